@@ -1,0 +1,26 @@
+import { ConfigProvider, Mask, SpinLoading } from "antd-mobile";
+import zhCN from "antd-mobile/es/locales/zh-CN";
+import { Index } from "./Index";
+import { NavigatorHost } from "./navigation/navigator";
+import { useLoadingText } from "./utils/loading";
+
+function LoadingOverlay() {
+  const text = useLoadingText();
+  return (
+    <Mask visible={text !== null} opacity="thin" disableBodyScroll={false}>
+      <div className="loading-overlay" role="status">
+        <SpinLoading color="white" />
+        <span>{text}</span>
+      </div>
+    </Mask>
+  );
+}
+
+export function MyApp() {
+  return (
+    <ConfigProvider locale={zhCN}>
+      <NavigatorHost root={<Index />} />
+      <LoadingOverlay />
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,44 @@
+import { colors, u } from "../theme";
+
+/** A text row with a "详情" hint; an unread title is red. */
+export function Tile2({
+  title,
+  subtitle,
+  isRead,
+  onClick,
+}: {
+  title: string;
+  subtitle: string;
+  isRead: boolean;
+  onClick?: () => void;
+}) {
+  return (
+    <div
+      onClick={onClick}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        height: u(86),
+        padding: `${u(10)} ${u(20)}`,
+        boxSizing: "border-box",
+        background: "var(--adm-color-background)",
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          className="clamp-2"
+          style={{ fontSize: u(18), color: isRead ? "var(--adm-color-text)" : colors.red800 }}
+        >
+          {title}
+        </div>
+        <div
+          className="ellipsis"
+          style={{ marginTop: u(8), fontSize: u(12), color: "var(--adm-color-weak)" }}
+        >
+          {subtitle}
+        </div>
+      </div>
+      <span style={{ marginLeft: u(12), color: colors.grey, fontSize: u(14) }}>详情</span>
+    </div>
+  );
+}

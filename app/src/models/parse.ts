@@ -1,0 +1,66 @@
+import * as v from "valibot";
+import { rewriteFileUrl } from "../utils/fileUrl";
+
+// Records are strict: a missing, null or mistyped field rejects the whole record; no defaults, no conversions.
+export const int = v.pipe(v.number(), v.integer());
+export const text = v.string();
+export const bool = v.boolean();
+export const object = v.looseObject({});
+/** A file URL, moved off the legacy hosts while it is parsed. */
+export const fileUrl = v.pipe(v.string(), v.transform(rewriteFileUrl));
+
+type Entries = Record<string, v.GenericSchema>;
+type CamelCased<E extends Entries, Dropped extends keyof E> = {
+  [K in Exclude<keyof E, Dropped> as Uncapitalize<K & string>]: v.InferOutput<E[K]>;
+};
+
+const uncapitalize = (key: string) => key.charAt(0).toLowerCase() + key.slice(1);
+
+/** A PascalCase JSON record read into camelCase fields; the `dropped` keys are required, then left out. */
+export function record<E extends Entries, Dropped extends keyof E & string = never>(
+  entries: E,
+  dropped: readonly Dropped[] = [],
+) {
+  return v.pipe(
+    v.object(entries),
+    v.transform(
+      (json) =>
+        Object.fromEntries(
+          Object.entries(json)
+            .filter(([key]) => !(dropped as readonly string[]).includes(key))
+            .map(([key, value]) => [uncapitalize(key), value]),
+        ) as CamelCased<E, Dropped>,
+    ),
+  );
+}
+
+const withoutNulls = (items: unknown[]) => items.filter((item) => item !== null);
+
+/** An array that must be there; null elements are skipped, every other element must be a valid item. */
+export function listOf<S extends v.GenericSchema>(item: S) {
+  return v.pipe(v.array(v.unknown()), v.transform(withoutNulls), v.array(item));
+}
+
+/** Like `listOf`, but anything that is not an array (missing, null, other) gives no list at all. */
+export function listOrNull<S extends v.GenericSchema>(item: S) {
+  return v.pipe(
+    v.optional(v.unknown()),
+    v.transform((value) => (Array.isArray(value) ? withoutNulls(value) : null)),
+    v.nullable(v.array(item)),
+  );
+}
+
+/** The page envelope: `current`, `limit` and `total` required integers; `data` as `listOrNull`. */
+export function pageOf<S extends v.GenericSchema>(item: S) {
+  return v.object({ data: listOrNull(item), current: int, limit: int, total: int });
+}
+
+export interface Model<S extends v.GenericSchema> {
+  schema: S;
+  /** Throws on a record that breaks the rules; callers show no toast for it. */
+  fromJson(json: unknown): v.InferOutput<S>;
+}
+
+export function model<S extends v.GenericSchema>(schema: S): Model<S> {
+  return { schema, fromJson: (json) => v.parse(schema, json) };
+}

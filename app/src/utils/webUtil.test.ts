@@ -1,0 +1,185 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { json, type RecordingServer, startRecordingServer, text } from "../../test/recordingServer";
+import { onToast } from "./toast";
+import { createErrorEntity, ErrorEntity, FilePart, RequestFailure, WebUtil } from "./webUtil";
+
+let server: RecordingServer;
+let toasts: string[] = [];
+let stopWatching: () => void;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  stopWatching = onToast((toast) => toasts.push(toast));
+});
+afterAll(async () => {
+  stopWatching();
+  await server.close();
+});
+afterEach(() => {
+  toasts = [];
+  server.requests.length = 0;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const web = WebUtil.instance;
+const last = () => server.requests.at(-1)!;
+
+describe("requests", () => {
+  it("sends GET parameters in the map's order, a space as '+', a null value as the bare name", async () => {
+    await web.get("articles", { user_id: null, query: "category:工作动态,title__contains:a b", current: 2 });
+    expect(last().method).toBe("GET");
+    expect(last().url).toBe(
+      "/v1/articles?user_id&query=category%3A%E5%B7%A5%E4%BD%9C%E5%8A%A8%E6%80%81%2Ctitle__contains%3Aa+b&current=2",
+    );
+  });
+
+  it("sends no query at all without parameters", async () => {
+    await web.get("app_version/1");
+    expect(last().url).toBe("/v1/app_version/1");
+  });
+
+  it("posts multipart fields, leaving out nulls and sending files as file parts", async () => {
+    const file = new FilePart(new Blob(["bytes"], { type: "application/octet-stream" }), "photo.jpg");
+    await web.post("attachment", { title: "标题", skipped: null, count: 3, file });
+    expect(last().method).toBe("POST");
+    expect(await last().form()).toEqual([
+      ["title", "标题"],
+      ["count", "3"],
+      ["file", { filename: "photo.jpg", type: "application/octet-stream", text: "bytes" }],
+    ]);
+  });
+
+  it("sends PUT parameters in the URL with an empty body, and DELETE without a body", async () => {
+    await web.put("consult/3", { reply: "好的 谢谢", status: 1 });
+    expect(last()).toMatchObject({
+      method: "PUT",
+      url: "/v1/consult/3?reply=%E5%A5%BD%E7%9A%84+%E8%B0%A2%E8%B0%A2&status=1",
+    });
+    expect(last().body.length).toBe(0);
+    await web.delete("collect/12/7/article");
+    expect(last()).toMatchObject({ method: "DELETE", url: "/v1/collect/12/7/article" });
+    expect(last().body.length).toBe(0);
+  });
+});
+
+describe("answers", () => {
+  it("decodes JSON and hands back any other 2xx body as its text", async () => {
+    server.reply(json({ version: "1.0.0" }), text("OK", 201), json(200));
+    expect(await web.get("app_version/1")).toEqual({ version: "1.0.0" });
+    expect(await web.post("collect", { GuideId: 1 })).toBe("OK");
+    expect(await web.put("members/1", {})).toBe(200);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ["get", () => web.get("members/1")],
+    ["put", () => web.put("members/1", { Password: "x" })],
+    ["delete", () => web.delete("collect/1/2/article")],
+  ])("%s answered 401: '请先登录', then '网络错误：' with the failure, and null", async (_name, call) => {
+    server.reply(text("no", 401, "Unauthorized"));
+    expect(await call()).toBeNull();
+    expect(toasts).toEqual(["请先登录", "网络错误：HTTP 401 Unauthorized"]);
+  });
+
+  it("a 504 logs its reason phrase as the message and toasts twice", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    server.reply(text("upstream", 504, "Gateway Timeout"));
+    expect(await web.get("articles")).toBeNull();
+    expect(debug).toHaveBeenCalledWith("error.code -> 504, error.message -> Gateway Timeout");
+    expect(toasts).toEqual(["网络错误", "网络错误：HTTP 504 Gateway Timeout"]);
+  });
+
+  it("a failed POST shows '网络错误' then its own toast, and null", async () => {
+    server.reply(text("boom", 500, "Internal Server Error"));
+    expect(await web.post("mailbox", { title: "t" })).toBeNull();
+    expect(toasts).toEqual(["网络错误", "网络错误,请稍后再试"]);
+  });
+
+  it("a server that cannot be reached is a transport failure", async () => {
+    const saved = (await import("../config")).config.baseUrl;
+    (await import("../config")).config.baseUrl = "http://127.0.0.1:1/v1";
+    try {
+      expect(await web.get("articles")).toBeNull();
+    } finally {
+      (await import("../config")).config.baseUrl = saved;
+    }
+    expect(toasts[0]).toBe("网络错误");
+    expect(toasts[1]).toMatch(/^网络错误：/);
+  });
+
+  it("post's debug lines never carry a password, a code or an identity number", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    server.reply(
+      json({
+        Id: 3,
+        Password: "e10adc3949ba59abbe56e057f20f883e",
+        Idcard: "110101199003074514",
+        code: "123456",
+      }),
+    );
+    await web.post("members", { Mobile: "13800000000" });
+    const lines = debug.mock.calls.map((call) => String(call[0])).join("\n");
+    expect(lines).toContain("response statusCode :200");
+    expect(lines).not.toMatch(/e10adc|110101199003074514|123456/);
+  });
+});
+
+describe("time-outs", () => {
+  it("waits 10 s for the answer's headers: '连接超时', then post's own toast", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    server.reply(() => {}); // never answers
+    const pending = web.post("consult", { Content: "问" });
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toBeNull();
+    expect(debug).toHaveBeenCalledWith("error.code -> -1, error.message -> 连接超时");
+    expect(toasts).toEqual(["网络错误", "网络错误,请稍后再试"]);
+  });
+
+  it("waits 5 s for the body once the headers are there: '响应超时'", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    server.reply((_request, response) => {
+      response.writeHead(200, { "content-type": "application/json" });
+      response.write("[1,");
+    });
+    const pending = web.get("articles");
+    await vi.waitFor(() => expect(server.requests.length).toBe(1), { interval: 5 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await pending).toBeNull();
+    expect(debug).toHaveBeenCalledWith("error.code -> -1, error.message -> 响应超时");
+    expect(toasts).toEqual(["网络错误", "网络错误：响应超时"]);
+  });
+});
+
+describe("ErrorEntity", () => {
+  it.each([
+    [new ErrorEntity(-1, ""), "Exception"],
+    [new ErrorEntity(404, "无法连接服务器"), "Exception: code 404, 无法连接服务器"],
+  ])("prints %s as %s", (entity, printed) => expect(entity.toString()).toBe(printed));
+
+  const answer = (status: number, statusText: string) => ({
+    status,
+    statusText,
+    body: "",
+    headers: new Headers(),
+  });
+  it.each([
+    [new RequestFailure("connectTimeout", ""), -1, "连接超时"],
+    [new RequestFailure("receiveTimeout", ""), -1, "响应超时"],
+    [new RequestFailure("transport", "fetch failed"), -1, "fetch failed"],
+    [new RequestFailure("status", "", answer(400, "Bad Request")), 400, "请求语法错误"],
+    [new RequestFailure("status", "", answer(403, "Forbidden")), 403, "服务器拒绝执行"],
+    [new RequestFailure("status", "", answer(503, "")), 503, "服务器挂了"],
+    [new RequestFailure("status", "", answer(505, "")), 505, "不支持HTTP协议请求"],
+    [new RequestFailure("status", "", answer(402, "Payment Required")), 402, "Payment Required"],
+    [new RequestFailure("status", "", answer(501, "")), -1, "未知错误"],
+    [new RequestFailure("status", ""), -1, "未知错误"],
+  ])("maps %o to %i %s", (failure, code, message) => {
+    const entity = createErrorEntity(failure);
+    expect([entity.code, entity.message]).toEqual([code, message]);
+  });
+});

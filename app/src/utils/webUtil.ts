@@ -1,0 +1,221 @@
+import { config } from "../config";
+import { debugLog } from "./debugLog";
+import { showToast } from "./toast";
+
+const CONNECT_TIMEOUT_MS = 10_000;
+const RECEIVE_TIMEOUT_MS = 5_000;
+
+export type Params = Record<string, unknown>;
+
+/** A file carried in a multipart form. */
+export class FilePart {
+  constructor(
+    readonly bytes: Blob,
+    readonly filename: string,
+  ) {}
+}
+
+type FailureKind = "connectTimeout" | "receiveTimeout" | "transport" | "status";
+
+/** A request that did not succeed, as the client reports it before it is mapped to an ErrorEntity. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    description: string,
+    readonly answer?: { status: number; statusText: string; body: unknown; headers: Headers },
+  ) {
+    super(description);
+  }
+}
+
+/** A failed request's status (or -1) and Chinese message. */
+export class ErrorEntity extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return this.message === "" ? "Exception" : `Exception: code ${this.code}, ${this.message}`;
+  }
+}
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: "请求语法错误",
+  401: "没有权限",
+  403: "服务器拒绝执行",
+  404: "无法连接服务器",
+  405: "请求方法被禁止",
+  500: "服务器内部错误",
+  502: "无效的请求",
+  503: "服务器挂了",
+  505: "不支持HTTP协议请求",
+};
+
+export function createErrorEntity(failure: RequestFailure): ErrorEntity {
+  switch (failure.kind) {
+    case "connectTimeout":
+      return new ErrorEntity(-1, "连接超时");
+    case "receiveTimeout":
+      return new ErrorEntity(-1, "响应超时");
+    case "transport":
+      return new ErrorEntity(-1, failure.message);
+    case "status": {
+      const status = failure.answer?.status;
+      if (status === undefined) return new ErrorEntity(-1, "未知错误");
+      const message = STATUS_MESSAGES[status] ?? failure.answer?.statusText ?? "";
+      return message === "" ? new ErrorEntity(-1, "未知错误") : new ErrorEntity(status, message);
+    }
+  }
+}
+
+function onError(entity: ErrorEntity): void {
+  debugLog(`error.code -> ${entity.code}, error.message -> ${entity.message}`);
+  showToast(entity.code === 401 ? "请先登录" : "网络错误");
+}
+
+/** Query parameters in the map's order; a space becomes "+", a null value goes out as its bare name. */
+export function buildQuery(params: Params): string {
+  return Object.entries(params)
+    .map(([key, value]) => {
+      const name = new URLSearchParams({ [key]: "" }).toString().slice(0, -1);
+      return value === null || value === undefined ? name : `${name}=${encodeComponent(String(value))}`;
+    })
+    .join("&");
+}
+
+function encodeComponent(text: string): string {
+  return new URLSearchParams({ v: text }).toString().slice(2);
+}
+
+function buildForm(fields: Params): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries({ ...fields })) {
+    if (value === null || value === undefined) continue;
+    if (value instanceof FilePart) form.append(key, value.bytes, value.filename);
+    else form.append(key, String(value));
+  }
+  return form;
+}
+
+interface Answer {
+  status: number;
+  statusText: string;
+  body: unknown;
+}
+
+async function withTimeout<T>(
+  controller: AbortController,
+  ms: number,
+  kind: FailureKind,
+  work: Promise<T>,
+): Promise<T> {
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, ms);
+  try {
+    return await work;
+  } catch (error) {
+    if (timedOut) throw new RequestFailure(kind, kind === "connectTimeout" ? "连接超时" : "响应超时");
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function decode(text: string, contentType: string): unknown {
+  if (!contentType.includes("json") || text === "") return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RequestFailure("transport", "无法解析的应答");
+  }
+}
+
+async function send(method: string, path: string, query: string, form?: FormData): Promise<Answer> {
+  const url = `${config.baseUrl}/${path}${query === "" ? "" : `?${query}`}`;
+  const controller = new AbortController();
+  try {
+    const response = await withTimeout(
+      controller,
+      CONNECT_TIMEOUT_MS,
+      "connectTimeout",
+      fetch(url, { method, body: form, credentials: "include", signal: controller.signal }),
+    );
+    const text = await withTimeout(controller, RECEIVE_TIMEOUT_MS, "receiveTimeout", response.text());
+    const body = decode(text, response.headers.get("content-type") ?? "");
+    const answer = { status: response.status, statusText: response.statusText, body };
+    if (response.status < 200 || response.status > 299) {
+      throw new RequestFailure("status", `HTTP ${response.status} ${response.statusText}`.trim(), {
+        ...answer,
+        headers: response.headers,
+      });
+    }
+    return answer;
+  } catch (error) {
+    const failure =
+      error instanceof RequestFailure ? error : new RequestFailure("transport", (error as Error).message);
+    onError(createErrorEntity(failure));
+    throw failure;
+  }
+}
+
+/** The one HTTP client: every backend call goes through it; a failure is told by toasts and gives null. */
+export class WebUtil {
+  private static _instance: WebUtil | undefined;
+
+  private constructor() {}
+
+  static get instance(): WebUtil {
+    WebUtil._instance ??= new WebUtil();
+    return WebUtil._instance;
+  }
+
+  get(path: string, params: Params = {}): Promise<unknown | null> {
+    return this.quietly(send("GET", path, buildQuery(params)));
+  }
+
+  put(path: string, params: Params = {}): Promise<unknown | null> {
+    return this.quietly(send("PUT", path, buildQuery(params)));
+  }
+
+  delete(path: string): Promise<unknown | null> {
+    return this.quietly(send("DELETE", path, ""));
+  }
+
+  async post(path: string, fields: Params): Promise<unknown | null> {
+    const form = buildForm(fields);
+    try {
+      const answer = await send("POST", path, "", form);
+      debugLog("response:", answer);
+      debugLog("response :", answer.body);
+      debugLog("response statusCode :", answer.status);
+      debugLog("response statusMessage:", answer.statusText);
+      return answer.body;
+    } catch (error) {
+      if (!(error instanceof RequestFailure)) throw error;
+      if (error.answer) {
+        debugLog("response body:", error.answer.body);
+        debugLog("response headers:", Object.fromEntries(error.answer.headers));
+      } else {
+        debugLog(error.message);
+      }
+      showToast("网络错误,请稍后再试");
+      return null;
+    }
+  }
+
+  private async quietly(request: Promise<Answer>): Promise<unknown | null> {
+    try {
+      return (await request).body;
+    } catch (error) {
+      if (!(error instanceof RequestFailure)) throw error;
+      showToast(`网络错误：${error.message}`);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,88 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { config } from "../src/config";
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as sent, e.g. "/v1/articles?user_id&query=..." */
+  url: string;
+  headers: IncomingMessage["headers"];
+  body: Buffer;
+  /** The multipart fields in order: text values, or the file's name, type and content. */
+  form(): Promise<[string, string | { filename: string; type: string; text: string }][]>;
+}
+
+export type Reply = (request: RecordedRequest, response: ServerResponse) => void;
+
+export const json =
+  (value: unknown, status = 200): Reply =>
+  (_request, response) => {
+    response.writeHead(status, { "content-type": "application/json; charset=utf-8" });
+    response.end(JSON.stringify(value));
+  };
+
+export const text =
+  (value: string, status = 200, reason?: string): Reply =>
+  (_request, response) => {
+    response.writeHead(status, reason ?? "", { "content-type": "text/plain; charset=utf-8" });
+    response.end(value);
+  };
+
+/**
+ * A real local HTTP server that records every request and answers with the reply queued for it
+ * (JSON 200 {} when none is queued). It also points the app's base URL at itself.
+ */
+export async function startRecordingServer() {
+  const requests: RecordedRequest[] = [];
+  const replies: Reply[] = [];
+  const server = createServer((incoming, response) => {
+    const chunks: Buffer[] = [];
+    incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
+    incoming.on("end", () => {
+      const body = Buffer.concat(chunks);
+      const request: RecordedRequest = {
+        method: incoming.method ?? "",
+        url: incoming.url ?? "",
+        headers: incoming.headers,
+        body,
+        form: () => parseForm(incoming.headers["content-type"] ?? "", body),
+      };
+      requests.push(request);
+      (replies.shift() ?? json({}))(request, response);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  config.baseUrl = `${origin}/v1`;
+  return {
+    origin,
+    requests,
+    /** Queues the replies for the next requests, in order. */
+    reply(...next: Reply[]) {
+      replies.push(...next);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function parseForm(contentType: string, body: Buffer) {
+  const form = await new Response(new Uint8Array(body), {
+    headers: { "content-type": contentType },
+  }).formData();
+  const fields: [string, string | { filename: string; type: string; text: string }][] = [];
+  for (const [name, value] of form.entries()) {
+    fields.push([
+      name,
+      typeof value === "string"
+        ? value
+        : { filename: value.name, type: value.type, text: await value.text() },
+    ]);
+  }
+  return fields;
+}
+
+export type RecordingServer = Awaited<ReturnType<typeof startRecordingServer>>;

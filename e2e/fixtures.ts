@@ -1,0 +1,83 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { test as base } from "@playwright/test";
+
+export interface RunningServer {
+  url: string;
+  /** Every line the server has printed so far. */
+  output: string[];
+  /** Waits for a printed line that matches, and gives the match. */
+  waitForOutput(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
+}
+
+/** Starts the built server on an ephemeral loopback port with a fresh database and the demo content. */
+async function startServer(
+  env: Record<string, string> = {},
+): Promise<{ server: RunningServer; stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), "corvane-e2e-"));
+  const child: ChildProcess = spawn(process.execPath, ["server/dist/main.js"], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      DATABASE_URL: "",
+      LOG_LEVEL: "info",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  const output: string[] = [];
+  const waiters = new Set<() => void>();
+  const collect = (chunk: Buffer) => {
+    output.push(...chunk.toString().split("\n").filter(Boolean));
+    for (const wake of waiters) wake();
+  };
+  child.stdout?.on("data", collect);
+  child.stderr?.on("data", collect);
+
+  const waitForOutput = (pattern: RegExp, timeoutMs = 15_000) =>
+    new Promise<RegExpMatchArray>((resolve, reject) => {
+      const check = () => {
+        for (const line of output) {
+          const match = line.match(pattern);
+          if (match) {
+            waiters.delete(check);
+            clearTimeout(timer);
+            resolve(match);
+            return;
+          }
+        }
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(check);
+        reject(new Error(`server never printed ${pattern}:\n${output.join("\n")}`));
+      }, timeoutMs);
+      waiters.add(check);
+      check();
+    });
+
+  const [, url] = await waitForOutput(/listening on (http:\/\/127\.0\.0\.1:\d+)/);
+  return {
+    server: { url, output, waitForOutput },
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGTERM");
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const test = base.extend<{ server: RunningServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
+  server: async ({}, use) => {
+    const { server, stop } = await startServer();
+    await use(server);
+    await stop();
+  },
+});
+
+export { expect } from "@playwright/test";
