@@ -64,3 +64,11 @@ export interface Model<S extends v.GenericSchema> {
 export function model<S extends v.GenericSchema>(schema: S): Model<S> {
   return { schema, fromJson: (json) => v.parse(schema, json) };
 }
+
+/** A service's answer read as a record: null stays null (the request failed and was told already). */
+export function parseAnswer<S extends v.GenericSchema>(
+  target: Model<S>,
+  answer: unknown,
+): v.InferOutput<S> | null {
+  return answer === null ? null : target.fromJson(answer);
+}

@@ -136,7 +136,13 @@ function decode(text: string, contentType: string): unknown {
   }
 }
 
-async function send(method: string, path: string, query: string, form?: FormData): Promise<Answer> {
+async function send(
+  method: string,
+  path: string,
+  query: string,
+  form?: FormData,
+  silent = false,
+): Promise<Answer> {
   const url = `${config.baseUrl}/${path}${query === "" ? "" : `?${query}`}`;
   const controller = new AbortController();
   try {
@@ -159,7 +165,7 @@ async function send(method: string, path: string, query: string, form?: FormData
   } catch (error) {
     const failure =
       error instanceof RequestFailure ? error : new RequestFailure("transport", (error as Error).message);
-    onError(createErrorEntity(failure));
+    if (!silent) onError(createErrorEntity(failure));
     throw failure;
   }
 }
@@ -185,6 +191,16 @@ export class WebUtil {
 
   delete(path: string): Promise<unknown | null> {
     return this.quietly(send("DELETE", path, ""));
+  }
+
+  /** A DELETE whose outcome nobody is told of: whether it succeeded. */
+  async deleteSilently(path: string): Promise<boolean> {
+    try {
+      await send("DELETE", path, "", undefined, true);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async post(path: string, fields: Params): Promise<unknown | null> {

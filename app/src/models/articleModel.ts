@@ -1,0 +1,26 @@
+import type * as v from "valibot";
+import { bool, fileUrl, int, model, pageOf, record, text } from "./parse";
+
+const articleSchema = record({
+  Id: int,
+  Title: text,
+  Origin: text,
+  Content: text,
+  Cid: text,
+  Look: int,
+  Support: int,
+  Thumb: text,
+  Status: int,
+  UpdatedAt: int,
+  CreatedAt: int,
+  DeletedAt: int,
+  /** The empty text means no picture. */
+  ThumbUrl: fileUrl,
+  IsRead: bool,
+});
+
+export type ArticleModel = v.InferOutput<typeof articleSchema>;
+export const ArticleModel = model(articleSchema);
+
+export type ArticleByPageModel = v.InferOutput<ReturnType<typeof pageOf<typeof articleSchema>>>;
+export const ArticleByPageModel = model(pageOf(articleSchema));

@@ -1,0 +1,41 @@
+import type * as v from "valibot";
+import { bool, int, model, pageOf, record, text } from "./parse";
+
+const noticeSchema = record(
+  {
+    Id: int,
+    Title: text,
+    Content: text,
+    Status: int,
+    UpdatedAt: int,
+    CreatedAt: int,
+    DeletedAt: int,
+    ReadList: text,
+    UnreadList: text,
+    IsRead: bool,
+  },
+  ["ReadList", "UnreadList"],
+);
+
+export type NoticeModel = v.InferOutput<typeof noticeSchema>;
+export const NoticeModel = {
+  ...model(noticeSchema),
+  toJson: (notice: NoticeModel) => ({
+    Id: notice.id,
+    Title: notice.title,
+    Content: notice.content,
+    Status: notice.status,
+    UpdatedAt: notice.updatedAt,
+    CreatedAt: notice.createdAt,
+    DeletedAt: notice.deletedAt,
+  }),
+};
+
+export type NoticeByPageModel = v.InferOutput<ReturnType<typeof pageOf<typeof noticeSchema>>>;
+export const NoticeByPageModel = model(pageOf(noticeSchema));
+
+/** The unread counters of one member. */
+const noticeBarSchema = record({ SystemNotice: int, WorkNotice: int, MailBox: int, Consult: int });
+
+export type NoticeBarModel = v.InferOutput<typeof noticeBarSchema>;
+export const NoticeBarModel = model(noticeBarSchema);

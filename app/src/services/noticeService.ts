@@ -1,0 +1,40 @@
+import { NoticeBarModel, NoticeByPageModel, NoticeModel } from "../models/noticeModel";
+import { parseAnswer } from "../models/parse";
+import { eq } from "../utils/filter";
+import { WebUtil } from "../utils/webUtil";
+
+export type NoticeType = "sysnotice" | "worknotice";
+
+export class NoticeService {
+  async getData(uid: number, page: number): Promise<NoticeByPageModel | null> {
+    const answer = await WebUtil.instance.get("notice", {
+      query: eq("status", 0),
+      user_id: uid,
+      order: "desc",
+      sortby: "created_at",
+      current: page,
+    });
+    return parseAnswer(NoticeByPageModel, answer);
+  }
+
+  async getDetail(noticeId: number): Promise<NoticeModel | null> {
+    return parseAnswer(NoticeModel, await WebUtil.instance.get(`notice/${noticeId}`));
+  }
+
+  async getNoticeBar(uid: number): Promise<NoticeBarModel | null> {
+    return parseAnswer(
+      NoticeBarModel,
+      await WebUtil.instance.get("notice_log", { method: "noticeBar", user_id: uid }),
+    );
+  }
+
+  /** The read receipt; one key per pair of notice and reader. Nobody reads its answer. */
+  postNoticeLog(noticeId: number, uid: number, type: NoticeType): Promise<unknown | null> {
+    return WebUtil.instance.post("notice_log", {
+      notice_id: noticeId,
+      user_id: uid,
+      notice_type: type,
+      uq_key: `${noticeId},${uid}`,
+    });
+  }
+}

@@ -1,0 +1,220 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { article, child, member, notice, pageOf, section } from "../../test/fixtures";
+import { json, type RecordingServer, startRecordingServer, text } from "../../test/recordingServer";
+import { registerLoginPage } from "../navigation/loginRoute";
+import { navigation } from "../navigation/navigator";
+import { MD5Util } from "../utils/md5Util";
+import { SpUtil } from "../utils/spUtil";
+import { onToast } from "../utils/toast";
+import { ArticleService } from "./articleService";
+import { CollectService } from "./collectService";
+import { MemberService } from "./memberService";
+import { NoticeService } from "./noticeService";
+import { SectionService } from "./sectionService";
+import { UserService } from "./userService";
+
+let server: RecordingServer;
+let toasts: string[] = [];
+const stopWatching = onToast((toast) => toasts.push(toast));
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(async () => {
+  stopWatching();
+  await server.close();
+});
+beforeEach(async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  await SpUtil.instance.init();
+});
+afterEach(() => {
+  toasts = [];
+  server.requests.length = 0;
+  vi.restoreAllMocks();
+});
+
+const last = () => server.requests.at(-1)!;
+const query = () => new URL(last().url, server.origin).searchParams;
+
+describe("UserService", () => {
+  it("logs in with the password only as its digest and stores the member's id and type", async () => {
+    server.reply(json({ ...member, UserType: 1 }));
+    const logged = await new UserService().onLogin("13800000001", "secret 1");
+    expect(logged?.id).toBe(34);
+    expect(last().url).toBe(
+      `/v1/members?method=login&mobile=13800000001&password=${MD5Util.generateMd5("secret 1")}`,
+    );
+    expect(query().get("password")).toMatch(/^[0-9a-f]{32}$/);
+    expect([await SpUtil.instance.getUid(), await SpUtil.instance.getUserType()]).toEqual([34, 1]);
+  });
+
+  it("a refused login (Id 0) shows '账号或密码错误' and stores nothing", async () => {
+    server.reply(json({ ...member, Id: 0 }));
+    expect(await new UserService().onLogin("13800000001", "wrong")).toBeNull();
+    expect(toasts).toEqual(["账号或密码错误"]);
+    expect(await SpUtil.instance.getUid()).toBeNull();
+  });
+
+  it("a member record without Idname fails the call without a toast", async () => {
+    const { Idname: _, ...withoutIdname } = member;
+    server.reply(json(withoutIdname));
+    await expect(new UserService().onLogin("13800000001", "x")).rejects.toThrow();
+    expect(toasts).toEqual([]);
+  });
+
+  it("signs up with the form fields and refuses a taken number with its own toast", async () => {
+    server.reply(json({ ...member, Id: 0 }));
+    expect(await new UserService().signUp("13800000001", "pw", "林晓")).toBeNull();
+    const form = await last().form();
+    expect(form.map(([name]) => name)).toEqual(["Mobile", "Realname", "Password"]);
+    expect(form[2][1]).toMatch(/^[0-9a-f]{32}$/);
+    expect(toasts).toEqual(["注册失败,该账号已注册"]);
+  });
+
+  it("getUserInfo makes no request for 0 or no id, and opens the login page for an unknown member", async () => {
+    const service = new UserService();
+    expect(await service.getUserInfo(0)).toBeNull();
+    expect(await service.getUserInfo(null)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+
+    await SpUtil.instance.setUid(34);
+    const push = vi.spyOn(navigation, "push").mockResolvedValue(undefined);
+    registerLoginPage(() => <div>login</div>);
+    server.reply(json({ ...member, Id: 0 }));
+    expect(await service.getUserInfo(34)).toBeNull();
+    expect(last().url).toBe("/v1/members/34");
+    expect(toasts).toEqual(["该账号不存在"]);
+    expect(push).toHaveBeenCalledOnce();
+    expect(await SpUtil.instance.getUid()).toBe(34);
+  });
+
+  it.each([
+    [json(200), "修改成功"],
+    [text("OK"), "修改失败"],
+    [json("200"), "修改失败"],
+  ])("changePwd sends its parameters in the URL and judges %#", async (reply, toast) => {
+    const pop = vi.spyOn(navigation, "pop").mockImplementation(() => {});
+    server.reply(reply);
+    await new UserService().changePwd("13800000001", "new");
+    expect(last().method).toBe("PUT");
+    expect(last().url).toMatch(/^\/v1\/members\/13800000001\?Mobile=13800000001&Password=[0-9a-f]{32}$/);
+    expect(last().body.length).toBe(0);
+    expect(toasts).toEqual([toast]);
+    expect(pop).toHaveBeenCalledTimes(toast === "修改成功" ? 1 : 0);
+  });
+
+  it("logout clears the login and ends the server session without a toast, even when that fails", async () => {
+    await SpUtil.instance.setUid(34);
+    await SpUtil.instance.setUserType(1);
+    server.reply(text("gone", 500));
+    await new UserService().logout();
+    await vi.waitFor(() => expect(last()).toMatchObject({ method: "DELETE", url: "/v1/session" }));
+    expect([await SpUtil.instance.getUid(), await SpUtil.instance.getUserType()]).toEqual([null, null]);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe("MemberService and SectionService", () => {
+  it("asks for an office's members top section first, and staff by keywords", async () => {
+    server.reply(json(pageOf([member])), json(pageOf([null, member])));
+    const service = new MemberService();
+    expect((await service.getData(126, 7))?.data).toHaveLength(1);
+    expect(last().url).toBe("/v1/members?section_id=7%2C126&order=asc&sortby=sort");
+    expect((await service.queryData(34, "主任 张"))?.data).toHaveLength(1);
+    expect(last().url).toBe(
+      "/v1/members?method=search&query=isadmin%3A0%2Cuser_type%3A1&order=asc&sortby=sort&keywords=%E4%B8%BB%E4%BB%BB+%E5%BC%A0&user_id=34",
+    );
+  });
+
+  it("a member page must hold an array", async () => {
+    server.reply(json(pageOf(null)));
+    await expect(new MemberService().getData(9, 7)).rejects.toThrow();
+  });
+
+  it("hands back the SMS answers as they came", async () => {
+    server.reply(json(200), text("200"), json(500));
+    const service = new MemberService();
+    expect(await service.sendAliMsgCode("13800000001")).toBe(200);
+    expect(await service.sendAliMsgCode("13800000001")).toBe("200");
+    expect(await service.verifyAliMsgCode("13800000001", "123456")).toBe(500);
+    expect(last().url).toBe("/v1/aliyun?method=verifyCode&mobile=13800000001&code=123456");
+  });
+
+  it("reads the unit tree from a bare array: no Children key is no list, [] an empty one, null elements skipped", async () => {
+    const { Children: _, ...withoutChildren } = { ...section, Children: [] };
+    server.reply(
+      json([{ ...section, Children: [child, null] }, null, withoutChildren, { ...section, Children: [] }]),
+    );
+    const sections = await new SectionService().getData(34);
+    expect(last().url).toBe("/v1/section?user_id=34&query=status%3A0&order=asc&sortby=sort&limit=100000");
+    expect(sections?.map((item) => item.children?.length ?? null)).toEqual([1, null, 0]);
+  });
+});
+
+describe("NoticeService", () => {
+  it("asks for a page of notices and posts a receipt keyed by notice and reader", async () => {
+    server.reply(json(pageOf([notice], 25)));
+    const page = await new NoticeService().getData(3, 2);
+    expect(page?.total).toBe(25);
+    expect(last().url).toBe("/v1/notice?query=status%3A0&user_id=3&order=desc&sortby=created_at&current=2");
+    await new NoticeService().postNoticeLog(7, 3, "worknotice");
+    expect(await last().form()).toEqual([
+      ["notice_id", "7"],
+      ["user_id", "3"],
+      ["notice_type", "worknotice"],
+      ["uq_key", "7,3"],
+    ]);
+  });
+
+  it("rejects a notice whose IsRead is an integer, and reads the four counters", async () => {
+    server.reply(
+      json(pageOf([{ ...notice, IsRead: 0 }])),
+      json({ SystemNotice: 5, WorkNotice: 0, MailBox: 1, Consult: 0 }),
+    );
+    await expect(new NoticeService().getData(3, 1)).rejects.toThrow();
+    expect(await new NoticeService().getNoticeBar(3)).toEqual({
+      systemNotice: 5,
+      workNotice: 0,
+      mailBox: 1,
+      consult: 0,
+    });
+    expect(last().url).toBe("/v1/notice_log?method=noticeBar&user_id=3");
+  });
+});
+
+describe("ArticleService and CollectService", () => {
+  it.each([
+    ["政策法规/", "", null, "category__contains:政策法规,title__contains:"],
+    ["就业创业/招聘信息", "招聘", 34, "category:就业创业/招聘信息,title__contains:招聘"],
+  ])("asks for %s with the keyword %o", async (category, keyword, uid, expression) => {
+    if (uid !== null) await SpUtil.instance.setUid(uid);
+    server.reply(json(pageOf([article])));
+    await new ArticleService().getData(category, 1, keyword);
+    const sent = query();
+    expect([...sent.keys()]).toEqual(["user_id", "query", "order", "sortby", "current"]);
+    expect(sent.get("query")).toBe(expression);
+    expect(
+      last().url.startsWith(uid === null ? "/v1/articles?user_id&" : `/v1/articles?user_id=${uid}&`),
+    ).toBe(true);
+  });
+
+  it("asks for the banner without a member or a page", async () => {
+    server.reply(json(pageOf([article])));
+    expect((await new ArticleService().getBanner())?.data?.[0].thumbUrl).toBe("");
+    expect(last().url).toBe(
+      "/v1/articles?query=category%3A%E5%B7%A5%E4%BD%9C%E5%8A%A8%E6%80%81&order=desc&sortby=created_at&method=banner",
+    );
+  });
+
+  it("makes and removes a favourite by item, member and category", async () => {
+    await new CollectService().postData(5, 7, "guide");
+    expect(await last().form()).toEqual([
+      ["GuideId", "5"],
+      ["UserId", "7"],
+      ["Category", "guide"],
+    ]);
+    await new CollectService().deleteData(12, 7, "article");
+    expect(last()).toMatchObject({ method: "DELETE", url: "/v1/collect/12/7/article" });
+  });
+});

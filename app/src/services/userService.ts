@@ -1,0 +1,92 @@
+import { MemberModel } from "../models/memberModel";
+import { parseAnswer } from "../models/parse";
+import { openLoginPage } from "../navigation/loginRoute";
+import { navigation } from "../navigation/navigator";
+import { pushClient } from "../platform/pushClient";
+import { MD5Util } from "../utils/md5Util";
+import { SpUtil } from "../utils/spUtil";
+import { showToast } from "../utils/toast";
+import { WebUtil } from "../utils/webUtil";
+
+async function storeLogin(member: MemberModel): Promise<void> {
+  await SpUtil.instance.setUid(member.id);
+  await SpUtil.instance.setUserType(member.userType);
+}
+
+/** The logged-in member's own account. */
+export class UserService {
+  async onLogin(mobile: string, password: string): Promise<MemberModel | null> {
+    const answer = await WebUtil.instance.get("members", {
+      method: "login",
+      mobile,
+      password: MD5Util.generateMd5(password),
+    });
+    const member = parseAnswer(MemberModel, answer);
+    if (member === null) return null;
+    if (member.id < 1) {
+      showToast("账号或密码错误");
+      return null;
+    }
+    await storeLogin(member);
+    void pushClient.setAlias(member.mobile);
+    return member;
+  }
+
+  async signUp(mobile: string, password: string, name: string): Promise<MemberModel | null> {
+    const answer = await WebUtil.instance.post("members", {
+      Mobile: mobile,
+      Realname: name,
+      Password: MD5Util.generateMd5(password),
+    });
+    const member = parseAnswer(MemberModel, answer);
+    if (member === null) return null;
+    if (member.id < 1) {
+      showToast("注册失败,该账号已注册");
+      return null;
+    }
+    await storeLogin(member);
+    void pushClient.setAlias(member.mobile);
+    showToast("注册成功");
+    navigation.pop(true);
+    return member;
+  }
+
+  /** The member's own record; it refreshes the stored login, and a member the backend no longer knows must log in. */
+  async getUserInfo(uid: number | null | undefined): Promise<MemberModel | null> {
+    if (!uid) return null;
+    const member = parseAnswer(MemberModel, await WebUtil.instance.get(`members/${uid}`));
+    if (member === null) return null;
+    if (member.id >= 1) {
+      await storeLogin(member);
+      return member;
+    }
+    showToast("该账号不存在");
+    void openLoginPage();
+    return null;
+  }
+
+  async changePwd(mobile: string, password: string): Promise<void> {
+    const answer = await WebUtil.instance.put(`members/${mobile}`, {
+      Mobile: mobile,
+      Password: MD5Util.generateMd5(password),
+    });
+    if (answer === null) return;
+    if (answer === 200) {
+      showToast("修改成功");
+      navigation.pop(true);
+    } else {
+      showToast("修改失败");
+    }
+  }
+
+  /** Clears the stored login, ends the server's session without a word, and drops the push alias. */
+  async logout(): Promise<void> {
+    await SpUtil.instance.clear();
+    void WebUtil.instance.deleteSilently("session");
+    void pushClient.deleteAlias();
+  }
+
+  certificate(uid: number, idcard: string, mobile: string, name: string): Promise<unknown | null> {
+    return WebUtil.instance.post("certificate", { Mobile: mobile, Idcard: idcard, Idname: name, Id: uid });
+  }
+}

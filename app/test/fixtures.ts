@@ -1,0 +1,75 @@
+// Small valid records; a test spreads one and breaks the field it is about.
+export const member = {
+  Id: 34,
+  Mobile: "13800000001",
+  Realname: "林晓",
+  Password: "",
+  UserType: 0,
+  SectionId: "",
+  Fax: "",
+  Telephone: "",
+  Post: "",
+  Avatar: "",
+  Status: 0,
+  Idcard: "",
+  Verify: 0,
+  Isadmin: 0,
+  UpdatedAt: 1700000000,
+  CreatedAt: 1700000000,
+  DeletedAt: 0,
+  OfficeName: "",
+  SectionName: "",
+  Idname: "",
+};
+
+export const child = {
+  Id: 9,
+  SectionName: "办公室",
+  Telephone: "",
+  Area: "",
+  Pid: 7,
+  Sort: 1,
+  Status: 0,
+  UpdatedAt: 0,
+  CreatedAt: 0,
+  DeletedAt: 0,
+};
+
+export const section = { ...child, Id: 7, SectionName: "Trevalde", Pid: 0 };
+
+export const article = {
+  Id: 12,
+  Title: "关于做好退役军人服务工作的通知",
+  Origin: "市退役军人事务局",
+  Content: "<p>正文</p>",
+  Cid: "",
+  Look: 0,
+  Support: 0,
+  Thumb: "",
+  Status: 0,
+  UpdatedAt: 1700000000,
+  CreatedAt: 1700000000,
+  DeletedAt: 0,
+  ThumbUrl: "",
+  IsRead: false,
+};
+
+export const notice = {
+  Id: 7,
+  Title: "工作通知",
+  Content: "<p>内容</p>",
+  Status: 0,
+  UpdatedAt: 0,
+  CreatedAt: 1700000000,
+  DeletedAt: 0,
+  ReadList: "",
+  UnreadList: "",
+  IsRead: false,
+};
+
+export const pageOf = (data: unknown[] | null, total = data?.length ?? 0) => ({
+  data,
+  current: 1,
+  limit: 10,
+  total,
+});
