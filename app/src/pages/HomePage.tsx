@@ -1,0 +1,4 @@
+// Replaced by the home page itself.
+export function HomePage() {
+  return null;
+}

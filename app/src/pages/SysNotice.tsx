@@ -1,0 +1,4 @@
+// Replaced by the system notices page itself.
+export function SysNotice() {
+  return null;
+}

@@ -1,0 +1,48 @@
+import { Button } from "antd-mobile";
+import { LoadStateView } from "../components/LoadStateView";
+import { TopBar } from "../components/TopBar";
+import { navigation } from "../navigation/navigator";
+
+// Stand-ins for the pages that later work builds: each shows its title and nothing else.
+// Building a page means deleting its line here and importing the real one where this one was used.
+
+function PlaceholderPage({ title, back = true }: { title: string; back?: boolean }) {
+  return (
+    <>
+      <TopBar back={back}>{title}</TopBar>
+      <div className="page-body">
+        <LoadStateView state="empty" />
+      </div>
+    </>
+  );
+}
+
+const tab = (title: string) => () => <PlaceholderPage title={title} back={false} />;
+const page = (title: string) => () => <PlaceholderPage title={title} />;
+
+export const GuidePage = tab("办事指南");
+export const SearchOrg = tab("机构查询");
+export const WorkingPanel = tab("工作台");
+
+export const ServiceBook = page("服务站点");
+export const Jiyinglie = page("祭英烈");
+export const DirectorsMailbox = page("局长信箱");
+export const ConsultList = page("政策咨询");
+export const DigitalShowroom = page("全景展馆");
+export const MyCollect = page("我的收藏");
+
+export function ConsultBody(_props: { topic: string }) {
+  return <LoadStateView state="empty" />;
+}
+
+export function WoYaoZiXunBtn({ topic }: { topic: string }) {
+  return (
+    <Button
+      color="primary"
+      shape="rounded"
+      onClick={() => navigation.push(<PlaceholderPage title={topic} />)}
+    >
+      我要咨询
+    </Button>
+  );
+}
