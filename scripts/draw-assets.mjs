@@ -1,0 +1,111 @@
+#!/usr/bin/env node
+// Draws the app's own pictures and animations.
+//
+// The SVG sources live in scripts/assets/*.mjs (hand-written, no external files). Each picture is
+// rendered into a canvas in headless Chromium and exported with canvas.toDataURL (PNGs then get a
+// lossless re-compression pass, see assets/png.mjs); the Lottie
+// animations are written as JSON. Run by hand and commit the outputs:
+//
+//   node scripts/draw-assets.mjs
+//
+// Chromium is taken from $CHROMIUM_PATH, else `chromium` on PATH. No browser is downloaded.
+import { accessSync, constants } from "node:fs";
+import { mkdir, stat, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { loading, noResult } from "./assets/lottie.mjs";
+import { optimisePng } from "./assets/png.mjs";
+import { thumbs } from "./assets/thumbs.mjs";
+import { appIcon, avatar, categoryIcons, headerBg, placeholder, splash } from "./assets/ui.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const pub = path.join(root, "app", "public", "assets");
+const seed = path.join(root, "server", "assets", "seed");
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error("Chromium not found: set CHROMIUM_PATH or put `chromium` on PATH");
+}
+
+/** [file, svg, width, height, mime, quality] */
+const jobs = [
+  [path.join(pub, "splash2.png"), splash(), 786, 1702, "image/png"],
+  [path.join(pub, "bg1.png"), headerBg(), 786, 360, "image/png"],
+  [path.join(pub, "avatar.webp"), avatar(), 160, 160, "image/webp", 0.82],
+  ...categoryIcons().map((s, i) => [path.join(pub, "icons", `${i + 1}.png`), s, 120, 120, "image/png"]),
+  [path.join(pub, "placeholder.png"), placeholder(), 360, 240, "image/png"],
+  [path.join(pub, "icon-192.png"), appIcon({ raster: true }), 192, 192, "image/png"],
+  [path.join(pub, "icon-512.png"), appIcon({ raster: true }), 512, 512, "image/png"],
+  ...thumbs().map((s, i) => [
+    path.join(seed, `thumb-${String(i + 1).padStart(2, "0")}.jpg`),
+    s,
+    540,
+    360,
+    "image/jpeg",
+    0.7,
+  ]),
+];
+
+async function rasterise(page, svgText, width, height, mime, quality) {
+  const dataUrl = await page.evaluate(
+    async ({ svgText, width, height, mime, quality }) => {
+      const img = new Image();
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svgText)}`;
+      await img.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext("2d");
+      if (mime === "image/jpeg") {
+        ctx.fillStyle = "#fff";
+        ctx.fillRect(0, 0, width, height);
+      }
+      ctx.drawImage(img, 0, 0, width, height);
+      return canvas.toDataURL(mime, quality);
+    },
+    { svgText, width, height, mime, quality },
+  );
+  const prefix = `data:${mime};base64,`;
+  if (!dataUrl.startsWith(prefix)) throw new Error(`canvas could not export ${mime}`);
+  const data = Buffer.from(dataUrl.slice(prefix.length), "base64");
+  return mime === "image/png" ? optimisePng(data) : data;
+}
+
+async function put(file, data) {
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, data);
+  const { size } = await stat(file);
+  console.log(`${path.relative(root, file).padEnd(44)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
+}
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
+});
+try {
+  const page = await browser.newPage();
+  await page.setContent("<!doctype html><meta charset=utf-8><body></body>");
+  // Make sure the CJK and Latin system fonts are loaded before the first picture with text.
+  await page.evaluate(() => document.fonts.ready);
+  for (const [file, svgText, width, height, mime, quality] of jobs) {
+    await put(file, await rasterise(page, svgText, width, height, mime, quality));
+  }
+} finally {
+  await browser.close();
+}
+
+await put(path.join(pub, "icon.svg"), `${appIcon()}\n`);
+await put(path.join(pub, "lottie_loading.json"), JSON.stringify(loading()));
+await put(path.join(pub, "78347-no-search-result.json"), JSON.stringify(noResult()));
