@@ -1,15 +1,120 @@
-import { NavBar } from "antd-mobile";
-import { LoadStateView } from "./components/LoadStateView";
+import { Badge, TabBar } from "antd-mobile";
+import { Building2, Compass, House, type LucideIcon, Toolbox, User } from "lucide-react";
+import { type ComponentType, lazy, useEffect, useState } from "react";
+import { PageSuspense } from "./components/PageSuspense";
+import { useScreenTask } from "./components/useScreenTask";
+import { useUserType } from "./controllers/userController";
+import { HomePage } from "./pages/HomePage";
+import { GuidePage, SearchOrg, WorkingPanel } from "./pages/placeholders";
+import { NoticeService } from "./services/noticeService";
+import { SystemUtils } from "./systemUtils";
+import { colors, u } from "./theme";
+import { SpUtil } from "./utils/spUtil";
 
-/** The first page until the tab shell arrives. */
+const MyPage = lazy(() => import("./pages/my/MyPage").then((module) => ({ default: module.MyPage })));
+
+const SPLASH_MS = 2000;
+const UPDATE_CHECK_MS = 4000;
+
+interface Tab {
+  title: string;
+  icon: LucideIcon;
+  page: ComponentType;
+  workbench?: boolean;
+}
+
+const HOME: Tab = { title: "首页", icon: House, page: HomePage };
+const WORKBENCH: Tab = { title: "工作台", icon: Toolbox, page: WorkingPanel, workbench: true };
+const GUIDE: Tab = { title: "办事指南", icon: Compass, page: GuidePage };
+const ORGANISATIONS: Tab = { title: "机构查询", icon: Building2, page: SearchOrg };
+const MINE: Tab = { title: "个人中心", icon: User, page: MyPage };
+
+const STAFF_TABS = [HOME, WORKBENCH, GUIDE, ORGANISATIONS, MINE];
+const ORDINARY_TABS = [HOME, GUIDE, ORGANISATIONS, MINE];
+
+function useSplash(): boolean {
+  const [splash, setSplash] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setSplash(false), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return splash;
+}
+
+/** Read once per shell: unread work notices, letters or consultations of the stored member. */
+function useWorkbenchDot(): boolean {
+  const task = useScreenTask();
+  const [dot, setDot] = useState(false);
+  useEffect(() => {
+    void (async () => {
+      const uid = await SpUtil.instance.getUid();
+      if (uid === null) return;
+      await task(new NoticeService().getNoticeBar(uid), (bar) =>
+        setDot(bar.workNotice + bar.mailBox + bar.consult >= 1),
+      );
+    })();
+  }, [task]);
+  return dot;
+}
+
+function useUpdateCheck(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => void SystemUtils.checkUpdate(), UPDATE_CHECK_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
+const tint = (active: boolean) => (active ? colors.red800 : colors.grey);
+
+/** The root page: the splash, then one page per tab; the staff get the workbench tab. */
 export function Index() {
+  const splash = useSplash();
+  const dot = useWorkbenchDot();
+  useUpdateCheck();
+  const staff = useUserType() !== 0;
+  // `creation` changes at every selection, so the selected tab's page is created afresh.
+  const [selection, setSelection] = useState({ position: 0, creation: 0 });
+  // Falling back to the ordinary set moves the staff's last tab to the ordinary one's; the move is kept.
+  const position = staff || selection.position < 4 ? selection.position : 3;
+  if (position !== selection.position) setSelection({ ...selection, position });
+
+  const tabs = staff ? STAFF_TABS : ORDINARY_TABS;
+  const Page = tabs[position].page;
+  const select = (key: string) =>
+    setSelection((current) => ({ position: Number(key), creation: current.creation + 1 }));
+
   return (
     <>
-      <NavBar className="top-bar" backIcon={false}>
-        Corvane
-      </NavBar>
-      <div className="page-body">
-        <LoadStateView state="empty" />
+      {splash && (
+        <img
+          src="/assets/splash2.png"
+          alt=""
+          style={{ flex: 1, minHeight: 0, width: "100%", objectFit: "fill" }}
+        />
+      )}
+      {/* The first tab is created behind the splash, so its content can be fetched meanwhile. */}
+      <div style={{ display: splash ? "none" : "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+        <div
+          style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, position: "relative" }}
+        >
+          <PageSuspense>
+            <Page key={selection.creation} />
+          </PageSuspense>
+        </div>
+        <TabBar
+          activeKey={String(position)}
+          onChange={select}
+          style={{ flex: "none", borderTop: "1px solid var(--adm-color-border)" }}
+        >
+          {tabs.map((tab, position) => (
+            <TabBar.Item
+              key={String(position)}
+              icon={(active) => <tab.icon size="1em" color={tint(active)} style={{ fontSize: u(24) }} />}
+              title={(active) => <span style={{ color: tint(active), fontSize: u(12) }}>{tab.title}</span>}
+              badge={tab.workbench && dot ? Badge.dot : undefined}
+            />
+          ))}
+        </TabBar>
       </div>
     </>
   );

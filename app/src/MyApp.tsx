@@ -1,5 +1,6 @@
 import { ConfigProvider, Mask, SpinLoading } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
+import { DownloadProgressPanel } from "./components/DownloadProgressPanel";
 import { Index } from "./Index";
 import { NavigatorHost } from "./navigation/navigator";
 import { useLoadingText } from "./utils/loading";
@@ -21,6 +22,7 @@ export function MyApp() {
     <ConfigProvider locale={zhCN}>
       <NavigatorHost root={<Index />} />
       <LoadingOverlay />
+      <DownloadProgressPanel />
     </ConfigProvider>
   );
 }

@@ -1,0 +1,169 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { member } from "../test/fixtures";
+import { json, type RecordingServer, startRecordingServer } from "../test/recordingServer";
+import { config } from "./config";
+import { UserController } from "./controllers/userController";
+import { Index } from "./Index";
+import { registerLoginPage } from "./navigation/loginRoute";
+import { NavigatorHost, navigation } from "./navigation/navigator";
+import { LoginPage } from "./pages/my/LoginPage";
+import { NoticeService } from "./services/noticeService";
+import { SystemUtils } from "./systemUtils";
+import { SpUtil } from "./utils/spUtil";
+import { onToast } from "./utils/toast";
+
+// The home page has its own requests and tests; here it only tells when it is created.
+const homePages = vi.hoisted(() => ({ created: 0 }));
+vi.mock("./pages/HomePage", async () => {
+  const { useEffect } = await import("react");
+  return {
+    HomePage: () => {
+      useEffect(() => {
+        homePages.created++;
+      }, []);
+      return <div>首页内容</div>;
+    },
+  };
+});
+
+// jsdom has no canvas for the loading animation of a page still on its way.
+vi.mock("./components/Animation", () => ({ Animation: () => null }));
+
+let server: RecordingServer;
+let toasts: string[] = [];
+const stopWatching = onToast((toast) => toasts.push(toast));
+const user = userEvent.setup();
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  registerLoginPage(() => <LoginPage />);
+});
+afterAll(async () => {
+  stopWatching();
+  await server.close();
+});
+beforeEach(async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  await SpUtil.instance.init();
+  homePages.created = 0;
+});
+afterEach(() => {
+  act(() => {
+    while (navigation.depth > 0) navigation.pop();
+  });
+  vi.useRealTimers();
+  toasts = [];
+  server.requests.length = 0;
+  vi.restoreAllMocks();
+});
+
+async function storedLogin(uid: number, userType: number) {
+  await SpUtil.instance.setUid(uid);
+  await SpUtil.instance.setUserType(userType);
+}
+
+const fakeTimers = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+
+/** The shell as the app starts it, past its splash. */
+async function startShell() {
+  await UserController.getState().refreshInfo();
+  fakeTimers();
+  const view = render(<NavigatorHost root={<Index />} />);
+  expect(screen.getByText("首页内容")).not.toBeVisible();
+  act(() => vi.advanceTimersByTime(2000));
+  vi.useRealTimers();
+  const items = () => [...view.container.querySelectorAll(".adm-tab-bar-item")];
+  return {
+    titles: () => items().map((item) => item.textContent),
+    selected: () => view.container.querySelector(".adm-tab-bar-item-active")?.textContent,
+    dotOn: (title: string) =>
+      items()
+        .find((item) => item.textContent === title)
+        ?.querySelector(".adm-badge-dot"),
+  };
+}
+
+/** Lets the work already started reach the network. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe("Index", () => {
+  it("gives a visitor four tabs without asking for the notice bar, and creates a tab's page at each selection", async () => {
+    const shell = await startShell();
+    expect(screen.getByText("首页内容")).toBeVisible();
+    expect(shell.titles()).toEqual(["首页", "办事指南", "机构查询", "个人中心"]);
+    await settle();
+    expect(server.requests).toHaveLength(0);
+
+    await user.click(screen.getByText("办事指南"));
+    expect(screen.queryByText("首页内容")).toBeNull();
+    await user.click(screen.getByText("首页"));
+    expect(screen.getByText("首页内容")).toBeVisible();
+    expect(homePages.created).toBe(2);
+  });
+
+  it.each([
+    [{ SystemNotice: 5, WorkNotice: 0, MailBox: 0, Consult: 0 }, false],
+    [{ SystemNotice: 0, WorkNotice: 0, MailBox: 1, Consult: 0 }, true],
+  ])(
+    "gives a stored member type 2 the workbench at position 1; counts %o give the dot: %s",
+    async (counts, dot) => {
+      await storedLogin(34, 2);
+      const noticeBar = vi.spyOn(NoticeService.prototype, "getNoticeBar");
+      server.reply(json(counts));
+      const shell = await startShell();
+      expect(shell.titles()).toEqual(["首页", "工作台", "办事指南", "机构查询", "个人中心"]);
+      await waitFor(() => expect(noticeBar).toHaveBeenCalledOnce());
+      await act(() => noticeBar.mock.results[0].value);
+      expect(server.requests.map((request) => request.url)).toEqual([
+        "/v1/notice_log?method=noticeBar&user_id=34",
+      ]);
+      expect(Boolean(shell.dotOn("工作台"))).toBe(dot);
+    },
+  );
+
+  it("moves staff logging out on 个人中心 (position 4) to position 3, the ordinary set's 个人中心", async () => {
+    await storedLogin(34, 1);
+    server.reply(
+      json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 0 }),
+      json({ ...member, UserType: 1 }),
+    );
+    const shell = await startShell();
+    await user.click(screen.getByText("个人中心"));
+    await user.click(await screen.findByText("退出登录"));
+    expect(await screen.findByText("立即登录")).toBeVisible();
+    await waitFor(() => expect(shell.titles()).toEqual(["首页", "办事指南", "机构查询", "个人中心"]));
+    expect(shell.selected()).toBe("个人中心");
+    expect([await SpUtil.instance.getUid(), await SpUtil.instance.getUserType()]).toEqual([null, null]);
+  });
+
+  it("keeps an ordinary user who logs in as staff from 个人中心 at position 3, now 机构查询", async () => {
+    const shell = await startShell();
+    await user.click(screen.getByText("个人中心"));
+    await user.click(await screen.findByText("立即登录"));
+    await user.type(screen.getByPlaceholderText("请输入手机号"), "13800000001");
+    await user.type(screen.getByPlaceholderText("请输入密码"), "right");
+    server.reply(json({ ...member, UserType: 1 }));
+    await user.click(screen.getByRole("button", { name: "登录" }));
+    await waitFor(() => expect(navigation.depth).toBe(0));
+    expect(shell.titles()).toEqual(["首页", "工作台", "办事指南", "机构查询", "个人中心"]);
+    expect(shell.selected()).toBe("机构查询");
+    // The personal centre, gone with the switch, still reads the member it was waiting for.
+    await waitFor(() => expect(server.requests.at(-1)?.url).toBe("/v1/members/34"));
+  });
+
+  it("checks for an update 4 s after it is created", async () => {
+    const checkUpdate = vi.spyOn(SystemUtils, "checkUpdate");
+    server.reply(json({ version: config.appVersion, download_url: `${server.origin}/corvane.apk` }));
+    await UserController.getState().refreshInfo();
+    fakeTimers();
+    render(<NavigatorHost root={<Index />} />);
+    act(() => vi.advanceTimersByTime(3999));
+    expect(checkUpdate).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(checkUpdate).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(toasts).toEqual(["无更新"]));
+    expect(server.requests.map((request) => request.url)).toEqual(["/v1/app_version/1"]);
+  });
+});

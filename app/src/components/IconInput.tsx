@@ -1,0 +1,25 @@
+import { Input, type InputProps, type InputRef } from "antd-mobile";
+import type { LucideIcon } from "lucide-react";
+import { forwardRef } from "react";
+import { colors, u } from "../theme";
+
+/** A form field with its label inside and an icon in front. */
+export const IconInput = forwardRef<InputRef, InputProps & { icon: LucideIcon }>(function IconInput(
+  { icon: Icon, ...input },
+  ref,
+) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: u(12),
+        padding: `${u(14)} ${u(4)}`,
+        borderBottom: "1px solid var(--adm-color-border)",
+      }}
+    >
+      <Icon size="1em" color={colors.grey} style={{ flex: "none", fontSize: u(20) }} />
+      <Input ref={ref} {...input} style={{ "--font-size": u(16) }} />
+    </div>
+  );
+});

@@ -1,0 +1,181 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { member } from "../../../test/fixtures";
+import {
+  json,
+  type RecordingServer,
+  type Reply,
+  startRecordingServer,
+  text,
+} from "../../../test/recordingServer";
+import { UserController } from "../../controllers/userController";
+import { NavigatorHost, navigation } from "../../navigation/navigator";
+import { SpUtil } from "../../utils/spUtil";
+import { onToast } from "../../utils/toast";
+import { LoginPage } from "./LoginPage";
+
+let server: RecordingServer;
+let toasts: string[] = [];
+const stopWatching = onToast((toast) => toasts.push(toast));
+const user = userEvent.setup();
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(async () => {
+  stopWatching();
+  await server.close();
+});
+beforeEach(async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  await SpUtil.instance.init();
+  await UserController.getState().refreshInfo();
+});
+afterEach(() => {
+  act(() => {
+    while (navigation.depth > 0) navigation.pop();
+  });
+  toasts = [];
+  server.requests.length = 0;
+  vi.restoreAllMocks();
+});
+
+const urls = () => server.requests.map((request) => request.url);
+const input = (label: string) => screen.getByPlaceholderText(label);
+
+async function fill(label: string, value: string) {
+  await user.clear(input(label));
+  if (value !== "") await user.type(input(label), value);
+}
+
+/** The login page on top of an empty root; the promise gives the result it closes with. */
+function openLoginPage(): Promise<unknown> {
+  render(<NavigatorHost root={<div />} />);
+  let closed: Promise<unknown> = Promise.resolve("never opened");
+  act(() => {
+    closed = navigation.push(<LoginPage />);
+  });
+  return closed;
+}
+
+/** On the sign-up tab, with a code sent to `mobile`. */
+async function codeSentTo(mobile: string) {
+  await user.click(screen.getByText("注册"));
+  await fill("请输入手机号", mobile);
+  server.reply(json(200));
+  await user.click(screen.getByRole("button", { name: "发送验证码" }));
+  await screen.findByRole("button", { name: "注册" });
+  expect(toasts).toEqual(["短信验证码已发送"]);
+  toasts = [];
+  server.requests.length = 0;
+}
+
+const typed = { name: "林晓", mobile: "13800000001", password: "pw-1", repeated: "pw-1", code: "123456" };
+
+async function fillSignUp(fields: typeof typed) {
+  await fill("请输入姓名", fields.name);
+  await fill("请输入手机号", fields.mobile);
+  await fill("请输入密码", fields.password);
+  await fill("请再次输入密码", fields.repeated);
+  await fill("请输入短信验证码", fields.code);
+}
+
+describe("LoginPage", () => {
+  it("shares the mobile and password inputs between the tabs; Enter on the mobile moves to the password", async () => {
+    void openLoginPage();
+    await user.type(input("请输入手机号"), "13800000001{Enter}");
+    expect(input("请输入密码")).toHaveFocus();
+    await user.keyboard("secret");
+    expect(input("请输入手机号")).toHaveAttribute("type", "tel");
+    expect(input("请输入密码")).toHaveAttribute("type", "password");
+    await user.click(screen.getByText("注册"));
+    expect(input("请输入手机号")).toHaveValue("13800000001");
+    expect(input("请输入密码")).toHaveValue("secret");
+    expect(input("请输入短信验证码")).toHaveAttribute("inputmode", "tel");
+  });
+
+  it("checks the login inputs, and a refused login leaves the page open with what was typed", async () => {
+    void openLoginPage();
+    await user.click(screen.getByRole("button", { name: "登录" }));
+    await fill("请输入手机号", "13800000001");
+    await user.click(screen.getByRole("button", { name: "登录" }));
+    expect(toasts).toEqual(["请输入手机号", "请输入密码"]);
+    expect(server.requests).toHaveLength(0);
+
+    await fill("请输入密码", "wrong");
+    server.reply(json({ ...member, Id: 0 }));
+    await user.click(screen.getByRole("button", { name: "登录" }));
+    await waitFor(() => expect(toasts).toContain("账号或密码错误"));
+    expect(navigation.depth).toBe(1);
+    expect(input("请输入手机号")).toHaveValue("13800000001");
+    expect(input("请输入密码")).toHaveValue("wrong");
+  });
+
+  it("a login as staff moves the member type, then closes with true", async () => {
+    const closed = openLoginPage();
+    await fill("请输入手机号", "13800000001");
+    await fill("请输入密码", "right");
+    server.reply(json({ ...member, UserType: 1 }));
+    await user.click(screen.getByRole("button", { name: "登录" }));
+    expect(await closed).toBe(true);
+    expect(UserController.getState().userType).toBe(1);
+  });
+
+  it.each([
+    ["the send-code answer 200", json(200), "短信验证码已发送", "注册"],
+    ["200 as text", text("200"), "网络繁忙，稍后重试", "发送验证码"],
+    ["no answer", text("down", 503), "网络错误，稍后再试", "发送验证码"],
+  ])("judges %s", async (_case, reply, toast, button) => {
+    void openLoginPage();
+    await user.click(screen.getByText("注册"));
+    await user.click(screen.getByRole("button", { name: "发送验证码" }));
+    expect(toasts).toEqual(["请输入手机号"]);
+    await fill("请输入手机号", "13800000001");
+    server.reply(reply);
+    await user.click(screen.getByRole("button", { name: "发送验证码" }));
+    await waitFor(() => expect(toasts.at(-1)).toBe(toast));
+    expect(urls()).toEqual(["/v1/aliyun?method=sendCode&mobile=13800000001"]);
+    expect(screen.getByRole("button", { name: button })).toBeInTheDocument();
+  });
+
+  it.each<[string, Partial<typeof typed>, Reply[], string]>([
+    [
+      "an empty name first, even when all is empty",
+      { name: "", mobile: "", password: "", repeated: "", code: "" },
+      [],
+      "请输入姓名!",
+    ],
+    ["an empty mobile", { mobile: "" }, [], "请输入手机号!"],
+    ["differing passwords", { repeated: "pw-2" }, [], "两次输入密码不一致"],
+    ["two empty passwords", { password: "", repeated: "" }, [], "请输入密码"],
+    ["an empty code", { code: "" }, [], "请输入短信验证码!"],
+    ["a wrong code", {}, [json(500)], "验证码错误"],
+    ["no answer to the code", {}, [text("down", 503)], "网络错误，稍后再试"],
+  ])("refuses a sign-up with %s", async (_case, change, replies, toast) => {
+    void openLoginPage();
+    await codeSentTo("13800000001");
+    await fillSignUp({ ...typed, ...change });
+    server.reply(...replies);
+    await user.click(screen.getByRole("button", { name: "注册" }));
+    await waitFor(() => expect(toasts.at(-1)).toBe(toast));
+    expect(server.requests).toHaveLength(replies.length);
+    expect(navigation.depth).toBe(1);
+  });
+
+  it("after the code was sent, verifies and signs up the number now typed, then closes with true", async () => {
+    const closed = openLoginPage();
+    await codeSentTo("13800000001");
+    await fillSignUp({ ...typed, mobile: "13900000002" });
+    server.reply(json(200), json({ ...member, Id: 35, Mobile: "13900000002" }));
+    await user.click(screen.getByRole("button", { name: "注册" }));
+    expect(await closed).toBe(true);
+    expect(urls()).toEqual(["/v1/aliyun?method=verifyCode&mobile=13900000002&code=123456", "/v1/members"]);
+    expect((await server.requests[1].form()).slice(0, 2)).toEqual([
+      ["Mobile", "13900000002"],
+      ["Realname", "林晓"],
+    ]);
+    expect(toasts).toEqual(["注册成功"]);
+    expect(await SpUtil.instance.getUid()).toBe(35);
+  });
+});

@@ -1,0 +1,211 @@
+import { Button, Dialog } from "antd-mobile";
+import { KeyRound, Mail, MessagesSquare, RefreshCw, ShieldCheck, Star } from "lucide-react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { MyTile } from "../../components/MyTile";
+import { useScreenTask } from "../../components/useScreenTask";
+import { config } from "../../config";
+import { UserController } from "../../controllers/userController";
+import type { MemberModel } from "../../models/memberModel";
+import { openLoginPage } from "../../navigation/loginRoute";
+import { navigation } from "../../navigation/navigator";
+import { UserService } from "../../services/userService";
+import { SystemUtils } from "../../systemUtils";
+import { colors, u } from "../../theme";
+import { loggedInUid } from "../../utils/spUtil";
+import { ConsultList, MyCollect } from "../placeholders";
+import { SysNotice } from "../work_panel/SysNotice";
+import { ChangePassword } from "./ChangePassword";
+
+const AVATAR_SIZE = 72;
+
+const openChangePassword = () => navigation.push(<ChangePassword fromProfile />);
+
+const MENU = [
+  { title: "我的咨询", icon: MessagesSquare, open: () => navigation.push(<ConsultList />) },
+  { title: "我的消息", icon: Mail, open: () => navigation.push(<SysNotice />) },
+  { title: "我的收藏", icon: Star, open: () => navigation.push(<MyCollect />) },
+  { title: "修改密码", icon: KeyRound, open: openChangePassword },
+  { title: "检测新版本", icon: RefreshCw, open: () => SystemUtils.checkUpdate() },
+];
+
+/** A redraw some time after the last call, while the page is still shown. */
+function useLaterRedraw(ms: number): () => void {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(redraw, ms);
+  }, [ms]);
+}
+
+/** The personal centre: who is logged in, the menu, the app's version and the logout. */
+export function MyPage() {
+  const task = useScreenTask();
+  // undefined until the stored login has been read; null for a visitor.
+  const [uid, setUid] = useState<number | null | undefined>(undefined);
+  const [member, setMember] = useState<MemberModel | null>(null);
+  const [passwordTooSimple, setPasswordTooSimple] = useState(false);
+  const version = SystemUtils.getLocalVersion();
+  const redrawLater = useLaterRedraw(1000);
+
+  const readLogin = useCallback(async () => {
+    const id = await loggedInUid();
+    setUid(id);
+    if (id === null) return;
+    await task(new UserService().getUserInfo(id), (record) => {
+      setMember(record);
+      if (record.password === config.defaultPasswordDigest) setPasswordTooSimple(true);
+    });
+  }, [task]);
+
+  useEffect(() => {
+    void readLogin();
+  }, [readLogin]);
+
+  const logIn = async () => {
+    await openLoginPage();
+    await readLogin();
+  };
+
+  const logOut = async () => {
+    setUid(null);
+    await new UserService().logout();
+    await UserController.getState().refreshInfo();
+    redrawLater();
+  };
+
+  return (
+    <div className="page-body" style={{ background: "var(--adm-color-fill-content)" }}>
+      <Header uid={uid} member={member} onLogIn={logIn} />
+      <div style={{ margin: `${u(16)} ${u(16)} 0`, borderRadius: u(10), overflow: "hidden" }}>
+        {MENU.map((row) => (
+          <MyTile key={row.title} title={row.title} icon={<row.icon size="1em" />} onTap={row.open} />
+        ))}
+      </div>
+      {version !== "" && (
+        <div style={{ marginTop: u(16), textAlign: "center", color: colors.grey, fontSize: u(13) }}>
+          当前版本：{version}
+        </div>
+      )}
+      {uid != null && (
+        <div style={{ padding: u(16) }}>
+          <Button block shape="rounded" onClick={logOut} style={{ height: u(44), fontSize: u(16) }}>
+            退出登录
+          </Button>
+        </div>
+      )}
+      {/* Drawn inside the page, so it stays beneath a page pushed on top and is there again on return. */}
+      <Dialog
+        visible={passwordTooSimple}
+        title="温馨提示"
+        content="当前密码过于简单！为了保障您的账号安全，请尽快修改密码！"
+        actions={[
+          [
+            { key: "ignore", text: "忽略", style: { color: colors.grey } },
+            { key: "change", text: "立即修改", bold: true },
+          ],
+        ]}
+        onAction={(action) => {
+          if (action.key === "ignore") setPasswordTooSimple(false);
+          else void openChangePassword();
+        }}
+      />
+    </div>
+  );
+}
+
+function Header({
+  uid,
+  member,
+  onLogIn,
+}: {
+  uid: number | null | undefined;
+  member: MemberModel | null;
+  onLogIn: () => void;
+}) {
+  const loggedIn = uid != null;
+  return (
+    <div>
+      <img
+        src="/assets/bg1.png"
+        alt=""
+        style={{ display: "block", width: "100%", height: u(180), objectFit: "cover" }}
+      />
+      <div
+        style={{
+          position: "relative",
+          margin: `${u(-60)} ${u(16)} 0`,
+          minHeight: u(90),
+          padding: loggedIn ? `${u(AVATAR_SIZE / 2 + 8)} ${u(16)} ${u(16)}` : u(16),
+          boxSizing: "border-box",
+          borderRadius: u(10),
+          background: "var(--adm-color-background)",
+          boxShadow: "0 2px 8px rgba(0,0,0,0.12)",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: u(8),
+        }}
+      >
+        {uid === null && (
+          <Button fill="none" color="primary" onClick={onLogIn} style={{ fontSize: u(18) }}>
+            立即登录
+          </Button>
+        )}
+        {loggedIn && <MemberCard member={member} />}
+      </div>
+    </div>
+  );
+}
+
+function MemberCard({ member }: { member: MemberModel | null }) {
+  return (
+    <>
+      <img
+        src="/assets/avatar.webp"
+        alt=""
+        style={{
+          position: "absolute",
+          top: u(-AVATAR_SIZE / 2),
+          left: "50%",
+          transform: "translateX(-50%)",
+          width: u(AVATAR_SIZE),
+          height: u(AVATAR_SIZE),
+          borderRadius: "50%",
+          border: `${u(3)} solid var(--adm-color-background)`,
+          objectFit: "cover",
+        }}
+      />
+      <div style={{ display: "flex", alignItems: "center", gap: u(6), fontSize: u(18) }}>
+        <span>{member?.realname ?? ""}</span>
+        {member !== null && member.verify !== 0 && (
+          <span
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: u(2),
+              color: colors.red800,
+              fontSize: u(13),
+            }}
+          >
+            已认证
+            <ShieldCheck size="1em" color={colors.red800} style={{ fontSize: u(16) }} />
+          </span>
+        )}
+      </div>
+      <span
+        style={{
+          padding: `${u(2)} ${u(8)}`,
+          border: `1px solid ${colors.red800}`,
+          borderRadius: u(4),
+          color: colors.red800,
+          fontSize: u(12),
+        }}
+      >
+        {member?.userType === 1 ? "单位用户" : "普通用户"}
+      </span>
+    </>
+  );
+}
