@@ -1,0 +1,50 @@
+import fs from "node:fs/promises";
+import fastifyCookie from "@fastify/cookie";
+import fastifyMultipart from "@fastify/multipart";
+import fastifyRateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyInstance } from "fastify";
+import { installSessions } from "./auth/index.js";
+import type { Config } from "./config.js";
+import { openDatabase } from "./db/open.js";
+import { serveAppShell } from "./http/appShell.js";
+import { installCors } from "./http/cors.js";
+import { type LogStream, loggerOptions } from "./http/logging.js";
+import { registerResources } from "./resources/index.js";
+import { runSeed } from "./seed/index.js";
+import { serveUploads, uploadsDir } from "./uploads/index.js";
+import "./types.js";
+
+export interface BuildOptions {
+  /** Where the log goes instead of stdout. */
+  logStream?: LogStream;
+}
+
+/** The whole server, ready to listen: database opened and migrated, demo content seeded when empty. */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const database = await openDatabase(config);
+  const app = Fastify({ logger: loggerOptions(config.logLevel, options.logStream) });
+  app.addHook("onClose", () => database.close());
+  try {
+    const uploads = uploadsDir(config.dataDir);
+    await fs.mkdir(uploads, { recursive: true });
+    if (config.seed) await runSeed(database.db, config);
+
+    app.decorate("db", database.db);
+    app.decorate("dialect", database.dialect);
+    app.decorate("config", config);
+    await app.register(fastifyCookie);
+    await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes } });
+    // Available to the routes that opt in with their own `config.rateLimit`.
+    await app.register(fastifyRateLimit, { global: false });
+    installCors(app, config.corsOrigins);
+    installSessions(app);
+
+    await app.register(registerResources, { prefix: "/v1" });
+    await serveUploads(app, uploads);
+    await serveAppShell(app, config.appDist);
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}

@@ -1,0 +1,26 @@
+import type { FastifyRequest } from "fastify";
+import { HttpError } from "../http/errors.js";
+
+/**
+ * The one check on every member id a request carries: it must be the session's member, else 403.
+ * Where `allowVisitor` is set, a claim of nobody (absent, empty or 0) passes too. Returns the
+ * claimed id as a number, 0 for a visitor.
+ */
+export function assertSelf(
+  request: FastifyRequest,
+  claimedId: unknown,
+  options: { allowVisitor?: boolean } = {},
+): number {
+  const claimed = parseMemberId(claimedId);
+  if (claimed === 0 && options.allowVisitor) return 0;
+  if (request.memberId === null || claimed !== request.memberId) {
+    throw new HttpError(403, "this member id is not yours");
+  }
+  return claimed;
+}
+
+function parseMemberId(value: unknown): number | null {
+  if (value === undefined || value === null || value === "") return 0;
+  const text = String(value);
+  return /^\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : null;
+}

@@ -1,0 +1,76 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
+
+export const SESSION_COOKIE = "corvane_session";
+
+const now = () => Math.floor(Date.now() / 1000);
+const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
+
+/** Stores a new session for the member and returns its token; only the token's hash is kept. */
+export async function openSession(
+  db: Kysely<Database>,
+  memberId: number,
+  ttlSeconds: number,
+): Promise<string> {
+  const token = randomBytes(32).toString("base64url");
+  const createdAt = now();
+  await db
+    .insertInto("sessions")
+    .values({
+      token_hash: hashToken(token),
+      member_id: memberId,
+      created_at: createdAt,
+      expires_at: createdAt + ttlSeconds,
+    })
+    .execute();
+  return token;
+}
+
+/** Starts a session for the member and hands its token to the browser as an HttpOnly cookie. */
+export async function createSession(reply: FastifyReply, memberId: number): Promise<void> {
+  const { db, config } = reply.server;
+  const token = await openSession(db, memberId, config.sessionTtlSeconds);
+  reply.setCookie(SESSION_COOKIE, token, {
+    httpOnly: true,
+    sameSite: "lax",
+    path: "/",
+    secure: reply.request.protocol === "https",
+    maxAge: config.sessionTtlSeconds,
+  });
+}
+
+/** The member of the request's session, or null; an expired session is removed on the way. */
+export async function readSession(request: FastifyRequest): Promise<number | null> {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token) return null;
+  const { db } = request.server;
+  const tokenHash = hashToken(token);
+  const session = await db
+    .selectFrom("sessions")
+    .select(["member_id", "expires_at"])
+    .where("token_hash", "=", tokenHash)
+    .executeTakeFirst();
+  if (!session) return null;
+  if (session.expires_at > now()) return session.member_id;
+  await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+  return null;
+}
+
+export async function endSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const token = request.cookies[SESSION_COOKIE];
+  if (token) {
+    await request.server.db.deleteFrom("sessions").where("token_hash", "=", hashToken(token)).execute();
+  }
+  reply.clearCookie(SESSION_COOKIE, { path: "/" });
+  request.memberId = null;
+}
+
+/** Gives every request its `memberId` from the session cookie. Needs @fastify/cookie first. */
+export function installSessions(app: FastifyInstance): void {
+  app.decorateRequest("memberId", null);
+  app.addHook("onRequest", async (request) => {
+    request.memberId = await readSession(request);
+  });
+}

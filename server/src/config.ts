@@ -1,0 +1,66 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export type DatabaseConfig = { kind: "sqlite"; file: string } | { kind: "postgres"; url: string };
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  database: DatabaseConfig;
+  seed: boolean;
+  smsProvider: string;
+  sessionTtlSeconds: number;
+  uploadMaxBytes: number;
+  corsOrigins: string[];
+  appDist: string;
+  appVersion: string;
+  /** Empty: the package URL is derived from the request's origin and the version. */
+  appDownloadUrl: string;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+// src/config.ts and dist/config.js both sit two folders below the repository root.
+const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+const THIRTY_DAYS = 30 * 24 * 60 * 60;
+const TWENTY_MIB = 20 * 1024 * 1024;
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = path.resolve(env.DATA_DIR || "data");
+  return {
+    port: integerSetting(env, "PORT", 8080, 0),
+    host: env.HOST || "0.0.0.0",
+    dataDir,
+    database: databaseConfig(env.DATABASE_URL, dataDir),
+    seed: env.SEED !== "none",
+    smsProvider: env.SMS_PROVIDER || "console",
+    sessionTtlSeconds: integerSetting(env, "SESSION_TTL_SECONDS", THIRTY_DAYS, 1),
+    uploadMaxBytes: integerSetting(env, "UPLOAD_MAX_BYTES", TWENTY_MIB, 1),
+    corsOrigins: (env.CORS_ORIGINS ?? "")
+      .split(",")
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    appDist: path.resolve(env.APP_DIST || path.join(repositoryRoot, "app", "dist")),
+    appVersion: env.APP_VERSION || "1.0.0",
+    appDownloadUrl: env.APP_DOWNLOAD_URL ?? "",
+    logLevel: env.LOG_LEVEL || "info",
+  };
+}
+
+function databaseConfig(url: string | undefined, dataDir: string): DatabaseConfig {
+  if (url && /^postgres(ql)?:\/\//.test(url)) return { kind: "postgres", url };
+  return { kind: "sqlite", file: path.join(dataDir, "corvane.sqlite") };
+}
+
+function integerSetting(env: Env, name: string, fallback: number, min: number): number {
+  const text = env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
+  }
+  return value;
+}

@@ -1,0 +1,258 @@
+import type { Generated } from "kysely";
+
+// Columns with a database default are Generated (optional on insert). Times are whole seconds since
+// the epoch; flags are integers 0/1 so both engines store them alike.
+
+type Text = Generated<string>;
+type Int = Generated<number>;
+
+interface Timestamps {
+  created_at: number;
+  updated_at: Int;
+  deleted_at: Int;
+}
+
+export interface MembersTable extends Timestamps {
+  id: Generated<number>;
+  mobile: string;
+  realname: Text;
+  /** scrypt hash over the digest the app sends. */
+  password_hash: Text;
+  /** 1 while the member still has the default password. */
+  password_is_default: Int;
+  user_type: Int;
+  /** "top,child" section ids. */
+  section_id: Text;
+  fax: Text;
+  telephone: Text;
+  post: Text;
+  avatar: Text;
+  status: Int;
+  idcard: Text;
+  idname: Text;
+  verify: Int;
+  isadmin: Int;
+}
+
+export interface SectionsTable extends Timestamps {
+  id: Generated<number>;
+  section_name: Text;
+  area: Text;
+  telephone: Text;
+  pid: Int;
+  sort: Int;
+  status: Int;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  code_hash: string;
+  attempts: Int;
+  created_at: number;
+  expires_at: number;
+  /** 0 until the code was checked successfully. */
+  verified_at: Int;
+  /** 0 until a sign-up, reset or certification used the verification. */
+  used_at: Int;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the cookie token; the token itself is never stored. */
+  token_hash: string;
+  member_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface ArticlesTable extends Timestamps {
+  id: Generated<number>;
+  title: Text;
+  origin: Text;
+  content: Text;
+  category: Text;
+  cid: Text;
+  look: Int;
+  support: Int;
+  thumb: Text;
+  thumb_url: Text;
+  status: Int;
+}
+
+export interface GuideTable extends Timestamps {
+  id: Generated<number>;
+  pid: Int;
+  sort: Int;
+  cid: Text;
+  unit_name: Text;
+  title: Text;
+  info: Text;
+  address: Text;
+  process: Text;
+  finds_range: Text;
+  range_content: Text;
+  apply_condition: Text;
+  apply_content: Text;
+  status: Int;
+  /** Attachment ids joined by ",", one list per picture section. */
+  info_attachments: Text;
+  address_attachments: Text;
+  process_attachments: Text;
+  finds_range_attachments: Text;
+  apply_condition_attachments: Text;
+}
+
+export interface CollectTable {
+  id: Generated<number>;
+  /** A guide entry's or an article's id, told apart by category. */
+  guide_id: number;
+  user_id: number;
+  category: string;
+  created_at: number;
+}
+
+export interface OrganizationTable extends Timestamps {
+  id: Generated<number>;
+  org_name: Text;
+  pid: Int;
+  org_id: Text;
+  sort: Int;
+  telephone: Text;
+  address: Text;
+  loc: Text;
+  status: Int;
+  org_desc: Text;
+}
+
+export interface ServiceTable extends Timestamps {
+  id: Generated<number>;
+  service_name: Text;
+  pid: Int;
+  service_id: Text;
+  sort: Int;
+  telephone: Text;
+  address: Text;
+  loc: Text;
+  status: Int;
+  service_desc: Text;
+}
+
+export interface ConsultTable extends Timestamps {
+  id: Generated<number>;
+  user_id: number;
+  title: Text;
+  area: Text;
+  consult_type: Text;
+  consult_type_id: Int;
+  reply: Int;
+  can_see: Int;
+  status: Int;
+}
+
+export interface ConsultReplyTable {
+  id: Generated<number>;
+  consult_id: number;
+  /** 0 for a system reply. */
+  user_id: Int;
+  content: Text;
+  attachment_id: Int;
+  created_at: number;
+}
+
+export interface ConsultTypeTable extends Timestamps {
+  id: Generated<number>;
+  area: Text;
+  consult_type: Text;
+  address: Text;
+  telephone: Text;
+  /** The handling unit, "top,child" like a member's section_id. */
+  section_id: Text;
+  sort: Int;
+}
+
+export interface MailboxTable extends Timestamps {
+  id: Generated<number>;
+  num: Text;
+  area: Text;
+  title: Text;
+  content: Text;
+  reply: Text;
+  attachments: Text;
+  uid: number;
+  status: Int;
+  contact_phone: Text;
+  contact_name: Text;
+  address: Text;
+  /** "top,child" of the unit it was transferred to; empty until then. */
+  section_id: Text;
+  replyed_at: Int;
+  transfered_at: Int;
+}
+
+export interface NoticeTable extends Timestamps {
+  id: Generated<number>;
+  title: Text;
+  content: Text;
+  status: Int;
+  read_list: Text;
+  unread_list: Text;
+}
+
+export interface NoticeLogTable {
+  id: Generated<number>;
+  notice_id: number;
+  user_id: number;
+  notice_type: string;
+  uq_key: string;
+  created_at: number;
+}
+
+export interface ExhibitionHallTable extends Timestamps {
+  id: Generated<number>;
+  title: Text;
+  thumb: Text;
+  sort: Int;
+  url: Text;
+  cover: Text;
+  status: Int;
+}
+
+export interface PresentLogTable {
+  id: Generated<number>;
+  res_id: number;
+  uid: Int;
+  content: Text;
+  ordinal: number;
+  created_at: number;
+}
+
+export interface AttachmentTable {
+  id: Generated<number>;
+  /** Generated file name under the uploads folder. */
+  name: string;
+  mime: string;
+  size: number;
+  member_id: number;
+  created_at: number;
+}
+
+export interface Database {
+  members: MembersTable;
+  sections: SectionsTable;
+  sms_codes: SmsCodesTable;
+  sessions: SessionsTable;
+  articles: ArticlesTable;
+  guide: GuideTable;
+  collect: CollectTable;
+  organization: OrganizationTable;
+  service: ServiceTable;
+  consult: ConsultTable;
+  consult_reply: ConsultReplyTable;
+  consult_type: ConsultTypeTable;
+  mailbox: MailboxTable;
+  notice: NoticeTable;
+  notice_log: NoticeLogTable;
+  exhibition_hall: ExhibitionHallTable;
+  present_log: PresentLogTable;
+  attachment: AttachmentTable;
+}

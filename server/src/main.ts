@@ -1,0 +1,46 @@
+import fs from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "./app.js";
+import { loadConfig } from "./config.js";
+import { DatabaseError } from "./db/open.js";
+
+/** Starts the server from the environment; stops it cleanly on SIGINT or SIGTERM. */
+export async function main(): Promise<void> {
+  try {
+    const config = loadConfig();
+    const app = await buildApp(config);
+    stopOnSignals(app);
+    await app.listen({ port: config.port, host: config.host });
+    console.log(`Corvane listening on ${publicAddress(app, config.host)}`);
+  } catch (error) {
+    console.error(`Corvane could not start: ${startFailure(error)}`);
+    process.exit(1);
+  }
+}
+
+function startFailure(error: unknown): string {
+  const { code, port, address } = error as NodeJS.ErrnoException & { port?: number; address?: string };
+  if (code === "EADDRINUSE") return `port ${port} on ${address} is already in use; set PORT to another port`;
+  if (error instanceof DatabaseError) return error.message;
+  return error instanceof Error ? error.message : String(error);
+}
+
+function publicAddress(app: FastifyInstance, host: string): string {
+  const { port } = app.server.address() as { port: number };
+  const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}
+
+function stopOnSignals(app: FastifyInstance): void {
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+const startedDirectly =
+  process.argv[1] && fs.realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
+if (startedDirectly) await main();

@@ -1,0 +1,91 @@
+import { type RawBuilder, type SqlBool, sql } from "kysely";
+import { badRequest } from "../http/errors.js";
+
+export type FieldType = "text" | "int";
+
+/** A field the filter may name: its (possibly table-qualified) column and the type of its values. */
+export interface FieldSpec {
+  column: string;
+  type: FieldType;
+}
+
+export type Fields = Record<string, FieldSpec>;
+
+type Value = string | number;
+
+export type Condition =
+  | { column: string; operator: "equals"; value: Value }
+  | { column: string; operator: "contains"; value: string }
+  | { column: string; operator: "in"; values: Value[] };
+
+/**
+ * Parses a filter such as "category:工作动态,status__in:0-2,title__contains:a,b" into conditions on
+ * the given fields. Anything outside them, or a value that does not fit its field, is a 400.
+ */
+export function parseFilter(expression: string, fields: Fields): Condition[] {
+  return splitConditions(expression).map((piece) => parseCondition(piece, fields));
+}
+
+export function conditionSql(condition: Condition): RawBuilder<SqlBool> {
+  const column = sql.ref(condition.column);
+  switch (condition.operator) {
+    case "equals":
+      return sql<SqlBool>`${column} = ${condition.value}`;
+    case "contains":
+      return sql<SqlBool>`${column} like ${containsPattern(condition.value)} escape '\\'`;
+    case "in":
+      return sql<SqlBool>`${column} in (${sql.join(condition.values)})`;
+  }
+}
+
+// A piece without ":" continues the previous value: search texts may hold commas.
+function splitConditions(expression: string): string[] {
+  const pieces: string[] = [];
+  for (const piece of expression === "" ? [] : expression.split(",")) {
+    if (piece.includes(":") || pieces.length === 0) pieces.push(piece);
+    else pieces[pieces.length - 1] += `,${piece}`;
+  }
+  return pieces;
+}
+
+function parseCondition(piece: string, fields: Fields): Condition {
+  const colon = piece.indexOf(":");
+  if (colon < 0) throw badRequest(`filter condition "${piece}" has no ":"`);
+  const key = piece.slice(0, colon);
+  const separator = key.indexOf("__");
+  const name = separator < 0 ? key : key.slice(0, separator);
+  const operator = separator < 0 ? null : key.slice(separator + 2);
+  const text = piece.slice(colon + 1);
+  const field = Object.hasOwn(fields, name) ? fields[name] : undefined;
+  if (!field) throw badRequest(`unknown filter field "${name}"`);
+  switch (operator) {
+    case null:
+      return { column: field.column, operator: "equals", value: fieldValue(field, name, text) };
+    case "contains":
+      if (field.type !== "text") throw badRequest(`"${name}" cannot be searched with __contains`);
+      return { column: field.column, operator: "contains", value: text };
+    case "in":
+      return { column: field.column, operator: "in", values: inValues(field, name, text) };
+    default:
+      throw badRequest(`unknown filter operator "__${operator}"`);
+  }
+}
+
+function inValues(field: FieldSpec, name: string, text: string): Value[] {
+  const items = text.split("-");
+  if (items.includes("")) throw badRequest(`"${name}__in" needs values separated by "-", not "${text}"`);
+  return items.map((item) => fieldValue(field, name, item));
+}
+
+function fieldValue(field: FieldSpec, name: string, text: string): Value {
+  if (field.type === "text") return text;
+  const value = Number(text);
+  if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(value)) {
+    throw badRequest(`"${name}" needs a whole number, not "${text}"`);
+  }
+  return value;
+}
+
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, "\\$&")}%`;
+}

@@ -1,0 +1,21 @@
+export {
+  type Condition,
+  conditionSql,
+  type FieldSpec,
+  type Fields,
+  type FieldType,
+  parseFilter,
+} from "./filter.js";
+export {
+  applyFilter,
+  DEFAULT_PAGE_SIZE,
+  type ListQuery,
+  type ListSpec,
+  MAX_PAGE_SIZE,
+  type Order,
+  type Page,
+  parseListQuery,
+  type Sort,
+  selectPage,
+} from "./list.js";
+export { type RecordOf, type RecordShape, recordMapper } from "./record.js";

@@ -1,0 +1,120 @@
+import { type SelectQueryBuilder, sql } from "kysely";
+import { badRequest } from "../http/errors.js";
+import { type Condition, conditionSql, type Fields, parseFilter } from "./filter.js";
+
+export type Order = "asc" | "desc";
+
+export interface Sort {
+  column: string;
+  order: Order;
+}
+
+/** What a resource lets its list requests filter and sort on. */
+export interface ListSpec {
+  fields: Fields;
+  /** Names accepted in `sortby`: a field's column, or else a column of that name. */
+  sortable: readonly string[];
+  defaultSort: Sort;
+  /** Unique column that breaks ties, so pages never overlap; "id" unless given. */
+  key?: string;
+}
+
+export interface ListQuery {
+  conditions: Condition[];
+  sort: Sort[];
+  limit: number;
+  current: number;
+}
+
+export interface Page<R> {
+  data: R[];
+  current: number;
+  limit: number;
+  total: number;
+}
+
+export const DEFAULT_PAGE_SIZE = 10;
+// The app asks for 100000 where it wants a whole list at once.
+export const MAX_PAGE_SIZE = 100_000;
+
+/**
+ * Reads `query`, `sortby`, `order`, `limit` and `current` from a request's query string. An empty
+ * parameter counts as absent; a malformed one is a 400 (a `current` below 1 too, rather than
+ * quietly answering another page), and a `limit` above the cap is lowered to it.
+ */
+export function parseListQuery(params: Record<string, unknown>, spec: ListSpec): ListQuery {
+  const sortby = textParam(params, "sortby");
+  const column = sortby === undefined ? spec.defaultSort.column : sortColumn(sortby, spec);
+  const order = orderParam(params) ?? spec.defaultSort.order;
+  const key = spec.key ?? "id";
+  return {
+    conditions: parseFilter(textParam(params, "query") ?? "", spec.fields),
+    sort:
+      column === key
+        ? [{ column, order }]
+        : [
+            { column, order },
+            { column: key, order },
+          ],
+    limit: Math.min(wholeParam(params, "limit") ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE),
+    current: wholeParam(params, "current") ?? 1,
+  };
+}
+
+export function applyFilter<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  conditions: Condition[],
+): SelectQueryBuilder<DB, TB, O> {
+  return conditions.reduce((filtered, condition) => filtered.where(conditionSql(condition)), query);
+}
+
+/** Runs a select as one page of the list: filtered, counted, sorted, cut, and mapped to records. */
+export async function selectPage<DB, TB extends keyof DB, O, R>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  list: ListQuery,
+  toRecord: (row: O) => R,
+): Promise<Page<R>> {
+  const filtered = applyFilter(query, list.conditions);
+  const offset = (list.current - 1) * list.limit;
+  if (!Number.isSafeInteger(offset)) throw badRequest("current is out of range");
+  const [{ total }] = await filtered
+    .clearSelect()
+    .clearOrderBy()
+    .select(sql<number>`count(*)`.as("total"))
+    .$castTo<{ total: number }>()
+    .execute();
+  const rows = await list.sort
+    .reduce((sorted, { column, order }) => sorted.orderBy(sql.ref(column), order), filtered)
+    .limit(list.limit)
+    .offset(offset)
+    .execute();
+  return { data: rows.map(toRecord), current: list.current, limit: list.limit, total: Number(total) };
+}
+
+function sortColumn(name: string, spec: ListSpec): string {
+  if (!spec.sortable.includes(name)) throw badRequest(`cannot sort by "${name}"`);
+  return Object.hasOwn(spec.fields, name) ? spec.fields[name].column : name;
+}
+
+function orderParam(params: Record<string, unknown>): Order | undefined {
+  const order = textParam(params, "order");
+  if (order === undefined || order === "asc" || order === "desc") return order;
+  throw badRequest(`order must be "asc" or "desc", not "${order}"`);
+}
+
+function wholeParam(params: Record<string, unknown>, name: string): number | undefined {
+  const text = textParam(params, name);
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1) {
+    throw badRequest(`${name} must be a whole number from 1, not "${text}"`);
+  }
+  return value;
+}
+
+function textParam(params: Record<string, unknown>, name: string): string | undefined {
+  const value = params[name];
+  if (value === undefined || value === "") return undefined;
+  if (typeof value !== "string") throw badRequest(`${name} must be given once`);
+  return value;
+}

@@ -1,0 +1,28 @@
+import type { Kysely } from "kysely";
+import type { Config } from "../config.js";
+import type { Database } from "../db/schema.js";
+import { seedStripPictures } from "./pictures.js";
+import type { Seeder } from "./seeder.js";
+
+export type { Seeder } from "./seeder.js";
+
+/** One seeder per resource family, run in this order. */
+const seeders: Seeder[] = [seedStripPictures];
+
+/**
+ * Fills an empty database (no members and no articles) with the demo content, all or nothing.
+ * Returns whether it seeded.
+ */
+export async function runSeed(db: Kysely<Database>, config: Config): Promise<boolean> {
+  if (!(await isEmpty(db))) return false;
+  await db.transaction().execute(async (transaction) => {
+    for (const seeder of seeders) await seeder(transaction, config);
+  });
+  return true;
+}
+
+async function isEmpty(db: Kysely<Database>): Promise<boolean> {
+  const member = await db.selectFrom("members").select("id").limit(1).executeTakeFirst();
+  const article = await db.selectFrom("articles").select("id").limit(1).executeTakeFirst();
+  return !member && !article;
+}

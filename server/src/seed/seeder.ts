@@ -1,0 +1,6 @@
+import type { Kysely } from "kysely";
+import type { Config } from "../config.js";
+import type { Database } from "../db/schema.js";
+
+/** Puts one resource family's demo content into an empty database (inside the seed's transaction). */
+export type Seeder = (db: Kysely<Database>, config: Config) => Promise<void>;

@@ -1,0 +1,19 @@
+import type {} from "@fastify/cookie";
+import type {} from "@fastify/multipart";
+import type { Kysely } from "kysely";
+import type { Config } from "./config.js";
+import type { Dialect } from "./db/open.js";
+import type { Database } from "./db/schema.js";
+
+// The shared needs every route reaches through the Fastify instance and request.
+declare module "fastify" {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    dialect: Dialect;
+    config: Config;
+  }
+  interface FastifyRequest {
+    /** The session's member, or null for a visitor. */
+    memberId: number | null;
+  }
+}

@@ -1,0 +1,125 @@
+import fs from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { databases, type StartOptions, startTestApp, type TestApp } from "./harness.js";
+
+describe.each(databases())("the server on $name", (database) => {
+  const servers: TestApp[] = [];
+  const start = async (options: StartOptions = {}) => {
+    const server = await startTestApp({ database, ...options });
+    servers.push(server);
+    return server;
+  };
+  afterAll(() => Promise.all(servers.map((server) => server.close())));
+
+  describe("app_version/1", () => {
+    it("publishes the app's own version and a package URL on this origin by default", async () => {
+      const { url } = await start();
+      expect(await (await fetch(`${url}/v1/app_version/1`)).json()).toEqual({
+        version: "1.0.0",
+        download_url: `${url}/downloads/corvane-1.0.0.apk`,
+      });
+    });
+
+    it("publishes the configured version and package", async () => {
+      const { url } = await start({
+        env: {
+          APP_VERSION: "1.2.0",
+          APP_DOWNLOAD_URL: "https://downloads.example.invalid/corvane-1.2.0.apk",
+        },
+      });
+      expect(await (await fetch(`${url}/v1/app_version/1`)).json()).toEqual({
+        version: "1.2.0",
+        download_url: "https://downloads.example.invalid/corvane-1.2.0.apk",
+      });
+    });
+  });
+
+  describe("the built app", () => {
+    let server: TestApp;
+    let dist: string;
+    beforeAll(async () => {
+      dist = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-dist-"));
+      await fs.writeFile(path.join(dist, "index.html"), "<!doctype html><title>Corvane</title>");
+      await fs.writeFile(path.join(dist, "app.js"), "console.log(1)");
+      server = await start({ env: { APP_DIST: dist }, seed: true });
+    });
+    afterAll(() => fs.rm(dist, { recursive: true, force: true }));
+
+    it.each([
+      ["/", 200, "text/html", "<title>Corvane</title>"],
+      ["/app.js", 200, "application/javascript", "console.log(1)"],
+      ["/some/page", 200, "text/html", "<title>Corvane</title>"],
+      ["/v1/no_such_resource", 404, "application/json", "Not Found"],
+      ["/beegoapi/uploads/missing.jpg", 404, "application/json", "Not Found"],
+    ])("answers GET %s with %i %s", async (address, status, type, text) => {
+      const response = await fetch(`${server.url}${address}`);
+      expect(response.status).toBe(status);
+      expect(response.headers.get("content-type")).toContain(type);
+      expect(await response.text()).toContain(text);
+    });
+
+    it("serves the seeded strip pictures from the uploads folder", async () => {
+      for (const name of ["fuwuzhan.jpg", "jiyinglie.jpg"]) {
+        const response = await fetch(`${server.url}/beegoapi/uploads/${name}`);
+        expect(response.headers.get("content-type")).toBe("image/jpeg");
+        expect(Buffer.from(await response.arrayBuffer()).subarray(0, 3)).toEqual(
+          Buffer.from([0xff, 0xd8, 0xff]),
+        );
+      }
+    });
+
+    it("tells how to build the app when there is none", async () => {
+      const { url } = await start();
+      const response = await fetch(url);
+      expect(await response.text()).toContain("npm run build");
+    });
+  });
+
+  describe("CORS", () => {
+    const ALLOWED = "http://localhost:5173";
+
+    it("answers only the configured origins, preflight included", async () => {
+      const { url } = await start({ env: { CORS_ORIGINS: `${ALLOWED}, http://127.0.0.1:5173` } });
+      const allowed = await fetch(`${url}/v1/app_version/1`, { headers: { origin: ALLOWED } });
+      expect(allowed.headers.get("access-control-allow-origin")).toBe(ALLOWED);
+      expect(allowed.headers.get("access-control-allow-credentials")).toBe("true");
+      const other = await fetch(`${url}/v1/app_version/1`, { headers: { origin: "http://evil.invalid" } });
+      expect(other.headers.get("access-control-allow-origin")).toBeNull();
+      const preflight = await fetch(`${url}/v1/attachment`, {
+        method: "OPTIONS",
+        headers: { origin: ALLOWED, "access-control-request-method": "POST" },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get("access-control-allow-methods")).toContain("POST");
+    });
+
+    it("allows no origin when none is configured", async () => {
+      const { url } = await start();
+      const response = await fetch(`${url}/v1/app_version/1`, { headers: { origin: ALLOWED } });
+      expect(response.headers.get("access-control-allow-origin")).toBeNull();
+    });
+  });
+
+  it("keeps passwords, codes, identity numbers and cookies out of the log", async () => {
+    const lines: string[] = [];
+    const { app, url } = await start({
+      env: { LOG_LEVEL: "info" },
+      logStream: { write: (line) => lines.push(line) },
+    });
+    await fetch(
+      `${url}/v1/app_version/1?Mobile=13800000000&Password=pw-digest-1&code=602214&Idcard=110105199001010011`,
+      {
+        headers: { cookie: "corvane_session=cookie-token-1" },
+      },
+    );
+    app.log.info({ body: { password: "pw-digest-2", code: "314159", Idcard: "110105199001010022" } }, "form");
+    const log = lines.join("");
+    expect(log).toContain("Mobile=13800000000");
+    expect(log).toContain("[Redacted]");
+    for (const secret of ["pw-digest", "602214", "314159", "1101051990010100", "cookie-token"]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});

@@ -1,0 +1,154 @@
+import fs from "node:fs/promises";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
+
+const jpeg = await fs.readFile(new URL("../assets/fuwuzhan.jpg", import.meta.url));
+
+interface UploadAnswer {
+  Code: number;
+  Data: { Id: number; Path: string } | null;
+}
+
+const ONE_PIXEL_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+  "base64",
+);
+
+function form(field: string, bytes: string | Buffer, fileName: string): FormData {
+  const body = new FormData();
+  body.append(field, new Blob([bytes], { type: "application/octet-stream" }), fileName);
+  return body;
+}
+
+describe.each(databases())("attachment upload on $name", (database) => {
+  let server: TestApp;
+  let cookie: string;
+
+  beforeAll(async () => {
+    server = await startTestApp({ database });
+    cookie = await loginAs(server.app, 7);
+  });
+  afterAll(() => server.close());
+
+  const upload = async (body: FormData | string, headers: Record<string, string> = { cookie }) => {
+    const response = await fetch(`${server.url}/v1/attachment`, { method: "POST", body, headers });
+    return { status: response.status, body: (await response.json()) as UploadAnswer };
+  };
+
+  it("stores a picture under a generated name and serves it back with its type and nosniff", async () => {
+    const { status, body } = await upload(form("file", jpeg, "../../../etc/photo.jpg"));
+    expect(status).toBe(200);
+    expect(body).toEqual({
+      Code: 200,
+      Data: {
+        Id: expect.any(Number),
+        Path: expect.stringMatching(/\/beegoapi\/uploads\/[0-9a-f]{32}\.jpg$/),
+      },
+    });
+    const { Id, Path } = body.Data!;
+    expect(Path.startsWith(`${server.url}/`)).toBe(true);
+    const row = await server.app.db
+      .selectFrom("attachment")
+      .selectAll()
+      .where("id", "=", Id)
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ mime: "image/jpeg", size: jpeg.length, member_id: 7 });
+
+    const served = await fetch(Path);
+    expect(served.headers.get("content-type")).toBe("image/jpeg");
+    expect(served.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(jpeg);
+  });
+
+  it.each([
+    ["a PNG", "png", ONE_PIXEL_PNG],
+    ["a GIF", "gif", Buffer.from("GIF89a\x01\x00\x01\x00\x00\x00\x00;", "latin1")],
+    // Past the 1 MiB that Fastify and the form parser allow by default.
+    ["a 3 MiB JPEG", "jpg", Buffer.concat([jpeg, Buffer.alloc(3 * 1024 * 1024)])],
+  ])("accepts %s named photo.jpg as .%s, the type its content shows", async (_, extension, bytes) => {
+    const { body } = await upload(form("file", bytes, "photo.jpg"));
+    expect(body.Code).toBe(200);
+    expect(body.Data?.Path.endsWith(`.${extension}`)).toBe(true);
+  });
+
+  it.each([
+    ["no file at all", () => plainField("file", "not a file"), 400],
+    ["a file in another field", () => form("picture", jpeg, "a.jpg"), 400],
+    ["a text file named .jpg", () => form("file", "just some text", "photo.jpg"), 415],
+    [
+      "an SVG with a script",
+      () => form("file", '<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>', "a.svg"),
+      415,
+    ],
+    [
+      "an HTML page",
+      () => form("file", "<!doctype html><html><script>alert(1)</script></html>", "a.jpg"),
+      415,
+    ],
+    ["an empty file", () => form("file", "", "empty.jpg"), 415],
+    ["a PDF named .jpg", () => form("file", "%PDF-1.4\n%âãÏÓ\n1 0 obj\n<<>>\nendobj\n", "scan.jpg"), 415],
+  ])("refuses %s with Code %i and keeps nothing", async (_, body, code) => {
+    const before = await storedFiles(server);
+    expect(await upload(body())).toEqual({ status: 200, body: { Code: code, Data: null } });
+    expect(await storedFiles(server)).toEqual(before);
+  });
+
+  it("refuses a request that is not a form", async () => {
+    const answer = await upload(JSON.stringify({ file: "x" }), {
+      cookie,
+      "content-type": "application/json",
+    });
+    expect(answer).toEqual({ status: 200, body: { Code: 400, Data: null } });
+  });
+
+  it.each([
+    [
+      "broken off inside the file",
+      'Content-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
+    ],
+    ["without any part", "garbage"],
+  ])("refuses a form %s with Code 400 and keeps nothing", async (_, rest) => {
+    const before = await storedFiles(server);
+    const answer = await upload(`--b\r\n${rest}`, {
+      cookie,
+      "content-type": "multipart/form-data; boundary=b",
+    });
+    expect(answer).toEqual({ status: 200, body: { Code: 400, Data: null } });
+    expect(await storedFiles(server)).toEqual(before);
+  });
+
+  it("answers 401 without a session", async () => {
+    expect((await upload(form("file", jpeg, "a.jpg"), {})).status).toBe(401);
+  });
+});
+
+describe.each(databases())("attachment size limit on $name", (database) => {
+  let server: TestApp;
+  beforeAll(async () => {
+    server = await startTestApp({ database, env: { UPLOAD_MAX_BYTES: String(jpeg.length - 1) } });
+  });
+  afterAll(() => server.close());
+
+  it("refuses a file over the limit with Code 413 and keeps no part of it", async () => {
+    const response = await fetch(`${server.url}/v1/attachment`, {
+      method: "POST",
+      body: form("file", jpeg, "big.jpg"),
+      headers: { cookie: await loginAs(server.app, 3) },
+    });
+    expect(await response.json()).toEqual({ Code: 413, Data: null });
+    expect(await storedFiles(server)).toEqual([]);
+    const rows = await server.app.db.selectFrom("attachment").select("id").execute();
+    expect(rows).toEqual([]);
+  });
+});
+
+function plainField(name: string, value: string): FormData {
+  const body = new FormData();
+  body.append(name, value);
+  return body;
+}
+
+async function storedFiles(server: TestApp): Promise<string[]> {
+  return (await fs.readdir(path.join(server.app.config.dataDir, "uploads"))).sort();
+}

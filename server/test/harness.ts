@@ -1,0 +1,127 @@
+import { randomBytes } from "node:crypto";
+import fs from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
+import pg from "pg";
+import { buildApp } from "../src/app.js";
+import { openSession, SESSION_COOKIE } from "../src/auth/index.js";
+import { loadConfig } from "../src/config.js";
+import type { LogStream } from "../src/http/logging.js";
+
+type Env = Record<string, string>;
+
+/** One engine the suites run on: `create` makes a fresh empty database and says how to reach it. */
+export interface DatabaseSetup {
+  name: "sqlite" | "postgres";
+  create(): Promise<{ env: Env; drop(): Promise<void> }>;
+}
+
+// The SQLite file lives in the test app's own temporary DATA_DIR, so it is fresh by construction.
+const sqlite: DatabaseSetup = { name: "sqlite", create: async () => ({ env: {}, drop: async () => {} }) };
+
+function postgres(adminUrl: string): DatabaseSetup {
+  return {
+    name: "postgres",
+    async create() {
+      const name = `corvane_test_${randomBytes(6).toString("hex")}`;
+      await runAdmin(adminUrl, `create database ${name}`);
+      const url = new URL(adminUrl);
+      url.pathname = `/${name}`;
+      return {
+        env: { DATABASE_URL: url.toString() },
+        drop: () => runAdmin(adminUrl, `drop database if exists ${name} with (force)`),
+      };
+    },
+  };
+}
+
+async function runAdmin(adminUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** SQLite always; PostgreSQL too when DATABASE_URL_TEST names a server where databases may be made. */
+export function databases(): DatabaseSetup[] {
+  const adminUrl = process.env.DATABASE_URL_TEST;
+  return adminUrl ? [sqlite, postgres(adminUrl)] : [sqlite];
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  /** The listening address, e.g. http://127.0.0.1:41234 */
+  url: string;
+  /** Stops the server and removes its database and data folder. */
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  database?: DatabaseSetup;
+  /** Demo content on start; off unless asked for. */
+  seed?: boolean;
+  /** Settings over the test defaults (a fresh DATA_DIR, no app build, a silent log). */
+  env?: Env;
+  logStream?: LogStream;
+  /** Adds routes (probes of a suite) before the server listens. */
+  beforeListen?: (app: FastifyInstance) => void;
+}
+
+/** The real server on its own fresh database, listening on 127.0.0.1 at a free port. */
+export async function startTestApp(options: StartOptions = {}): Promise<TestApp> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-test-"));
+  const database = await (options.database ?? sqlite).create();
+  const removeAll = async () => {
+    await database.drop();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      SEED: options.seed ? "demo" : "none",
+      LOG_LEVEL: "silent",
+      APP_DIST: path.join(dataDir, "no-app-build"),
+      ...database.env,
+      ...options.env,
+    });
+    const app = await buildApp(config, { logStream: options.logStream });
+    options.beforeListen?.(app);
+    const url = await app.listen({ port: 0, host: "127.0.0.1" });
+    return {
+      app,
+      url,
+      close: async () => {
+        await app.close();
+        await removeAll();
+      },
+    };
+  } catch (error) {
+    await removeAll();
+    throw error;
+  }
+}
+
+/**
+ * Logs the member in without the login route: makes the member when missing (id and a placeholder
+ * mobile only) and opens a session. Returns the Cookie header to send.
+ */
+export async function loginAs(app: FastifyInstance, memberId: number): Promise<string> {
+  await app.db
+    .insertInto("members")
+    .values({ id: memberId, mobile: `test-${memberId}`, created_at: Math.floor(Date.now() / 1000) })
+    .onConflict((conflict) => conflict.column("id").doNothing())
+    .execute();
+  if (app.dialect === "postgres") {
+    // An explicit id does not move the identity sequence; move it so later sign-ups do not collide.
+    await sql`select setval(pg_get_serial_sequence('members', 'id'), (select max(id) from members))`.execute(
+      app.db,
+    );
+  }
+  const token = await openSession(app.db, memberId, app.config.sessionTtlSeconds);
+  return `${SESSION_COOKIE}=${token}`;
+}

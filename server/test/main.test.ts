@@ -1,0 +1,118 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import fs from "node:fs/promises";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { databases } from "./harness.js";
+
+const serverDir = path.resolve(import.meta.dirname, "..");
+
+interface Run {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+function runMain(env: Record<string, string>): Run {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: serverDir,
+    env: { PATH: process.env.PATH, HOST: "127.0.0.1", LOG_LEVEL: "silent", SEED: "none", ...env },
+  });
+  let output = "";
+  child.stdout.on("data", (chunk) => {
+    output += chunk;
+  });
+  child.stderr.on("data", (chunk) => {
+    output += chunk;
+  });
+  return { child, output: () => output, exited: new Promise((resolve) => child.on("exit", resolve)) };
+}
+
+async function waitForOutput(run: Run, pattern: RegExp): Promise<RegExpMatchArray> {
+  for (;;) {
+    const match = run.output().match(pattern);
+    if (match) return match;
+    await Promise.race([run.exited, new Promise((resolve) => setTimeout(resolve, 50))]);
+    if (run.child.exitCode !== null) throw new Error(`main exited early: ${run.output()}`);
+  }
+}
+
+describe.each(databases())("main on $name", (database) => {
+  let env: Record<string, string>;
+  let dataDir: string;
+  let drop: () => Promise<void>;
+
+  beforeAll(async () => {
+    const created = await database.create();
+    dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-main-"));
+    env = { ...created.env, DATA_DIR: dataDir };
+    drop = created.drop;
+  });
+  afterAll(async () => {
+    await drop();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+
+  it("prints its address, serves, and exits 0 after SIGTERM", async () => {
+    const run = runMain({ ...env, PORT: "0" });
+    const [, address] = await waitForOutput(run, /Corvane listening on (http:\/\/127\.0\.0\.1:\d+)/);
+    expect((await fetch(`${address}/v1/app_version/1`)).status).toBe(200);
+    run.child.kill("SIGTERM");
+    expect(await run.exited).toBe(0);
+  });
+
+  it("says so in one line and exits non-zero when the port is taken", async () => {
+    const blocker = net.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, "127.0.0.1", resolve));
+    const { port } = blocker.address() as net.AddressInfo;
+    try {
+      const run = runMain({ ...env, PORT: String(port) });
+      expect(await run.exited).not.toBe(0);
+      expect(run.output().trim()).toBe(
+        `Corvane could not start: port ${port} on 127.0.0.1 is already in use; set PORT to another port`,
+      );
+    } finally {
+      blocker.close();
+    }
+  });
+});
+
+describe("main with a database it cannot open", () => {
+  const cases: [string, (scratch: string) => Promise<Record<string, string>>][] = [
+    [
+      "a data folder that is a file",
+      async (scratch) => {
+        const file = path.join(scratch, "not-a-folder");
+        await fs.writeFile(file, "");
+        return { DATA_DIR: file };
+      },
+    ],
+  ];
+  const adminUrl = process.env.DATABASE_URL_TEST;
+  if (adminUrl) {
+    cases.push([
+      "a PostgreSQL database that does not exist",
+      async (scratch) => {
+        const url = new URL(adminUrl);
+        url.password = "secret-in-url";
+        url.pathname = "/corvane_no_such_database";
+        return { DATA_DIR: scratch, DATABASE_URL: url.toString() };
+      },
+    ]);
+  }
+
+  it.each(cases)("says so in one line and exits non-zero with %s", async (_, environment) => {
+    const scratch = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-main-"));
+    try {
+      const run = runMain({ PORT: "0", ...(await environment(scratch)) });
+      expect(await run.exited).not.toBe(0);
+      const lines = run.output().trim().split("\n");
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Corvane could not start: cannot open the database at /);
+      expect(lines[0]).not.toContain("secret-in-url");
+    } finally {
+      await fs.rm(scratch, { recursive: true, force: true });
+    }
+  });
+});
