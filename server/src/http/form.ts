@@ -9,7 +9,9 @@ export async function readFields(request: FastifyRequest): Promise<Record<string
   if (!request.isMultipart()) throw badRequest("expected a multipart form");
   const fields: Record<string, string> = {};
   try {
-    for await (const part of request.parts({ limits: { fields: MOST_FIELDS, fieldSize: MOST_FIELD_BYTES } })) {
+    for await (const part of request.parts({
+      limits: { fields: MOST_FIELDS, fieldSize: MOST_FIELD_BYTES },
+    })) {
       if (part.type === "file") part.file.resume();
       else fields[part.fieldname] = String(part.value);
     }
