@@ -28,9 +28,6 @@ vi.mock("./pages/HomePage", async () => {
   };
 });
 
-// jsdom has no canvas for the loading animation of a page still on its way.
-vi.mock("./components/Animation", () => ({ Animation: () => null }));
-
 let server: RecordingServer;
 let toasts: string[] = [];
 const stopWatching = onToast((toast) => toasts.push(toast));

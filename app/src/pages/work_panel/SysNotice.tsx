@@ -1,4 +1,12 @@
-// Replaced by the system notices page itself.
+import { TopBar } from "../../components/TopBar";
+import { ContentBody } from "../webnews/ContentBody";
+
+/** The system notices: the articles of the category "系统通知". */
 export function SysNotice() {
-  return null;
+  return (
+    <>
+      <TopBar>系统通知</TopBar>
+      <ContentBody category="系统通知" />
+    </>
+  );
 }

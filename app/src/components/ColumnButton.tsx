@@ -1,0 +1,30 @@
+import { u } from "../theme";
+
+/** A square picture from the app's assets with its label centred 8 units below. */
+export function ColumnButton({
+  picture,
+  label,
+  size,
+  pictureSize = size,
+  onClick,
+}: {
+  picture: string;
+  label: string;
+  size: number;
+  pictureSize?: number;
+  onClick?: () => void;
+}) {
+  return (
+    <div
+      onClick={onClick}
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", width: u(size) }}
+    >
+      <img
+        src={picture}
+        alt=""
+        style={{ width: u(pictureSize), height: u(pictureSize), objectFit: "cover" }}
+      />
+      <span style={{ marginTop: u(8), fontSize: u(13), whiteSpace: "nowrap" }}>{label}</span>
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import { Globe, Mail, Search } from "lucide-react";
+import type { ReactNode } from "react";
+import { colors, u } from "../theme";
+import { showToast } from "../utils/toast";
+
+const ICON = { width: u(28), height: u(28) };
+
+function GlobeWithMagnifier() {
+  return (
+    <span style={{ position: "relative", display: "inline-flex" }}>
+      <Globe style={ICON} />
+      <Search
+        strokeWidth={3}
+        style={{ position: "absolute", right: u(-6), bottom: u(-4), width: u(16), height: u(16) }}
+      />
+    </span>
+  );
+}
+
+function Card({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
+  return (
+    <div
+      onClick={onClick}
+      style={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: u(6),
+        padding: `${u(12)} 0`,
+        borderRadius: u(8),
+        background: "var(--adm-color-background)",
+        boxShadow: "0 1px 4px rgba(0,0,0,0.12)",
+        color: colors.red800,
+        fontSize: u(14),
+      }}
+    >
+      {icon}
+      <span>{label}</span>
+    </div>
+  );
+}
+
+/**
+ * The three shortcut cards. The mailbox and the consultations are for members only; `uid` is the member id
+ * read when the cards were built (null for a visitor).
+ */
+export function TwoActionsView({
+  uid,
+  onMailbox,
+  onConsult,
+  onShowroom,
+}: {
+  uid: number | null;
+  onMailbox: () => void;
+  onConsult: () => void;
+  onShowroom: () => void;
+}) {
+  const forMembers = (open: () => void) => () => (uid === null ? showToast("请先登录") : open());
+  return (
+    <div style={{ display: "flex", gap: u(12), padding: `${u(16)} ${u(16)}` }}>
+      <Card icon={<Mail style={ICON} />} label="局长信箱" onClick={forMembers(onMailbox)} />
+      <Card icon={<GlobeWithMagnifier />} label="政策咨询" onClick={forMembers(onConsult)} />
+      <Card icon={<Globe style={ICON} />} label="全景展馆" onClick={onShowroom} />
+    </div>
+  );
+}

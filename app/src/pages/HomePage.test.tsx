@@ -1,0 +1,148 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { article, member, pageOf } from "../../test/fixtures";
+import {
+  json,
+  type RecordingServer,
+  type Reply,
+  startRecordingServer,
+  text,
+} from "../../test/recordingServer";
+import { NavigatorHost, navigation } from "../navigation/navigator";
+import { SpUtil } from "../utils/spUtil";
+import { onToast } from "../utils/toast";
+import { HomePage } from "./HomePage";
+
+let server: RecordingServer;
+let toasts: string[] = [];
+const stopWatching = onToast((toast) => toasts.push(toast));
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(async () => {
+  stopWatching();
+  await server.close();
+});
+beforeEach(async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  await SpUtil.instance.init();
+});
+afterEach(async () => {
+  while (navigation.depth > 0) act(() => navigation.pop());
+  toasts = [];
+  server.requests.length = 0;
+  vi.restoreAllMocks();
+});
+
+const news = (count: number, first = 100) =>
+  Array.from({ length: count }, (_, i) => ({ ...article, Id: first + i, Title: `新闻${first + i}` }));
+
+interface Answers {
+  noticeBar?: Reply;
+  banner?: Reply;
+  politics?: Reply;
+  work?: Reply;
+}
+
+let answers: Answers = {};
+
+/**
+ * The home page's requests run at once, so each is answered by what it asks for, not by its turn. A reply
+ * left over from an earlier test routes by the current test's answers.
+ */
+const route: Reply = (request, response) => {
+  const {
+    noticeBar = json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 0 }),
+    banner = json(pageOf([])),
+    politics = json(pageOf([])),
+    work = json(pageOf([])),
+  } = answers;
+  const url = decodeURIComponent(request.url);
+  const reply = url.startsWith("/v1/notice_log")
+    ? noticeBar
+    : url.includes("method=banner")
+      ? banner
+      : url.includes("category:时政要闻")
+        ? politics
+        : url.includes("category:工作动态")
+          ? work
+          : json(member);
+  reply(request, response);
+};
+
+const paths = () => server.requests.map(({ url }) => new URL(url, server.origin).pathname);
+
+async function showHome(given: Answers = {}) {
+  answers = given;
+  server.reply(...Array(5).fill(route));
+  render(<NavigatorHost root={<HomePage />} />);
+  await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(3));
+}
+
+describe("HomePage", () => {
+  it("for a visitor: no notice-bar request, no badge, the member cards ask for a login, the showroom opens", async () => {
+    await showHome();
+    await waitFor(() => expect(paths()).toEqual(["/v1/articles", "/v1/articles", "/v1/articles"]));
+    expect(document.querySelector(".adm-badge")).toBeNull();
+    // Both news lists are empty: only a blank space follows the tabs.
+    expect(screen.queryByText("暂无内容")).toBeNull();
+    await userEvent.click(screen.getByText("局长信箱"));
+    await userEvent.click(screen.getByText("政策咨询"));
+    expect(toasts).toEqual(["请先登录", "请先登录"]);
+    expect(navigation.depth).toBe(0);
+    await userEvent.click(screen.getByText("全景展馆"));
+    expect(navigation.depth).toBe(1);
+  });
+
+  it.each([
+    [0, null],
+    [1, "1"],
+  ])("an unread count of %i shows the badge %s", async (count, shown) => {
+    await SpUtil.instance.setUid(34);
+    await showHome({ noticeBar: json({ SystemNotice: count, WorkNotice: 5, MailBox: 0, Consult: 0 }) });
+    await waitFor(() => expect(paths()).toContain("/v1/members/34"));
+    const badge = document.querySelector(".adm-badge");
+    expect(badge?.textContent ?? null).toBe(shown);
+  });
+
+  it.each<[string, Answers, boolean]>([
+    ["all four answered", {}, true],
+    ["the banner failed", { banner: text("", 500) }, true],
+    ["the banner was unreadable", { banner: json({ data: [] }) }, false],
+    ["the notice bar was unreadable", { noticeBar: json({ SystemNotice: "1" }) }, false],
+    ["a news fetch failed", { work: text("", 500) }, false],
+    ["a news page was unreadable", { politics: json(pageOf([{ ...article, Title: 1 }])) }, false],
+  ])(
+    "refreshes the member's record only when none of the four ended in an error: %s",
+    async (_case, answers, refreshed) => {
+      await SpUtil.instance.setUid(34);
+      await showHome(answers);
+      await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(4));
+      // The refresh would follow at once; give it the time of one more round trip.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(paths().includes("/v1/members/34")).toBe(refreshed);
+    },
+  );
+
+  it.each([
+    [1, 0],
+    [10, 9],
+  ])("a news page of %i items shows %i rows and the link to the category", async (count, rows) => {
+    await showHome({ politics: json(pageOf(news(count))) });
+    const link = await screen.findByText("查看更多");
+    expect(screen.queryAllByText(/^新闻/)).toHaveLength(rows);
+    if (rows > 0) expect(screen.queryByText(`新闻${100 + count - 1}`)).toBeNull();
+    await userEvent.click(link);
+    expect(navigation.depth).toBe(1);
+  });
+
+  it("shows the news of the selected tab and '暂无内容' for an empty one", async () => {
+    await showHome({ politics: json(pageOf(news(2))), work: json(pageOf([])) });
+    await screen.findByText("新闻100");
+    await userEvent.click(screen.getByText("工作动态"));
+    expect(screen.queryByText("新闻100")).toBeNull();
+    expect(screen.getByText("暂无内容")).toBeInTheDocument();
+  });
+});

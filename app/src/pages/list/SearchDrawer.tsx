@@ -1,0 +1,84 @@
+import { Input, List, NavBar, Popup } from "antd-mobile";
+import { Search } from "lucide-react";
+import type { ReactNode } from "react";
+import { RoudedButton } from "../../components/RoudedButton";
+import { u } from "../../theme";
+
+/** The white search icon of a list's top bar. */
+export function SearchIcon({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      aria-label="设置搜索条件"
+      onClick={onClick}
+      style={{ background: "none", border: 0, padding: 0, color: "#fff", display: "inline-flex" }}
+    >
+      <Search style={{ width: u(22), height: u(22) }} />
+    </button>
+  );
+}
+
+/**
+ * The search conditions, from the right edge. Typing only changes the keyword; "搜 索" runs the search and
+ * closes the drawer. Without `onReset` the "重置" button is shown disabled.
+ */
+export function SearchDrawer({
+  visible,
+  onClose,
+  keyword,
+  onKeywordChange,
+  onSearch,
+  onReset,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  keyword: string;
+  onKeywordChange: (keyword: string) => void;
+  onSearch: () => void;
+  onReset?: () => void;
+  children?: ReactNode;
+}) {
+  const search = () => {
+    onSearch();
+    onClose();
+  };
+  return (
+    <Popup
+      visible={visible}
+      position="right"
+      onMaskClick={onClose}
+      bodyStyle={{ width: u(300), display: "flex", flexDirection: "column" }}
+    >
+      <NavBar
+        className="top-bar"
+        backIcon={false}
+        right={
+          <button
+            disabled={onReset === undefined}
+            onClick={onReset}
+            style={{
+              background: "none",
+              border: 0,
+              color: "#fff",
+              fontSize: u(15),
+              opacity: onReset === undefined ? 0.5 : 1,
+            }}
+          >
+            重置
+          </button>
+        }
+      >
+        设置搜索条件
+      </NavBar>
+      <List>
+        <List.Item>
+          <Input placeholder="请输入关键词" value={keyword} onChange={onKeywordChange} />
+        </List.Item>
+        {children}
+      </List>
+      <div style={{ padding: u(20) }}>
+        <RoudedButton onPressed={search}>搜 索</RoudedButton>
+      </div>
+    </Popup>
+  );
+}

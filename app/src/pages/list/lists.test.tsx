@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { article, pageOf } from "../../../test/fixtures";
+import { json, type RecordingServer, startRecordingServer } from "../../../test/recordingServer";
+import { NavigatorHost, navigation } from "../../navigation/navigator";
+import { SpUtil } from "../../utils/spUtil";
+import { MoFanDianXing } from "./MoFanDianXing";
+import { MoreArticle } from "./MoreArticle";
+import { TuiYiAnZhi } from "./TuiYiAnZhi";
+import { ZhengCeFaGui } from "./ZhengCeFaGui";
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  // The picker's gestures capture the pointer, which the test DOM cannot do.
+  Object.assign(Element.prototype, { setPointerCapture() {}, releasePointerCapture() {} });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  await SpUtil.instance.init();
+});
+afterEach(() => {
+  while (navigation.depth > 0) act(() => navigation.pop());
+  server.requests.length = 0;
+  vi.restoreAllMocks();
+});
+
+const articles = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ ...article, Id: from + i, Title: `文章${from + i}` }));
+
+const page = (n: number, total: number) => ({
+  ...pageOf(articles((n - 1) * 10 + 1, Math.min(10, total - (n - 1) * 10)), total),
+  current: n,
+});
+
+const sent = () =>
+  server.requests.map(({ url }) => {
+    const params = new URL(url, server.origin).searchParams;
+    return [params.get("query"), params.get("current")];
+  });
+
+const queries = () => sent().map(([query]) => query);
+
+async function answered(count: number) {
+  await waitFor(() => expect(server.requests).toHaveLength(count));
+}
+
+/** Popups take pointer events only once they have slid in. */
+async function slidIn(text: string) {
+  const body = screen.getByText(text).closest<HTMLElement>(".adm-popup-body")!;
+  await waitFor(() => expect(body.style.pointerEvents).not.toBe("none"));
+}
+
+async function openDrawer() {
+  await userEvent.click(screen.getByRole("button", { name: "设置搜索条件" }));
+  await slidIn("设置搜索条件");
+}
+
+const closeDrawer = () => userEvent.click(document.querySelector(".adm-mask")!);
+
+describe("ZhengCeFaGui", () => {
+  it("asks for every policy first, then for the chosen sub-category; '重置' asks for every policy again", async () => {
+    server.reply(json(page(1, 3)), json(page(1, 1)), json(page(1, 3)));
+    render(<ZhengCeFaGui title="政策法规" />);
+    await screen.findByText("文章1");
+    await openDrawer();
+    await userEvent.type(screen.getByPlaceholderText("请输入关键词"), "补贴");
+    await userEvent.click(screen.getByText("选择分类"));
+    await slidIn("确定");
+    // A tap on a wheel's item chooses it; without layout the wheel cannot measure a drag, so no pointers here.
+    fireEvent.click(screen.getByText("就业创业"));
+    await userEvent.click(screen.getByText("确定"));
+    expect(screen.getByText("选择分类").closest(".adm-list-item")).toHaveTextContent("就业创业");
+    expect(server.requests).toHaveLength(1);
+    await userEvent.click(screen.getByText("搜 索"));
+    await answered(2);
+    await openDrawer();
+    await userEvent.click(screen.getByText("重置"));
+    await answered(3);
+    expect(queries()).toEqual([
+      "category__contains:政策法规,title__contains:",
+      "category:政策法规/就业创业,title__contains:补贴",
+      "category__contains:政策法规,title__contains:",
+    ]);
+    expect(screen.getByText("设置搜索条件")).toBeVisible();
+    expect(screen.getByPlaceholderText("请输入关键词")).toHaveValue("");
+  });
+});
+
+describe("TuiYiAnZhi", () => {
+  it("loads '双拥共建/双拥共建' first, then each tab's sub-category with the keyword typed in the drawer", async () => {
+    server.reply(json(page(1, 2)), json(page(1, 1)), json(page(1, 2)));
+    render(<NavigatorHost root={<TuiYiAnZhi topic="双拥共建" />} />);
+    await screen.findByText("文章1");
+    await openDrawer();
+    await userEvent.type(screen.getByPlaceholderText("请输入关键词"), "拥军");
+    await closeDrawer();
+    await userEvent.click(screen.getByText("政策咨询"));
+    expect(await screen.findByText("我要咨询")).toBeInTheDocument();
+    expect(screen.queryByText("文章1")).toBeNull();
+    await answered(2);
+    await userEvent.click(screen.getByText("双拥动态"));
+    await answered(3);
+    expect(queries()).toEqual([
+      "category:双拥共建/双拥共建,title__contains:",
+      "category:双拥共建/政策咨询,title__contains:拥军",
+      "category:双拥共建/双拥动态,title__contains:拥军",
+    ]);
+    expect(await screen.findByText("文章2")).toBeInTheDocument();
+    expect(screen.queryByText("我要咨询")).toBeNull();
+  });
+
+  it("keeps the previous tab's rows until the next answer comes; its '重置' does nothing", async () => {
+    server.reply(json(page(1, 2)));
+    render(<TuiYiAnZhi topic="就业创业" />);
+    await screen.findByText("文章1");
+    await userEvent.click(screen.getByText("招聘信息"));
+    expect(screen.getByText("文章1")).toBeInTheDocument();
+    await answered(2);
+    await openDrawer();
+    expect(screen.getByText("重置")).toBeDisabled();
+  });
+});
+
+describe("paging by scrolling", () => {
+  it("loads pages 2 and 3 of 25 at the end of the list, then closes it with the end row", async () => {
+    server.reply(json(page(1, 25)), json(page(2, 25)), json(page(3, 25)));
+    const { container } = render(<MoreArticle category="工作动态" />);
+    await screen.findByText("文章10");
+    const list = container.querySelector(".page-body")!;
+    for (const count of [20, 25]) {
+      expect(screen.queryByText("没有更多内容了~")).toBeNull();
+      fireEvent.scroll(list);
+      await screen.findByText(`文章${count}`);
+    }
+    expect(screen.getByText("没有更多内容了~")).toBeInTheDocument();
+    fireEvent.scroll(list);
+    expect(sent()).toEqual([
+      ["category:工作动态,title__contains:", "1"],
+      ["category:工作动态,title__contains:", "2"],
+      ["category:工作动态,title__contains:", "3"],
+    ]);
+  });
+
+  it("asks for nothing while the list is scrolled short of its end", async () => {
+    server.reply(json(page(1, 25)));
+    const { container } = render(<MoreArticle category="时政要闻" />);
+    await screen.findByText("文章10");
+    const list = container.querySelector(".page-body")!;
+    Object.defineProperties(list, {
+      scrollHeight: { value: 1000 },
+      clientHeight: { value: 600 },
+      scrollTop: { value: 398, writable: true },
+    });
+    fireEvent.scroll(list);
+    expect(server.requests).toHaveLength(1);
+    list.scrollTop = 399;
+    fireEvent.scroll(list);
+    await answered(2);
+  });
+});
+
+describe("MoFanDianXing", () => {
+  it.each([
+    [1, "文章1"],
+    [0, "暂无内容"],
+  ])("a category of %i articles shows %s and no end row", async (total, shown) => {
+    server.reply(json(page(1, total)));
+    render(<MoFanDianXing category="模范典型" />);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText("没有更多内容了~")).toBeNull();
+    expect(queries()).toEqual(["category:模范典型,title__contains:"]);
+  });
+});
