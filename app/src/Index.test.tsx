@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { member } from "../test/fixtures";
-import { json, type RecordingServer, startRecordingServer } from "../test/recordingServer";
+import { setUpTestHarness } from "../test/harness";
+import { json } from "../test/recordingServer";
 import { config } from "./config";
 import { UserController } from "./controllers/userController";
 import { Index } from "./Index";
@@ -12,7 +13,6 @@ import { LoginPage } from "./pages/my/LoginPage";
 import { NoticeService } from "./services/noticeService";
 import { SystemUtils } from "./systemUtils";
 import { SpUtil } from "./utils/spUtil";
-import { onToast } from "./utils/toast";
 
 // The home page has its own requests and tests; here it only tells when it is created.
 const homePages = vi.hoisted(() => ({ created: 0 }));
@@ -28,32 +28,14 @@ vi.mock("./pages/HomePage", async () => {
   };
 });
 
-let server: RecordingServer;
-let toasts: string[] = [];
-const stopWatching = onToast((toast) => toasts.push(toast));
+const { server, toasts } = setUpTestHarness();
 const user = userEvent.setup();
 
-beforeAll(async () => {
-  server = await startRecordingServer();
+beforeAll(() => {
   registerLoginPage(() => <LoginPage />);
 });
-afterAll(async () => {
-  stopWatching();
-  await server.close();
-});
-beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  await SpUtil.instance.init();
+beforeEach(() => {
   homePages.created = 0;
-});
-afterEach(() => {
-  act(() => {
-    while (navigation.depth > 0) navigation.pop();
-  });
-  vi.useRealTimers();
-  toasts = [];
-  server.requests.length = 0;
-  vi.restoreAllMocks();
 });
 
 async function storedLogin(uid: number, userType: number) {

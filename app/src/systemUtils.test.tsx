@@ -1,35 +1,13 @@
 import { resolveObjectURL } from "node:buffer";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { Dialog } from "antd-mobile";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { json, type RecordingServer, type Reply, startRecordingServer, text } from "../test/recordingServer";
+import { describe, expect, it, vi } from "vitest";
+import { setUpTestHarness } from "../test/harness";
+import { json, type Reply, text } from "../test/recordingServer";
 import { DownloadProgressPanel } from "./components/DownloadProgressPanel";
 import { SystemUtils } from "./systemUtils";
-import { onToast } from "./utils/toast";
 
-let server: RecordingServer;
-let toasts: string[] = [];
-let debugLines: string[] = [];
-const stopWatching = onToast((toast) => toasts.push(toast));
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  stopWatching();
-  await server.close();
-});
-beforeEach(() => {
-  vi.spyOn(console, "debug").mockImplementation((line: string) => debugLines.push(line));
-});
-afterEach(() => {
-  Dialog.clear();
-  toasts = [];
-  debugLines = [];
-  server.requests.length = 0;
-  vi.restoreAllMocks();
-});
+const { server, toasts, debugLines } = setUpTestHarness();
 
 /** The files the app hands to the browser: the name it asks for and the bytes behind the object URL. */
 function watchDownloads() {

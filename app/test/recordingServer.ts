@@ -30,9 +30,9 @@ export const text =
 
 /**
  * A real local HTTP server that records every request and answers with the reply queued for it
- * (JSON 200 {} when none is queued). It also points the app's base URL at itself.
+ * (JSON 200 {} when none is queued). `listen` starts it and points the app's base URL at it.
  */
-export async function startRecordingServer() {
+export function createRecordingServer() {
   const requests: RecordedRequest[] = [];
   const replies: Reply[] = [];
   const server = createServer((incoming, response) => {
@@ -51,15 +51,21 @@ export async function startRecordingServer() {
       (replies.shift() ?? json({}))(request, response);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  config.baseUrl = `${origin}/v1`;
+  let origin = "";
   return {
-    origin,
+    /** Where it listens, e.g. "http://127.0.0.1:40123"; empty until `listen` has finished. */
+    get origin() {
+      return origin;
+    },
     requests,
     /** Queues the replies for the next requests, in order. */
     reply(...next: Reply[]) {
       replies.push(...next);
+    },
+    async listen() {
+      await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+      origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      config.baseUrl = `${origin}/v1`;
     },
     close: () =>
       new Promise<void>((resolve) => {
@@ -85,4 +91,4 @@ async function parseForm(contentType: string, body: Buffer) {
   return fields;
 }
 
-export type RecordingServer = Awaited<ReturnType<typeof startRecordingServer>>;
+export type RecordingServer = ReturnType<typeof createRecordingServer>;

@@ -1,7 +1,8 @@
 import { config } from "../config";
 import type { ArticleModel } from "../models/articleModel";
-import { colors, u } from "../theme";
+import { u } from "../theme";
 import { formatDate } from "../utils/date";
+import { TileTitle } from "./TileTitle";
 
 export interface Tile1Content {
   picture: string;
@@ -59,12 +60,7 @@ export function Tile1({
           justifyContent: "space-between",
         }}
       >
-        <div
-          className="clamp-2"
-          style={{ fontSize: u(16), color: isRead ? "var(--adm-color-text)" : colors.red800 }}
-        >
-          {title}
-        </div>
+        <TileTitle title={title} isRead={isRead} fontSize={16} />
         <div style={{ display: "flex", gap: u(8), fontSize: u(12), color: "var(--adm-color-weak)" }}>
           {origin !== "" && (
             <span className="ellipsis" style={{ flex: 1, minWidth: 0 }}>

@@ -1,4 +1,5 @@
 import { colors, u } from "../theme";
+import { TileTitle } from "./TileTitle";
 
 /** A text row with a "详情" hint; an unread title is red. */
 export function Tile2({
@@ -25,12 +26,7 @@ export function Tile2({
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          className="clamp-2"
-          style={{ fontSize: u(18), color: isRead ? "var(--adm-color-text)" : colors.red800 }}
-        >
-          {title}
-        </div>
+        <TileTitle title={title} isRead={isRead} fontSize={18} />
         <div
           className="ellipsis"
           style={{ marginTop: u(8), fontSize: u(12), color: "var(--adm-color-weak)" }}

@@ -1,40 +1,14 @@
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { article, member, pageOf } from "../../test/fixtures";
-import {
-  json,
-  type RecordingServer,
-  type Reply,
-  startRecordingServer,
-  text,
-} from "../../test/recordingServer";
+import { setUpTestHarness } from "../../test/harness";
+import { json, type Reply, text } from "../../test/recordingServer";
 import { NavigatorHost, navigation } from "../navigation/navigator";
 import { SpUtil } from "../utils/spUtil";
-import { onToast } from "../utils/toast";
 import { HomePage } from "./HomePage";
 
-let server: RecordingServer;
-let toasts: string[] = [];
-const stopWatching = onToast((toast) => toasts.push(toast));
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  stopWatching();
-  await server.close();
-});
-beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  await SpUtil.instance.init();
-});
-afterEach(async () => {
-  while (navigation.depth > 0) act(() => navigation.pop());
-  toasts = [];
-  server.requests.length = 0;
-  vi.restoreAllMocks();
-});
+const { server, toasts } = setUpTestHarness();
 
 const news = (count: number, first = 100) =>
   Array.from({ length: count }, (_, i) => ({ ...article, Id: first + i, Title: `新闻${first + i}` }));

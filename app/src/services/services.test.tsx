@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { article, child, member, notice, pageOf, section } from "../../test/fixtures";
-import { json, type RecordingServer, startRecordingServer, text } from "../../test/recordingServer";
+import { setUpTestHarness } from "../../test/harness";
+import { json, text } from "../../test/recordingServer";
 import { registerLoginPage } from "../navigation/loginRoute";
 import { navigation } from "../navigation/navigator";
 import { MD5Util } from "../utils/md5Util";
 import { SpUtil } from "../utils/spUtil";
-import { onToast } from "../utils/toast";
 import { ArticleService } from "./articleService";
 import { CollectService } from "./collectService";
 import { MemberService } from "./memberService";
@@ -13,26 +13,7 @@ import { NoticeService } from "./noticeService";
 import { SectionService } from "./sectionService";
 import { UserService } from "./userService";
 
-let server: RecordingServer;
-let toasts: string[] = [];
-const stopWatching = onToast((toast) => toasts.push(toast));
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  stopWatching();
-  await server.close();
-});
-beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  await SpUtil.instance.init();
-});
-afterEach(() => {
-  toasts = [];
-  server.requests.length = 0;
-  vi.restoreAllMocks();
-});
+const { server, toasts } = setUpTestHarness();
 
 const last = () => server.requests.at(-1)!;
 const query = () => new URL(last().url, server.origin).searchParams;

@@ -1,26 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { json, type RecordingServer, startRecordingServer, text } from "../../test/recordingServer";
-import { onToast } from "./toast";
+import { describe, expect, it, vi } from "vitest";
+import { setUpTestHarness } from "../../test/harness";
+import { json, text } from "../../test/recordingServer";
 import { createErrorEntity, ErrorEntity, FilePart, RequestFailure, WebUtil } from "./webUtil";
 
-let server: RecordingServer;
-let toasts: string[] = [];
-let stopWatching: () => void;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  stopWatching = onToast((toast) => toasts.push(toast));
-});
-afterAll(async () => {
-  stopWatching();
-  await server.close();
-});
-afterEach(() => {
-  toasts = [];
-  server.requests.length = 0;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const { server, toasts } = setUpTestHarness();
 
 const web = WebUtil.instance;
 const last = () => server.requests.at(-1)!;

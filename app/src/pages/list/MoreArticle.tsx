@@ -1,8 +1,7 @@
 import { useState } from "react";
-import { TopBar } from "../../components/TopBar";
 import { ArticleService } from "../../services/articleService";
 import { PagedList, ReadTile } from "./PagedList";
-import { SearchDrawer, SearchIcon } from "./SearchDrawer";
+import { SearchablePage } from "./SearchDrawer";
 import { type PageFetcher, useArticlePages } from "./useArticlePages";
 
 const news =
@@ -13,7 +12,6 @@ const news =
 /** All the news of one home-page tab, searchable by title. */
 export function MoreArticle({ category }: { category: string }) {
   const [keyword, setKeyword] = useState("");
-  const [searching, setSearching] = useState(false);
   const pages = useArticlePages(news(category, ""));
 
   const reset = () => {
@@ -22,21 +20,18 @@ export function MoreArticle({ category }: { category: string }) {
   };
 
   return (
-    <>
-      <TopBar right={<SearchIcon onClick={() => setSearching(true)} />}>{category}</TopBar>
+    <SearchablePage
+      title={category}
+      keyword={keyword}
+      onKeywordChange={setKeyword}
+      onSearch={() => pages.load(news(category, keyword))}
+      onReset={reset}
+    >
       <PagedList
         pages={pages}
         endRow
         renderRow={(article) => <ReadTile key={article.id} article={article} height={98} />}
       />
-      <SearchDrawer
-        visible={searching}
-        onClose={() => setSearching(false)}
-        keyword={keyword}
-        onKeywordChange={setKeyword}
-        onSearch={() => pages.load(news(category, keyword))}
-        onReset={reset}
-      />
-    </>
+    </SearchablePage>
   );
 }

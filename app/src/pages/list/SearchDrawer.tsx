@@ -1,11 +1,19 @@
 import { Input, List, NavBar, Popup } from "antd-mobile";
 import { Search } from "lucide-react";
-import type { ReactNode } from "react";
+import { type ReactNode, useState } from "react";
 import { RoudedButton } from "../../components/RoudedButton";
+import { TopBar } from "../../components/TopBar";
 import { u } from "../../theme";
 
+interface SearchConditions {
+  keyword: string;
+  onKeywordChange: (keyword: string) => void;
+  onSearch: () => void;
+  onReset?: () => void;
+}
+
 /** The white search icon of a list's top bar. */
-export function SearchIcon({ onClick }: { onClick: () => void }) {
+function SearchIcon({ onClick }: { onClick: () => void }) {
   return (
     <button
       aria-label="设置搜索条件"
@@ -21,7 +29,7 @@ export function SearchIcon({ onClick }: { onClick: () => void }) {
  * The search conditions, from the right edge. Typing only changes the keyword; "搜 索" runs the search and
  * closes the drawer. Without `onReset` the "重置" button is shown disabled.
  */
-export function SearchDrawer({
+function SearchDrawer({
   visible,
   onClose,
   keyword,
@@ -29,15 +37,7 @@ export function SearchDrawer({
   onSearch,
   onReset,
   children,
-}: {
-  visible: boolean;
-  onClose: () => void;
-  keyword: string;
-  onKeywordChange: (keyword: string) => void;
-  onSearch: () => void;
-  onReset?: () => void;
-  children?: ReactNode;
-}) {
+}: SearchConditions & { visible: boolean; onClose: () => void; children?: ReactNode }) {
   const search = () => {
     onSearch();
     onClose();
@@ -80,5 +80,27 @@ export function SearchDrawer({
         <RoudedButton onPressed={search}>搜 索</RoudedButton>
       </div>
     </Popup>
+  );
+}
+
+/**
+ * A searchable list page: the top bar with `title` and the search icon, the page's own `children`, and the
+ * search drawer the icon opens, with the `conditions` it adds under the keyword.
+ */
+export function SearchablePage({
+  title,
+  conditions,
+  children,
+  ...search
+}: SearchConditions & { title: ReactNode; conditions?: ReactNode; children: ReactNode }) {
+  const [searching, setSearching] = useState(false);
+  return (
+    <>
+      <TopBar right={<SearchIcon onClick={() => setSearching(true)} />}>{title}</TopBar>
+      {children}
+      <SearchDrawer visible={searching} onClose={() => setSearching(false)} {...search}>
+        {conditions}
+      </SearchDrawer>
+    </>
   );
 }

@@ -1,11 +1,10 @@
 import { Tabs } from "antd-mobile";
 import { useState } from "react";
-import { TopBar } from "../../components/TopBar";
 import { ArticleService } from "../../services/articleService";
 import { colors, u } from "../../theme";
 import { ConsultBody, WoYaoZiXunBtn } from "../placeholders";
 import { PagedList, ReadTile } from "./PagedList";
-import { SearchDrawer, SearchIcon } from "./SearchDrawer";
+import { SearchablePage } from "./SearchDrawer";
 import { type PageFetcher, useArticlePages } from "./useArticlePages";
 
 export type Topic = "退役安置" | "就业创业" | "抚恤优待" | "褒扬纪念" | "双拥共建" | "军休保障";
@@ -34,7 +33,6 @@ export function TuiYiAnZhi({ topic }: { topic: Topic }) {
   const [selected, setSelected] = useState(tabs[0]);
   const [subCategory, setSubCategory] = useState(firstLoad);
   const [keyword, setKeyword] = useState("");
-  const [searching, setSearching] = useState(false);
   const pages = useArticlePages(topicArticles(topic, firstLoad, ""));
 
   const selectTab = (label: string) => {
@@ -44,8 +42,12 @@ export function TuiYiAnZhi({ topic }: { topic: Topic }) {
   };
 
   return (
-    <>
-      <TopBar right={<SearchIcon onClick={() => setSearching(true)} />}>{topic}</TopBar>
+    <SearchablePage
+      title={topic}
+      keyword={keyword}
+      onKeywordChange={setKeyword}
+      onSearch={() => pages.load(topicArticles(topic, subCategory, keyword))}
+    >
       <Tabs
         activeKey={selected}
         onChange={selectTab}
@@ -78,13 +80,6 @@ export function TuiYiAnZhi({ topic }: { topic: Topic }) {
           renderRow={(article) => <ReadTile key={article.id} article={article} />}
         />
       )}
-      <SearchDrawer
-        visible={searching}
-        onClose={() => setSearching(false)}
-        keyword={keyword}
-        onKeywordChange={setKeyword}
-        onSearch={() => pages.load(topicArticles(topic, subCategory, keyword))}
-      />
-    </>
+    </SearchablePage>
   );
 }

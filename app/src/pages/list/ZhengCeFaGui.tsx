@@ -1,9 +1,8 @@
 import { List, Picker } from "antd-mobile";
 import { useState } from "react";
-import { TopBar } from "../../components/TopBar";
 import { ALL_POLICIES, ArticleService } from "../../services/articleService";
 import { PagedList, ReadTile } from "./PagedList";
-import { SearchDrawer, SearchIcon } from "./SearchDrawer";
+import { SearchablePage } from "./SearchDrawer";
 import { type PageFetcher, useArticlePages } from "./useArticlePages";
 
 const SUB_CATEGORIES = ["退役安置", "就业创业", "抚恤优待", "褒扬纪念", "双拥共建", "军休保障"];
@@ -18,7 +17,6 @@ const policies =
 export function ZhengCeFaGui({ title }: { title: string }) {
   const [keyword, setKeyword] = useState("");
   const [subCategory, setSubCategory] = useState("");
-  const [searching, setSearching] = useState(false);
   const [picking, setPicking] = useState(false);
   const pages = useArticlePages(policies("", ""));
 
@@ -29,31 +27,29 @@ export function ZhengCeFaGui({ title }: { title: string }) {
   };
 
   return (
-    <>
-      <TopBar right={<SearchIcon onClick={() => setSearching(true)} />}>{title}</TopBar>
+    <SearchablePage
+      title={title}
+      keyword={keyword}
+      onKeywordChange={setKeyword}
+      onSearch={() => pages.load(policies(subCategory, keyword))}
+      onReset={reset}
+      conditions={
+        <List.Item description={subCategory} arrowIcon onClick={() => setPicking(true)}>
+          选择分类
+        </List.Item>
+      }
+    >
       <PagedList
         pages={pages}
         endRow
         renderRow={(article) => <ReadTile key={article.id} article={article} />}
       />
-      <SearchDrawer
-        visible={searching}
-        onClose={() => setSearching(false)}
-        keyword={keyword}
-        onKeywordChange={setKeyword}
-        onSearch={() => pages.load(policies(subCategory, keyword))}
-        onReset={reset}
-      >
-        <List.Item description={subCategory} arrowIcon onClick={() => setPicking(true)}>
-          选择分类
-        </List.Item>
-      </SearchDrawer>
       <Picker
         columns={[SUB_CATEGORIES.map((name) => ({ label: name, value: name }))]}
         visible={picking}
         onClose={() => setPicking(false)}
         onConfirm={([choice]) => setSubCategory(String(choice ?? ""))}
       />
-    </>
+    </SearchablePage>
   );
 }

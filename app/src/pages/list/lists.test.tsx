@@ -1,31 +1,20 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { article, pageOf } from "../../../test/fixtures";
-import { json, type RecordingServer, startRecordingServer } from "../../../test/recordingServer";
-import { NavigatorHost, navigation } from "../../navigation/navigator";
-import { SpUtil } from "../../utils/spUtil";
+import { setUpTestHarness } from "../../../test/harness";
+import { json } from "../../../test/recordingServer";
+import { NavigatorHost } from "../../navigation/navigator";
 import { MoFanDianXing } from "./MoFanDianXing";
 import { MoreArticle } from "./MoreArticle";
 import { TuiYiAnZhi } from "./TuiYiAnZhi";
 import { ZhengCeFaGui } from "./ZhengCeFaGui";
 
-let server: RecordingServer;
+const { server } = setUpTestHarness();
 
-beforeAll(async () => {
-  server = await startRecordingServer();
+beforeAll(() => {
   // The picker's gestures capture the pointer, which the test DOM cannot do.
   Object.assign(Element.prototype, { setPointerCapture() {}, releasePointerCapture() {} });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  await SpUtil.instance.init();
-});
-afterEach(() => {
-  while (navigation.depth > 0) act(() => navigation.pop());
-  server.requests.length = 0;
-  vi.restoreAllMocks();
 });
 
 const articles = (from: number, count: number) =>

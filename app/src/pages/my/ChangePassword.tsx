@@ -1,8 +1,9 @@
-import { Lock, MessageSquareText, Smartphone } from "lucide-react";
+import { Lock, Smartphone } from "lucide-react";
 import { useEffect, useState } from "react";
 import { newPasswordChecks, passesChecks, useSmsCode, verifySmsCode } from "../../components/accountForm";
 import { FormButton } from "../../components/FormButton";
 import { IconInput } from "../../components/IconInput";
+import { SmsCodeStep } from "../../components/SmsCodeStep";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { UserService } from "../../services/userService";
@@ -19,7 +20,7 @@ export function ChangePassword({ fromProfile }: { fromProfile: boolean }) {
   const [password, setPassword] = useState("");
   const [repeated, setRepeated] = useState("");
   const [code, setCode] = useState("");
-  const { codeSent, sendCode } = useSmsCode();
+  const sms = useSmsCode();
   const [submitting, setSubmitting] = useState(false);
 
   useEffect(() => {
@@ -79,21 +80,17 @@ export function ChangePassword({ fromProfile }: { fromProfile: boolean }) {
           value={repeated}
           onChange={setRepeated}
         />
-        <IconInput
-          icon={MessageSquareText}
-          placeholder="请输入短信验证码"
-          type="tel"
-          inputMode="tel"
-          value={code}
-          onChange={setCode}
+        <SmsCodeStep
+          mobile={mobile}
+          code={code}
+          onCodeChange={setCode}
+          sms={sms}
+          submit={
+            <FormButton busy={submitting} onPress={submit}>
+              提交
+            </FormButton>
+          }
         />
-        {codeSent ? (
-          <FormButton busy={submitting} onPress={submit}>
-            提交
-          </FormButton>
-        ) : (
-          <FormButton onPress={() => sendCode(mobile)}>发送验证码</FormButton>
-        )}
       </div>
     </>
   );

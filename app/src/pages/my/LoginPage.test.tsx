@@ -1,44 +1,19 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { member } from "../../../test/fixtures";
-import {
-  json,
-  type RecordingServer,
-  type Reply,
-  startRecordingServer,
-  text,
-} from "../../../test/recordingServer";
+import { setUpTestHarness } from "../../../test/harness";
+import { json, type Reply, text } from "../../../test/recordingServer";
 import { UserController } from "../../controllers/userController";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { SpUtil } from "../../utils/spUtil";
-import { onToast } from "../../utils/toast";
 import { LoginPage } from "./LoginPage";
 
-let server: RecordingServer;
-let toasts: string[] = [];
-const stopWatching = onToast((toast) => toasts.push(toast));
+const { server, toasts } = setUpTestHarness();
 const user = userEvent.setup();
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  stopWatching();
-  await server.close();
-});
 beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  await SpUtil.instance.init();
   await UserController.getState().refreshInfo();
-});
-afterEach(() => {
-  act(() => {
-    while (navigation.depth > 0) navigation.pop();
-  });
-  toasts = [];
-  server.requests.length = 0;
-  vi.restoreAllMocks();
 });
 
 const urls = () => server.requests.map((request) => request.url);
@@ -67,7 +42,7 @@ async function codeSentTo(mobile: string) {
   await user.click(screen.getByRole("button", { name: "发送验证码" }));
   await screen.findByRole("button", { name: "注册" });
   expect(toasts).toEqual(["短信验证码已发送"]);
-  toasts = [];
+  toasts.length = 0;
   server.requests.length = 0;
 }
 

@@ -1,9 +1,10 @@
 import { type InputRef, Tabs } from "antd-mobile";
-import { Lock, MessageSquareText, Smartphone, UserRound } from "lucide-react";
+import { Lock, Smartphone, UserRound } from "lucide-react";
 import { useRef, useState } from "react";
 import { newPasswordChecks, passesChecks, useSmsCode, verifySmsCode } from "../../components/accountForm";
 import { FormButton } from "../../components/FormButton";
 import { IconInput } from "../../components/IconInput";
+import { SmsCodeStep } from "../../components/SmsCodeStep";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { UserController } from "../../controllers/userController";
@@ -20,7 +21,7 @@ export function LoginPage() {
   const [repeated, setRepeated] = useState("");
   const [code, setCode] = useState("");
   const [name, setName] = useState("");
-  const { codeSent, sendCode } = useSmsCode();
+  const sms = useSmsCode();
   const passwordInput = useRef<InputRef>(null);
 
   const logIn = async () => {
@@ -97,19 +98,13 @@ export function LoginPage() {
                 value={repeated}
                 onChange={setRepeated}
               />
-              <IconInput
-                icon={MessageSquareText}
-                placeholder="请输入短信验证码"
-                type="tel"
-                inputMode="tel"
-                value={code}
-                onChange={setCode}
+              <SmsCodeStep
+                mobile={mobile}
+                code={code}
+                onCodeChange={setCode}
+                sms={sms}
+                submit={<FormButton onPress={signUp}>注册</FormButton>}
               />
-              {codeSent ? (
-                <FormButton onPress={signUp}>注册</FormButton>
-              ) : (
-                <FormButton onPress={() => sendCode(mobile)}>发送验证码</FormButton>
-              )}
             </div>
           </Tabs.Tab>
         </Tabs>

@@ -1,42 +1,18 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { Dialog } from "antd-mobile";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { member } from "../../../test/fixtures";
-import { json, type RecordingServer, type Reply, startRecordingServer } from "../../../test/recordingServer";
+import { setUpTestHarness } from "../../../test/harness";
+import { json, type Reply } from "../../../test/recordingServer";
 import { config } from "../../config";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { SpUtil } from "../../utils/spUtil";
-import { onToast } from "../../utils/toast";
 import { ChangePassword } from "./ChangePassword";
 import { MyPage } from "./MyPage";
 
-let server: RecordingServer;
-let toasts: string[] = [];
-const stopWatching = onToast((toast) => toasts.push(toast));
+const { server, toasts } = setUpTestHarness();
 // Dialogs take no pointer events while they animate in; a person would wait for that.
 const user = userEvent.setup({ pointerEventsCheck: 0 });
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  stopWatching();
-  await server.close();
-});
-beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  await SpUtil.instance.init();
-});
-afterEach(() => {
-  act(() => {
-    while (navigation.depth > 0) navigation.pop();
-  });
-  Dialog.clear();
-  toasts = [];
-  server.requests.length = 0;
-  vi.restoreAllMocks();
-});
 
 const urls = () => server.requests.map((request) => request.url);
 

@@ -1,4 +1,4 @@
-import { Button, Dialog } from "antd-mobile";
+import { Button, Dialog, List } from "antd-mobile";
 import { KeyRound, Mail, MessagesSquare, RefreshCw, ShieldCheck, Star } from "lucide-react";
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { MyTile } from "../../components/MyTile";
@@ -78,11 +78,11 @@ export function MyPage() {
   return (
     <div className="page-body" style={{ background: "var(--adm-color-fill-content)" }}>
       <Header uid={uid} member={member} onLogIn={logIn} />
-      <div style={{ margin: `${u(16)} ${u(16)} 0`, borderRadius: u(10), overflow: "hidden" }}>
+      <List style={{ margin: `${u(16)} ${u(16)} 0`, borderRadius: u(10), overflow: "hidden" }}>
         {MENU.map((row) => (
           <MyTile key={row.title} title={row.title} icon={<row.icon size="1em" />} onTap={row.open} />
         ))}
-      </div>
+      </List>
       {version !== "" && (
         <div style={{ marginTop: u(16), textAlign: "center", color: colors.grey, fontSize: u(13) }}>
           当前版本：{version}

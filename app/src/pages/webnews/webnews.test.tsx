@@ -1,44 +1,18 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { article, pageOf } from "../../../test/fixtures";
-import {
-  json,
-  type RecordingServer,
-  type Reply,
-  startRecordingServer,
-  text,
-} from "../../../test/recordingServer";
+import { setUpTestHarness } from "../../../test/harness";
+import { json, type Reply, text } from "../../../test/recordingServer";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { colors } from "../../theme";
 import { SpUtil } from "../../utils/spUtil";
-import { onToast } from "../../utils/toast";
 import { SysNotice } from "../work_panel/SysNotice";
 import { MyWebView } from "./MyWebView";
 import { PhotoViewPage } from "./PhotoViewPage";
 import { WebNewsPage } from "./WebNewsPage";
 
-let server: RecordingServer;
-let toasts: string[] = [];
-const stopWatching = onToast((toast) => toasts.push(toast));
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  stopWatching();
-  await server.close();
-});
-beforeEach(async () => {
-  vi.spyOn(console, "debug").mockImplementation(() => {});
-  await SpUtil.instance.init();
-});
-afterEach(() => {
-  while (navigation.depth > 0) act(() => navigation.pop());
-  toasts = [];
-  server.requests.length = 0;
-  vi.restoreAllMocks();
-});
+const { server, toasts } = setUpTestHarness();
 
 const requested = () => server.requests.map(({ method, url }) => `${method} ${url}`);
 

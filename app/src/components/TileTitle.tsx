@@ -1,0 +1,13 @@
+import { colors, u } from "../theme";
+
+/** A row's title, two lines at the most; an unread one is red. */
+export function TileTitle({ title, isRead, fontSize }: { title: string; isRead: boolean; fontSize: number }) {
+  return (
+    <div
+      className="clamp-2"
+      style={{ fontSize: u(fontSize), color: isRead ? "var(--adm-color-text)" : colors.red800 }}
+    >
+      {title}
+    </div>
+  );
+}
