@@ -11,12 +11,15 @@ import { installCors } from "./http/cors.js";
 import { type LogStream, loggerOptions } from "./http/logging.js";
 import { registerResources } from "./resources/index.js";
 import { runSeed } from "./seed/index.js";
+import { createSmsProvider, type SmsProvider } from "./sms/index.js";
 import { serveUploads, uploadsDir } from "./uploads/index.js";
 import "./types.js";
 
 export interface BuildOptions {
   /** Where the log goes instead of stdout. */
   logStream?: LogStream;
+  /** Delivers SMS codes instead of the provider that the settings name (tests read codes this way). */
+  smsProvider?: SmsProvider;
 }
 
 /** The whole server, ready to listen: database opened and migrated, demo content seeded when empty. */
@@ -32,6 +35,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.decorate("db", database.db);
     app.decorate("dialect", database.dialect);
     app.decorate("config", config);
+    app.decorate("sms", options.smsProvider ?? createSmsProvider(config, app.log));
     await app.register(fastifyCookie);
     await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes } });
     // Available to the routes that opt in with their own `config.rateLimit`.

@@ -1,7 +1,18 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { passwordDigest } from "./auth/digest.js";
 
 export type DatabaseConfig = { kind: "sqlite"; file: string } | { kind: "postgres"; url: string };
+
+/** The real SMS service's account and message template. */
+export interface AliyunSmsSettings {
+  accessKeyId: string;
+  /** A secret: never logged. */
+  accessKeySecret: string;
+  signName: string;
+  templateCode: string;
+  endpoint: string;
+}
 
 export interface Config {
   port: number;
@@ -10,6 +21,13 @@ export interface Config {
   database: DatabaseConfig;
   seed: boolean;
   smsProvider: string;
+  aliyunSms: AliyunSmsSettings;
+  /** The demo accounts' password (seed only). */
+  demoPassword: string;
+  /** The initial password of the seeded member who never changed it. */
+  defaultPassword: string;
+  /** The MD5 digest the app knows as the default password's; members still on it are told so. */
+  defaultPasswordDigest: string;
   sessionTtlSeconds: number;
   uploadMaxBytes: number;
   corsOrigins: string[];
@@ -30,6 +48,7 @@ const TWENTY_MIB = 20 * 1024 * 1024;
 
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR || "data");
+  const defaultPassword = env.DEFAULT_PASSWORD || "123456";
   return {
     port: integerSetting(env, "PORT", 8080, 0),
     host: env.HOST || "0.0.0.0",
@@ -37,6 +56,16 @@ export function loadConfig(env: Env = process.env): Config {
     database: databaseConfig(env.DATABASE_URL, dataDir),
     seed: env.SEED !== "none",
     smsProvider: env.SMS_PROVIDER || "console",
+    aliyunSms: {
+      accessKeyId: env.ALIYUN_ACCESS_KEY_ID ?? "",
+      accessKeySecret: env.ALIYUN_ACCESS_KEY_SECRET ?? "",
+      signName: env.ALIYUN_SMS_SIGN_NAME ?? "",
+      templateCode: env.ALIYUN_SMS_TEMPLATE_CODE ?? "",
+      endpoint: env.ALIYUN_SMS_ENDPOINT || "https://dysmsapi.aliyuncs.com",
+    },
+    demoPassword: env.DEMO_PASSWORD || "Corvane2026",
+    defaultPassword,
+    defaultPasswordDigest: digestSetting(env, "DEFAULT_PASSWORD_DIGEST", passwordDigest(defaultPassword)),
     sessionTtlSeconds: integerSetting(env, "SESSION_TTL_SECONDS", THIRTY_DAYS, 1),
     uploadMaxBytes: integerSetting(env, "UPLOAD_MAX_BYTES", TWENTY_MIB, 1),
     corsOrigins: (env.CORS_ORIGINS ?? "")
@@ -63,4 +92,11 @@ function integerSetting(env: Env, name: string, fallback: number, min: number): 
     throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
   }
   return value;
+}
+
+function digestSetting(env: Env, name: string, fallback: string): string {
+  const text = env[name];
+  if (!text) return fallback;
+  if (!/^[0-9a-f]{32}$/.test(text)) throw new Error(`${name} must be 32 lower-case hexadecimal digits`);
+  return text;
 }

@@ -4,6 +4,7 @@ import type { Kysely } from "kysely";
 import type { Config } from "./config.js";
 import type { Dialect } from "./db/open.js";
 import type { Database } from "./db/schema.js";
+import type { SmsProvider } from "./sms/index.js";
 
 // The shared needs every route reaches through the Fastify instance and request.
 declare module "fastify" {
@@ -11,6 +12,7 @@ declare module "fastify" {
     db: Kysely<Database>;
     dialect: Dialect;
     config: Config;
+    sms: SmsProvider;
   }
   interface FastifyRequest {
     /** The session's member, or null for a visitor. */

@@ -9,6 +9,7 @@ import { buildApp } from "../src/app.js";
 import { openSession, SESSION_COOKIE } from "../src/auth/index.js";
 import { loadConfig } from "../src/config.js";
 import type { LogStream } from "../src/http/logging.js";
+import type { SmsProvider } from "../src/sms/index.js";
 
 type Env = Record<string, string>;
 
@@ -68,6 +69,8 @@ export interface StartOptions {
   /** Settings over the test defaults (a fresh DATA_DIR, no app build, a silent log). */
   env?: Env;
   logStream?: LogStream;
+  /** Receives the SMS codes in place of the development provider. */
+  smsProvider?: SmsProvider;
   /** Adds routes (probes of a suite) before the server listens. */
   beforeListen?: (app: FastifyInstance) => void;
 }
@@ -89,7 +92,7 @@ export async function startTestApp(options: StartOptions = {}): Promise<TestApp>
       ...database.env,
       ...options.env,
     });
-    const app = await buildApp(config, { logStream: options.logStream });
+    const app = await buildApp(config, { logStream: options.logStream, smsProvider: options.smsProvider });
     options.beforeListen?.(app);
     const url = await app.listen({ port: 0, host: "127.0.0.1" });
     return {

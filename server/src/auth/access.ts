@@ -19,6 +19,11 @@ export function assertSelf(
   return claimed;
 }
 
+/** Whether the member id a request carries is the session's member (for answers that refuse with a value). */
+export function isSelf(request: FastifyRequest, claimedId: unknown): boolean {
+  return request.memberId !== null && parseMemberId(claimedId) === request.memberId;
+}
+
 function parseMemberId(value: unknown): number | null {
   if (value === undefined || value === null || value === "") return 0;
   const text = String(value);

@@ -1,4 +1,13 @@
-export { assertSelf } from "./access.js";
+export { assertSelf, isSelf } from "./access.js";
+export { isUsableDigest, passwordColumns, passwordDigest } from "./digest.js";
+export { consultsHandledBy, LETTER_WAITING_STATUSES, lettersHandledBy } from "./handling.js";
+export {
+  isIdentityCardNumber,
+  maskIdentityCardNumber,
+  normalizeIdentityCardNumber,
+} from "./identityCard.js";
+export { forgetLoginFailures, isLoginLocked, noteLoginFailure } from "./loginThrottle.js";
+export { isAdministrator, isStaff, requireStaff, type SessionMember, sessionMember } from "./member.js";
 export { hashPassword, verifyPassword } from "./password.js";
 export {
   createSession,

@@ -32,6 +32,8 @@ export interface MembersTable extends Timestamps {
   idname: Text;
   verify: Int;
   isadmin: Int;
+  /** Order within the office. */
+  sort: Int;
 }
 
 export interface SectionsTable extends Timestamps {
@@ -55,6 +57,12 @@ export interface SmsCodesTable {
   verified_at: Int;
   /** 0 until a sign-up, reset or certification used the verification. */
   used_at: Int;
+}
+
+/** One failed login for a number; the throttle counts the recent ones. */
+export interface LoginFailuresTable {
+  mobile: string;
+  failed_at: number;
 }
 
 export interface SessionsTable {
@@ -241,6 +249,7 @@ export interface Database {
   sections: SectionsTable;
   sms_codes: SmsCodesTable;
   sessions: SessionsTable;
+  login_failures: LoginFailuresTable;
   articles: ArticlesTable;
   guide: GuideTable;
   collect: CollectTable;

@@ -1,9 +1,32 @@
 import type { FastifyPluginAsync } from "fastify";
+import { aliyunResource } from "./aliyun.js";
 import { appVersionResource } from "./appVersion.js";
+import { articlesResource } from "./articles.js";
 import { attachmentResource } from "./attachment.js";
+import { certificateResource } from "./certificate.js";
+import { collectResource } from "./collect.js";
+import { membersResource } from "./members.js";
+import { noticeResource } from "./notice.js";
+import { noticeLogResource } from "./noticeLog.js";
+import { sectionResource } from "./section.js";
+import { sessionResource } from "./session.js";
+import { webNewsResource } from "./webNews.js";
 
 /** Every backend resource, one plugin each; registered under /v1. */
-const resources: FastifyPluginAsync[] = [appVersionResource, attachmentResource];
+const resources: FastifyPluginAsync[] = [
+  appVersionResource,
+  attachmentResource,
+  articlesResource,
+  webNewsResource,
+  collectResource,
+  membersResource,
+  sectionResource,
+  certificateResource,
+  aliyunResource,
+  sessionResource,
+  noticeResource,
+  noticeLogResource,
+];
 
 export const registerResources: FastifyPluginAsync = async (app) => {
   for (const resource of resources) await app.register(resource);

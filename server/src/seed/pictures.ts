@@ -1,6 +1,7 @@
 import fs from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Config } from "../config.js";
 import { uploadsDir } from "../uploads/index.js";
 import type { Seeder } from "./seeder.js";
 
@@ -10,8 +11,13 @@ const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..
 /** The home page's strip pictures, addressed by these fixed names in the uploads folder. */
 const STRIP_PICTURES = ["fuwuzhan.jpg", "jiyinglie.jpg"];
 
-export const seedStripPictures: Seeder = async (_db, config) => {
+/** Copies files of assets/ into the uploads folder, each under its own file name. */
+export async function copyAssets(files: string[], config: Config): Promise<void> {
   const target = uploadsDir(config.dataDir);
   await fs.mkdir(target, { recursive: true });
-  for (const name of STRIP_PICTURES) await fs.copyFile(path.join(assetsDir, name), path.join(target, name));
-};
+  for (const file of files) {
+    await fs.copyFile(path.join(assetsDir, file), path.join(target, path.basename(file)));
+  }
+}
+
+export const seedStripPictures: Seeder = (_db, config) => copyAssets(STRIP_PICTURES, config);

@@ -1,7 +1,9 @@
 import type { Migration } from "kysely";
 import * as initial from "./0001_initial.js";
+import * as accounts from "./0002_accounts.js";
 
 // Listed by hand rather than read from the folder, so the same list runs from src/ and from dist/.
 export const migrations: Record<string, Migration> = {
   "0001_initial": initial,
+  "0002_accounts": accounts,
 };

@@ -1,0 +1,29 @@
+import { openApp, tab, tabTitles } from "./app";
+import { expect, test } from "./fixtures";
+
+test("a visitor signs up with the code the development provider sent", async ({ page, server }) => {
+  const mobile = "13912345678";
+  await openApp(page, server);
+  await tab(page, "个人中心").click();
+  await page.getByText("立即登录").click();
+  await page.getByRole("tab", { name: "注册" }).click();
+  await page.getByPlaceholder("请输入姓名").fill("周建国");
+  await page.getByPlaceholder("请输入手机号").fill(mobile);
+  await page.getByPlaceholder("请输入密码", { exact: true }).fill("lao-zhou-1962");
+  await page.getByPlaceholder("请再次输入密码").fill("lao-zhou-1962");
+  await page.getByRole("button", { name: "发送验证码" }).click();
+  await expect(page.getByText("短信验证码已发送")).toBeVisible();
+
+  const [, code] = await server.waitForOutput(new RegExp(`${mobile}\\D+(\\d{6})`));
+  await page.getByPlaceholder("请输入短信验证码").fill(code);
+  await page.getByRole("button", { name: "注册" }).click();
+  await expect(page.getByText("注册成功")).toBeVisible();
+  await expect(page.getByText("周建国")).toBeVisible();
+  await expect(page.getByText("普通用户")).toBeVisible();
+  expect(await tabTitles(page)).toEqual(["首页", "办事指南", "机构查询", "个人中心"]);
+});
+
+test("the update check says '无更新' four seconds after start", async ({ page, server }) => {
+  await page.goto(server.url);
+  await expect(page.getByText("无更新")).toBeVisible({ timeout: 8_000 });
+});

@@ -1,0 +1,22 @@
+import { expect, type Page } from "@playwright/test";
+import type { RunningServer } from "./fixtures";
+
+/** Opens the app and waits for the splash to give way to the tab bar. */
+export async function openApp(page: Page, server: RunningServer): Promise<void> {
+  await page.goto(server.url);
+  await expect(page.locator(".adm-tab-bar")).toBeVisible();
+}
+
+export const tab = (page: Page, title: string) => page.locator(".adm-tab-bar-item", { hasText: title });
+
+export const tabTitles = (page: Page) => page.locator(".adm-tab-bar-item").allInnerTexts();
+
+/** Logs in from the personal centre, which sits at position `position` of the current tab set. */
+export async function logIn(page: Page, mobile: string, password: string): Promise<void> {
+  await tab(page, "个人中心").click();
+  await page.getByText("立即登录").click();
+  await page.getByPlaceholder("请输入手机号").fill(mobile);
+  await page.getByPlaceholder("请输入密码").fill(password);
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await expect(page.getByText("退出登录")).toBeVisible();
+}

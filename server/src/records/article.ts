@@ -1,0 +1,56 @@
+import type { FastifyRequest } from "fastify";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
+import { type RecordOf, recordMapper } from "../query/index.js";
+import { fileUrl } from "./files.js";
+import { receiptOf } from "./receipt.js";
+import { nullRow } from "./rows.js";
+
+const articleShape = {
+  Id: ["id", "int"],
+  Title: ["title", "text"],
+  Origin: ["origin", "text"],
+  Content: ["content", "text"],
+  Cid: ["cid", "text"],
+  Look: ["look", "int"],
+  Support: ["support", "int"],
+  Thumb: ["thumb", "text"],
+  Status: ["status", "int"],
+  UpdatedAt: ["updated_at", "int"],
+  CreatedAt: ["created_at", "int"],
+  DeletedAt: ["deleted_at", "int"],
+  ThumbUrl: ["thumb_url", "text"],
+  IsRead: ["is_read", "bool"],
+} as const;
+
+export type ArticleRecord = RecordOf<typeof articleShape>;
+
+const toRecord = recordMapper(articleShape);
+
+/**
+ * The published articles (status 0) with every column and `is_read` for the reader: whether the
+ * reader has a system-notice receipt for the article; a visitor (null) has read nothing.
+ */
+export function publishedArticles(db: Kysely<Database>, readerId: number | null) {
+  return db
+    .selectFrom("articles")
+    .selectAll("articles")
+    .select((eb) =>
+      (readerId === null
+        ? eb.lit(false)
+        : eb.exists(receiptOf(db, readerId, "sysnotice", eb.ref("articles.id")))
+      ).as("is_read"),
+    )
+    .where("articles.status", "=", 0);
+}
+
+/** Turns rows of `publishedArticles` into article records, thumbnails as URLs on the request's host. */
+export function articleRecord(request: FastifyRequest): (row: object) => ArticleRecord {
+  return (row) => {
+    const record = toRecord(row);
+    return { ...record, ThumbUrl: fileUrl(request, record.ThumbUrl) };
+  };
+}
+
+/** An article-shaped record with empty texts and zeros, for a favourite that marks no article. */
+export const emptyArticle: ArticleRecord = toRecord(nullRow(articleShape));

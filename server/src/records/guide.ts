@@ -1,0 +1,107 @@
+import type { FastifyRequest } from "fastify";
+import type { Kysely, Selectable } from "kysely";
+import type { Database, GuideTable } from "../db/schema.js";
+import { type RecordOf, recordMapper } from "../query/index.js";
+import { uploadUrl } from "./files.js";
+import { nullRow } from "./rows.js";
+
+const guideShape = {
+  Id: ["id", "int"],
+  Cid: ["cid", "text"],
+  UnitName: ["unit_name", "text"],
+  Title: ["title", "text"],
+  Info: ["info", "text"],
+  Address: ["address", "text"],
+  Process: ["process", "text"],
+  FindsRange: ["finds_range", "text"],
+  RangeContent: ["range_content", "text"],
+  ApplyCondition: ["apply_condition", "text"],
+  ApplyContent: ["apply_content", "text"],
+  Status: ["status", "int"],
+  UpdatedAt: ["updated_at", "int"],
+  CreatedAt: ["created_at", "int"],
+  DeletedAt: ["deleted_at", "int"],
+} as const;
+
+/** Each picture section of an entry, with the column that lists its attachment ids. */
+const PICTURE_SECTIONS = {
+  InfoUrl: "info_attachments",
+  AddressUrl: "address_attachments",
+  ProcessUrl: "process_attachments",
+  FindsRangeUrl: "finds_range_attachments",
+  ApplyConditionUrl: "apply_condition_attachments",
+} as const;
+
+type PictureSection = keyof typeof PICTURE_SECTIONS;
+
+export interface AttachmentRecord {
+  Id: number;
+  Path: string;
+}
+
+export type GuideRow = Selectable<GuideTable>;
+
+export type GuideRecord = RecordOf<typeof guideShape> & { IsCollect: number } & Record<
+    PictureSection,
+    AttachmentRecord[]
+  >;
+
+const toRecord = recordMapper(guideShape);
+
+/** Guide entries as records with their pictures; `isCollect` gives each entry's favourite mark. */
+export async function guideRecords(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+  rows: GuideRow[],
+  isCollect: (row: GuideRow) => number,
+): Promise<GuideRecord[]> {
+  const attachments = await attachmentsById(db, request, rows.flatMap(allAttachmentIds));
+  const picturesOf = (row: GuideRow, section: PictureSection) =>
+    attachmentIds(row[PICTURE_SECTIONS[section]]).flatMap((id) => attachments.get(id) ?? []);
+  return rows.map((row) => ({
+    ...toRecord(row),
+    IsCollect: isCollect(row),
+    ...pictureLists((section) => picturesOf(row, section)),
+  }));
+}
+
+/** A guide-shaped record with empty texts, zeros and no pictures, for a favourite that marks no entry. */
+export const emptyGuide: GuideRecord = {
+  ...toRecord(nullRow(guideShape)),
+  IsCollect: 0,
+  ...pictureLists(() => []),
+};
+
+function pictureLists(pictures: (section: PictureSection) => AttachmentRecord[]) {
+  const sections = Object.keys(PICTURE_SECTIONS) as PictureSection[];
+  return Object.fromEntries(sections.map((section) => [section, pictures(section)])) as Record<
+    PictureSection,
+    AttachmentRecord[]
+  >;
+}
+
+function allAttachmentIds(row: GuideRow): number[] {
+  return Object.values(PICTURE_SECTIONS).flatMap((column) => attachmentIds(row[column]));
+}
+
+// Stored as ids joined by ","; anything else in the list is skipped.
+function attachmentIds(list: string): number[] {
+  return list
+    .split(",")
+    .filter((piece) => /^\d+$/.test(piece))
+    .map(Number);
+}
+
+async function attachmentsById(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+  ids: number[],
+): Promise<Map<number, AttachmentRecord>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom("attachment")
+    .select(["id", "name"])
+    .where("id", "in", [...new Set(ids)])
+    .execute();
+  return new Map(rows.map(({ id, name }) => [id, { Id: id, Path: uploadUrl(request, name) }]));
+}

@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { byMethod } from "../http/methods.js";
+import { checkCode, isMobile, type SendOutcome, sendCode } from "../sms/index.js";
+
+const SEND_ANSWERS: Record<SendOutcome, number> = { sent: 200, throttled: 429, failed: 503 };
+
+// The app counts only 500 as a wrong code: every failed check must answer exactly that.
+const CODE_REFUSED = 500;
+
+type Params = Record<string, unknown>;
+
+/** GET aliyun: `method=sendCode` sends a code to a mobile, `method=verifyCode` checks one. */
+export const aliyunResource: FastifyPluginAsync = async (app) => {
+  app.get("/aliyun", byMethod({ sendCode: sendCodeTo, verifyCode }));
+};
+
+async function sendCodeTo(request: FastifyRequest): Promise<number> {
+  const { mobile } = request.query as Params;
+  if (!isMobile(mobile)) return 400;
+  const { db, sms } = request.server;
+  return SEND_ANSWERS[await sendCode(db, sms, request.log, mobile)];
+}
+
+async function verifyCode(request: FastifyRequest): Promise<number> {
+  const { mobile, code } = request.query as Params;
+  if (!isMobile(mobile) || typeof code !== "string") return CODE_REFUSED;
+  return (await checkCode(request.server.db, mobile, code)) ? 200 : CODE_REFUSED;
+}

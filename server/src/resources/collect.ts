@@ -1,0 +1,143 @@
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { Kysely, Selectable } from "kysely";
+import { assertSelf } from "../auth/index.js";
+import type { CollectTable, Database } from "../db/schema.js";
+import { badRequest } from "../http/errors.js";
+import { readFields } from "../http/form.js";
+import { type ListSpec, parseListQuery, selectPage } from "../query/index.js";
+import { type ArticleRecord, articleRecord, emptyArticle, publishedArticles } from "../records/article.js";
+import { emptyGuide, type GuideRecord, guideRecords } from "../records/guide.js";
+import { parseRecordId } from "../records/id.js";
+
+const CATEGORIES = ["guide", "article"] as const;
+type Category = (typeof CATEGORIES)[number];
+
+type Favourite = Selectable<CollectTable>;
+
+const favouriteList: ListSpec = {
+  fields: {
+    user_id: { column: "user_id", type: "int" },
+    category: { column: "category", type: "text" },
+  },
+  sortable: ["created_at"],
+  defaultSort: { column: "created_at", order: "desc" },
+};
+
+/** A member's favourites: guide entries and articles, each marked once per member. */
+export const collectResource: FastifyPluginAsync = async (app) => {
+  app.post("/collect", addFavourite);
+  app.get("/collect", listFavourites);
+  app.delete("/collect/:item/:member/:category", removeFavourite);
+};
+
+/** Answers the favourite's id; marking the same item again answers the same id. */
+async function addFavourite(request: FastifyRequest): Promise<number> {
+  const fields = await readFields(request);
+  const memberId = assertSelf(request, fields.UserId);
+  const category = parseCategory(fields.Category);
+  const itemId = parseRecordId(fields.GuideId);
+  const { db } = request.server;
+  if (itemId === null || !(await itemExists(db, category, itemId))) throw badRequest("no such item");
+  const favourite = { guide_id: itemId, user_id: memberId, category };
+  await db
+    .insertInto("collect")
+    .values({ ...favourite, created_at: Math.floor(Date.now() / 1000) })
+    .onConflict((conflict) => conflict.columns(["guide_id", "user_id", "category"]).doNothing())
+    .execute();
+  const { id } = await db
+    .selectFrom("collect")
+    .select("id")
+    .where((eb) => eb.and(favourite))
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+async function listFavourites(request: FastifyRequest) {
+  const list = parseListQuery(request.query as Record<string, unknown>, favouriteList);
+  // The filter must name the member ("user_id:N") and the member must be the session's; since every
+  // condition must hold, the list then holds that member's favourites only.
+  const named = list.conditions.flatMap((condition) =>
+    condition.column === "user_id" && condition.operator === "equals" ? [condition.value] : [],
+  );
+  const memberId = assertSelf(request, named[0]);
+  const { db } = request.server;
+  const page = await selectPage(db.selectFrom("collect").selectAll(), list, (row) => row);
+  const [articles, guides] = await Promise.all([
+    markedArticles(request, page.data, memberId),
+    markedGuides(request, page.data),
+  ]);
+  return {
+    ...page,
+    data: page.data.map((favourite) => ({
+      Id: favourite.id,
+      GuideId: favourite.guide_id,
+      Category: favourite.category,
+      UserId: favourite.user_id,
+      CreatedAt: favourite.created_at,
+      Guide: (favourite.category === "guide" && guides.get(favourite.guide_id)) || emptyGuide,
+      Article: (favourite.category === "article" && articles.get(favourite.guide_id)) || emptyArticle,
+    })),
+  };
+}
+
+/** Answers 200 whether or not the favourite was there. */
+async function removeFavourite(request: FastifyRequest): Promise<number> {
+  const params = request.params as Record<string, unknown>;
+  const memberId = assertSelf(request, params.member);
+  const category = parseCategory(params.category);
+  const itemId = parseRecordId(params.item);
+  if (itemId === null) throw badRequest("no such item");
+  await request.server.db
+    .deleteFrom("collect")
+    .where((eb) => eb.and({ guide_id: itemId, user_id: memberId, category }))
+    .execute();
+  return 200;
+}
+
+function parseCategory(value: unknown): Category {
+  const category = CATEGORIES.find((known) => known === value);
+  if (!category) throw badRequest(`category must be "guide" or "article"`);
+  return category;
+}
+
+async function itemExists(db: Kysely<Database>, category: Category, id: number): Promise<boolean> {
+  const item =
+    category === "guide"
+      ? db.selectFrom("guide").select("id").where("id", "=", id)
+      : publishedArticles(db, null).clearSelect().select("articles.id").where("articles.id", "=", id);
+  return (await item.executeTakeFirst()) !== undefined;
+}
+
+const ofCategory = (favourites: Favourite[], category: Category) =>
+  favourites.filter((favourite) => favourite.category === category);
+
+async function markedArticles(
+  request: FastifyRequest,
+  favourites: Favourite[],
+  memberId: number,
+): Promise<Map<number, ArticleRecord>> {
+  const ids = ofCategory(favourites, "article").map((favourite) => favourite.guide_id);
+  if (ids.length === 0) return new Map();
+  const rows = await publishedArticles(request.server.db, memberId).where("articles.id", "in", ids).execute();
+  const toRecord = articleRecord(request);
+  return new Map(rows.map((row) => [row.id, toRecord(row)]));
+}
+
+/** The marked guide entries, each with its favourite's id as `IsCollect`. */
+async function markedGuides(
+  request: FastifyRequest,
+  favourites: Favourite[],
+): Promise<Map<number, GuideRecord>> {
+  const favouriteIds = new Map(
+    ofCategory(favourites, "guide").map((favourite) => [favourite.guide_id, favourite.id]),
+  );
+  if (favouriteIds.size === 0) return new Map();
+  const { db } = request.server;
+  const rows = await db
+    .selectFrom("guide")
+    .selectAll()
+    .where("id", "in", [...favouriteIds.keys()])
+    .execute();
+  const records = await guideRecords(db, request, rows, (row) => favouriteIds.get(row.id) ?? 0);
+  return new Map(records.map((record) => [record.Id, record]));
+}

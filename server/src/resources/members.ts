@@ -1,0 +1,186 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { type SqlBool, sql } from "kysely";
+import {
+  assertSelf,
+  createSession,
+  forgetLoginFailures,
+  isLoginLocked,
+  isStaff,
+  isUsableDigest,
+  noteLoginFailure,
+  passwordColumns,
+  requireStaff,
+  sessionMember,
+  verifyPassword,
+} from "../auth/index.js";
+import { badRequest } from "../http/errors.js";
+import { readFields } from "../http/form.js";
+import { byMethod } from "../http/methods.js";
+import { conditionSql, type ListSpec, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
+import { parseRecordId } from "../records/id.js";
+import { type MemberRecord, memberRecord, NO_MEMBER, selectMembers } from "../records/member.js";
+import { consumeVerification, isMobile } from "../sms/index.js";
+
+const memberList: ListSpec = {
+  fields: {
+    isadmin: { column: "members.isadmin", type: "int" },
+    user_type: { column: "members.user_type", type: "int" },
+    section_id: { column: "members.section_id", type: "text" },
+    status: { column: "members.status", type: "int" },
+    sort: { column: "members.sort", type: "int" },
+    created_at: { column: "members.created_at", type: "int" },
+  },
+  sortable: ["sort", "created_at"],
+  defaultSort: { column: "members.sort", order: "asc" },
+  key: "members.id",
+};
+
+// The app shows member lists whole and never pages them: without a limit, the whole list comes.
+const WHOLE_LIST = { limit: String(MAX_PAGE_SIZE) };
+
+const KEYWORD_COLUMNS = ["members.realname", "members.post", "members.telephone", "office.section_name"];
+
+type Params = Record<string, unknown>;
+
+/**
+ * Members: login (`method=login`), sign-up (POST), a member's record, the password change (PUT by
+ * mobile), and for staff an office's members and the phone-book search (`method=search`).
+ * Refusals the app tells apart are HTTP 200 answers: the empty member, or a number other than 200.
+ */
+export const membersResource: FastifyPluginAsync = async (app) => {
+  app.get("/members", byMethod({ login, search: searchStaff }, listOffice));
+  app.post("/members", signUp);
+  app.get("/members/:id", showMember);
+  app.put("/members/:mobile", changePassword);
+};
+
+async function login(request: FastifyRequest, reply: FastifyReply): Promise<MemberRecord> {
+  const { mobile, password } = request.query as Params;
+  if (typeof mobile !== "string" || typeof password !== "string") return NO_MEMBER;
+  const { db } = request.server;
+  if (await isLoginLocked(db, mobile)) {
+    request.log.warn({ mobile }, "login refused unchecked: too many failed tries for this number");
+    return NO_MEMBER;
+  }
+  const member = await db
+    .selectFrom("members")
+    .select(["id", "password_hash"])
+    .where("mobile", "=", mobile)
+    .executeTakeFirst();
+  if (!member || !(await verifyPassword(password, member.password_hash))) {
+    await noteLoginFailure(db, mobile);
+    return NO_MEMBER;
+  }
+  await forgetLoginFailures(db, mobile);
+  return startSession(request, reply, member.id);
+}
+
+async function signUp(request: FastifyRequest, reply: FastifyReply): Promise<MemberRecord> {
+  const { Mobile: mobile, Realname: realname = "", Password: digest } = await readFields(request);
+  if (!isMobile(mobile) || realname.trim() === "" || !isUsableDigest(digest)) return NO_MEMBER;
+  const { db, config } = request.server;
+  if (await memberIdByMobile(request, mobile)) return NO_MEMBER;
+  const password = await passwordColumns(digest, config.defaultPasswordDigest);
+  const created = await db.transaction().execute(async (transaction) => {
+    if (!(await consumeVerification(transaction, mobile))) return undefined;
+    return transaction
+      .insertInto("members")
+      .values({ mobile, realname, ...password, created_at: now() })
+      .onConflict((conflict) => conflict.column("mobile").doNothing())
+      .returning("id")
+      .executeTakeFirst();
+  });
+  return created ? startSession(request, reply, created.id) : NO_MEMBER;
+}
+
+/**
+ * The own record; staff also see other members' (without the password flag). Anybody else, and an
+ * expired session, gets the empty member: the app then says the account is gone and opens the login.
+ */
+async function showMember(request: FastifyRequest): Promise<MemberRecord> {
+  const id = parseRecordId((request.params as Params).id);
+  if (id === null || request.memberId === null) return NO_MEMBER;
+  if (id === request.memberId) return ownRecord(request, id);
+  const viewer = await sessionMember(request);
+  if (!viewer || !isStaff(viewer)) return NO_MEMBER;
+  const row = await selectMembers(request.server.db).where("members.id", "=", id).executeTakeFirst();
+  return row ? memberRecord(row) : NO_MEMBER;
+}
+
+/** Sets a new password after a verified SMS code for the number; a session, if any, must be its member. */
+async function changePassword(request: FastifyRequest): Promise<number> {
+  const { mobile } = request.params as Params;
+  const { Mobile, Password: digest } = request.query as Params;
+  if (!isMobile(mobile) || Mobile !== mobile || !isUsableDigest(digest)) return 400;
+  const memberId = await memberIdByMobile(request, mobile);
+  if (!memberId) return 404;
+  if (request.memberId !== null && request.memberId !== memberId) return 403;
+  const { db, config } = request.server;
+  const password = await passwordColumns(digest, config.defaultPasswordDigest);
+  const changed = await db.transaction().execute(async (transaction) => {
+    if (!(await consumeVerification(transaction, mobile))) return false;
+    await transaction
+      .updateTable("members")
+      .set({ ...password, updated_at: now() })
+      .where("id", "=", memberId)
+      .execute();
+    return true;
+  });
+  return changed ? 200 : 403;
+}
+
+/** GET members?section_id=7,126: the members of one office, for staff. */
+async function listOffice(request: FastifyRequest) {
+  await requireStaff(request);
+  const params = request.query as Params;
+  if (typeof params.section_id !== "string" || !/^\d+,\d+$/.test(params.section_id)) {
+    throw badRequest("section_id must be the unit's and the office's ids, as in 7,126");
+  }
+  const list = parseListQuery({ ...WHOLE_LIST, ...params }, memberList);
+  const office = selectMembers(request.server.db).where("members.section_id", "=", params.section_id);
+  return selectPage(office, list, (row) => memberRecord(row));
+}
+
+/** The phone-book search: every word must be found in the name, post, office name or telephone. */
+async function searchStaff(request: FastifyRequest) {
+  await requireStaff(request);
+  const params = request.query as Params;
+  assertSelf(request, params.user_id);
+  const list = parseListQuery({ ...WHOLE_LIST, ...params }, memberList);
+  const words = typeof params.keywords === "string" ? params.keywords.split(/\s+/).filter(Boolean) : [];
+  const found = words.reduce(
+    (query, word) => query.where(anyKeywordColumnContains(word)),
+    selectMembers(request.server.db),
+  );
+  return selectPage(found, list, (row) => memberRecord(row));
+}
+
+function anyKeywordColumnContains(word: string) {
+  const matches = KEYWORD_COLUMNS.map((column) =>
+    conditionSql({ column, operator: "contains", value: word }),
+  );
+  return sql<SqlBool>`(${sql.join(matches, sql` or `)})`;
+}
+
+async function startSession(request: FastifyRequest, reply: FastifyReply, memberId: number) {
+  await createSession(reply, memberId);
+  return ownRecord(request, memberId);
+}
+
+/** The member's own record: the only one that tells whether the password is still the default. */
+async function ownRecord(request: FastifyRequest, memberId: number): Promise<MemberRecord> {
+  const { db, config } = request.server;
+  const row = await selectMembers(db).where("members.id", "=", memberId).executeTakeFirst();
+  return row ? memberRecord(row, config.defaultPasswordDigest) : NO_MEMBER;
+}
+
+async function memberIdByMobile(request: FastifyRequest, mobile: string): Promise<number | undefined> {
+  const member = await request.server.db
+    .selectFrom("members")
+    .select("id")
+    .where("mobile", "=", mobile)
+    .executeTakeFirst();
+  return member?.id;
+}
+
+const now = () => Math.floor(Date.now() / 1000);

@@ -1,0 +1,61 @@
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { Kysely } from "kysely";
+import { assertSelf, requireStaff } from "../auth/index.js";
+import type { Database } from "../db/schema.js";
+import { HttpError } from "../http/errors.js";
+import { type ListSpec, parseListQuery, recordMapper, selectPage } from "../query/index.js";
+import { parseRecordId } from "../records/id.js";
+import { receiptOf } from "../records/receipt.js";
+
+const noticeList: ListSpec = {
+  fields: {
+    status: { column: "notice.status", type: "int" },
+    title: { column: "notice.title", type: "text" },
+    created_at: { column: "notice.created_at", type: "int" },
+  },
+  sortable: ["created_at"],
+  defaultSort: { column: "notice.created_at", order: "desc" },
+  key: "notice.id",
+};
+
+const toNotice = recordMapper({
+  Id: ["id", "int"],
+  Title: ["title", "text"],
+  Content: ["content", "text"],
+  Status: ["status", "int"],
+  UpdatedAt: ["updated_at", "int"],
+  CreatedAt: ["created_at", "int"],
+  DeletedAt: ["deleted_at", "int"],
+  ReadList: ["read_list", "text"],
+  UnreadList: ["unread_list", "text"],
+  IsRead: ["is_read", "bool"],
+});
+
+type Params = Record<string, unknown>;
+
+/** Work notices for staff: GET notice (a page, `IsRead` for the member) and GET notice/:id. */
+export const noticeResource: FastifyPluginAsync = async (app) => {
+  app.get("/notice", async (request: FastifyRequest) => {
+    await requireStaff(request);
+    const params = request.query as Params;
+    const readerId = assertSelf(request, params.user_id);
+    return selectPage(noticesFor(request.server.db, readerId), parseListQuery(params, noticeList), toNotice);
+  });
+
+  app.get("/notice/:id", async (request: FastifyRequest) => {
+    const reader = await requireStaff(request);
+    const id = parseRecordId((request.params as Params).id);
+    const row =
+      id && (await noticesFor(request.server.db, reader.id).where("notice.id", "=", id).executeTakeFirst());
+    if (!row) throw new HttpError(404, "no such notice");
+    return toNotice(row);
+  });
+};
+
+/** Notices with `is_read`: whether the reader has a receipt for the notice. */
+function noticesFor(db: Kysely<Database>, readerId: number) {
+  return db
+    .selectFrom("notice")
+    .selectAll("notice")
+    .select((eb) => eb.exists(receiptOf(db, readerId, "worknotice", eb.ref("notice.id"))).as("is_read"));
+}

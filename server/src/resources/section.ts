@@ -1,0 +1,57 @@
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { sql } from "kysely";
+import { isSelf, isStaff, sessionMember } from "../auth/index.js";
+import { applyFilter, type ListSpec, parseListQuery, recordMapper } from "../query/index.js";
+
+const sectionList: ListSpec = {
+  fields: {
+    status: { column: "status", type: "int" },
+    pid: { column: "pid", type: "int" },
+  },
+  sortable: ["sort"],
+  defaultSort: { column: "sort", order: "asc" },
+};
+
+const toChild = recordMapper({
+  Id: ["id", "int"],
+  SectionName: ["section_name", "text"],
+  Telephone: ["telephone", "text"],
+  Area: ["area", "text"],
+  Pid: ["pid", "int"],
+  Sort: ["sort", "int"],
+  Status: ["status", "int"],
+  UpdatedAt: ["updated_at", "int"],
+  CreatedAt: ["created_at", "int"],
+  DeletedAt: ["deleted_at", "int"],
+});
+
+type Child = ReturnType<typeof toChild>;
+type Section = Child & { Children: Child[] };
+
+/**
+ * GET section: the unit tree, two levels, as a bare array: the units (`Pid` 0) with their offices
+ * as `Children`. Only staff asking for themselves see it; anybody else gets an empty tree.
+ */
+export const sectionResource: FastifyPluginAsync = async (app) => {
+  app.get("/section", async (request: FastifyRequest): Promise<Section[]> => {
+    const params = request.query as Record<string, unknown>;
+    const list = parseListQuery(params, sectionList);
+    const member = await sessionMember(request);
+    if (!member || !isStaff(member) || !isSelf(request, params.user_id)) return [];
+    const rows = await list.sort
+      .reduce(
+        (sorted, { column, order }) => sorted.orderBy(sql.ref(column), order),
+        applyFilter(request.server.db.selectFrom("sections").selectAll(), list.conditions),
+      )
+      .execute();
+    return tree(rows.map(toChild));
+  });
+};
+
+function tree(sections: Child[]): Section[] {
+  const units = sections.filter((section) => section.Pid === 0);
+  return units.map((unit) => ({
+    ...unit,
+    Children: sections.filter((section) => section.Pid === unit.Id),
+  }));
+}

@@ -1,0 +1,107 @@
+import { randomInt } from "node:crypto";
+import type { FastifyBaseLogger } from "fastify";
+import type { Kysely } from "kysely";
+import { hashPassword, verifyPassword } from "../auth/index.js";
+import type { Database } from "../db/schema.js";
+import type { SmsProvider } from "./provider.js";
+
+// A code lives 5 minutes and allows 5 tries; a number gets one code a minute and 10 a day. A
+// successful check is a verification that one sign-up, reset or certification may use within 10
+// minutes. Codes are kept only as salted hashes (the same scheme as passwords).
+const CODE_SECONDS = 5 * 60;
+const MOST_TRIES = 5;
+const RESEND_SECONDS = 60;
+const DAY_SECONDS = 24 * 60 * 60;
+const MOST_SENDS_A_DAY = 10;
+const VERIFICATION_SECONDS = 10 * 60;
+
+const now = () => Math.floor(Date.now() / 1000);
+
+/** A mainland mobile number: 11 digits starting with 1. */
+export const isMobile = (value: unknown): value is string =>
+  typeof value === "string" && /^1\d{10}$/.test(value);
+
+export type SendOutcome = "sent" | "throttled" | "failed";
+
+/** Makes a new code for the number and has the provider deliver it, unless the number had enough. */
+export async function sendCode(
+  db: Kysely<Database>,
+  sms: SmsProvider,
+  log: FastifyBaseLogger,
+  mobile: string,
+): Promise<SendOutcome> {
+  const at = now();
+  const today = await db
+    .selectFrom("sms_codes")
+    .select("created_at")
+    .where("mobile", "=", mobile)
+    .where("created_at", ">", at - DAY_SECONDS)
+    .orderBy("created_at", "desc")
+    .execute();
+  const newest = today[0];
+  if (today.length >= MOST_SENDS_A_DAY || (newest && newest.created_at > at - RESEND_SECONDS))
+    return "throttled";
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+  const { id } = await db
+    .insertInto("sms_codes")
+    .values({ mobile, code_hash: await hashPassword(code), created_at: at, expires_at: at + CODE_SECONDS })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  try {
+    await sms.send(mobile, code);
+    return "sent";
+  } catch (error) {
+    // An undelivered code must not hold back the next try.
+    await db.deleteFrom("sms_codes").where("id", "=", id).execute();
+    log.error({ err: error, mobile }, "the SMS code could not be sent");
+    return "failed";
+  }
+}
+
+/** Checks a code against the number's newest one; a right answer records the verification. */
+export async function checkCode(db: Kysely<Database>, mobile: string, code: string): Promise<boolean> {
+  const at = now();
+  const latest = await db
+    .selectFrom("sms_codes")
+    .select(["id", "code_hash", "expires_at", "verified_at"])
+    .where("mobile", "=", mobile)
+    .orderBy("id", "desc")
+    .limit(1)
+    .executeTakeFirst();
+  if (latest?.verified_at !== 0 || latest.expires_at <= at) return false;
+  const tried = await db
+    .updateTable("sms_codes")
+    .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
+    .where("id", "=", latest.id)
+    .where("attempts", "<", MOST_TRIES)
+    .executeTakeFirst();
+  if (Number(tried.numUpdatedRows) === 0 || !(await verifyPassword(code, latest.code_hash))) return false;
+  const verified = await db
+    .updateTable("sms_codes")
+    .set({ verified_at: at })
+    .where("id", "=", latest.id)
+    .where("verified_at", "=", 0)
+    .executeTakeFirst();
+  return Number(verified.numUpdatedRows) === 1;
+}
+
+/** Uses up the number's recent verification; false when there is none (or it was used). */
+export async function consumeVerification(db: Kysely<Database>, mobile: string): Promise<boolean> {
+  const at = now();
+  const newest = db
+    .selectFrom("sms_codes")
+    .select("id")
+    .where("mobile", "=", mobile)
+    .where("verified_at", ">", at - VERIFICATION_SECONDS)
+    .where("used_at", "=", 0)
+    .orderBy("id", "desc")
+    .limit(1);
+  const used = await db
+    .updateTable("sms_codes")
+    .set({ used_at: at })
+    .where("id", "=", newest)
+    .where("used_at", "=", 0)
+    .executeTakeFirst();
+  return Number(used.numUpdatedRows) === 1;
+}

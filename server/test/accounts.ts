@@ -1,0 +1,101 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import type { Insertable } from "kysely";
+import type { MembersTable } from "../src/db/schema.js";
+import type { SmsProvider } from "../src/sms/index.js";
+import { loginAs } from "./harness.js";
+
+// What the suites of accounts, codes and staff share: the app's digest, a provider that keeps the
+// codes it was given, and a small client for the API.
+
+export const md5 = (text: string) => createHash("md5").update(text).digest("hex");
+
+/** An SMS provider that keeps every code instead of sending it. */
+export function recordingSms() {
+  const sent: { mobile: string; code: string }[] = [];
+  const provider: SmsProvider = {
+    send: async (mobile, code) => {
+      sent.push({ mobile, code });
+    },
+  };
+  const lastCode = (mobile: string) => {
+    const message = sent.filter((one) => one.mobile === mobile).at(-1);
+    if (!message) throw new Error(`no code was sent to ${mobile}`);
+    return message.code;
+  };
+  return { provider, sent, lastCode };
+}
+
+export interface Answer {
+  status: number;
+  body: unknown;
+  setCookie: string;
+}
+
+export interface Call {
+  method?: string;
+  cookie?: string;
+  form?: Record<string, string>;
+}
+
+/** Calls the API under /v1 of the server at `url`; path includes any query. */
+export function apiClient(url: string) {
+  return async (path: string, { method = "GET", cookie, form }: Call = {}): Promise<Answer> => {
+    let body: FormData | undefined;
+    if (form) {
+      body = new FormData();
+      for (const [name, value] of Object.entries(form)) body.append(name, value);
+    }
+    const response = await fetch(`${url}/v1/${path}`, {
+      method: form ? "POST" : method,
+      headers: cookie ? { cookie } : {},
+      body,
+    });
+    const text = await response.text();
+    return {
+      status: response.status,
+      body: text === "" ? undefined : JSON.parse(text),
+      setCookie: response.headers.get("set-cookie") ?? "",
+    };
+  };
+}
+
+/** The Cookie header that a login or sign-up answer starts. */
+export const sessionCookie = (answer: Answer) => answer.setCookie.split(";")[0];
+
+/** A member made in the database, with a session: staff, administrators and the like. */
+export async function addMember(
+  app: FastifyInstance,
+  fields: Partial<Insertable<MembersTable>> = {},
+): Promise<{ id: number; cookie: string }> {
+  const { id } = await app.db
+    .insertInto("members")
+    .values({ mobile: `test-${randomBytes(4).toString("hex")}`, created_at: 1, ...fields })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return { id, cookie: await loginAs(app, id) };
+}
+
+/** The answer for a member that is not there or not to be shown. */
+export const EMPTY_MEMBER = {
+  Id: 0,
+  Mobile: "",
+  Realname: "",
+  Password: "",
+  UserType: 0,
+  SectionId: "",
+  Fax: "",
+  Telephone: "",
+  Post: "",
+  Avatar: "",
+  Status: 0,
+  Idcard: "",
+  Verify: 0,
+  Isadmin: 0,
+  UpdatedAt: 0,
+  CreatedAt: 0,
+  DeletedAt: 0,
+  OfficeName: "",
+  SectionName: "",
+  Idname: "",
+};

@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addMember, apiClient, recordingSms } from "./accounts.js";
+import { databases, startTestApp, type TestApp } from "./harness.js";
+
+const DAY = 24 * 60 * 60;
+
+describe.each(databases())("SMS codes and certification on $name", (database) => {
+  const sms = recordingSms();
+  let server: TestApp;
+  let api: ReturnType<typeof apiClient>;
+  let lastMobile = 13700000000;
+  const nextMobile = () => String(++lastMobile);
+
+  beforeAll(async () => {
+    server = await startTestApp({ database, smsProvider: sms.provider });
+    api = apiClient(server.url);
+  });
+  afterAll(() => server.close());
+
+  const send = async (mobile: string) => (await api(`aliyun?method=sendCode&mobile=${mobile}`)).body;
+  const check = async (mobile: string, code: string) =>
+    (await api(`aliyun?method=verifyCode&mobile=${mobile}&code=${code}`)).body;
+  const codeRows = (mobile: string) =>
+    server.app.db.selectFrom("sms_codes").selectAll().where("mobile", "=", mobile).execute();
+  const wrongCodeFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, "0");
+
+  describe("sendCode", () => {
+    it("sends six random digits and keeps only their hash", async () => {
+      const mobile = nextMobile();
+      expect(await send(mobile)).toBe(200);
+      const code = sms.lastCode(mobile);
+      expect(code).toMatch(/^\d{6}$/);
+      const [row] = await codeRows(mobile);
+      expect(row.code_hash).toMatch(/^scrypt\$/);
+      expect(JSON.stringify(row)).not.toContain(code);
+      expect(row.expires_at - row.created_at).toBe(5 * 60);
+    });
+
+    it.each(["1380000000", "138000000001", "23800000000", "1380000000a", ""])(
+      "refuses the number %j",
+      async (mobile) => {
+        expect(await send(mobile)).toBe(400);
+      },
+    );
+
+    it("sends once a minute and ten times a day to a number", async () => {
+      const mobile = nextMobile();
+      expect(await send(mobile)).toBe(200);
+      expect(await send(mobile)).toBe(429);
+      expect(sms.sent.filter((one) => one.mobile === mobile)).toHaveLength(1);
+
+      const now = Math.floor(Date.now() / 1000);
+      await server.app.db
+        .updateTable("sms_codes")
+        .set({ created_at: now - 61 })
+        .where("mobile", "=", mobile)
+        .execute();
+      expect(await send(mobile)).toBe(200);
+
+      // Ten codes within the day, the newest two minutes old: the day's allowance is spent.
+      const earlier = Array.from({ length: 8 }, (_, i) => ({
+        mobile,
+        code_hash: "x",
+        created_at: now - DAY + 60 + i,
+        expires_at: now - DAY + 360,
+      }));
+      await server.app.db.insertInto("sms_codes").values(earlier).execute();
+      await server.app.db
+        .updateTable("sms_codes")
+        .set({ created_at: now - 120 })
+        .where("mobile", "=", mobile)
+        .where("code_hash", "<>", "x")
+        .execute();
+      expect(await send(mobile)).toBe(429);
+    });
+
+    it("answers 503 and keeps no code when the provider cannot deliver it", async () => {
+      const failing = await startTestApp({
+        database,
+        smsProvider: { send: () => Promise.reject(new Error("no signal")) },
+      });
+      try {
+        const mobile = nextMobile();
+        expect((await apiClient(failing.url)(`aliyun?method=sendCode&mobile=${mobile}`)).body).toBe(503);
+        expect(await failing.app.db.selectFrom("sms_codes").selectAll().execute()).toEqual([]);
+      } finally {
+        await failing.close();
+      }
+    });
+  });
+
+  describe("verifyCode", () => {
+    it("accepts the right code once; wrong, missing and used codes all answer 500", async () => {
+      const mobile = nextMobile();
+      expect(await check(mobile, "123456")).toBe(500);
+      await send(mobile);
+      const code = sms.lastCode(mobile);
+      expect(await check(mobile, wrongCodeFor(code))).toBe(500);
+      expect(await check(mobile, "")).toBe(500);
+      expect(await check(mobile, code)).toBe(200);
+      expect(await check(mobile, code)).toBe(500);
+    });
+
+    it("refuses the right code on the sixth try", async () => {
+      const mobile = nextMobile();
+      await send(mobile);
+      const code = sms.lastCode(mobile);
+      for (let i = 0; i < 5; i++) expect(await check(mobile, wrongCodeFor(code))).toBe(500);
+      expect(await check(mobile, code)).toBe(500);
+    });
+
+    it("still accepts the right code on the fifth try", async () => {
+      const mobile = nextMobile();
+      await send(mobile);
+      const code = sms.lastCode(mobile);
+      for (let i = 0; i < 4; i++) expect(await check(mobile, wrongCodeFor(code))).toBe(500);
+      expect(await check(mobile, code)).toBe(200);
+    });
+
+    it("refuses an expired code", async () => {
+      const mobile = nextMobile();
+      await send(mobile);
+      await server.app.db
+        .updateTable("sms_codes")
+        .set({ expires_at: Math.floor(Date.now() / 1000) })
+        .where("mobile", "=", mobile)
+        .execute();
+      expect(await check(mobile, sms.lastCode(mobile))).toBe(500);
+    });
+  });
+
+  describe("certificate", () => {
+    const VALID = "11010519491231002X";
+
+    const verifiedMember = async () => {
+      const mobile = nextMobile();
+      const member = await addMember(server.app, { mobile });
+      await send(mobile);
+      expect(await check(mobile, sms.lastCode(mobile))).toBe(200);
+      return { ...member, mobile };
+    };
+    const certify = async (
+      member: { id: number; cookie: string; mobile: string },
+      fields: Record<string, string> = {},
+    ) =>
+      (
+        await api("certificate", {
+          cookie: member.cookie,
+          form: { Mobile: member.mobile, Idcard: VALID, Idname: "周建国", Id: String(member.id), ...fields },
+        })
+      ).body;
+    const stored = (id: number) =>
+      server.app.db
+        .selectFrom("members")
+        .select(["idcard", "idname", "verify"])
+        .where("id", "=", id)
+        .executeTakeFirstOrThrow();
+
+    it("certifies the member after a verification of the own number, once", async () => {
+      const member = await verifiedMember();
+      expect(await certify(member)).toBe(200);
+      expect(await stored(member.id)).toEqual({ idcard: VALID, idname: "周建国", verify: 1 });
+      expect(await certify(member)).toBe(403);
+    });
+
+    it("takes a lower-case check character as X", async () => {
+      const member = await verifiedMember();
+      expect(await certify(member, { Idcard: VALID.toLowerCase() })).toBe(200);
+      expect((await stored(member.id)).idcard).toBe(VALID);
+    });
+
+    it.each([
+      ["a wrong check character", { Idcard: "110105194912310021" }, 400],
+      ["a birth date that does not exist", { Idcard: "110105194902300020" }, 400],
+      ["17 characters", { Idcard: VALID.slice(0, 17) }, 400],
+      ["an empty name", { Idname: " " }, 400],
+      ["another member's number", { Mobile: "13700099999" }, 403],
+    ])("refuses %s without using up the verification", async (_, fields, answer) => {
+      const member = await verifiedMember();
+      expect(await certify(member, fields)).toBe(answer);
+      expect((await stored(member.id)).verify).toBe(0);
+      expect(await certify(member)).toBe(200);
+    });
+
+    it("refuses without a verification, for another member's id and without a session", async () => {
+      const mobile = nextMobile();
+      const unverified = { ...(await addMember(server.app, { mobile })), mobile };
+      const member = await verifiedMember();
+      expect(await certify(unverified)).toBe(403);
+      expect(await certify({ ...member, id: unverified.id })).toBe(403);
+      expect(await certify({ ...member, cookie: "" })).toBe(403);
+      expect(await certify(member)).toBe(200);
+    });
+  });
+});
+
+describe("the development SMS provider", () => {
+  it("writes the code in one marked log line, and no other line shows it", async () => {
+    const lines: string[] = [];
+    const server = await startTestApp({
+      env: { LOG_LEVEL: "info" },
+      logStream: { write: (line) => lines.push(line) },
+    });
+    try {
+      const api = apiClient(server.url);
+      const mobile = "13600000001";
+      expect((await api(`aliyun?method=sendCode&mobile=${mobile}`)).body).toBe(200);
+      const [line] = lines.filter((one) => one.includes("development only"));
+      const { msg } = JSON.parse(line) as { msg: string };
+      const [, code] = msg.match(/^\[sms:console — development only\] code for 13600000001: (\d{6})$/) ?? [];
+      expect(code).toMatch(/^\d{6}$/);
+      expect((await api(`aliyun?method=verifyCode&mobile=${mobile}&code=${code}`)).body).toBe(200);
+      expect(lines.filter((one) => one.includes(code))).toEqual([line]);
+    } finally {
+      await server.close();
+    }
+  });
+});
