@@ -43,7 +43,8 @@ type Env = Record<string, string | undefined>;
 // src/config.ts and dist/config.js both sit two folders below the repository root.
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
-const THIRTY_DAYS = 30 * 24 * 60 * 60;
+// The app keeps its login until the member logs out, so a session lasts long; a lost one reads as a visitor.
+const HALF_A_YEAR = 182 * 24 * 60 * 60;
 const TWENTY_MIB = 20 * 1024 * 1024;
 
 export function loadConfig(env: Env = process.env): Config {
@@ -66,7 +67,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: env.DEMO_PASSWORD || "Corvane2026",
     defaultPassword,
     defaultPasswordDigest: digestSetting(env, "DEFAULT_PASSWORD_DIGEST", passwordDigest(defaultPassword)),
-    sessionTtlSeconds: integerSetting(env, "SESSION_TTL_SECONDS", THIRTY_DAYS, 1),
+    sessionTtlSeconds: integerSetting(env, "SESSION_TTL_SECONDS", HALF_A_YEAR, 1),
     uploadMaxBytes: integerSetting(env, "UPLOAD_MAX_BYTES", TWENTY_MIB, 1),
     corsOrigins: (env.CORS_ORIGINS ?? "")
       .split(",")

@@ -166,9 +166,12 @@ describe.each(databases())("articles on $name", (database) => {
       expect(await readFlags("", readerCookie)).toEqual(unread);
     });
 
+    it("reads a member id without any session as a visitor: a lost session tells nothing", async () => {
+      expect(await readFlags(`=${READER}`)).toEqual({ 通知三: false, 通知二: false, 通知一: false });
+    });
+
     it.each([
       ["another member's id", `=${OTHER}`, true],
-      ["a member id without a session", `=${READER}`, false],
       ["a member id that is no number", "=7abc", true],
     ])("refuses %s with 403", async (_, extra, withSession) => {
       const { status } = await list("category:系统通知", extra, withSession ? readerCookie : undefined);
@@ -216,11 +219,11 @@ describe.each(databases())("articles on $name", (database) => {
       expect(favouriteId).toBeGreaterThanOrEqual(1);
       expect((await detail("通知二", READER, readerCookie)).body.IsCollect).toBe(favouriteId);
       expect((await detail("通知二", 0, readerCookie)).body.IsCollect).toBe(0);
+      expect((await detail("通知二", READER)).body.IsCollect).toBe(0);
     });
 
     it.each([
       ["another member's id", 403, () => detail("通知一", OTHER, readerCookie)],
-      ["a member id without a session", 403, () => detail("通知一", READER)],
       ["an unknown article", 404, () => get(`articles/999999/${READER}`, readerCookie)],
       ["an unpublished article", 404, () => detail("草稿 招聘会", 0)],
       ["an id that is no number", 404, () => get("articles/abc/0")],

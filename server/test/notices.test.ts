@@ -152,9 +152,11 @@ describe.each(databases())("notices, receipts and counters on $name", (database)
     expect(await bar(reader)).toMatchObject({ WorkNotice: 12 });
   });
 
-  it("refuses the counters of another member", async () => {
+  it("refuses the counters of another member, and counts for a visitor without a session", async () => {
     expect((await api(`notice_log?method=noticeBar&user_id=${ordinary.id}`, staff)).status).toBe(403);
-    expect((await api(`notice_log?method=noticeBar&user_id=${ordinary.id}`)).status).toBe(403);
+    const withoutSession = await api(`notice_log?method=noticeBar&user_id=${ordinary.id}`);
+    expect(withoutSession.status).toBe(200);
+    expect(withoutSession.body).toMatchObject({ WorkNotice: 0, MailBox: 0, Consult: 0 });
   });
 
   it("counts the letters and consultations waiting for the member who handles them", async () => {

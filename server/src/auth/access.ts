@@ -19,6 +19,18 @@ export function assertSelf(
   return claimed;
 }
 
+/**
+ * The reader of a per-member read (read marks, favourite marks, counters): the claimed member when it is the
+ * session's. A claim of nobody reads as a visitor, and so does a claim made without any session: the app keeps
+ * its login longer than the server may keep a session, and a visitor's answer tells nothing about the member.
+ * A claim against another member's session is refused.
+ */
+export function readerOf(request: FastifyRequest, claimedId: unknown): number {
+  const claimed = parseMemberId(claimedId);
+  if (claimed === 0 || (claimed !== null && request.memberId === null)) return 0;
+  return assertSelf(request, claimedId);
+}
+
 /** Whether the member id a request carries is the session's member (for answers that refuse with a value). */
 export function isSelf(request: FastifyRequest, claimedId: unknown): boolean {
   return request.memberId !== null && parseMemberId(claimedId) === request.memberId;

@@ -1,4 +1,4 @@
-export { assertSelf, isSelf } from "./access.js";
+export { assertSelf, isSelf, readerOf } from "./access.js";
 export { isUsableDigest, passwordColumns, passwordDigest } from "./digest.js";
 export { consultsHandledBy, LETTER_WAITING_STATUSES, lettersHandledBy } from "./handling.js";
 export {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { assertSelf } from "../auth/index.js";
+import { readerOf } from "../auth/index.js";
 import { HttpError } from "../http/errors.js";
 import { byMethod } from "../http/methods.js";
 import { type ListQuery, type ListSpec, parseListQuery, selectPage } from "../query/index.js";
@@ -31,7 +31,7 @@ export const articlesResource: FastifyPluginAsync = async (app) => {
 
 async function listArticles(request: FastifyRequest) {
   const params = request.query as Params;
-  const readerId = assertSelf(request, params.user_id, { allowVisitor: true }) || null;
+  const readerId = readerOf(request, params.user_id) || null;
   const list = withoutEmptySearches(parseListQuery(params, articleList));
   return selectPage(publishedArticles(request.server.db, readerId), list, articleRecord(request));
 }
@@ -53,7 +53,7 @@ async function listBanner(request: FastifyRequest) {
 
 async function showArticle(request: FastifyRequest) {
   const params = request.params as Params;
-  const readerId = assertSelf(request, params.member, { allowVisitor: true });
+  const readerId = readerOf(request, params.member);
   const id = parseRecordId(params.id);
   const { db } = request.server;
   const row =

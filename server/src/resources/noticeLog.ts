@@ -6,6 +6,7 @@ import {
   isStaff,
   LETTER_WAITING_STATUSES,
   lettersHandledBy,
+  readerOf,
   type SessionMember,
   sessionMember,
 } from "../auth/index.js";
@@ -48,25 +49,25 @@ async function postReceipt(request: FastifyRequest): Promise<number> {
 }
 
 async function noticeBar(request: FastifyRequest) {
-  assertSelf(request, (request.query as Record<string, unknown>).user_id);
+  const readerId = readerOf(request, (request.query as Record<string, unknown>).user_id);
   // The session's member exists: sessions go with their member.
-  const member = (await sessionMember(request)) as SessionMember;
+  const member = readerId === 0 ? null : ((await sessionMember(request)) as SessionMember);
   const { db } = request.server;
-  const staff = isStaff(member);
+  const staff = member !== null && isStaff(member);
   const [SystemNotice, WorkNotice, MailBox, Consult] = await Promise.all([
     count(
       db
         .selectFrom("articles")
         .where("articles.category", "=", SYSTEM_NOTICE_CATEGORY)
         .where("articles.status", "=", 0)
-        .where((eb) => eb.not(eb.exists(receiptOf(db, member.id, "sysnotice", eb.ref("articles.id"))))),
+        .where((eb) => eb.not(eb.exists(receiptOf(db, readerId, "sysnotice", eb.ref("articles.id"))))),
     ),
     staff
       ? count(
           db
             .selectFrom("notice")
             .where("notice.status", "=", 0)
-            .where((eb) => eb.not(eb.exists(receiptOf(db, member.id, "worknotice", eb.ref("notice.id"))))),
+            .where((eb) => eb.not(eb.exists(receiptOf(db, readerId, "worknotice", eb.ref("notice.id"))))),
         )
       : 0,
     staff
