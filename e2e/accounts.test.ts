@@ -1,4 +1,4 @@
-import { openApp, tab, tabTitles } from "./app";
+import { logIn, openApp, tab, tabTitles } from "./app";
 import { expect, test } from "./fixtures";
 
 test("a visitor signs up with the code the development provider sent", async ({ page, server }) => {
@@ -26,4 +26,21 @@ test("a visitor signs up with the code the development provider sent", async ({ 
 test("the update check says '无更新' four seconds after start", async ({ page, server }) => {
   await page.goto(server.url);
   await expect(page.getByText("无更新")).toBeVisible({ timeout: 8_000 });
+});
+
+test("staff get the workbench at once, and logging out from position 4 lands on position 3", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await logIn(page, "13800000002", "Corvane2026");
+  expect(await tabTitles(page)).toEqual(["首页", "工作台", "办事指南", "机构查询", "个人中心"]);
+  // The login started from position 3, which is "机构查询" in the staff set.
+  await expect(page.locator(".adm-tab-bar-item-active")).toHaveText("机构查询");
+
+  await tab(page, "个人中心").click();
+  await page.getByRole("button", { name: "退出登录" }).click();
+  await expect(page.getByText("立即登录")).toBeVisible();
+  expect(await tabTitles(page)).toEqual(["首页", "办事指南", "机构查询", "个人中心"]);
+  await expect(page.locator(".adm-tab-bar-item-active")).toHaveText("个人中心");
 });

@@ -11,12 +11,12 @@ export const tab = (page: Page, title: string) => page.locator(".adm-tab-bar-ite
 
 export const tabTitles = (page: Page) => page.locator(".adm-tab-bar-item").allInnerTexts();
 
-/** Logs in from the personal centre, which sits at position `position` of the current tab set. */
+/** Logs in through the personal centre's "立即登录", as a person would. */
 export async function logIn(page: Page, mobile: string, password: string): Promise<void> {
   await tab(page, "个人中心").click();
   await page.getByText("立即登录").click();
   await page.getByPlaceholder("请输入手机号").fill(mobile);
   await page.getByPlaceholder("请输入密码").fill(password);
   await page.getByRole("button", { name: "登录", exact: true }).click();
-  await expect(page.getByText("退出登录")).toBeVisible();
+  await expect(page.getByPlaceholder("请输入手机号")).toBeHidden();
 }
