@@ -54,10 +54,9 @@ export function Tile1({
         style={{
           flex: 1,
           minWidth: 0,
-          height: u(60),
           display: "flex",
           flexDirection: "column",
-          justifyContent: "space-between",
+          gap: u(8),
         }}
       >
         <TileTitle title={title} isRead={isRead} fontSize={16} />
