@@ -5,7 +5,11 @@ export function TileTitle({ title, isRead, fontSize }: { title: string; isRead: 
   return (
     <div
       className="clamp-2"
-      style={{ fontSize: u(fontSize), lineHeight: 1.4, color: isRead ? "var(--adm-color-text)" : colors.red800 }}
+      style={{
+        fontSize: u(fontSize),
+        lineHeight: 1.4,
+        color: isRead ? "var(--adm-color-text)" : colors.red800,
+      }}
     >
       {title}
     </div>
