@@ -9,7 +9,7 @@ import { GuidePage, SearchOrg, WorkingPanel } from "./pages/placeholders";
 import { NoticeService } from "./services/noticeService";
 import { SystemUtils } from "./systemUtils";
 import { colors, u } from "./theme";
-import { SpUtil } from "./utils/spUtil";
+import { loggedInUid } from "./utils/spUtil";
 
 const MyPage = lazy(() => import("./pages/my/MyPage").then((module) => ({ default: module.MyPage })));
 
@@ -47,7 +47,7 @@ function useWorkbenchDot(): boolean {
   const [dot, setDot] = useState(false);
   useEffect(() => {
     void (async () => {
-      const uid = await SpUtil.instance.getUid();
+      const uid = await loggedInUid();
       if (uid === null) return;
       await task(new NoticeService().getNoticeBar(uid), (bar) =>
         setDot(bar.workNotice + bar.mailBox + bar.consult >= 1),

@@ -1,3 +1,5 @@
+import { appOrigin } from "./platform/appOrigin";
+
 // Settings fixed when the app is built (VITE_* variables), with the defaults used on one machine.
 const env = import.meta.env;
 
@@ -5,7 +7,7 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== "" ? value : fallback;
 }
 
-const origin = typeof window === "undefined" ? "http://localhost:8080" : window.location.origin;
+const origin = appOrigin();
 
 export const config = {
   /** The backend's base URL; its path ends in /v1, without a trailing slash. */

@@ -92,7 +92,10 @@ export const SystemUtils = {
     debugLog("fileName: ", fileName);
     debugLog("url: ", url);
     try {
-      await downloadPackage(url, fileName, (percent) => debugLog("download progress:", percent));
+      await downloadPackage(url, fileName, (percent) => {
+        debugLog("download path:", `${BROWSER_DOWNLOADS}/${fileName}`);
+        debugLog("download progress:", percent);
+      });
     } catch (error) {
       debugLog("download failed: ", String(error));
       showToast("下载失败");

@@ -2,3 +2,8 @@
 export function isAppOrigin(url: string): boolean {
   return new URL(url, window.location.href).origin === window.location.origin;
 }
+
+/** The origin the app is served from. */
+export function appOrigin(): string {
+  return window.location.origin;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { setUpTestHarness } from "../../test/harness";
-import { json, text } from "../../test/recordingServer";
+import { json, type Reply, text } from "../../test/recordingServer";
 import { createErrorEntity, ErrorEntity, FilePart, RequestFailure, WebUtil } from "./webUtil";
 
 const { server, toasts } = setUpTestHarness();
@@ -53,6 +53,19 @@ describe("answers", () => {
     expect(await web.post("collect", { GuideId: 1 })).toBe("OK");
     expect(await web.put("members/1", {})).toBe(200);
     expect(toasts).toEqual([]);
+  });
+
+  it("a body that only claims to be JSON is its text, and a status failure keeps its status", async () => {
+    const claimsJson =
+      (body: string, status: number): Reply =>
+      (_request, response) => {
+        response.writeHead(status, { "content-type": "application/json" });
+        response.end(body);
+      };
+    server.reply(claimsJson("OK", 200), claimsJson("<html>login</html>", 401));
+    expect(await web.get("notice_log")).toBe("OK");
+    expect(await web.get("notice_log")).toBeNull();
+    expect(toasts).toEqual(["请先登录", "网络错误：HTTP 401 Unauthorized"]);
   });
 
   it.each([

@@ -127,12 +127,13 @@ async function withTimeout<T>(
   }
 }
 
+/** A JSON answer decoded; any other answer, or one that only claims to be JSON, as its text. */
 function decode(text: string, contentType: string): unknown {
   if (!contentType.includes("json") || text === "") return text;
   try {
     return JSON.parse(text);
   } catch {
-    throw new RequestFailure("transport", "无法解析的应答");
+    return text;
   }
 }
 

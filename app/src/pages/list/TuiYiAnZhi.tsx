@@ -1,5 +1,6 @@
 import { Tabs } from "antd-mobile";
 import { useState } from "react";
+import { useHorizontalSwipe } from "../../components/useHorizontalSwipe";
 import { ArticleService } from "../../services/articleService";
 import { colors, u } from "../../theme";
 import { ConsultBody, WoYaoZiXunBtn } from "../placeholders";
@@ -40,6 +41,11 @@ export function TuiYiAnZhi({ topic }: { topic: Topic }) {
     setSubCategory(label);
     pages.load(topicArticles(topic, label, keyword), { loading: true });
   };
+  // The body swipes to the neighbouring tab as well.
+  const swipe = useHorizontalSwipe((direction) => {
+    const next = tabs[tabs.indexOf(selected) + direction];
+    if (next !== undefined) selectTab(next);
+  });
 
   return (
     <SearchablePage
@@ -63,23 +69,25 @@ export function TuiYiAnZhi({ topic }: { topic: Topic }) {
           <Tabs.Tab key={label} title={label} />
         ))}
       </Tabs>
-      {selected === tabs[CONSULT_TAB] ? (
-        <>
-          <div className="page-body">
-            <ConsultBody topic={topic} />
-          </div>
-          <div style={{ position: "absolute", bottom: u(24), left: "50%", transform: "translateX(-50%)" }}>
-            <WoYaoZiXunBtn topic={topic} />
-          </div>
-        </>
-      ) : (
-        <PagedList
-          pages={pages}
-          endRow
-          keepWhileLoading
-          renderRow={(article) => <ReadTile key={article.id} article={article} />}
-        />
-      )}
+      <div {...swipe} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {selected === tabs[CONSULT_TAB] ? (
+          <>
+            <div className="page-body">
+              <ConsultBody topic={topic} />
+            </div>
+            <div style={{ position: "absolute", bottom: u(24), left: "50%", transform: "translateX(-50%)" }}>
+              <WoYaoZiXunBtn topic={topic} />
+            </div>
+          </>
+        ) : (
+          <PagedList
+            pages={pages}
+            endRow
+            keepWhileLoading
+            renderRow={(article) => <ReadTile key={article.id} article={article} />}
+          />
+        )}
+      </div>
     </SearchablePage>
   );
 }

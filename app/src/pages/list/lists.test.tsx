@@ -102,6 +102,24 @@ describe("TuiYiAnZhi", () => {
     expect(screen.queryByText("我要咨询")).toBeNull();
   });
 
+  it("a sideways swipe on the body moves to the neighbouring tab; the first tab has none before it", async () => {
+    server.reply(json(page(1, 2)), json(page(1, 1)));
+    render(<TuiYiAnZhi topic="退役安置" />);
+    const row = await screen.findByText("文章1");
+    const swipe = (fromX: number, toX: number) => {
+      fireEvent.touchStart(row, { touches: [{ clientX: fromX, clientY: 300 }] });
+      fireEvent.touchEnd(row, { changedTouches: [{ clientX: toX, clientY: 310 }] });
+    };
+    swipe(100, 300);
+    swipe(300, 100);
+    expect(await screen.findByText("我要咨询")).toBeInTheDocument();
+    await answered(2);
+    expect(queries()).toEqual([
+      "category:退役安置/政策解读,title__contains:",
+      "category:退役安置/政策咨询,title__contains:",
+    ]);
+  });
+
   it("keeps the previous tab's rows until the next answer comes; its '重置' does nothing", async () => {
     server.reply(json(page(1, 2)));
     render(<TuiYiAnZhi topic="就业创业" />);
