@@ -1,31 +1,52 @@
-// Loads the article list on a database of 100 000 articles and an empty Fastify route side by side,
-// and prints requests per second, p99 latency and their ratio. The servers run in a child process so
-// the load generator does not take their CPU.
+// Loads an empty Fastify route, the article list as a visitor asks for it and the same list as a
+// member asks for it (with `IsRead`), on a database of 100 000 articles, and prints requests per
+// second, p99 latency and the ratio to the empty route side by side. The servers run in a child
+// process so the load generator does not take their CPU.
 import { fork } from "node:child_process";
+import os from "node:os";
 import autocannon from "autocannon";
 import { run } from "../scripts/run.mjs";
 
 const CONNECTIONS = 64;
 const WARM_UP_SECONDS = 3;
 const MEASURED_SECONDS = 10;
-const LIST_PATH = `/v1/articles?user_id&query=${encodeURIComponent("category:工作动态,title__contains:")}&order=desc&sortby=created_at&current=1`;
+// One load generator thread decodes at most some 10 000 list answers (11 kB of Chinese text) a
+// second and would measure itself rather than the server: a few threads share the connections.
+const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
+const LIST_QUERY = `query=${encodeURIComponent("category:工作动态,title__contains:")}&order=desc&sortby=created_at&current=1`;
+const PAGE_SIZE = 10;
+const BUDGET = { share: 0.5, p99: 20 };
 
 run("npm", ["run", "build", "-w", "server"]);
 
 const servers = fork(new URL("./serverLoadTarget.mjs", import.meta.url));
 try {
-  const { listOrigin, emptyOrigin, seconds } = await new Promise((resolve, reject) => {
+  const { listOrigin, emptyOrigin, seconds, member } = await new Promise((resolve, reject) => {
     servers.once("message", resolve);
     servers.once("exit", (code) => reject(new Error(`the servers stopped (${code}) before they listened`)));
   });
   console.log(`100 000 articles inserted in ${seconds.toFixed(1)} s`);
-  await checkList(`${listOrigin}${LIST_PATH}`);
+  const targets = [
+    { name: "empty route", url: `${emptyOrigin}/empty` },
+    { name: "visitor list", url: `${listOrigin}/v1/articles?user_id&${LIST_QUERY}` },
+    {
+      name: "member list",
+      url: `${listOrigin}/v1/articles?user_id=${member.id}&${LIST_QUERY}`,
+      headers: { cookie: member.cookie },
+    },
+  ];
+  await checkList(targets[1], false);
+  await checkList(targets[2], true);
 
-  const empty = await load("empty route", `${emptyOrigin}/empty`);
-  const list = await load("article list", `${listOrigin}${LIST_PATH}`);
+  const rows = [];
+  for (const target of targets) rows.push({ ...target, ...(await load(target)) });
+  printTable(rows, rows[0]);
+  const visitor = rows[1];
+  const share = visitor.requests / rows[0].requests;
+  const met = share >= BUDGET.share && visitor.p99 <= BUDGET.p99;
   console.log(
-    `list / empty: ${percent(list.requests, empty.requests)} of the requests per second, ` +
-      `p99 ${list.p99} ms against ${empty.p99} ms (budget: at least 50 %, p99 at most 20 ms)`,
+    `visitor list: ${percent(share)} of the empty route's requests per second, p99 ${visitor.p99} ms ` +
+      `(budget: at least ${percent(BUDGET.share)}, p99 at most ${BUDGET.p99} ms): ${met ? "met" : "NOT met"}`,
   );
 } finally {
   const stopped = new Promise((resolve) => servers.once("exit", resolve));
@@ -33,28 +54,56 @@ try {
   await stopped;
 }
 
-async function checkList(url) {
-  const response = await fetch(url);
+async function checkList({ name, url, headers }, asMember) {
+  const response = await fetch(url, { headers });
   const page = await response.json();
-  if (response.status !== 200 || page.data?.length !== 10) {
-    throw new Error(`the list answered ${response.status}: ${JSON.stringify(page).slice(0, 200)}`);
+  if (response.status !== 200 || page.data?.length !== PAGE_SIZE) {
+    throw new Error(`the ${name} answered ${response.status}: ${JSON.stringify(page).slice(0, 200)}`);
   }
-  console.log(`the list answers ${page.total} matching articles, ${page.data.length} on the first page`);
-}
-
-async function load(name, url) {
-  await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS });
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: MEASURED_SECONDS });
-  const failed = result.errors + result.timeouts + result.non2xx;
-  const figures = { requests: result.requests.average, p99: result.latency.p99 };
+  const read = page.data.filter((article) => article.IsRead).length;
+  if (asMember ? read === 0 : read > 0) {
+    throw new Error(`the ${name} marks ${read} of ${PAGE_SIZE} articles read`);
+  }
   console.log(
-    `${name.padEnd(14)} ${Math.round(figures.requests).toLocaleString("en")} requests/s, ` +
-      `p99 ${figures.p99} ms, mean ${result.latency.average} ms, ${failed} failed or timed out ` +
-      `(${CONNECTIONS} connections, ${MEASURED_SECONDS} s)`,
+    `the ${name} answers ${page.total} matching articles, ${page.data.length} on the first page` +
+      (asMember ? `, ${read} of them read` : ""),
   );
-  return figures;
 }
 
-function percent(part, whole) {
-  return `${((100 * part) / whole).toFixed(1)} %`;
+async function load({ url, headers }) {
+  const options = { url, headers, connections: CONNECTIONS, workers: WORKERS };
+  await autocannon({ ...options, duration: WARM_UP_SECONDS });
+  const result = await autocannon({ ...options, duration: MEASURED_SECONDS });
+  return {
+    requests: result.requests.average,
+    p99: result.latency.p99,
+    mean: result.latency.average,
+    failed: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+function printTable(rows, empty) {
+  console.log(
+    `${CONNECTIONS} connections from ${WORKERS} load thread${WORKERS === 1 ? "" : "s"}, ` +
+      `${MEASURED_SECONDS} s each after ${WARM_UP_SECONDS} s of warm-up`,
+  );
+  const line = (cells) => console.log(cells.map(([text, width]) => text.padStart(width)).join("  "));
+  const header = ["", "requests/s", "p99", "mean", "vs empty", "failed"];
+  const widths = [12, 10, 8, 9, 8, 6];
+  line(header.map((text, i) => [text, widths[i]]));
+  for (const row of rows) {
+    const cells = [
+      row.name.padEnd(widths[0]),
+      Math.round(row.requests).toLocaleString("en"),
+      `${row.p99} ms`,
+      `${row.mean.toFixed(2)} ms`,
+      percent(row.requests / empty.requests),
+      String(row.failed),
+    ];
+    line(cells.map((text, i) => [text, widths[i]]));
+  }
+}
+
+function percent(share) {
+  return `${(100 * share).toFixed(1)} %`;
 }

@@ -1,15 +1,21 @@
 // The two servers of the load benchmark, started by server-load.mjs: the built app on a fresh SQLite
-// database of 100 000 articles, and an empty Fastify route. Tells the parent where they listen.
+// database of 100 000 articles and one member with a session, and an empty Fastify route. Tells the
+// parent where they listen and how to ask as the member.
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import Fastify from "fastify";
+import { sql } from "kysely";
 import { buildApp } from "../server/dist/app.js";
+import { openSession, SESSION_COOKIE } from "../server/dist/auth/index.js";
 import { loadConfig } from "../server/dist/config.js";
 import { articleContent } from "../server/dist/seed/articleTexts.js";
 
 const ARTICLES = 100_000;
 const BATCH = 500;
+// The member has read every READ_EVERY-th of the newest articles, so their list mixes read and unread.
+const READ_EVERY = 3;
+const READ_OF_NEWEST = 3_000;
 // Most articles in a few categories, as on a real site; the rest spread over the topic lists.
 const CATEGORIES = [
   ["工作动态", 0.4],
@@ -40,9 +46,13 @@ process.on("SIGTERM", async () => {
 const started = performance.now();
 await insertArticles(app.db);
 const seconds = (performance.now() - started) / 1000;
+const member = await addMember(app);
+// The bulk insert leaves its 100 MB in the write-ahead log, which a running server's steady writes
+// soon fold into the database; every read would search it meanwhile.
+await sql`pragma wal_checkpoint(truncate)`.execute(app.db);
 const listOrigin = await app.listen({ port: 0, host: "127.0.0.1" });
 const emptyOrigin = await empty.listen({ port: 0, host: "127.0.0.1" });
-process.send({ listOrigin, emptyOrigin, seconds });
+process.send({ listOrigin, emptyOrigin, seconds, member });
 
 async function insertArticles(db) {
   const now = Math.floor(Date.now() / 1000);
@@ -54,6 +64,38 @@ async function insertArticles(db) {
       await transaction.insertInto("articles").values(rows).execute();
     }
   });
+}
+
+/** A member with a session and receipts for some of the newest articles: their id and Cookie header. */
+async function addMember(app) {
+  const now = Math.floor(Date.now() / 1000);
+  const { db } = app;
+  const { id } = await db
+    .insertInto("members")
+    .values({ mobile: "13800000001", realname: "压测会员", created_at: now })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const newest = await db
+    .selectFrom("articles")
+    .select("id")
+    .orderBy("created_at", "desc")
+    .limit(READ_OF_NEWEST)
+    .execute();
+  const read = newest.filter((_, i) => i % READ_EVERY === 0);
+  await db
+    .insertInto("notice_log")
+    .values(
+      read.map((article) => ({
+        notice_id: article.id,
+        user_id: id,
+        notice_type: "sysnotice",
+        uq_key: `${article.id},${id}`,
+        created_at: now,
+      })),
+    )
+    .execute();
+  const token = await openSession(db, id, app.config.sessionTtlSeconds);
+  return { id, cookie: `${SESSION_COOKIE}=${token}` };
 }
 
 function article(n, now) {

@@ -8,7 +8,7 @@ import type { Config } from "./config.js";
 import { openDatabase } from "./db/open.js";
 import { serveAppShell } from "./http/appShell.js";
 import { installCors } from "./http/cors.js";
-import { type LogStream, loggerOptions } from "./http/logging.js";
+import { type LogStream, loggerOptions, MaskingLogController } from "./http/logging.js";
 import { registerResources } from "./resources/index.js";
 import { runSeed } from "./seed/index.js";
 import { createSmsProvider, type SmsProvider } from "./sms/index.js";
@@ -25,7 +25,10 @@ export interface BuildOptions {
 /** The whole server, ready to listen: database opened and migrated, demo content seeded when empty. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const database = await openDatabase(config);
-  const app = Fastify({ logger: loggerOptions(config.logLevel, options.logStream) });
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream),
+    logController: new MaskingLogController(),
+  });
   app.addHook("onClose", () => database.close());
   try {
     const uploads = uploadsDir(config.dataDir);

@@ -1,7 +1,17 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SESSION_COOKIE } from "../src/auth/index.js";
-import { addMember, apiClient, EMPTY_MEMBER, md5, recordingSms, sessionCookie } from "./accounts.js";
+import { VERIFIED_COOKIE } from "../src/sms/index.js";
+import {
+  addMember,
+  apiClient,
+  cookies,
+  EMPTY_MEMBER,
+  md5,
+  recordingSms,
+  sessionCookie,
+  verifiedCookie,
+} from "./accounts.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
 
 const DEFAULT_DIGEST = md5("123456");
@@ -14,6 +24,7 @@ type Member = typeof EMPTY_MEMBER;
 
 describe.each(databases())("accounts on $name", (database) => {
   const sms = recordingSms();
+  const logLines: string[] = [];
   let server: TestApp;
   let api: ReturnType<typeof apiClient>;
   let lastMobile = 13900000000;
@@ -21,15 +32,23 @@ describe.each(databases())("accounts on $name", (database) => {
   const nextMobile = () => String(++lastMobile);
 
   beforeAll(async () => {
-    server = await startTestApp({ database, smsProvider: sms.provider });
+    server = await startTestApp({
+      database,
+      smsProvider: sms.provider,
+      env: { LOG_LEVEL: "warn" },
+      logStream: { write: (line) => logLines.push(line) },
+    });
     api = apiClient(server.url);
   });
   afterAll(() => server.close());
 
+  // Verifies a code for the number; returns the Cookie header of the client that did.
   const verify = async (mobile: string) => {
     expect((await api(`aliyun?method=sendCode&mobile=${mobile}`)).body).toBe(200);
     const code = sms.lastCode(mobile);
-    expect((await api(`aliyun?method=verifyCode&mobile=${mobile}&code=${code}`)).body).toBe(200);
+    const answer = await api(`aliyun?method=verifyCode&mobile=${mobile}&code=${code}`);
+    expect(answer.body).toBe(200);
+    return verifiedCookie(answer);
   };
   // Lets the number have another code at once.
   const ageCodes = (mobile: string) =>
@@ -38,8 +57,11 @@ describe.each(databases())("accounts on $name", (database) => {
       .set((eb) => ({ created_at: eb("created_at", "-", 120) }))
       .where("mobile", "=", mobile)
       .execute();
-  const signUp = (mobile: string, fields: Record<string, string> = {}) =>
-    api("members", { form: { Mobile: mobile, Realname: "周建国", Password: OLD_DIGEST, ...fields } });
+  const signUp = (mobile: string, fields: Record<string, string> = {}, cookie?: string) =>
+    api("members", {
+      form: { Mobile: mobile, Realname: "周建国", Password: OLD_DIGEST, ...fields },
+      cookie,
+    });
   const login = (mobile: string, digest: string) =>
     api(`members?method=login&mobile=${mobile}&password=${digest}`);
   const changePassword = (mobile: string, digest: string, cookie?: string, pathMobile = mobile) =>
@@ -48,8 +70,7 @@ describe.each(databases())("accounts on $name", (database) => {
     (await api(`members/${id}`, { cookie })).body as Member;
   const signedUp = async (fields: Record<string, string> = {}) => {
     const mobile = nextMobile();
-    await verify(mobile);
-    const answer = await signUp(mobile, fields);
+    const answer = await signUp(mobile, fields, await verify(mobile));
     return { mobile, id: (answer.body as Member).Id, cookie: sessionCookie(answer) };
   };
 
@@ -57,8 +78,8 @@ describe.each(databases())("accounts on $name", (database) => {
     const mobile = nextMobile();
     expect((await signUp(mobile)).body).toEqual(EMPTY_MEMBER);
 
-    await verify(mobile);
-    const answer = await signUp(mobile);
+    const verified = await verify(mobile);
+    const answer = await signUp(mobile, {}, verified);
     const member = answer.body as Member;
     expect(member).toMatchObject({
       Mobile: mobile,
@@ -90,7 +111,7 @@ describe.each(databases())("accounts on $name", (database) => {
 
     // The verification was used: with the account gone, the same code makes no second one.
     await server.app.db.deleteFrom("members").where("id", "=", member.Id).execute();
-    expect((await signUp(mobile)).body).toEqual(EMPTY_MEMBER);
+    expect((await signUp(mobile, {}, verified)).body).toEqual(EMPTY_MEMBER);
   });
 
   it.each([
@@ -101,16 +122,15 @@ describe.each(databases())("accounts on $name", (database) => {
     ["a name of blanks", { Realname: "   " }],
   ])("refuses a sign-up with %s, leaving the verification for a proper one", async (_, fields) => {
     const mobile = nextMobile();
-    await verify(mobile);
-    expect((await signUp(mobile, fields)).body).toEqual(EMPTY_MEMBER);
-    expect((await signUp(mobile)).body).toMatchObject({ Mobile: mobile });
+    const verified = await verify(mobile);
+    expect((await signUp(mobile, fields, verified)).body).toEqual(EMPTY_MEMBER);
+    expect((await signUp(mobile, {}, verified)).body).toMatchObject({ Mobile: mobile });
   });
 
   it("refuses a sign-up for a number that has an account", async () => {
     const mobile = nextMobile();
     await addMember(server.app, { mobile });
-    await verify(mobile);
-    expect((await signUp(mobile)).body).toEqual(EMPTY_MEMBER);
+    expect((await signUp(mobile, {}, await verify(mobile))).body).toEqual(EMPTY_MEMBER);
   });
 
   it("logs in with the password's digest; a wrong one gets the empty member and no session", async () => {
@@ -177,26 +197,118 @@ describe.each(databases())("accounts on $name", (database) => {
     expect((await changePassword(mobile, NEW_DIGEST)).body).toBe(403);
 
     await ageCodes(mobile);
-    await verify(mobile);
+    const verified = await verify(mobile);
     const stranger = await addMember(server.app);
     const refusals: [() => ReturnType<typeof changePassword>, number][] = [
-      [() => changePassword(mobile, NEW_DIGEST, undefined, nextMobile()), 400],
-      [() => changePassword(mobile, md5("")), 400],
-      [() => changePassword(mobile, NEW_DIGEST, stranger.cookie), 403],
-      [() => changePassword(nextMobile(), NEW_DIGEST), 404],
+      [() => changePassword(mobile, NEW_DIGEST, verified, nextMobile()), 400],
+      [() => changePassword(mobile, md5(""), verified), 400],
+      [() => changePassword(mobile, NEW_DIGEST, cookies(stranger.cookie, verified)), 403],
+      [() => changePassword(nextMobile(), NEW_DIGEST, verified), 404],
     ];
     for (const [refused, code] of refusals)
       expect(await refused()).toMatchObject({ status: 200, body: code });
-    expect((await changePassword(mobile, NEW_DIGEST)).body).toBe(200);
+    expect((await changePassword(mobile, NEW_DIGEST, verified)).body).toBe(200);
     expect((await login(mobile, OLD_DIGEST)).body).toEqual(EMPTY_MEMBER);
-    expect((await login(mobile, NEW_DIGEST)).body).toMatchObject({ Id: id });
-    expect((await changePassword(mobile, OLD_DIGEST)).body).toBe(403);
+    const relogin = await login(mobile, NEW_DIGEST);
+    expect(relogin.body).toMatchObject({ Id: id });
+    expect((await changePassword(mobile, OLD_DIGEST, verified)).body).toBe(403);
+    // The reset without a session ended the session of the sign-up.
+    expect(await record(id, cookie)).toEqual(EMPTY_MEMBER);
 
-    // Back to the default password: the own record says so again.
+    // Back to the default password from the member's own session: the own record says so again.
     await ageCodes(mobile);
-    await verify(mobile);
-    expect((await changePassword(mobile, DEFAULT_DIGEST, cookie)).body).toBe(200);
-    expect((await record(id, cookie)).Password).toBe(DEFAULT_DIGEST);
+    const own = sessionCookie(relogin);
+    expect((await changePassword(mobile, DEFAULT_DIGEST, cookies(own, await verify(mobile)))).body).toBe(200);
+    expect((await record(id, own)).Password).toBe(DEFAULT_DIGEST);
+  });
+
+  it("lets only the client that verified the code use the verification, for its own number", async () => {
+    // The member verified a code on this client (say, for a letter); a stranger tries first.
+    const { mobile, id } = await signedUp();
+    await ageCodes(mobile);
+    const members = await verify(mobile);
+    const strangersNumber = nextMobile();
+    const strangers = await verify(strangersNumber);
+    const forged = `${VERIFIED_COOKIE}=${"A".repeat(43)}`;
+    for (const cookie of [undefined, forged, strangers]) {
+      expect((await changePassword(mobile, NEW_DIGEST, cookie)).body).toBe(403);
+    }
+    expect((await login(mobile, OLD_DIGEST)).body).toMatchObject({ Id: id });
+
+    // A sign-up takes only its own client's verification of its own number, too.
+    expect((await signUp(strangersNumber, {}, members)).body).toEqual(EMPTY_MEMBER);
+    expect((await signUp(strangersNumber)).body).toEqual(EMPTY_MEMBER);
+    expect((await signUp(strangersNumber, {}, strangers)).body).toMatchObject({ Mobile: strangersNumber });
+
+    // None of the refusals used up the member's verification; using it lets the client forget it.
+    const reset = await changePassword(mobile, NEW_DIGEST, members);
+    expect(reset.body).toBe(200);
+    expect(reset.setCookie).toMatch(new RegExp(`(^|, )${VERIFIED_COOKIE}=;[^,]* Path=/v1;`, "i"));
+    expect((await login(mobile, NEW_DIGEST)).body).toMatchObject({ Id: id });
+  });
+
+  it("refuses a verification older than ten minutes", async () => {
+    const { mobile } = await signedUp();
+    await ageCodes(mobile);
+    const verified = await verify(mobile);
+    await server.app.db
+      .updateTable("sms_codes")
+      .set((eb) => ({ verified_at: eb("verified_at", "-", 10 * 60 + 1) }))
+      .where("mobile", "=", mobile)
+      .execute();
+    expect((await changePassword(mobile, NEW_DIGEST, verified)).body).toBe(403);
+  });
+
+  it("ends the member's other sessions with a new password, keeping the session that changed it", async () => {
+    const { mobile, id, cookie: fromSignUp } = await signedUp();
+    const fromLogin = sessionCookie(await login(mobile, OLD_DIGEST));
+    await ageCodes(mobile);
+    expect((await changePassword(mobile, NEW_DIGEST, await verify(mobile))).body).toBe(200);
+    for (const ended of [fromSignUp, fromLogin]) expect(await record(id, ended)).toEqual(EMPTY_MEMBER);
+
+    const phone = sessionCookie(await login(mobile, NEW_DIGEST));
+    const tablet = sessionCookie(await login(mobile, NEW_DIGEST));
+    await ageCodes(mobile);
+    expect((await changePassword(mobile, OLD_DIGEST, cookies(phone, await verify(mobile)))).body).toBe(200);
+    expect((await record(id, phone)).Id).toBe(id);
+    expect(await record(id, tablet)).toEqual(EMPTY_MEMBER);
+  });
+
+  it("checks at most five passwords of a number however many wrong logins arrive at once", async () => {
+    const { mobile } = await signedUp();
+    const answers = await Promise.all(Array.from({ length: 40 }, () => login(mobile, NEW_DIGEST)));
+    expect(answers.every((answer) => answer.status === 200)).toBe(true);
+    expect(answers.map((answer) => answer.body)).toEqual(answers.map(() => EMPTY_MEMBER));
+    const unchecked = logLines.filter(
+      (line) => line.includes("login refused unchecked") && line.includes(`"mobile":"${mobile}"`),
+    );
+    const checked = 40 - unchecked.length;
+    expect(checked).toBeLessThanOrEqual(5);
+    // Only the checked tries stay as failures: the refused ones took their rows back.
+    const failures = await server.app.db
+      .selectFrom("login_failures")
+      .select("mobile")
+      .where("mobile", "=", mobile)
+      .execute();
+    expect(failures).toHaveLength(checked);
+  });
+
+  it("records no login try for a text that is no mobile number, and forgets tries older than the window", async () => {
+    const at = Math.floor(Date.now() / 1000);
+    const stale = nextMobile();
+    await server.app.db
+      .insertInto("login_failures")
+      .values({ mobile: stale, failed_at: at - 15 * 60 - 1 })
+      .execute();
+    for (const text of ["x-1", "1380000000", "138000000001", "23800000000", " 13800000000", ""]) {
+      expect((await login(encodeURIComponent(text), NEW_DIGEST)).body).toEqual(EMPTY_MEMBER);
+    }
+    const tried = nextMobile();
+    expect((await login(tried, NEW_DIGEST)).body).toEqual(EMPTY_MEMBER);
+    const rows = await server.app.db.selectFrom("login_failures").select("mobile").execute();
+    expect(rows.map((row) => row.mobile)).toContain(tried);
+    expect(rows.every((row) => /^1\d{10}$/.test(row.mobile))).toBe(true);
+    expect(rows.map((row) => row.mobile)).not.toContain(stale);
   });
 
   it("logs out with an empty answer, whether or not there was a session", async () => {

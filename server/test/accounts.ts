@@ -1,8 +1,9 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { Insertable } from "kysely";
+import { SESSION_COOKIE } from "../src/auth/index.js";
 import type { MembersTable } from "../src/db/schema.js";
-import type { SmsProvider } from "../src/sms/index.js";
+import { type SmsProvider, VERIFIED_COOKIE } from "../src/sms/index.js";
 import { loginAs } from "./harness.js";
 
 // What the suites of accounts, codes and staff share: the app's digest, a provider that keeps the
@@ -60,8 +61,20 @@ export function apiClient(url: string) {
   };
 }
 
+/** The `name=value` pair of the named cookie that an answer sets, or "" when it sets none. */
+export function cookieSet(answer: Answer, name: string): string {
+  const pattern = new RegExp(`(?:^|, )(${name}=[^;]*)`);
+  return answer.setCookie.match(pattern)?.[1] ?? "";
+}
+
 /** The Cookie header that a login or sign-up answer starts. */
-export const sessionCookie = (answer: Answer) => answer.setCookie.split(";")[0];
+export const sessionCookie = (answer: Answer) => cookieSet(answer, SESSION_COOKIE);
+
+/** The Cookie header with the verification that a successful `verifyCode` gives its client. */
+export const verifiedCookie = (answer: Answer) => cookieSet(answer, VERIFIED_COOKIE);
+
+/** One Cookie header of several, the empty ones left out. */
+export const cookies = (...headers: (string | undefined)[]) => headers.filter(Boolean).join("; ");
 
 /** A member made in the database, with a session: staff, administrators and the like. */
 export async function addMember(

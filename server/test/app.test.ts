@@ -102,6 +102,48 @@ describe.each(databases())("the server on $name", (database) => {
     });
   });
 
+  it.each([
+    ["without an app build", false],
+    ["with one", true],
+  ])(
+    "answers unknown addresses itself %s, showing no secret query value in the log or the answer",
+    async (_, built) => {
+      const lines: string[] = [];
+      const dist = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-dist-"));
+      if (built) await fs.writeFile(path.join(dist, "index.html"), "<!doctype html><title>Corvane</title>");
+      try {
+        const { url } = await start({
+          env: { LOG_LEVEL: "info", APP_DIST: dist },
+          logStream: { write: (line) => lines.push(line) },
+        });
+        const query =
+          "mobile=13800000000&password=pw-digest-3&code=271828&Idcard=110105199001010033&%70assword=pw-digest-4&CODE=161803";
+        for (const [method, address] of [
+          ["GET", "/v1/no_such_resource"],
+          ["POST", "/v1/members/1"],
+          ["GET", "/beegoapi/uploads/missing.jpg"],
+          ["DELETE", "/some/page"],
+        ]) {
+          const response = await fetch(`${url}${address}?${query}`, { method });
+          expect(response.status).toBe(404);
+          const answer = await response.text();
+          expect(JSON.parse(answer)).toMatchObject({ statusCode: 404, error: "Not Found" });
+          expect(answer).toContain(`${address}?mobile=13800000000&password=[Redacted]`);
+          for (const secret of ["pw-digest", "271828", "161803", "1101051990010100"]) {
+            expect(answer).not.toContain(secret);
+          }
+        }
+        const log = lines.join("");
+        expect(log).toContain("/v1/no_such_resource?mobile=13800000000");
+        for (const secret of ["pw-digest", "271828", "161803", "1101051990010100"]) {
+          expect(log).not.toContain(secret);
+        }
+      } finally {
+        await fs.rm(dist, { recursive: true, force: true });
+      }
+    },
+  );
+
   it("keeps passwords, codes, identity numbers and cookies out of the log", async () => {
     const lines: string[] = [];
     const { app, url } = await start({

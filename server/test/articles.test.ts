@@ -191,6 +191,67 @@ describe.each(databases())("articles on $name", (database) => {
     });
   });
 
+  describe("a visitor's answer kept for the next visitors", () => {
+    const ask = async (path: string, host: string, cookie?: string) => {
+      const response = await server.app.inject({
+        url: `/v1/${path}`,
+        headers: cookie ? { host, cookie } : { host },
+      });
+      return { status: response.statusCode, type: response.headers["content-type"], body: response.body };
+    };
+    const page = (query: string, extra = "") =>
+      `articles?user_id${extra}&query=${encodeURIComponent(query)}&order=desc&sortby=created_at&current=2`;
+
+    it("is the answer made for a visitor, byte for byte, on the host it was asked on", async () => {
+      const host = "kept.example.invalid";
+      const made = await ask(page(`category:${NEWS},title__contains:`), host);
+      const kept = await ask(page(`category:${NEWS},title__contains:`), host);
+      // The same query spelled otherwise shares the answer.
+      const respelled = await ask(`articles?current=2&query=${encodeURIComponent(`category:${NEWS}`)}`, host);
+      // A member's page is never kept; with no article of the page read, it is the visitor's.
+      const members = await ask(page(`category:${NEWS},title__contains:`, `=${READER}`), host, readerCookie);
+      expect(made).toMatchObject({ status: 200, type: "application/json; charset=utf-8" });
+      for (const answer of [kept, respelled, members]) expect(answer).toEqual(made);
+      const body = JSON.parse(made.body) as Page;
+      expect(body).toMatchObject({ current: 2, limit: 10, total: 25 });
+      expect(body.data.map((article) => article.ThumbUrl).filter(Boolean)).toContain(
+        `http://${host}/beegoapi/uploads/news-13.jpg`,
+      );
+    });
+
+    it("is never given to a member, nor a member's to a visitor", async () => {
+      const notices = `articles?query=${encodeURIComponent("category:系统通知,title__contains:")}`;
+      const readFlags = async (extra: string, cookie?: string) => {
+        const answer = await ask(`${notices}${extra}`, "notices.example.invalid", cookie);
+        return (JSON.parse(answer.body) as Page).data.map((article) => [article.Title, article.IsRead]);
+      };
+      const unread = [
+        ["通知三", false],
+        ["通知二", false],
+        ["通知一", false],
+      ];
+      expect(await readFlags("&user_id=")).toEqual(unread);
+      expect(await readFlags(`&user_id=${READER}`, readerCookie)).toEqual([
+        ["通知三", false],
+        ["通知二", false],
+        ["通知一", true],
+      ]);
+      expect(await readFlags("&user_id=")).toEqual(unread);
+      expect(await readFlags("&user_id=", readerCookie)).toEqual(unread);
+    });
+
+    it("keeps answers apart by the host their thumbnail URLs are on", async () => {
+      const banner = `articles?query=${encodeURIComponent(`category:${NEWS}`)}&method=banner`;
+      for (const path of [page(`category:${NEWS}`), banner]) {
+        const first = await ask(path, "first.example.invalid");
+        const second = await ask(path, "second.example.invalid");
+        expect(first.body).toContain("http://first.example.invalid/beegoapi/uploads/");
+        expect(first.body).not.toContain("second.example.invalid");
+        expect(second.body).toBe(first.body.replaceAll("first.example.invalid", "second.example.invalid"));
+      }
+    });
+  });
+
   describe("one article as a member sees it", () => {
     const detail = (title: string, member: number | string, cookie?: string) =>
       get<Article & { IsCollect: number }>(`articles/${ids[title]}/${member}`, cookie);

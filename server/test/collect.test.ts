@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_PAGE_SIZE } from "../src/query/index.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
 import { expectArticleRecord, expectGuideRecord } from "./records.js";
 
@@ -79,11 +80,14 @@ describe.each(databases())("favourites on $name", (database) => {
     });
     return { status: response.status, body: (await response.json()) as number };
   };
-  const favourites = async (userId: number | string = MEMBER, asCookie = cookie) => {
+  const favourites = async (userId: number | string = MEMBER, asCookie = cookie, paging = "") => {
     const query = encodeURIComponent(`user_id:${userId}`);
-    const response = await fetch(`${server.url}/v1/collect?query=${query}&order=desc&sortby=created_at`, {
-      headers: { cookie: asCookie },
-    });
+    const response = await fetch(
+      `${server.url}/v1/collect?query=${query}&order=desc&sortby=created_at${paging}`,
+      {
+        headers: { cookie: asCookie },
+      },
+    );
     return { status: response.status, body: (await response.json()) as FavouritePage };
   };
   const remove = async (path: string, asCookie = cookie) => {
@@ -125,7 +129,7 @@ describe.each(databases())("favourites on $name", (database) => {
     // Both made within one second: the newer id comes first.
     const { status, body } = await favourites();
     expect(status).toBe(200);
-    expect(body).toMatchObject({ current: 1, limit: 10, total: 2 });
+    expect(body).toMatchObject({ current: 1, limit: MAX_PAGE_SIZE, total: 2 });
     const [guide, article] = body.data;
     for (const favourite of [guide, article]) {
       expect(Object.keys(favourite).sort()).toEqual(
@@ -158,6 +162,36 @@ describe.each(databases())("favourites on $name", (database) => {
       ThumbUrl: path("a.jpg"),
     });
     expect(article.Guide).toMatchObject({ Id: 0, Title: "", IsCollect: 0, InfoUrl: [] });
+  });
+
+  it("lists all the favourites when no limit is asked for, and pages when one is", async () => {
+    const reader = 9;
+    const readerCookie = await loginAs(server.app, reader);
+    const articles = await server.app.db
+      .insertInto("articles")
+      .values(
+        Array.from({ length: 12 }, (_, i) => ({
+          title: `文章${i}`,
+          category: "工作动态",
+          created_at: 200 + i,
+        })),
+      )
+      .returning("id")
+      .execute();
+    for (const { id } of articles) {
+      expect((await collect({ GuideId: id, UserId: reader, Category: "article" }, readerCookie)).status).toBe(
+        200,
+      );
+    }
+    const whole = (await favourites(reader, readerCookie)).body;
+    expect(whole).toMatchObject({ current: 1, total: 12 });
+    expect(whole.data).toHaveLength(12);
+
+    const page = (await favourites(reader, readerCookie, "&limit=5&current=3")).body;
+    expect(page).toMatchObject({ current: 3, limit: 5, total: 12 });
+    expect(page.data.map((favourite) => favourite.Id)).toEqual(
+      whole.data.slice(10).map((favourite) => favourite.Id),
+    );
   });
 
   it.each([

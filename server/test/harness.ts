@@ -114,14 +114,15 @@ export async function startTestApp(options: StartOptions = {}): Promise<TestApp>
  * mobile only) and opens a session. Returns the Cookie header to send.
  */
 export async function loginAs(app: FastifyInstance, memberId: number): Promise<string> {
-  await app.db
+  const made = await app.db
     .insertInto("members")
     .values({ id: memberId, mobile: `test-${memberId}`, created_at: Math.floor(Date.now() / 1000) })
     .onConflict((conflict) => conflict.column("id").doNothing())
-    .execute();
-  if (app.dialect === "postgres") {
+    .executeTakeFirst();
+  if (app.dialect === "postgres" && Number(made.numInsertedOrUpdatedRows ?? 0) > 0) {
     // An explicit id does not move the identity sequence; move it so later sign-ups do not collide.
-    await sql`select setval(pg_get_serial_sequence('members', 'id'), (select max(id) from members))`.execute(
+    // Only after such an insert, and never backwards: members may be made elsewhere meanwhile.
+    await sql`select setval(pg_get_serial_sequence('members', 'id'), greatest((select max(id) from members), nextval(pg_get_serial_sequence('members', 'id'))))`.execute(
       app.db,
     );
   }

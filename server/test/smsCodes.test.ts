@@ -1,8 +1,12 @@
+import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addMember, apiClient, recordingSms } from "./accounts.js";
+import { VERIFIED_COOKIE } from "../src/sms/index.js";
+import { addMember, apiClient, cookies, recordingSms, verifiedCookie } from "./accounts.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
 
 const DAY = 24 * 60 * 60;
+
+const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
 describe.each(databases())("SMS codes and certification on $name", (database) => {
   const sms = recordingSms();
@@ -74,6 +78,14 @@ describe.each(databases())("SMS codes and certification on $name", (database) =>
       expect(await send(mobile)).toBe(429);
     });
 
+    it("sends one code when several sends for a number arrive at once", async () => {
+      const mobile = nextMobile();
+      const answers = await Promise.all(Array.from({ length: 5 }, () => send(mobile)));
+      expect([...answers].sort()).toEqual([200, 429, 429, 429, 429]);
+      expect(sms.sent.filter((one) => one.mobile === mobile)).toHaveLength(1);
+      expect(await codeRows(mobile)).toHaveLength(1);
+    });
+
     it("answers 503 and keeps no code when the provider cannot deliver it", async () => {
       const failing = await startTestApp({
         database,
@@ -90,6 +102,26 @@ describe.each(databases())("SMS codes and certification on $name", (database) =>
   });
 
   describe("verifyCode", () => {
+    it("gives the client that verified an HttpOnly Lax cookie for /v1 and ten minutes, keeping only its hash", async () => {
+      const mobile = nextMobile();
+      await send(mobile);
+      const code = sms.lastCode(mobile);
+      const wrong = await api(`aliyun?method=verifyCode&mobile=${mobile}&code=${wrongCodeFor(code)}`);
+      expect(wrong).toMatchObject({ body: 500, setCookie: "" });
+
+      const answer = await api(`aliyun?method=verifyCode&mobile=${mobile}&code=${code}`);
+      expect(answer.body).toBe(200);
+      expect(answer.setCookie).toMatch(new RegExp(`^${VERIFIED_COOKIE}=[A-Za-z0-9_-]{43};`));
+      for (const attribute of [/; Max-Age=600/i, /; Path=\/v1(;|$)/i, /; HttpOnly/i, /; SameSite=Lax/i]) {
+        expect(answer.setCookie).toMatch(attribute);
+      }
+      expect(answer.setCookie).not.toMatch(/Secure/i);
+      const token = verifiedCookie(answer).slice(`${VERIFIED_COOKIE}=`.length);
+      const [row] = await codeRows(mobile);
+      expect(row.verification_hash).toBe(sha256(token));
+      expect(JSON.stringify(row)).not.toContain(token);
+    });
+
     it("accepts the right code once; wrong, missing and used codes all answer 500", async () => {
       const mobile = nextMobile();
       expect(await check(mobile, "123456")).toBe(500);
@@ -132,20 +164,22 @@ describe.each(databases())("SMS codes and certification on $name", (database) =>
   describe("certificate", () => {
     const VALID = "11010519491231002X";
 
+    // A member with a session (`cookie`) whose client verified a code for the own number (`verified`).
     const verifiedMember = async () => {
       const mobile = nextMobile();
       const member = await addMember(server.app, { mobile });
       await send(mobile);
-      expect(await check(mobile, sms.lastCode(mobile))).toBe(200);
-      return { ...member, mobile };
+      const answer = await api(`aliyun?method=verifyCode&mobile=${mobile}&code=${sms.lastCode(mobile)}`);
+      expect(answer.body).toBe(200);
+      return { ...member, mobile, verified: verifiedCookie(answer) };
     };
     const certify = async (
-      member: { id: number; cookie: string; mobile: string },
+      member: { id: number; cookie: string; mobile: string; verified?: string },
       fields: Record<string, string> = {},
     ) =>
       (
         await api("certificate", {
-          cookie: member.cookie,
+          cookie: cookies(member.cookie, member.verified),
           form: { Mobile: member.mobile, Idcard: VALID, Idname: "周建国", Id: String(member.id), ...fields },
         })
       ).body;
@@ -187,6 +221,9 @@ describe.each(databases())("SMS codes and certification on $name", (database) =>
       const unverified = { ...(await addMember(server.app, { mobile })), mobile };
       const member = await verifiedMember();
       expect(await certify(unverified)).toBe(403);
+      // The other member's verification is for another number, and this client did not make it.
+      expect(await certify({ ...unverified, verified: member.verified })).toBe(403);
+      expect(await certify({ ...member, verified: undefined })).toBe(403);
       expect(await certify({ ...member, id: unverified.id })).toBe(403);
       expect(await certify({ ...member, cookie: "" })).toBe(403);
       expect(await certify(member)).toBe(200);

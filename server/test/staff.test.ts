@@ -69,7 +69,7 @@ describe.each(databases())("the demo accounts and the staff phone book on $name"
     expect(logins["default password"].member).toMatchObject({ UserType: 0, Password: DEFAULT_DIGEST });
   });
 
-  it("shows staff the unit tree, each level by its order, and everybody else an empty one", async () => {
+  it("shows staff the unit tree, each level by its order, and visitors and other members an empty one", async () => {
     const path = (id: number) => `section?user_id=${id}&query=status:0&order=asc&sortby=sort&limit=100000`;
     const { body: tree } = await get<Section[]>(path(logins["office 9"].id), "office 9");
     expect(tree.map((unit) => unit.Id)).toEqual([7, 20, 30, 40]);
@@ -86,8 +86,17 @@ describe.each(databases())("the demo accounts and the staff phone book on $name"
     }
 
     expect((await get(path(logins.ordinary.id), "ordinary")).body).toEqual([]);
-    expect((await get(path(logins.ordinary.id), "office 9")).body).toEqual([]);
     expect((await get(path(logins["office 9"].id), "nobody")).body).toEqual([]);
+    expect((await get(path(0), "office 9")).body).toEqual([]);
+  });
+
+  it.each([
+    ["staff", "office 9", "ordinary"],
+    ["an administrator", "administrator", "office 10"],
+    ["a member without staff rights", "ordinary", "office 9"],
+  ])("refuses %s a unit tree asked for with another member's id", async (_, who, other) => {
+    const answer = await get(`section?user_id=${logins[other].id}&query=status:0&order=asc&sortby=sort`, who);
+    expect(answer.status).toBe(403);
   });
 
   it("lists an office's members in their order, for staff only", async () => {

@@ -6,13 +6,16 @@ export {
   maskIdentityCardNumber,
   normalizeIdentityCardNumber,
 } from "./identityCard.js";
-export { forgetLoginFailures, isLoginLocked, noteLoginFailure } from "./loginThrottle.js";
+export { forgetLoginFailures, recordLoginTry } from "./loginThrottle.js";
 export { isAdministrator, isStaff, requireStaff, type SessionMember, sessionMember } from "./member.js";
 export { hashPassword, verifyPassword } from "./password.js";
 export {
   createSession,
+  endOtherSessions,
   endSession,
+  hashToken,
   installSessions,
+  newToken,
   openSession,
   readSession,
   SESSION_COOKIE,

@@ -6,7 +6,10 @@ import type { Database } from "../db/schema.js";
 export const SESSION_COOKIE = "corvane_session";
 
 const now = () => Math.floor(Date.now() / 1000);
-const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
+
+/** A new random token for a cookie; only its hash is ever stored. */
+export const newToken = () => randomBytes(32).toString("base64url");
+export const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
 
 /** Stores a new session for the member and returns its token; only the token's hash is kept. */
 export async function openSession(
@@ -14,7 +17,7 @@ export async function openSession(
   memberId: number,
   ttlSeconds: number,
 ): Promise<string> {
-  const token = randomBytes(32).toString("base64url");
+  const token = newToken();
   const createdAt = now();
   await db
     .insertInto("sessions")
@@ -65,6 +68,24 @@ export async function endSession(request: FastifyRequest, reply: FastifyReply): 
   }
   reply.clearCookie(SESSION_COOKIE, { path: "/" });
   request.memberId = null;
+}
+
+/**
+ * Ends every session of the member but the one the request carries, if that is the member's own:
+ * after a new password, whoever held an old session must log in again.
+ */
+export async function endOtherSessions(
+  db: Kysely<Database>,
+  request: FastifyRequest,
+  memberId: number,
+): Promise<void> {
+  const token = request.cookies[SESSION_COOKIE];
+  const keep = token && request.memberId === memberId ? hashToken(token) : undefined;
+  await db
+    .deleteFrom("sessions")
+    .where("member_id", "=", memberId)
+    .$if(keep !== undefined, (query) => query.where("token_hash", "<>", keep as string))
+    .execute();
 }
 
 /** Gives every request its `memberId` from the session cookie. Needs @fastify/cookie first. */

@@ -1,7 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import {
+  Kysely,
+  PostgresDialect,
+  type SqliteDatabase as SqliteConnection,
+  SqliteDialect,
+  type SqliteStatement,
+} from "kysely";
 import pg, { type CustomTypesConfig } from "pg";
 import type { DatabaseConfig } from "../config.js";
 import { migrateToLatest } from "./migrate.js";
@@ -45,7 +51,47 @@ function sqliteDialect(file: string): SqliteDialect {
   database.pragma("foreign_keys = ON");
   // LIKE matches case as stored, as it does on PostgreSQL, so filters answer the same on both.
   database.pragma("case_sensitive_like = ON");
-  return new SqliteDialect({ database });
+  return new SqliteDialect({ database: cachingStatements(database) });
+}
+
+// Past this many SQL texts the least recently used statement is let go.
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The database as Kysely's SQLite driver uses it, keeping each prepared statement by its SQL text:
+ * preparing takes longer than running most of the app's queries, and the app sends the same few
+ * texts again and again. A statement keeps what the driver reads of it (`reader`: whether it
+ * returns rows), and the driver runs one query at a time, so no statement ever runs twice at once.
+ */
+export function cachingStatements(
+  database: SqliteConnection,
+  size: number = STATEMENT_CACHE_SIZE,
+): SqliteConnection {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (statement) {
+        // Moved to the end: the map's order is the order of last use.
+        statements.delete(sql);
+      } else {
+        statement = database.prepare(sql);
+        if (statements.size >= size) {
+          const [oldest] = statements.keys();
+          statements.delete(oldest);
+        }
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+    close() {
+      statements.clear();
+      database.close();
+    },
+  };
 }
 
 // bigint columns and count(*) come back as JS numbers: ids, counts and seconds stay far below 2^53.

@@ -57,12 +57,22 @@ export interface SmsCodesTable {
   verified_at: Int;
   /** 0 until a sign-up, reset or certification used the verification. */
   used_at: Int;
+  /** SHA-256 of the token given to the client that verified the code; empty until then. */
+  verification_hash: Text;
 }
 
-/** One failed login for a number; the throttle counts the recent ones. */
+/** One row per number that was sent a code: concurrent sends to the number lock it in turn. */
+export interface SmsSendLocksTable {
+  mobile: string;
+  locked_at: number;
+}
+
+/** One login try for a number, kept unless it succeeded; the throttle counts the recent ones. */
 export interface LoginFailuresTable {
   mobile: string;
   failed_at: number;
+  /** A random key of the try, so that a refused try can remove its own row. */
+  attempt: Text;
 }
 
 export interface SessionsTable {
@@ -248,6 +258,7 @@ export interface Database {
   members: MembersTable;
   sections: SectionsTable;
   sms_codes: SmsCodesTable;
+  sms_send_locks: SmsSendLocksTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
   articles: ArticlesTable;

@@ -14,6 +14,7 @@ export {
   MAX_PAGE_SIZE,
   type Order,
   type Page,
+  type PageOptions,
   parseListQuery,
   type Sort,
   selectPage,

@@ -68,27 +68,37 @@ export function applyFilter<DB, TB extends keyof DB, O>(
   return conditions.reduce((filtered, condition) => filtered.where(conditionSql(condition)), query);
 }
 
+export interface PageOptions {
+  /** Gives the total from the count it is handed, e.g. a recent total kept for the same filter. */
+  total?: (count: () => Promise<number>) => Promise<number>;
+}
+
 /** Runs a select as one page of the list: filtered, counted, sorted, cut, and mapped to records. */
 export async function selectPage<DB, TB extends keyof DB, O, R>(
   query: SelectQueryBuilder<DB, TB, O>,
   list: ListQuery,
   toRecord: (row: O) => R,
+  options: PageOptions = {},
 ): Promise<Page<R>> {
   const filtered = applyFilter(query, list.conditions);
   const offset = (list.current - 1) * list.limit;
   if (!Number.isSafeInteger(offset)) throw badRequest("current is out of range");
-  const [{ total }] = await filtered
-    .clearSelect()
-    .clearOrderBy()
-    .select(sql<number>`count(*)`.as("total"))
-    .$castTo<{ total: number }>()
-    .execute();
+  const count = async () => {
+    const [{ total }] = await filtered
+      .clearSelect()
+      .clearOrderBy()
+      .select(sql<number>`count(*)`.as("total"))
+      .$castTo<{ total: number }>()
+      .execute();
+    return Number(total);
+  };
+  const total = await (options.total ? options.total(count) : count());
   const rows = await list.sort
     .reduce((sorted, { column, order }) => sorted.orderBy(sql.ref(column), order), filtered)
     .limit(list.limit)
     .offset(offset)
     .execute();
-  return { data: rows.map(toRecord), current: list.current, limit: list.limit, total: Number(total) };
+  return { data: rows.map(toRecord), current: list.current, limit: list.limit, total };
 }
 
 function sortColumn(name: string, spec: ListSpec): string {

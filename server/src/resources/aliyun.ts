@@ -1,6 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { byMethod } from "../http/methods.js";
-import { checkCode, isMobile, type SendOutcome, sendCode } from "../sms/index.js";
+import { checkCode, giveVerification, isMobile, type SendOutcome, sendCode } from "../sms/index.js";
 
 const SEND_ANSWERS: Record<SendOutcome, number> = { sent: 200, throttled: 429, failed: 503 };
 
@@ -21,8 +21,12 @@ async function sendCodeTo(request: FastifyRequest): Promise<number> {
   return SEND_ANSWERS[await sendCode(db, sms, request.log, mobile)];
 }
 
-async function verifyCode(request: FastifyRequest): Promise<number> {
+/** A right code answers 200 and gives this client (only) the verification, as a cookie. */
+async function verifyCode(request: FastifyRequest, reply: FastifyReply): Promise<number> {
   const { mobile, code } = request.query as Params;
   if (!isMobile(mobile) || typeof code !== "string") return CODE_REFUSED;
-  return (await checkCode(request.server.db, mobile, code)) ? 200 : CODE_REFUSED;
+  const token = await checkCode(request.server.db, mobile, code);
+  if (token === null) return CODE_REFUSED;
+  giveVerification(reply, token);
+  return 200;
 }

@@ -1,9 +1,17 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { readerOf } from "../auth/index.js";
+import { AnswerCache, jsonBytes, sendJsonBytes } from "../http/answerCache.js";
 import { HttpError } from "../http/errors.js";
 import { byMethod } from "../http/methods.js";
-import { type ListQuery, type ListSpec, parseListQuery, selectPage } from "../query/index.js";
+import {
+  type ListQuery,
+  type ListSpec,
+  type PageOptions,
+  parseListQuery,
+  selectPage,
+} from "../query/index.js";
 import { articleRecord, publishedArticles } from "../records/article.js";
+import { requestOrigin } from "../records/files.js";
 import { parseRecordId } from "../records/id.js";
 
 const articleList: ListSpec = {
@@ -18,22 +26,59 @@ const articleList: ListSpec = {
 
 const BANNER_SIZE = 5;
 
+// Lists may lag new and changed articles by this long. Any visitor may ask for any search and page
+// size, so what is kept is bounded in number and, for whole answers, in bytes.
+const KEPT_MS = 2_000;
+const KEPT_ENTRIES = 1_000;
+const KEPT_ANSWER_BYTES = 32 * 1024 * 1024;
+
 type Params = Record<string, unknown>;
+
+/** What the list routes keep for a moment, for one app. */
+interface Kept {
+  /** Visitors' answers as sent: the same for every visitor at one origin asking the same. */
+  visitorAnswers: AnswerCache<Buffer>;
+  /** Counts of the published articles by filter: a visitor's total and a member's are the same. */
+  totals: AnswerCache<number>;
+}
 
 /**
  * GET articles: a page of published articles with `IsRead` for the member sent (`method=banner`:
  * the newest ones with a picture); GET articles/:id/:member: one article with the member's `IsCollect`.
  */
 export const articlesResource: FastifyPluginAsync = async (app) => {
-  app.get("/articles", byMethod({ banner: listBanner }, listArticles));
+  const kept: Kept = {
+    visitorAnswers: new AnswerCache<Buffer>({
+      ttlMs: KEPT_MS,
+      maxEntries: KEPT_ENTRIES,
+      maxWeight: KEPT_ANSWER_BYTES,
+      weigh: (bytes) => bytes.length,
+    }),
+    totals: new AnswerCache({ ttlMs: KEPT_MS, maxEntries: KEPT_ENTRIES }),
+  };
+  app.get(
+    "/articles",
+    byMethod({ banner: (request, reply) => listBanner(request, reply, kept) }, (request, reply) =>
+      listArticles(request, reply, kept),
+    ),
+  );
   app.get("/articles/:id/:member", showArticle);
 };
 
-async function listArticles(request: FastifyRequest) {
+async function listArticles(request: FastifyRequest, reply: FastifyReply, kept: Kept) {
   const params = request.query as Params;
-  const readerId = readerOf(request, params.user_id) || null;
+  const readerId = readerOf(request, params.user_id);
   const list = withoutEmptySearches(parseListQuery(params, articleList));
-  return selectPage(publishedArticles(request.server.db, readerId), list, articleRecord(request));
+  const options: PageOptions = { total: (count) => kept.totals.get(JSON.stringify(list.conditions), count) };
+  const page = (reader: number | null) =>
+    selectPage(publishedArticles(request.server.db, reader), list, articleRecord(request), options);
+  // A member's page tells which articles they have read: theirs alone, read as it is now (but for
+  // its total, which is a moment old at most).
+  if (readerId !== 0) return page(readerId);
+  const answer = kept.visitorAnswers.get(visitorKey(request, "list", list), async () =>
+    jsonBytes(await page(null)),
+  );
+  return sendJsonBytes(reply, await answer);
 }
 
 // The app always sends the title search, mostly empty. An empty search text matches every article
@@ -45,10 +90,21 @@ function withoutEmptySearches(list: ListQuery): ListQuery {
   return { ...list, conditions };
 }
 
-async function listBanner(request: FastifyRequest) {
+async function listBanner(request: FastifyRequest, reply: FastifyReply, kept: Kept) {
   const list = { ...parseListQuery(request.query as Params, articleList), limit: BANNER_SIZE, current: 1 };
-  const withPicture = publishedArticles(request.server.db, null).where("articles.thumb_url", "<>", "");
-  return selectPage(withPicture, list, articleRecord(request));
+  const answer = kept.visitorAnswers.get(visitorKey(request, "banner", list), async () => {
+    const withPicture = publishedArticles(request.server.db, null).where("articles.thumb_url", "<>", "");
+    return jsonBytes(await selectPage(withPicture, list, articleRecord(request)));
+  });
+  return sendJsonBytes(reply, await answer);
+}
+
+/**
+ * Everything a visitor's answer depends on: the origin its thumbnail URLs are built on, the route's
+ * operation and the list as parsed, so that spellings of the same query share one answer.
+ */
+function visitorKey(request: FastifyRequest, operation: string, list: ListQuery): string {
+  return JSON.stringify([requestOrigin(request), operation, list]);
 }
 
 async function showArticle(request: FastifyRequest) {

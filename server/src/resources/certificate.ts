@@ -1,14 +1,15 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { isIdentityCardNumber, isSelf, normalizeIdentityCardNumber, sessionMember } from "../auth/index.js";
 import { readFields } from "../http/form.js";
-import { consumeVerification } from "../sms/index.js";
+import { consumeVerification, dropVerification, verificationToken } from "../sms/index.js";
 
 /**
  * POST certificate: the session's member certifies with the name and number of an identity card,
- * after a verified SMS code for the member's own mobile. Answers 200, or the refusal's number.
+ * after this client verified an SMS code for the member's own mobile. Answers 200, or the refusal's
+ * number.
  */
 export const certificateResource: FastifyPluginAsync = async (app) => {
-  app.post("/certificate", async (request: FastifyRequest): Promise<number> => {
+  app.post("/certificate", async (request: FastifyRequest, reply: FastifyReply): Promise<number> => {
     const { Mobile, Idcard = "", Idname = "", Id } = await readFields(request);
     const member = await sessionMember(request);
     if (!member || !isSelf(request, Id) || Mobile !== member.mobile) return 403;
@@ -16,7 +17,7 @@ export const certificateResource: FastifyPluginAsync = async (app) => {
     const idname = Idname.trim();
     if (!isIdentityCardNumber(idcard) || idname === "") return 400;
     const certified = await request.server.db.transaction().execute(async (transaction) => {
-      if (!(await consumeVerification(transaction, member.mobile))) return false;
+      if (!(await consumeVerification(transaction, member.mobile, verificationToken(request)))) return false;
       await transaction
         .updateTable("members")
         .set({ idcard, idname, verify: 1, updated_at: Math.floor(Date.now() / 1000) })
@@ -24,6 +25,8 @@ export const certificateResource: FastifyPluginAsync = async (app) => {
         .execute();
       return true;
     });
-    return certified ? 200 : 403;
+    if (!certified) return 403;
+    dropVerification(reply);
+    return 200;
   });
 };

@@ -4,7 +4,7 @@ import { assertSelf } from "../auth/index.js";
 import type { CollectTable, Database } from "../db/schema.js";
 import { badRequest } from "../http/errors.js";
 import { readFields } from "../http/form.js";
-import { type ListSpec, parseListQuery, selectPage } from "../query/index.js";
+import { type ListSpec, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
 import { type ArticleRecord, articleRecord, emptyArticle, publishedArticles } from "../records/article.js";
 import { emptyGuide, type GuideRecord, guideRecords } from "../records/guide.js";
 import { parseRecordId } from "../records/id.js";
@@ -22,6 +22,9 @@ const favouriteList: ListSpec = {
   sortable: ["created_at"],
   defaultSort: { column: "created_at", order: "desc" },
 };
+
+// The app shows the favourites whole and never pages them: without a limit, the whole list comes.
+const WHOLE_LIST = { limit: String(MAX_PAGE_SIZE) };
 
 /** A member's favourites: guide entries and articles, each marked once per member. */
 export const collectResource: FastifyPluginAsync = async (app) => {
@@ -53,7 +56,10 @@ async function addFavourite(request: FastifyRequest): Promise<number> {
 }
 
 async function listFavourites(request: FastifyRequest) {
-  const list = parseListQuery(request.query as Record<string, unknown>, favouriteList);
+  const list = parseListQuery(
+    { ...WHOLE_LIST, ...(request.query as Record<string, unknown>) },
+    favouriteList,
+  );
   // The filter must name the member ("user_id:N") and the member must be the session's; since every
   // condition must hold, the list then holds that member's favourites only.
   const named = list.conditions.flatMap((condition) =>

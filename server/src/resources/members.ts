@@ -3,12 +3,12 @@ import { type SqlBool, sql } from "kysely";
 import {
   assertSelf,
   createSession,
+  endOtherSessions,
   forgetLoginFailures,
-  isLoginLocked,
   isStaff,
   isUsableDigest,
-  noteLoginFailure,
   passwordColumns,
+  recordLoginTry,
   requireStaff,
   sessionMember,
   verifyPassword,
@@ -19,7 +19,7 @@ import { byMethod } from "../http/methods.js";
 import { conditionSql, type ListSpec, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
 import { parseRecordId } from "../records/id.js";
 import { type MemberRecord, memberRecord, NO_MEMBER, selectMembers } from "../records/member.js";
-import { consumeVerification, isMobile } from "../sms/index.js";
+import { consumeVerification, dropVerification, isMobile, verificationToken } from "../sms/index.js";
 
 const memberList: ListSpec = {
   fields: {
@@ -54,11 +54,12 @@ export const membersResource: FastifyPluginAsync = async (app) => {
   app.put("/members/:mobile", changePassword);
 };
 
+/** A text that is no mobile number is refused before anything is recorded for it. */
 async function login(request: FastifyRequest, reply: FastifyReply): Promise<MemberRecord> {
   const { mobile, password } = request.query as Params;
-  if (typeof mobile !== "string" || typeof password !== "string") return NO_MEMBER;
+  if (!isMobile(mobile) || typeof password !== "string") return NO_MEMBER;
   const { db } = request.server;
-  if (await isLoginLocked(db, mobile)) {
+  if (!(await recordLoginTry(db, mobile))) {
     request.log.warn({ mobile }, "login refused unchecked: too many failed tries for this number");
     return NO_MEMBER;
   }
@@ -67,10 +68,8 @@ async function login(request: FastifyRequest, reply: FastifyReply): Promise<Memb
     .select(["id", "password_hash"])
     .where("mobile", "=", mobile)
     .executeTakeFirst();
-  if (!member || !(await verifyPassword(password, member.password_hash))) {
-    await noteLoginFailure(db, mobile);
-    return NO_MEMBER;
-  }
+  // A wrong password leaves the recorded try as a failure.
+  if (!member || !(await verifyPassword(password, member.password_hash))) return NO_MEMBER;
   await forgetLoginFailures(db, mobile);
   return startSession(request, reply, member.id);
 }
@@ -82,7 +81,7 @@ async function signUp(request: FastifyRequest, reply: FastifyReply): Promise<Mem
   if (await memberIdByMobile(request, mobile)) return NO_MEMBER;
   const password = await passwordColumns(digest, config.defaultPasswordDigest);
   const created = await db.transaction().execute(async (transaction) => {
-    if (!(await consumeVerification(transaction, mobile))) return undefined;
+    if (!(await consumeVerification(transaction, mobile, verificationToken(request)))) return undefined;
     return transaction
       .insertInto("members")
       .values({ mobile, realname, ...password, created_at: now() })
@@ -90,7 +89,10 @@ async function signUp(request: FastifyRequest, reply: FastifyReply): Promise<Mem
       .returning("id")
       .executeTakeFirst();
   });
-  return created ? startSession(request, reply, created.id) : NO_MEMBER;
+  if (!created) return NO_MEMBER;
+  const record = await startSession(request, reply, created.id);
+  dropVerification(reply);
+  return record;
 }
 
 /**
@@ -107,8 +109,12 @@ async function showMember(request: FastifyRequest): Promise<MemberRecord> {
   return row ? memberRecord(row) : NO_MEMBER;
 }
 
-/** Sets a new password after a verified SMS code for the number; a session, if any, must be its member. */
-async function changePassword(request: FastifyRequest): Promise<number> {
+/**
+ * Sets a new password after this client verified an SMS code for the number; a session, if any,
+ * must be its member. Every other session of the member ends: the request's own, if it has one,
+ * stays.
+ */
+async function changePassword(request: FastifyRequest, reply: FastifyReply): Promise<number> {
   const { mobile } = request.params as Params;
   const { Mobile, Password: digest } = request.query as Params;
   if (!isMobile(mobile) || Mobile !== mobile || !isUsableDigest(digest)) return 400;
@@ -118,15 +124,18 @@ async function changePassword(request: FastifyRequest): Promise<number> {
   const { db, config } = request.server;
   const password = await passwordColumns(digest, config.defaultPasswordDigest);
   const changed = await db.transaction().execute(async (transaction) => {
-    if (!(await consumeVerification(transaction, mobile))) return false;
+    if (!(await consumeVerification(transaction, mobile, verificationToken(request)))) return false;
     await transaction
       .updateTable("members")
       .set({ ...password, updated_at: now() })
       .where("id", "=", memberId)
       .execute();
+    await endOtherSessions(transaction, request, memberId);
     return true;
   });
-  return changed ? 200 : 403;
+  if (!changed) return 403;
+  dropVerification(reply);
+  return 200;
 }
 
 /** GET members?section_id=7,126: the members of one office, for staff. */

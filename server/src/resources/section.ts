@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { sql } from "kysely";
-import { isSelf, isStaff, sessionMember } from "../auth/index.js";
+import { isStaff, readerOf, sessionMember } from "../auth/index.js";
 import { applyFilter, type ListSpec, parseListQuery, recordMapper } from "../query/index.js";
 
 const sectionList: ListSpec = {
@@ -30,14 +30,16 @@ type Section = Child & { Children: Child[] };
 
 /**
  * GET section: the unit tree, two levels, as a bare array: the units (`Pid` 0) with their offices
- * as `Children`. Only staff asking for themselves see it; anybody else gets an empty tree.
+ * as `Children`. Only staff asking for themselves see it; visitors and other members get an empty
+ * tree, and another member's id against a session is refused (403).
  */
 export const sectionResource: FastifyPluginAsync = async (app) => {
   app.get("/section", async (request: FastifyRequest): Promise<Section[]> => {
     const params = request.query as Record<string, unknown>;
     const list = parseListQuery(params, sectionList);
+    const reader = readerOf(request, params.user_id);
     const member = await sessionMember(request);
-    if (!member || !isStaff(member) || !isSelf(request, params.user_id)) return [];
+    if (reader === 0 || !member || !isStaff(member)) return [];
     const rows = await list.sort
       .reduce(
         (sorted, { column, order }) => sorted.orderBy(sql.ref(column), order),

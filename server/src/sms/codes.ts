@@ -1,19 +1,20 @@
 import { randomInt } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import type { Kysely } from "kysely";
-import { hashPassword, verifyPassword } from "../auth/index.js";
+import { hashPassword, hashToken, newToken, verifyPassword } from "../auth/index.js";
 import type { Database } from "../db/schema.js";
 import type { SmsProvider } from "./provider.js";
 
 // A code lives 5 minutes and allows 5 tries; a number gets one code a minute and 10 a day. A
 // successful check is a verification that one sign-up, reset or certification may use within 10
-// minutes. Codes are kept only as salted hashes (the same scheme as passwords).
+// minutes, from the client that made the check only. Codes are kept only as salted hashes (the same
+// scheme as passwords).
 const CODE_SECONDS = 5 * 60;
 const MOST_TRIES = 5;
 const RESEND_SECONDS = 60;
 const DAY_SECONDS = 24 * 60 * 60;
 const MOST_SENDS_A_DAY = 10;
-const VERIFICATION_SECONDS = 10 * 60;
+export const VERIFICATION_SECONDS = 10 * 60;
 
 const now = () => Math.floor(Date.now() / 1000);
 
@@ -30,24 +31,28 @@ export async function sendCode(
   log: FastifyBaseLogger,
   mobile: string,
 ): Promise<SendOutcome> {
-  const at = now();
-  const today = await db
-    .selectFrom("sms_codes")
-    .select("created_at")
-    .where("mobile", "=", mobile)
-    .where("created_at", ">", at - DAY_SECONDS)
-    .orderBy("created_at", "desc")
-    .execute();
-  const newest = today[0];
-  if (today.length >= MOST_SENDS_A_DAY || (newest && newest.created_at > at - RESEND_SECONDS))
-    return "throttled";
-
+  // A cheap look first, so a throttled number costs no hashing.
+  if (await hadEnough(db, mobile, now())) return "throttled";
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-  const { id } = await db
-    .insertInto("sms_codes")
-    .values({ mobile, code_hash: await hashPassword(code), created_at: at, expires_at: at + CODE_SECONDS })
-    .returning("id")
-    .executeTakeFirstOrThrow();
+  const codeHash = await hashPassword(code);
+  // The look that counts: with the number's row locked, so concurrent sends take turns and each one
+  // sees the code of the one before.
+  const id = await db.transaction().execute(async (transaction) => {
+    const at = now();
+    await transaction
+      .insertInto("sms_send_locks")
+      .values({ mobile, locked_at: at })
+      .onConflict((conflict) => conflict.column("mobile").doUpdateSet({ locked_at: at }))
+      .execute();
+    if (await hadEnough(transaction, mobile, at)) return null;
+    const row = await transaction
+      .insertInto("sms_codes")
+      .values({ mobile, code_hash: codeHash, created_at: at, expires_at: at + CODE_SECONDS })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+  if (id === null) return "throttled";
   try {
     await sms.send(mobile, code);
     return "sent";
@@ -59,8 +64,27 @@ export async function sendCode(
   }
 }
 
-/** Checks a code against the number's newest one; a right answer records the verification. */
-export async function checkCode(db: Kysely<Database>, mobile: string, code: string): Promise<boolean> {
+/** Whether the number had a code within the last minute, or its day's allowance. */
+async function hadEnough(db: Kysely<Database>, mobile: string, at: number): Promise<boolean> {
+  const today = await db
+    .selectFrom("sms_codes")
+    .select("created_at")
+    .where("mobile", "=", mobile)
+    .where("created_at", ">", at - DAY_SECONDS)
+    .orderBy("created_at", "desc")
+    .execute();
+  const newest = today[0];
+  return (
+    today.length >= MOST_SENDS_A_DAY || (newest !== undefined && newest.created_at > at - RESEND_SECONDS)
+  );
+}
+
+/**
+ * Checks a code against the number's newest one. A right answer records the verification, bound to
+ * a new token for the client that made it (only the token's hash is kept), and returns the token;
+ * anything else returns null.
+ */
+export async function checkCode(db: Kysely<Database>, mobile: string, code: string): Promise<string | null> {
   const at = now();
   const latest = await db
     .selectFrom("sms_codes")
@@ -69,39 +93,42 @@ export async function checkCode(db: Kysely<Database>, mobile: string, code: stri
     .orderBy("id", "desc")
     .limit(1)
     .executeTakeFirst();
-  if (latest?.verified_at !== 0 || latest.expires_at <= at) return false;
+  if (latest?.verified_at !== 0 || latest.expires_at <= at) return null;
   const tried = await db
     .updateTable("sms_codes")
     .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
     .where("id", "=", latest.id)
     .where("attempts", "<", MOST_TRIES)
     .executeTakeFirst();
-  if (Number(tried.numUpdatedRows) === 0 || !(await verifyPassword(code, latest.code_hash))) return false;
+  if (Number(tried.numUpdatedRows) === 0 || !(await verifyPassword(code, latest.code_hash))) return null;
+  const token = newToken();
   const verified = await db
     .updateTable("sms_codes")
-    .set({ verified_at: at })
+    .set({ verified_at: at, verification_hash: hashToken(token) })
     .where("id", "=", latest.id)
     .where("verified_at", "=", 0)
     .executeTakeFirst();
-  return Number(verified.numUpdatedRows) === 1;
+  return Number(verified.numUpdatedRows) === 1 ? token : null;
 }
 
-/** Uses up the number's recent verification; false when there is none (or it was used). */
-export async function consumeVerification(db: Kysely<Database>, mobile: string): Promise<boolean> {
+/**
+ * Uses up the verification that the client's token stands for, when it is for this number, recent
+ * and unused; false otherwise (no token, another client's or another number's verification).
+ */
+export async function consumeVerification(
+  db: Kysely<Database>,
+  mobile: string,
+  token: string | undefined,
+): Promise<boolean> {
+  if (!token) return false;
   const at = now();
-  const newest = db
-    .selectFrom("sms_codes")
-    .select("id")
-    .where("mobile", "=", mobile)
-    .where("verified_at", ">", at - VERIFICATION_SECONDS)
-    .where("used_at", "=", 0)
-    .orderBy("id", "desc")
-    .limit(1);
   const used = await db
     .updateTable("sms_codes")
     .set({ used_at: at })
-    .where("id", "=", newest)
+    .where("mobile", "=", mobile)
+    .where("verification_hash", "=", hashToken(token))
+    .where("verified_at", ">", at - VERIFICATION_SECONDS)
     .where("used_at", "=", 0)
     .executeTakeFirst();
-  return Number(used.numUpdatedRows) === 1;
+  return Number(used.numUpdatedRows) >= 1;
 }
