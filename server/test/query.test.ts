@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type ListSpec, parseListQuery, selectPage } from "../src/query/index.js";
+import { type ListRules, parseListQuery, selectPage } from "../src/query/index.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
 
 const NEWS = "工作动态";
@@ -31,7 +31,7 @@ interface Answer {
   message?: string;
 }
 
-const spec: ListSpec = {
+const rules: ListRules = {
   fields: {
     category: { column: "category", type: "text" },
     title: { column: "title", type: "text" },
@@ -51,7 +51,7 @@ describe.each(databases())("list queries on $name", (database) => {
         app.get("/probe/articles", (request) =>
           selectPage(
             app.db.selectFrom("articles").select(["title"]),
-            parseListQuery(request.query as Record<string, unknown>, spec),
+            parseListQuery(request.query as Record<string, unknown>, rules),
             (row) => row.title,
           ),
         ),

@@ -4,12 +4,12 @@ import { badRequest } from "../http/errors.js";
 export type FieldType = "text" | "int";
 
 /** A field the filter may name: its (possibly table-qualified) column and the type of its values. */
-export interface FieldSpec {
+export interface FieldRule {
   column: string;
   type: FieldType;
 }
 
-export type Fields = Record<string, FieldSpec>;
+export type Fields = Record<string, FieldRule>;
 
 type Value = string | number;
 
@@ -71,13 +71,13 @@ function parseCondition(piece: string, fields: Fields): Condition {
   }
 }
 
-function inValues(field: FieldSpec, name: string, text: string): Value[] {
+function inValues(field: FieldRule, name: string, text: string): Value[] {
   const items = text.split("-");
   if (items.includes("")) throw badRequest(`"${name}__in" needs values separated by "-", not "${text}"`);
   return items.map((item) => fieldValue(field, name, item));
 }
 
-function fieldValue(field: FieldSpec, name: string, text: string): Value {
+function fieldValue(field: FieldRule, name: string, text: string): Value {
   if (field.type === "text") return text;
   const value = Number(text);
   if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(value)) {

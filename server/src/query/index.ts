@@ -1,7 +1,7 @@
 export {
   type Condition,
   conditionSql,
-  type FieldSpec,
+  type FieldRule,
   type Fields,
   type FieldType,
   parseFilter,
@@ -10,7 +10,7 @@ export {
   applyFilter,
   DEFAULT_PAGE_SIZE,
   type ListQuery,
-  type ListSpec,
+  type ListRules,
   MAX_PAGE_SIZE,
   type Order,
   type Page,

@@ -10,7 +10,7 @@ export interface Sort {
 }
 
 /** What a resource lets its list requests filter and sort on. */
-export interface ListSpec {
+export interface ListRules {
   fields: Fields;
   /** Names accepted in `sortby`: a field's column, or else a column of that name. */
   sortable: readonly string[];
@@ -42,13 +42,13 @@ export const MAX_PAGE_SIZE = 100_000;
  * parameter counts as absent; a malformed one is a 400 (a `current` below 1 too, rather than
  * quietly answering another page), and a `limit` above the cap is lowered to it.
  */
-export function parseListQuery(params: Record<string, unknown>, spec: ListSpec): ListQuery {
+export function parseListQuery(params: Record<string, unknown>, rules: ListRules): ListQuery {
   const sortby = textParam(params, "sortby");
-  const column = sortby === undefined ? spec.defaultSort.column : sortColumn(sortby, spec);
-  const order = orderParam(params) ?? spec.defaultSort.order;
-  const key = spec.key ?? "id";
+  const column = sortby === undefined ? rules.defaultSort.column : sortColumn(sortby, rules);
+  const order = orderParam(params) ?? rules.defaultSort.order;
+  const key = rules.key ?? "id";
   return {
-    conditions: parseFilter(textParam(params, "query") ?? "", spec.fields),
+    conditions: parseFilter(textParam(params, "query") ?? "", rules.fields),
     sort:
       column === key
         ? [{ column, order }]
@@ -101,9 +101,9 @@ export async function selectPage<DB, TB extends keyof DB, O, R>(
   return { data: rows.map(toRecord), current: list.current, limit: list.limit, total };
 }
 
-function sortColumn(name: string, spec: ListSpec): string {
-  if (!spec.sortable.includes(name)) throw badRequest(`cannot sort by "${name}"`);
-  return Object.hasOwn(spec.fields, name) ? spec.fields[name].column : name;
+function sortColumn(name: string, rules: ListRules): string {
+  if (!rules.sortable.includes(name)) throw badRequest(`cannot sort by "${name}"`);
+  return Object.hasOwn(rules.fields, name) ? rules.fields[name].column : name;
 }
 
 function orderParam(params: Record<string, unknown>): Order | undefined {

@@ -5,7 +5,7 @@ import { HttpError } from "../http/errors.js";
 import { byMethod } from "../http/methods.js";
 import {
   type ListQuery,
-  type ListSpec,
+  type ListRules,
   type PageOptions,
   parseListQuery,
   selectPage,
@@ -14,7 +14,7 @@ import { articleRecord, publishedArticles } from "../records/article.js";
 import { requestOrigin } from "../records/files.js";
 import { parseRecordId } from "../records/id.js";
 
-const articleList: ListSpec = {
+const articleList: ListRules = {
   fields: {
     category: { column: "category", type: "text" },
     title: { column: "title", type: "text" },

@@ -4,7 +4,7 @@ import { assertSelf } from "../auth/index.js";
 import type { CollectTable, Database } from "../db/schema.js";
 import { badRequest } from "../http/errors.js";
 import { readFields } from "../http/form.js";
-import { type ListSpec, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
+import { type ListRules, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
 import { type ArticleRecord, articleRecord, emptyArticle, publishedArticles } from "../records/article.js";
 import { emptyGuide, type GuideRecord, guideRecords } from "../records/guide.js";
 import { parseRecordId } from "../records/id.js";
@@ -14,7 +14,7 @@ type Category = (typeof CATEGORIES)[number];
 
 type Favourite = Selectable<CollectTable>;
 
-const favouriteList: ListSpec = {
+const favouriteList: ListRules = {
   fields: {
     user_id: { column: "user_id", type: "int" },
     category: { column: "category", type: "text" },

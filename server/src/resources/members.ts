@@ -16,12 +16,12 @@ import {
 import { badRequest } from "../http/errors.js";
 import { readFields } from "../http/form.js";
 import { byMethod } from "../http/methods.js";
-import { conditionSql, type ListSpec, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
+import { conditionSql, type ListRules, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
 import { parseRecordId } from "../records/id.js";
 import { type MemberRecord, memberRecord, NO_MEMBER, selectMembers } from "../records/member.js";
 import { consumeVerification, dropVerification, isMobile, verificationToken } from "../sms/index.js";
 
-const memberList: ListSpec = {
+const memberList: ListRules = {
   fields: {
     isadmin: { column: "members.isadmin", type: "int" },
     user_type: { column: "members.user_type", type: "int" },

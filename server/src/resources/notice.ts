@@ -3,11 +3,11 @@ import type { Kysely } from "kysely";
 import { assertSelf, requireStaff } from "../auth/index.js";
 import type { Database } from "../db/schema.js";
 import { HttpError } from "../http/errors.js";
-import { type ListSpec, parseListQuery, recordMapper, selectPage } from "../query/index.js";
+import { type ListRules, parseListQuery, recordMapper, selectPage } from "../query/index.js";
 import { parseRecordId } from "../records/id.js";
 import { receiptOf } from "../records/receipt.js";
 
-const noticeList: ListSpec = {
+const noticeList: ListRules = {
   fields: {
     status: { column: "notice.status", type: "int" },
     title: { column: "notice.title", type: "text" },

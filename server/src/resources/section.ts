@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { sql } from "kysely";
 import { isStaff, readerOf, sessionMember } from "../auth/index.js";
-import { applyFilter, type ListSpec, parseListQuery, recordMapper } from "../query/index.js";
+import { applyFilter, type ListRules, parseListQuery, recordMapper } from "../query/index.js";
 
-const sectionList: ListSpec = {
+const sectionList: ListRules = {
   fields: {
     status: { column: "status", type: "int" },
     pid: { column: "pid", type: "int" },
