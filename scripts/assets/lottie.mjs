@@ -131,6 +131,24 @@ export const noResult = () => {
   const dark = rgb("#9E9E9E");
   const mid = rgb("#BDBDBD");
   const light = rgb("#E0E0E0");
+  // A straight open path between two points.
+  const segment = (from, to) => ({
+    ty: "sh",
+    d: 1,
+    ks: still({
+      i: [
+        [0, 0],
+        [0, 0],
+      ],
+      o: [
+        [0, 0],
+        [0, 0],
+      ],
+      v: [from, to],
+      c: false,
+    }),
+    nm: "path",
+  });
   const line = (y, w) => ({
     ty: "gr",
     nm: "line",
@@ -190,30 +208,7 @@ export const noResult = () => {
           {
             ty: "gr",
             nm: "handle",
-            it: [
-              {
-                ty: "sh",
-                d: 1,
-                ks: still({
-                  i: [
-                    [0, 0],
-                    [0, 0],
-                  ],
-                  o: [
-                    [0, 0],
-                    [0, 0],
-                  ],
-                  v: [
-                    [32, 32],
-                    [62, 62],
-                  ],
-                  c: false,
-                }),
-                nm: "path",
-              },
-              stroke(dark, 14),
-              groupTransform(),
-            ],
+            it: [segment([32, 32], [62, 62]), stroke(dark, 14), groupTransform()],
           },
         ],
         60,
@@ -249,26 +244,7 @@ export const noResult = () => {
             ty: "gr",
             nm: "dashes",
             it: [
-              {
-                ty: "sh",
-                d: 1,
-                ks: still({
-                  i: [
-                    [0, 0],
-                    [0, 0],
-                  ],
-                  o: [
-                    [0, 0],
-                    [0, 0],
-                  ],
-                  v: [
-                    [-96, 0],
-                    [96, 0],
-                  ],
-                  c: false,
-                }),
-                nm: "path",
-              },
+              segment([-96, 0], [96, 0]),
               stroke(mid, 5, {
                 d: [
                   { n: "d", nm: "dash", v: still(12) },

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
+import { requestOrigin } from "../records/files.js";
 
 /** GET app_version/1: the published app version and where its package is downloaded. */
 export const appVersionResource: FastifyPluginAsync = async (app) => {
@@ -6,8 +7,7 @@ export const appVersionResource: FastifyPluginAsync = async (app) => {
     const { appVersion, appDownloadUrl } = app.config;
     return {
       version: appVersion,
-      download_url:
-        appDownloadUrl || `${request.protocol}://${request.host}/downloads/corvane-${appVersion}.apk`,
+      download_url: appDownloadUrl || `${requestOrigin(request)}/downloads/corvane-${appVersion}.apk`,
     };
   });
 };

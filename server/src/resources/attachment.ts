@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { HttpError } from "../http/errors.js";
-import { storeUpload, UPLOADS_PATH, uploadsDir } from "../uploads/index.js";
+import { uploadUrl } from "../records/files.js";
+import { storeUpload, uploadsDir } from "../uploads/index.js";
 
 type UploadAnswer = { Code: 200; Data: { Id: number; Path: string } } | { Code: number; Data: null };
 
@@ -30,7 +31,7 @@ export const attachmentResource: FastifyPluginAsync = async (app) => {
       .executeTakeFirstOrThrow();
     return {
       Code: 200,
-      Data: { Id: id, Path: `${request.protocol}://${request.host}${UPLOADS_PATH}${name}` },
+      Data: { Id: id, Path: uploadUrl(request, name) },
     };
   });
 };
