@@ -36,7 +36,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (config.seed) await runSeed(database.db, config);
 
     app.decorate("db", database.db);
-    app.decorate("dialect", database.dialect);
     app.decorate("config", config);
     app.decorate("sms", options.smsProvider ?? createSmsProvider(config, app.log));
     await app.register(fastifyCookie);

@@ -2,7 +2,6 @@ import type {} from "@fastify/cookie";
 import type {} from "@fastify/multipart";
 import type { Kysely } from "kysely";
 import type { Config } from "./config.js";
-import type { Dialect } from "./db/open.js";
 import type { Database } from "./db/schema.js";
 import type { SmsProvider } from "./sms/index.js";
 
@@ -10,7 +9,6 @@ import type { SmsProvider } from "./sms/index.js";
 declare module "fastify" {
   interface FastifyInstance {
     db: Kysely<Database>;
-    dialect: Dialect;
     config: Config;
     sms: SmsProvider;
   }

@@ -7,6 +7,7 @@ import { sql } from "kysely";
 import pg from "pg";
 import { buildApp } from "../src/app.js";
 import { openSession, SESSION_COOKIE } from "../src/auth/index.js";
+import { now } from "../src/clock.js";
 import { loadConfig } from "../src/config.js";
 import type { LogStream } from "../src/http/logging.js";
 import type { SmsProvider } from "../src/sms/index.js";
@@ -116,10 +117,10 @@ export async function startTestApp(options: StartOptions = {}): Promise<TestApp>
 export async function loginAs(app: FastifyInstance, memberId: number): Promise<string> {
   const made = await app.db
     .insertInto("members")
-    .values({ id: memberId, mobile: `test-${memberId}`, created_at: Math.floor(Date.now() / 1000) })
+    .values({ id: memberId, mobile: `test-${memberId}`, created_at: now() })
     .onConflict((conflict) => conflict.column("id").doNothing())
     .executeTakeFirst();
-  if (app.dialect === "postgres" && Number(made.numInsertedOrUpdatedRows ?? 0) > 0) {
+  if (app.config.database.kind === "postgres" && Number(made.numInsertedOrUpdatedRows ?? 0) > 0) {
     // An explicit id does not move the identity sequence; move it so later sign-ups do not collide.
     // Only after such an insert, and never backwards: members may be made elsewhere meanwhile.
     await sql`select setval(pg_get_serial_sequence('members', 'id'), greatest((select max(id) from members), nextval(pg_get_serial_sequence('members', 'id'))))`.execute(

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { assertSelf, createSession, endSession, SESSION_COOKIE } from "../src/auth/index.js";
+import { assertSelf, createSession, endSession, readerOf, SESSION_COOKIE } from "../src/auth/index.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
 
 // Probes standing in for the login, logout and per-member routes that use the auth module.
@@ -15,9 +15,13 @@ function addProbes(app: FastifyInstance) {
     return { memberId: request.memberId };
   });
   app.get("/probe/me", async (request) => ({ memberId: request.memberId }));
-  app.get<{ Querystring: { user_id?: string; visitors?: string } }>("/probe/self", async (request) => ({
-    id: assertSelf(request, request.query.user_id, { allowVisitor: request.query.visitors === "yes" }),
-  }));
+  app.get<{ Querystring: { user_id?: string; check: "self" | "reader" } }>(
+    "/probe/claim",
+    async (request) => {
+      const { user_id, check } = request.query;
+      return { id: check === "self" ? assertSelf(request, user_id) : readerOf(request, user_id) };
+    },
+  );
 }
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
@@ -81,20 +85,24 @@ describe.each(databases())("sessions on $name", (database) => {
   });
 
   it.each([
-    ["the session's own id", "24", true, "no", 200],
-    ["the own id with a leading zero", "024", true, "no", 200],
-    ["another member's id", "25", true, "no", 403],
-    ["an id that is no number", "24 or 1=1", true, "no", 403],
-    ["an id without a session", "24", false, "no", 403],
-    ["a visitor's 0 where visitors may", "0", false, "yes", 200],
-    ["a visitor's empty id where visitors may", "", false, "yes", 200],
-    ["a visitor's 0 where they may not", "0", false, "no", 403],
-    ["a visitor's 0 from a member where visitors may", "0", true, "yes", 200],
-  ])("assertSelf with %s answers %i", async (_, userId, withSession, visitors, status) => {
+    ["the session's own id", "self", "24", true, 200, 24],
+    ["the own id with a leading zero", "self", "024", true, 200, 24],
+    ["another member's id", "self", "25", true, 403],
+    ["an id that is no number", "self", "24 or 1=1", true, 403],
+    ["an id without a session", "self", "24", false, 403],
+    ["a visitor's 0", "self", "0", false, 403],
+    ["the session's own id", "reader", "24", true, 200, 24],
+    ["another member's id", "reader", "25", true, 403],
+    ["an id that is no number", "reader", "x", true, 403],
+    ["an id without a session", "reader", "24", false, 200, null],
+    ["a visitor's 0", "reader", "0", false, 200, null],
+    ["a visitor's empty id", "reader", "", false, 200, null],
+    ["a visitor's 0 from a member", "reader", "0", true, 200, null],
+  ])("%s, checked as %s, answers %i", async (_, check, userId, withSession, status, id?: number | null) => {
     const headers: Record<string, string> = withSession ? { cookie: await loginAs(server.app, 24) } : {};
-    const query = new URLSearchParams({ user_id: userId, visitors });
-    const response = await fetch(`${server.url}/probe/self?${query}`, { headers });
+    const query = new URLSearchParams({ user_id: userId, check });
+    const response = await fetch(`${server.url}/probe/claim?${query}`, { headers });
     expect(response.status).toBe(status);
-    if (status === 200) expect(await response.json()).toEqual({ id: Number(userId) });
+    if (status === 200) expect(await response.json()).toEqual({ id });
   });
 });

@@ -2,26 +2,22 @@ import type { ExpressionBuilder } from "kysely";
 import type { Database } from "../db/schema.js";
 import { isAdministrator, isStaff, type SessionMember } from "./member.js";
 
-// Who handles what: the letter and consultation lists and the workbench counters all ask here.
+// Who handles what: the letter and consultation lists and the waiting counters all ask here. A
+// visitor (null) and an ordinary member handle nothing.
 
 /** Letters are the administrators' until transferred, then the staff's of the unit they went to. */
-export function lettersHandledBy(member: SessionMember) {
+export function lettersHandledBy(member: SessionMember | null) {
   return (eb: ExpressionBuilder<Database, "mailbox">) =>
     eb.or([
-      ...(isAdministrator(member) ? [eb("mailbox.section_id", "=", "")] : []),
-      ...(isStaff(member) && member.section_id !== ""
-        ? [eb("mailbox.section_id", "=", member.section_id)]
-        : []),
+      ...(member && isAdministrator(member) ? [eb("mailbox.section_id", "=", "")] : []),
+      ...(member && staffSection(member) ? [eb("mailbox.section_id", "=", member.section_id)] : []),
     ]);
 }
 
-/** Not yet handled ("未办") or transferred and not yet handled ("转办"). */
-export const LETTER_WAITING_STATUSES = [0, 2];
-
 /** A consultation is handled by the staff of the unit its type belongs to. */
-export function consultsHandledBy(member: SessionMember) {
+export function consultsHandledBy(member: SessionMember | null) {
   return (eb: ExpressionBuilder<Database, "consult">) =>
-    isStaff(member) && member.section_id !== ""
+    member && staffSection(member)
       ? eb(
           "consult.consult_type_id",
           "in",
@@ -32,3 +28,6 @@ export function consultsHandledBy(member: SessionMember) {
         )
       : eb.or([]);
 }
+
+/** Whether the member is staff placed in a unit. */
+const staffSection = (member: SessionMember) => isStaff(member) && member.section_id !== "";

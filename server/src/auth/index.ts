@@ -1,6 +1,6 @@
 export { assertSelf, isSelf, readerOf } from "./access.js";
 export { isUsableDigest, passwordColumns, passwordDigest } from "./digest.js";
-export { consultsHandledBy, LETTER_WAITING_STATUSES, lettersHandledBy } from "./handling.js";
+export { consultsHandledBy, lettersHandledBy } from "./handling.js";
 export {
   isIdentityCardNumber,
   maskIdentityCardNumber,
@@ -20,3 +20,11 @@ export {
   readSession,
   SESSION_COOKIE,
 } from "./session.js";
+export {
+  consultsWaitingFor,
+  LETTER_WAITING_STATUSES,
+  lettersWaitingFor,
+  SYSTEM_NOTICE_CATEGORY,
+  systemNoticesWaitingFor,
+  workNoticesWaitingFor,
+} from "./waiting.js";

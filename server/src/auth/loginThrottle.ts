@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { Kysely } from "kysely";
+import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
 
 // At most this many passwords are checked for a number within the window. Each try is recorded
@@ -8,8 +9,6 @@ import type { Database } from "../db/schema.js";
 // free again once the oldest checked try leaves the window.
 const MOST_FAILURES = 5;
 const WINDOW_SECONDS = 15 * 60;
-
-const now = () => Math.floor(Date.now() / 1000);
 
 /**
  * Records a login try for the number and says whether its password may be checked. The row stays

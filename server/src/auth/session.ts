@@ -1,11 +1,10 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
+import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
 
 export const SESSION_COOKIE = "corvane_session";
-
-const now = () => Math.floor(Date.now() / 1000);
 
 /** A new random token for a cookie; only its hash is ever stored. */
 export const newToken = () => randomBytes(32).toString("base64url");

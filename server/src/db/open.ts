@@ -13,11 +13,8 @@ import type { DatabaseConfig } from "../config.js";
 import { migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
 
-export type Dialect = "sqlite" | "postgres";
-
 export interface OpenDatabase {
   db: Kysely<Database>;
-  dialect: Dialect;
   close(): Promise<void>;
 }
 
@@ -41,7 +38,7 @@ export async function openDatabase(config: { database: DatabaseConfig }): Promis
     });
   }
   const opened = db;
-  return { db: opened, dialect: database.kind, close: () => opened.destroy() };
+  return { db: opened, close: () => opened.destroy() };
 }
 
 function sqliteDialect(file: string): SqliteDialect {

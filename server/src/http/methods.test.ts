@@ -1,9 +1,10 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply } from "fastify";
 import { describe, expect, it } from "vitest";
 import { byMethod } from "./methods.js";
+import type { QueryParams, RouteRequest } from "./route.js";
 
 const reply = {} as FastifyReply;
-const requestWith = (query: Record<string, unknown>) => ({ query }) as FastifyRequest;
+const requestWith = (query: QueryParams) => ({ query }) as RouteRequest;
 
 describe("byMethod", () => {
   const route = byMethod({ login: async () => "login", search: async () => "search" }, async () => "list");

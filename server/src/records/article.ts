@@ -3,7 +3,8 @@ import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import { type RecordOf, recordMapper } from "../query/index.js";
 import { fileUrl } from "./files.js";
-import { receiptOf } from "./receipt.js";
+import { isPublished } from "./published.js";
+import { hasReceipt } from "./receipt.js";
 import { nullRow } from "./rows.js";
 
 const articleShape = {
@@ -35,13 +36,8 @@ export function publishedArticles(db: Kysely<Database>, readerId: number | null)
   return db
     .selectFrom("articles")
     .selectAll("articles")
-    .select((eb) =>
-      (readerId === null
-        ? eb.lit(false)
-        : eb.exists(receiptOf(db, readerId, "sysnotice", eb.ref("articles.id")))
-      ).as("is_read"),
-    )
-    .where("articles.status", "=", 0);
+    .select((eb) => hasReceipt(readerId, "sysnotice", eb.ref("articles.id")).as("is_read"))
+    .where(isPublished("articles"));
 }
 
 /** Turns rows of `publishedArticles` into article records, thumbnails as URLs on the request's host. */

@@ -1,4 +1,4 @@
-import type { Expression, Kysely } from "kysely";
+import { type Expression, expressionBuilder } from "kysely";
 import type { Database } from "../db/schema.js";
 
 /** A receipt names an article of "系统通知" (sysnotice) or a work notice (worknotice). */
@@ -6,17 +6,19 @@ export const NOTICE_TYPES = ["sysnotice", "worknotice"] as const;
 
 export type NoticeType = (typeof NOTICE_TYPES)[number];
 
-/** The reader's receipt of that type for a notice, for (NOT) EXISTS on notice_log(user_id, notice_type, notice_id). */
-export function receiptOf(
-  db: Kysely<Database>,
-  readerId: number,
-  type: NoticeType,
-  noticeId: Expression<number>,
-) {
-  return db
-    .selectFrom("notice_log")
-    .select("notice_log.id")
-    .where("notice_log.user_id", "=", readerId)
-    .where("notice_log.notice_type", "=", type)
-    .where("notice_log.notice_id", "=", noticeId);
+/**
+ * Whether the reader has a receipt of that type for the notice, read from notice_log(user_id,
+ * notice_type, notice_id); a visitor (null) has none.
+ */
+export function hasReceipt(readerId: number | null, type: NoticeType, noticeId: Expression<number>) {
+  const eb = expressionBuilder<Database, never>();
+  if (readerId === null) return eb.lit(false);
+  return eb.exists(
+    eb
+      .selectFrom("notice_log")
+      .select("notice_log.id")
+      .where("notice_log.user_id", "=", readerId)
+      .where("notice_log.notice_type", "=", type)
+      .where("notice_log.notice_id", "=", noticeId),
+  );
 }

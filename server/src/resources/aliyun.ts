@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { byMethod } from "../http/methods.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import { checkCode, giveVerification, isMobile, type SendOutcome, sendCode } from "../sms/index.js";
 
 const SEND_ANSWERS: Record<SendOutcome, number> = { sent: 200, throttled: 429, failed: 503 };
@@ -7,23 +8,21 @@ const SEND_ANSWERS: Record<SendOutcome, number> = { sent: 200, throttled: 429, f
 // The app counts only 500 as a wrong code: every failed check must answer exactly that.
 const CODE_REFUSED = 500;
 
-type Params = Record<string, unknown>;
-
 /** GET aliyun: `method=sendCode` sends a code to a mobile, `method=verifyCode` checks one. */
 export const aliyunResource: FastifyPluginAsync = async (app) => {
-  app.get("/aliyun", byMethod({ sendCode: sendCodeTo, verifyCode }));
+  app.get<Route>("/aliyun", byMethod({ sendCode: sendCodeTo, verifyCode }));
 };
 
-async function sendCodeTo(request: FastifyRequest): Promise<number> {
-  const { mobile } = request.query as Params;
+async function sendCodeTo(request: RouteRequest): Promise<number> {
+  const { mobile } = request.query;
   if (!isMobile(mobile)) return 400;
   const { db, sms } = request.server;
   return SEND_ANSWERS[await sendCode(db, sms, request.log, mobile)];
 }
 
 /** A right code answers 200 and gives this client (only) the verification, as a cookie. */
-async function verifyCode(request: FastifyRequest, reply: FastifyReply): Promise<number> {
-  const { mobile, code } = request.query as Params;
+async function verifyCode(request: RouteRequest, reply: FastifyReply): Promise<number> {
+  const { mobile, code } = request.query;
   if (!isMobile(mobile) || typeof code !== "string") return CODE_REFUSED;
   const token = await checkCode(request.server.db, mobile, code);
   if (token === null) return CODE_REFUSED;

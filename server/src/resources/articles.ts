@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { readerOf } from "../auth/index.js";
 import { AnswerCache, jsonBytes, sendJsonBytes } from "../http/answerCache.js";
 import { HttpError } from "../http/errors.js";
 import { byMethod } from "../http/methods.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import {
   type ListQuery,
   type ListRules,
@@ -11,6 +12,7 @@ import {
   selectPage,
 } from "../query/index.js";
 import { articleRecord, publishedArticles } from "../records/article.js";
+import { favouriteId } from "../records/favourite.js";
 import { requestOrigin } from "../records/files.js";
 import { parseRecordId } from "../records/id.js";
 
@@ -31,8 +33,6 @@ const BANNER_SIZE = 5;
 const KEPT_MS = 2_000;
 const KEPT_ENTRIES = 1_000;
 const KEPT_ANSWER_BYTES = 32 * 1024 * 1024;
-
-type Params = Record<string, unknown>;
 
 /** What the list routes keep for a moment, for one app. */
 interface Kept {
@@ -56,25 +56,24 @@ export const articlesResource: FastifyPluginAsync = async (app) => {
     }),
     totals: new AnswerCache({ ttlMs: KEPT_MS, maxEntries: KEPT_ENTRIES }),
   };
-  app.get(
+  app.get<Route>(
     "/articles",
     byMethod({ banner: (request, reply) => listBanner(request, reply, kept) }, (request, reply) =>
       listArticles(request, reply, kept),
     ),
   );
-  app.get("/articles/:id/:member", showArticle);
+  app.get<Route<"id" | "member">>("/articles/:id/:member", showArticle);
 };
 
-async function listArticles(request: FastifyRequest, reply: FastifyReply, kept: Kept) {
-  const params = request.query as Params;
-  const readerId = readerOf(request, params.user_id);
-  const list = withoutEmptySearches(parseListQuery(params, articleList));
+async function listArticles(request: RouteRequest, reply: FastifyReply, kept: Kept) {
+  const readerId = readerOf(request, request.query.user_id);
+  const list = withoutEmptySearches(parseListQuery(request.query, articleList));
   const options: PageOptions = { total: (count) => kept.totals.get(JSON.stringify(list.conditions), count) };
   const page = (reader: number | null) =>
     selectPage(publishedArticles(request.server.db, reader), list, articleRecord(request), options);
   // A member's page tells which articles they have read: theirs alone, read as it is now (but for
   // its total, which is a moment old at most).
-  if (readerId !== 0) return page(readerId);
+  if (readerId !== null) return page(readerId);
   const answer = kept.visitorAnswers.get(visitorKey(request, "list", list), async () =>
     jsonBytes(await page(null)),
   );
@@ -90,8 +89,8 @@ function withoutEmptySearches(list: ListQuery): ListQuery {
   return { ...list, conditions };
 }
 
-async function listBanner(request: FastifyRequest, reply: FastifyReply, kept: Kept) {
-  const list = { ...parseListQuery(request.query as Params, articleList), limit: BANNER_SIZE, current: 1 };
+async function listBanner(request: RouteRequest, reply: FastifyReply, kept: Kept) {
+  const list = { ...parseListQuery(request.query, articleList), limit: BANNER_SIZE, current: 1 };
   const answer = kept.visitorAnswers.get(visitorKey(request, "banner", list), async () => {
     const withPicture = publishedArticles(request.server.db, null).where("articles.thumb_url", "<>", "");
     return jsonBytes(await selectPage(withPicture, list, articleRecord(request)));
@@ -103,33 +102,15 @@ async function listBanner(request: FastifyRequest, reply: FastifyReply, kept: Ke
  * Everything a visitor's answer depends on: the origin its thumbnail URLs are built on, the route's
  * operation and the list as parsed, so that spellings of the same query share one answer.
  */
-function visitorKey(request: FastifyRequest, operation: string, list: ListQuery): string {
+function visitorKey(request: RouteRequest, operation: string, list: ListQuery): string {
   return JSON.stringify([requestOrigin(request), operation, list]);
 }
 
-async function showArticle(request: FastifyRequest) {
-  const params = request.params as Params;
-  const readerId = readerOf(request, params.member);
-  const id = parseRecordId(params.id);
+async function showArticle(request: RouteRequest<"id" | "member">) {
+  const readerId = readerOf(request, request.params.member);
+  const id = parseRecordId(request.params.id);
   const { db } = request.server;
-  const row =
-    id &&
-    (await publishedArticles(db, readerId || null)
-      .where("articles.id", "=", id)
-      .executeTakeFirst());
+  const row = id && (await publishedArticles(db, readerId).where("articles.id", "=", id).executeTakeFirst());
   if (!row) throw new HttpError(404, "no such article");
-  return { ...articleRecord(request)(row), IsCollect: await favouriteId(request, row.id, readerId) };
-}
-
-/** The member's favourite of the article, by its id; 0 when there is none. */
-async function favouriteId(request: FastifyRequest, articleId: number, memberId: number): Promise<number> {
-  if (memberId === 0) return 0;
-  const favourite = await request.server.db
-    .selectFrom("collect")
-    .select("id")
-    .where("guide_id", "=", articleId)
-    .where("user_id", "=", memberId)
-    .where("category", "=", "article")
-    .executeTakeFirst();
-  return favourite?.id ?? 0;
+  return { ...articleRecord(request)(row), IsCollect: await favouriteId(db, readerId, "article", row.id) };
 }

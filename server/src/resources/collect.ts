@@ -1,16 +1,16 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import { assertSelf } from "../auth/index.js";
+import { now } from "../clock.js";
 import type { CollectTable, Database } from "../db/schema.js";
 import { badRequest } from "../http/errors.js";
 import { readFields } from "../http/form.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import { type ListRules, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
 import { type ArticleRecord, articleRecord, emptyArticle, publishedArticles } from "../records/article.js";
+import { FAVOURITE_CATEGORIES, type FavouriteCategory, favouriteId } from "../records/favourite.js";
 import { emptyGuide, type GuideRecord, guideRecords } from "../records/guide.js";
 import { parseRecordId } from "../records/id.js";
-
-const CATEGORIES = ["guide", "article"] as const;
-type Category = (typeof CATEGORIES)[number];
 
 type Favourite = Selectable<CollectTable>;
 
@@ -29,8 +29,8 @@ const WHOLE_LIST = { limit: String(MAX_PAGE_SIZE) };
 /** A member's favourites: guide entries and articles, each marked once per member. */
 export const collectResource: FastifyPluginAsync = async (app) => {
   app.post("/collect", addFavourite);
-  app.get("/collect", listFavourites);
-  app.delete("/collect/:item/:member/:category", removeFavourite);
+  app.get<Route>("/collect", listFavourites);
+  app.delete<Route<"item" | "member" | "category">>("/collect/:item/:member/:category", removeFavourite);
 };
 
 /** Answers the favourite's id; marking the same item again answers the same id. */
@@ -41,25 +41,16 @@ async function addFavourite(request: FastifyRequest): Promise<number> {
   const itemId = parseRecordId(fields.GuideId);
   const { db } = request.server;
   if (itemId === null || !(await itemExists(db, category, itemId))) throw badRequest("no such item");
-  const favourite = { guide_id: itemId, user_id: memberId, category };
   await db
     .insertInto("collect")
-    .values({ ...favourite, created_at: Math.floor(Date.now() / 1000) })
+    .values({ guide_id: itemId, user_id: memberId, category, created_at: now() })
     .onConflict((conflict) => conflict.columns(["guide_id", "user_id", "category"]).doNothing())
     .execute();
-  const { id } = await db
-    .selectFrom("collect")
-    .select("id")
-    .where((eb) => eb.and(favourite))
-    .executeTakeFirstOrThrow();
-  return id;
+  return favouriteId(db, memberId, category, itemId);
 }
 
-async function listFavourites(request: FastifyRequest) {
-  const list = parseListQuery(
-    { ...WHOLE_LIST, ...(request.query as Record<string, unknown>) },
-    favouriteList,
-  );
+async function listFavourites(request: RouteRequest) {
+  const list = parseListQuery({ ...WHOLE_LIST, ...request.query }, favouriteList);
   // The filter must name the member ("user_id:N") and the member must be the session's; since every
   // condition must hold, the list then holds that member's favourites only.
   const named = list.conditions.flatMap((condition) =>
@@ -87,11 +78,11 @@ async function listFavourites(request: FastifyRequest) {
 }
 
 /** Answers 200 whether or not the favourite was there. */
-async function removeFavourite(request: FastifyRequest): Promise<number> {
-  const params = request.params as Record<string, unknown>;
-  const memberId = assertSelf(request, params.member);
-  const category = parseCategory(params.category);
-  const itemId = parseRecordId(params.item);
+async function removeFavourite(request: RouteRequest<"item" | "member" | "category">): Promise<number> {
+  const { item, member, category: categoryName } = request.params;
+  const memberId = assertSelf(request, member);
+  const category = parseCategory(categoryName);
+  const itemId = parseRecordId(item);
   if (itemId === null) throw badRequest("no such item");
   await request.server.db
     .deleteFrom("collect")
@@ -100,13 +91,13 @@ async function removeFavourite(request: FastifyRequest): Promise<number> {
   return 200;
 }
 
-function parseCategory(value: unknown): Category {
-  const category = CATEGORIES.find((known) => known === value);
+function parseCategory(value: unknown): FavouriteCategory {
+  const category = FAVOURITE_CATEGORIES.find((known) => known === value);
   if (!category) throw badRequest(`category must be "guide" or "article"`);
   return category;
 }
 
-async function itemExists(db: Kysely<Database>, category: Category, id: number): Promise<boolean> {
+async function itemExists(db: Kysely<Database>, category: FavouriteCategory, id: number): Promise<boolean> {
   const item =
     category === "guide"
       ? db.selectFrom("guide").select("id").where("id", "=", id)
@@ -114,7 +105,7 @@ async function itemExists(db: Kysely<Database>, category: Category, id: number):
   return (await item.executeTakeFirst()) !== undefined;
 }
 
-const ofCategory = (favourites: Favourite[], category: Category) =>
+const ofCategory = (favourites: Favourite[], category: FavouriteCategory) =>
   favourites.filter((favourite) => favourite.category === category);
 
 async function markedArticles(

@@ -13,9 +13,11 @@ import {
   sessionMember,
   verifyPassword,
 } from "../auth/index.js";
+import { now } from "../clock.js";
 import { badRequest } from "../http/errors.js";
 import { readFields } from "../http/form.js";
 import { byMethod } from "../http/methods.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import { conditionSql, type ListRules, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
 import { parseRecordId } from "../records/id.js";
 import { type MemberRecord, memberRecord, NO_MEMBER, selectMembers } from "../records/member.js";
@@ -40,23 +42,21 @@ const WHOLE_LIST = { limit: String(MAX_PAGE_SIZE) };
 
 const KEYWORD_COLUMNS = ["members.realname", "members.post", "members.telephone", "office.section_name"];
 
-type Params = Record<string, unknown>;
-
 /**
  * Members: login (`method=login`), sign-up (POST), a member's record, the password change (PUT by
  * mobile), and for staff an office's members and the phone-book search (`method=search`).
  * Refusals the app tells apart are HTTP 200 answers: the empty member, or a number other than 200.
  */
 export const membersResource: FastifyPluginAsync = async (app) => {
-  app.get("/members", byMethod({ login, search: searchStaff }, listOffice));
+  app.get<Route>("/members", byMethod({ login, search: searchStaff }, listOffice));
   app.post("/members", signUp);
-  app.get("/members/:id", showMember);
-  app.put("/members/:mobile", changePassword);
+  app.get<Route<"id">>("/members/:id", showMember);
+  app.put<Route<"mobile">>("/members/:mobile", changePassword);
 };
 
 /** A text that is no mobile number is refused before anything is recorded for it. */
-async function login(request: FastifyRequest, reply: FastifyReply): Promise<MemberRecord> {
-  const { mobile, password } = request.query as Params;
+async function login(request: RouteRequest, reply: FastifyReply): Promise<MemberRecord> {
+  const { mobile, password } = request.query;
   if (!isMobile(mobile) || typeof password !== "string") return NO_MEMBER;
   const { db } = request.server;
   if (!(await recordLoginTry(db, mobile))) {
@@ -99,8 +99,8 @@ async function signUp(request: FastifyRequest, reply: FastifyReply): Promise<Mem
  * The own record; staff also see other members' (without the password flag). Anybody else, and an
  * expired session, gets the empty member: the app then says the account is gone and opens the login.
  */
-async function showMember(request: FastifyRequest): Promise<MemberRecord> {
-  const id = parseRecordId((request.params as Params).id);
+async function showMember(request: RouteRequest<"id">): Promise<MemberRecord> {
+  const id = parseRecordId(request.params.id);
   if (id === null || request.memberId === null) return NO_MEMBER;
   if (id === request.memberId) return ownRecord(request, id);
   const viewer = await sessionMember(request);
@@ -114,9 +114,9 @@ async function showMember(request: FastifyRequest): Promise<MemberRecord> {
  * must be its member. Every other session of the member ends: the request's own, if it has one,
  * stays.
  */
-async function changePassword(request: FastifyRequest, reply: FastifyReply): Promise<number> {
-  const { mobile } = request.params as Params;
-  const { Mobile, Password: digest } = request.query as Params;
+async function changePassword(request: RouteRequest<"mobile">, reply: FastifyReply): Promise<number> {
+  const { mobile } = request.params;
+  const { Mobile, Password: digest } = request.query;
   if (!isMobile(mobile) || Mobile !== mobile || !isUsableDigest(digest)) return 400;
   const memberId = await memberIdByMobile(request, mobile);
   if (!memberId) return 404;
@@ -139,9 +139,9 @@ async function changePassword(request: FastifyRequest, reply: FastifyReply): Pro
 }
 
 /** GET members?section_id=7,126: the members of one office, for staff. */
-async function listOffice(request: FastifyRequest) {
+async function listOffice(request: RouteRequest) {
   await requireStaff(request);
-  const params = request.query as Params;
+  const params = request.query;
   if (typeof params.section_id !== "string" || !/^\d+,\d+$/.test(params.section_id)) {
     throw badRequest("section_id must be the unit's and the office's ids, as in 7,126");
   }
@@ -151,9 +151,9 @@ async function listOffice(request: FastifyRequest) {
 }
 
 /** The phone-book search: every word must be found in the name, post, office name or telephone. */
-async function searchStaff(request: FastifyRequest) {
+async function searchStaff(request: RouteRequest) {
   await requireStaff(request);
-  const params = request.query as Params;
+  const params = request.query;
   assertSelf(request, params.user_id);
   const list = parseListQuery({ ...WHOLE_LIST, ...params }, memberList);
   const words = typeof params.keywords === "string" ? params.keywords.split(/\s+/).filter(Boolean) : [];
@@ -191,5 +191,3 @@ async function memberIdByMobile(request: FastifyRequest, mobile: string): Promis
     .executeTakeFirst();
   return member?.id;
 }
-
-const now = () => Math.floor(Date.now() / 1000);

@@ -1,11 +1,12 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import type { Kysely } from "kysely";
 import { assertSelf, requireStaff } from "../auth/index.js";
 import type { Database } from "../db/schema.js";
 import { HttpError } from "../http/errors.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import { type ListRules, parseListQuery, recordMapper, selectPage } from "../query/index.js";
 import { parseRecordId } from "../records/id.js";
-import { receiptOf } from "../records/receipt.js";
+import { hasReceipt } from "../records/receipt.js";
 
 const noticeList: ListRules = {
   fields: {
@@ -31,31 +32,32 @@ const toNotice = recordMapper({
   IsRead: ["is_read", "bool"],
 });
 
-type Params = Record<string, unknown>;
-
 /** Work notices for staff: GET notice (a page, `IsRead` for the member) and GET notice/:id. */
 export const noticeResource: FastifyPluginAsync = async (app) => {
-  app.get("/notice", async (request: FastifyRequest) => {
-    await requireStaff(request);
-    const params = request.query as Params;
-    const readerId = assertSelf(request, params.user_id);
-    return selectPage(noticesFor(request.server.db, readerId), parseListQuery(params, noticeList), toNotice);
-  });
-
-  app.get("/notice/:id", async (request: FastifyRequest) => {
-    const reader = await requireStaff(request);
-    const id = parseRecordId((request.params as Params).id);
-    const row =
-      id && (await noticesFor(request.server.db, reader.id).where("notice.id", "=", id).executeTakeFirst());
-    if (!row) throw new HttpError(404, "no such notice");
-    return toNotice(row);
-  });
+  app.get<Route>("/notice", listNotices);
+  app.get<Route<"id">>("/notice/:id", showNotice);
 };
+
+async function listNotices(request: RouteRequest) {
+  await requireStaff(request);
+  const readerId = assertSelf(request, request.query.user_id);
+  const list = parseListQuery(request.query, noticeList);
+  return selectPage(noticesFor(request.server.db, readerId), list, toNotice);
+}
+
+async function showNotice(request: RouteRequest<"id">) {
+  const reader = await requireStaff(request);
+  const id = parseRecordId(request.params.id);
+  const row =
+    id && (await noticesFor(request.server.db, reader.id).where("notice.id", "=", id).executeTakeFirst());
+  if (!row) throw new HttpError(404, "no such notice");
+  return toNotice(row);
+}
 
 /** Notices with `is_read`: whether the reader has a receipt for the notice. */
 function noticesFor(db: Kysely<Database>, readerId: number) {
   return db
     .selectFrom("notice")
     .selectAll("notice")
-    .select((eb) => eb.exists(receiptOf(db, readerId, "worknotice", eb.ref("notice.id"))).as("is_read"));
+    .select((eb) => hasReceipt(readerId, "worknotice", eb.ref("notice.id")).as("is_read"));
 }

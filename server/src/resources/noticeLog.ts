@@ -2,27 +2,26 @@ import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import type { SelectQueryBuilder } from "kysely";
 import {
   assertSelf,
-  consultsHandledBy,
-  isStaff,
-  LETTER_WAITING_STATUSES,
-  lettersHandledBy,
+  consultsWaitingFor,
+  lettersWaitingFor,
   readerOf,
-  type SessionMember,
   sessionMember,
+  systemNoticesWaitingFor,
+  workNoticesWaitingFor,
 } from "../auth/index.js";
+import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
 import { badRequest } from "../http/errors.js";
 import { readFields } from "../http/form.js";
 import { byMethod } from "../http/methods.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import { parseRecordId } from "../records/id.js";
-import { NOTICE_TYPES, receiptOf } from "../records/receipt.js";
-
-const SYSTEM_NOTICE_CATEGORY = "系统通知";
+import { NOTICE_TYPES } from "../records/receipt.js";
 
 /** POST notice_log: a read receipt, once per reader and notice; GET notice_log?method=noticeBar: the counters. */
 export const noticeLogResource: FastifyPluginAsync = async (app) => {
   app.post("/notice_log", postReceipt);
-  app.get("/notice_log", byMethod({ noticeBar }));
+  app.get<Route>("/notice_log", byMethod({ noticeBar }));
 };
 
 async function postReceipt(request: FastifyRequest): Promise<number> {
@@ -36,51 +35,22 @@ async function postReceipt(request: FastifyRequest): Promise<number> {
   // A second receipt for the same notice and reader changes nothing.
   await request.server.db
     .insertInto("notice_log")
-    .values({
-      notice_id: noticeId,
-      user_id: userId,
-      notice_type: type,
-      uq_key: uqKey,
-      created_at: Math.floor(Date.now() / 1000),
-    })
+    .values({ notice_id: noticeId, user_id: userId, notice_type: type, uq_key: uqKey, created_at: now() })
     .onConflict((conflict) => conflict.columns(["uq_key", "notice_type"]).doNothing())
     .execute();
   return 200;
 }
 
-async function noticeBar(request: FastifyRequest) {
-  const readerId = readerOf(request, (request.query as Record<string, unknown>).user_id);
-  // The session's member exists: sessions go with their member.
-  const member = readerId === 0 ? null : ((await sessionMember(request)) as SessionMember);
+/** What waits for the reader, counted by the same rules that the lists filter with. */
+async function noticeBar(request: RouteRequest) {
+  const readerId = readerOf(request, request.query.user_id);
+  const member = readerId === null ? null : await sessionMember(request);
   const { db } = request.server;
-  const staff = member !== null && isStaff(member);
   const [SystemNotice, WorkNotice, MailBox, Consult] = await Promise.all([
-    count(
-      db
-        .selectFrom("articles")
-        .where("articles.category", "=", SYSTEM_NOTICE_CATEGORY)
-        .where("articles.status", "=", 0)
-        .where((eb) => eb.not(eb.exists(receiptOf(db, readerId, "sysnotice", eb.ref("articles.id"))))),
-    ),
-    staff
-      ? count(
-          db
-            .selectFrom("notice")
-            .where("notice.status", "=", 0)
-            .where((eb) => eb.not(eb.exists(receiptOf(db, readerId, "worknotice", eb.ref("notice.id"))))),
-        )
-      : 0,
-    staff
-      ? count(
-          db
-            .selectFrom("mailbox")
-            .where(lettersHandledBy(member))
-            .where("mailbox.status", "in", LETTER_WAITING_STATUSES),
-        )
-      : 0,
-    staff
-      ? count(db.selectFrom("consult").where(consultsHandledBy(member)).where("consult.reply", "=", 0))
-      : 0,
+    count(db.selectFrom("articles").where(systemNoticesWaitingFor(readerId))),
+    count(db.selectFrom("notice").where(workNoticesWaitingFor(member))),
+    count(db.selectFrom("mailbox").where(lettersWaitingFor(member))),
+    count(db.selectFrom("consult").where(consultsWaitingFor(member))),
   ]);
   return { SystemNotice, WorkNotice, MailBox, Consult };
 }

@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import { sql } from "kysely";
 import { isStaff, readerOf, sessionMember } from "../auth/index.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import { applyFilter, type ListRules, parseListQuery, recordMapper } from "../query/index.js";
 
 const sectionList: ListRules = {
@@ -34,21 +35,22 @@ type Section = Child & { Children: Child[] };
  * tree, and another member's id against a session is refused (403).
  */
 export const sectionResource: FastifyPluginAsync = async (app) => {
-  app.get("/section", async (request: FastifyRequest): Promise<Section[]> => {
-    const params = request.query as Record<string, unknown>;
-    const list = parseListQuery(params, sectionList);
-    const reader = readerOf(request, params.user_id);
-    const member = await sessionMember(request);
-    if (reader === 0 || !member || !isStaff(member)) return [];
-    const rows = await list.sort
-      .reduce(
-        (sorted, { column, order }) => sorted.orderBy(sql.ref(column), order),
-        applyFilter(request.server.db.selectFrom("sections").selectAll(), list.conditions),
-      )
-      .execute();
-    return tree(rows.map(toChild));
-  });
+  app.get<Route>("/section", listSections);
 };
+
+async function listSections(request: RouteRequest): Promise<Section[]> {
+  const list = parseListQuery(request.query, sectionList);
+  const reader = readerOf(request, request.query.user_id);
+  const member = await sessionMember(request);
+  if (reader === null || !member || !isStaff(member)) return [];
+  const rows = await list.sort
+    .reduce(
+      (sorted, { column, order }) => sorted.orderBy(sql.ref(column), order),
+      applyFilter(request.server.db.selectFrom("sections").selectAll(), list.conditions),
+    )
+    .execute();
+  return tree(rows.map(toChild));
+}
 
 function tree(sections: Child[]): Section[] {
   const units = sections.filter((section) => section.Pid === 0);

@@ -1,10 +1,13 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { endSession } from "../auth/index.js";
 
-/** DELETE session: logs out; the same empty answer whether or not there was a session. */
+/** DELETE session: logs out. */
 export const sessionResource: FastifyPluginAsync = async (app) => {
-  app.delete("/session", async (request, reply) => {
-    await endSession(request, reply);
-    return reply.code(204).send();
-  });
+  app.delete("/session", logOut);
 };
+
+/** The same empty answer whether or not there was a session. */
+async function logOut(request: FastifyRequest, reply: FastifyReply) {
+  await endSession(request, reply);
+  return reply.code(204).send();
+}

@@ -1,6 +1,8 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import sanitizeHtml from "sanitize-html";
+import type { Route, RouteRequest } from "../http/route.js";
 import { parseRecordId } from "../records/id.js";
+import { isPublished } from "../records/published.js";
 
 // The page runs no script at all; pictures may come from anywhere the article names. The app frames
 // it from this origin, or from one of the origins allowed to call the API.
@@ -57,18 +59,18 @@ const STYLE = `
 
 /** GET web_news/:id: the article as a page of its own for the reader's web view. */
 export const webNewsResource: FastifyPluginAsync = async (app) => {
-  app.get("/web_news/:id", showArticlePage);
+  app.get<Route<"id">>("/web_news/:id", showArticlePage);
 };
 
-async function showArticlePage(request: FastifyRequest, reply: FastifyReply) {
-  const id = parseRecordId((request.params as { id: string }).id);
+async function showArticlePage(request: RouteRequest<"id">, reply: FastifyReply) {
+  const id = parseRecordId(request.params.id);
   const article =
     id &&
     (await request.server.db
       .selectFrom("articles")
       .select(["title", "origin", "content", "created_at"])
       .where("id", "=", id)
-      .where("status", "=", 0)
+      .where(isPublished("articles"))
       .executeTakeFirst());
   const page = article
     ? htmlPage(article.title, articleBody(article))

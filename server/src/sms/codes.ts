@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import type { Kysely } from "kysely";
 import { hashPassword, hashToken, newToken, verifyPassword } from "../auth/index.js";
+import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
 import type { SmsProvider } from "./provider.js";
 
@@ -15,8 +16,6 @@ const RESEND_SECONDS = 60;
 const DAY_SECONDS = 24 * 60 * 60;
 const MOST_SENDS_A_DAY = 10;
 export const VERIFICATION_SECONDS = 10 * 60;
-
-const now = () => Math.floor(Date.now() / 1000);
 
 /** A mainland mobile number: 11 digits starting with 1. */
 export const isMobile = (value: unknown): value is string =>

@@ -1,0 +1,45 @@
+import type { ExpressionBuilder } from "kysely";
+import type { Database } from "../db/schema.js";
+import { isPublished } from "../records/published.js";
+import { hasReceipt } from "../records/receipt.js";
+import { consultsHandledBy, lettersHandledBy } from "./handling.js";
+import { isStaff, type SessionMember } from "./member.js";
+
+// What waits for a member, one rule each: the counters of noticeBar and the to-do lists both filter
+// with these, so that a counter always counts what its list shows as waiting.
+
+/** Letter states that wait: not yet handled ("未办") and transferred, not yet handled ("转办"). */
+export const LETTER_WAITING_STATUSES = [0, 2];
+
+/** The letters the member handles that wait. */
+export function lettersWaitingFor(member: SessionMember | null) {
+  return (eb: ExpressionBuilder<Database, "mailbox">) =>
+    eb.and([lettersHandledBy(member)(eb), eb("mailbox.status", "in", LETTER_WAITING_STATUSES)]);
+}
+
+/** The consultations the member handles that have no reply yet. */
+export function consultsWaitingFor(member: SessionMember | null) {
+  return (eb: ExpressionBuilder<Database, "consult">) =>
+    eb.and([consultsHandledBy(member)(eb), eb("consult.reply", "=", 0)]);
+}
+
+/** The published work notices the member has not read; they are for staff, nobody else has any. */
+export function workNoticesWaitingFor(member: SessionMember | null) {
+  return (eb: ExpressionBuilder<Database, "notice">) =>
+    member && isStaff(member)
+      ? eb.and([isPublished("notice")(eb), eb.not(hasReceipt(member.id, "worknotice", eb.ref("notice.id")))])
+      : eb.or([]);
+}
+
+/** The articles that are system notices. */
+export const SYSTEM_NOTICE_CATEGORY = "系统通知";
+
+/** The published system notices the reader has not read; a visitor (null) has read none. */
+export function systemNoticesWaitingFor(readerId: number | null) {
+  return (eb: ExpressionBuilder<Database, "articles">) =>
+    eb.and([
+      eb("articles.category", "=", SYSTEM_NOTICE_CATEGORY),
+      isPublished("articles")(eb),
+      eb.not(hasReceipt(readerId, "sysnotice", eb.ref("articles.id"))),
+    ]);
+}

@@ -1,0 +1,25 @@
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
+
+/** What a member can mark as a favourite: a guide entry or an article. */
+export const FAVOURITE_CATEGORIES = ["guide", "article"] as const;
+
+export type FavouriteCategory = (typeof FAVOURITE_CATEGORIES)[number];
+
+/** The member's favourite of the item, by its id (`IsCollect`); 0 when there is none and for a visitor. */
+export async function favouriteId(
+  db: Kysely<Database>,
+  memberId: number | null,
+  category: FavouriteCategory,
+  itemId: number,
+): Promise<number> {
+  if (memberId === null) return 0;
+  const favourite = await db
+    .selectFrom("collect")
+    .select("id")
+    .where("guide_id", "=", itemId)
+    .where("user_id", "=", memberId)
+    .where("category", "=", category)
+    .executeTakeFirst();
+  return favourite?.id ?? 0;
+}
