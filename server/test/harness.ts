@@ -33,7 +33,7 @@ function postgres(adminUrl: string): DatabaseSetup {
       url.pathname = `/${name}`;
       return {
         env: { DATABASE_URL: url.toString() },
-        drop: () => runAdmin(adminUrl, `drop database if exists ${name} with (force)`),
+        drop: () => dropDatabase(adminUrl, name),
       };
     },
   };
@@ -44,6 +44,26 @@ async function runAdmin(adminUrl: string, statement: string): Promise<void> {
   await client.connect();
   try {
     await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+// A closed pool may still be saying goodbye on some connections: cutting one off then (a forced drop)
+// makes it raise an error nobody listens for. So the drop waits for them to leave, a second at most.
+async function dropDatabase(adminUrl: string, name: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    for (let look = 0; look < 50; look++) {
+      const { rows } = await client.query<{ connections: number }>(
+        "select count(*)::int as connections from pg_stat_activity where datname = $1",
+        [name],
+      );
+      if (rows[0].connections === 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await client.query(`drop database if exists ${name} with (force)`);
   } finally {
     await client.end();
   }
