@@ -78,6 +78,13 @@ export const test = base.extend<{ server: RunningServer }>({
     await use(server);
     await stop();
   },
+  // The browser lets go of its connections before the server stops: the context depends on the
+  // server, so it is torn down (closed here) first.
+  context: async ({ context, server }, use) => {
+    void server;
+    await use(context);
+    await context.close();
+  },
 });
 
 export { expect } from "@playwright/test";

@@ -8,7 +8,9 @@ import type { Config } from "./config.js";
 import { openDatabase } from "./db/open.js";
 import { serveAppShell } from "./http/appShell.js";
 import { installCors } from "./http/cors.js";
+import { installErrorHandler } from "./http/errors.js";
 import { type LogStream, loggerOptions, MaskingLogController } from "./http/logging.js";
+import { installOriginCheck } from "./http/origin.js";
 import { registerResources } from "./resources/index.js";
 import { runSeed } from "./seed/index.js";
 import { createSmsProvider, type SmsProvider } from "./sms/index.js";
@@ -22,12 +24,18 @@ export interface BuildOptions {
   smsProvider?: SmsProvider;
 }
 
+// A hop count trusts that many proxies in front of the server, whatever their addresses.
+function trustedProxies(setting: Config["trustProxy"]) {
+  return typeof setting === "number" ? (_address: string, hop: number) => hop < setting : setting;
+}
+
 /** The whole server, ready to listen: database opened and migrated, demo content seeded when empty. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const database = await openDatabase(config);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     logController: new MaskingLogController(),
+    trustProxy: trustedProxies(config.trustProxy),
   });
   app.addHook("onClose", () => database.close());
   try {
@@ -42,7 +50,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes } });
     // Available to the routes that opt in with their own `config.rateLimit`.
     await app.register(fastifyRateLimit, { global: false });
+    installErrorHandler(app);
     installCors(app, config.corsOrigins);
+    installOriginCheck(app);
     installSessions(app);
 
     await app.register(registerResources, { prefix: "/v1" });

@@ -31,6 +31,20 @@ export interface Config {
   sessionTtlSeconds: number;
   uploadMaxBytes: number;
   corsOrigins: string[];
+  /** Which proxies' X-Forwarded-* headers are believed: false, a hop count, or addresses and ranges. */
+  trustProxy: boolean | number | string;
+  /** The origin the app is reached at (e.g. "https://corvane.example"), or "" to take it from checked requests. */
+  publicUrl: string;
+  /** How long a stop lets requests under way finish before their connections are closed. */
+  stopGraceSeconds: number;
+  /** Codes one client address may have sent, beside each number's own limits. */
+  smsClientPerMinute: number;
+  smsClientPerDay: number;
+  /** What one member may upload within a day. */
+  uploadDailyFiles: number;
+  uploadDailyBytes: number;
+  /** Who runs the service, as the user agreement and the privacy policy name them. */
+  operatorName: string;
   appDist: string;
   appVersion: string;
   /** Empty: the package URL is derived from the request's origin and the version. */
@@ -46,6 +60,7 @@ const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url))
 // The app keeps its login until the member logs out, so a session lasts long; a lost one reads as a visitor.
 const HALF_A_YEAR = 182 * 24 * 60 * 60;
 const TWENTY_MIB = 20 * 1024 * 1024;
+const FIVE_HUNDRED_MIB = 500 * 1024 * 1024;
 
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR || "data");
@@ -73,6 +88,14 @@ export function loadConfig(env: Env = process.env): Config {
       .split(",")
       .map((origin) => origin.trim())
       .filter(Boolean),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    publicUrl: publicUrlSetting(env.PUBLIC_URL),
+    stopGraceSeconds: integerSetting(env, "STOP_GRACE_SECONDS", 10, 0),
+    smsClientPerMinute: integerSetting(env, "SMS_CLIENT_PER_MINUTE", 5, 1),
+    smsClientPerDay: integerSetting(env, "SMS_CLIENT_PER_DAY", 20, 1),
+    uploadDailyFiles: integerSetting(env, "UPLOAD_DAILY_FILES", 200, 1),
+    uploadDailyBytes: integerSetting(env, "UPLOAD_DAILY_BYTES", FIVE_HUNDRED_MIB, 1),
+    operatorName: env.OPERATOR_NAME || "Corvane 服务平台运营方",
     appDist: path.resolve(env.APP_DIST || path.join(repositoryRoot, "app", "dist")),
     appVersion: env.APP_VERSION || "1.0.0",
     appDownloadUrl: env.APP_DOWNLOAD_URL ?? "",
@@ -80,9 +103,33 @@ export function loadConfig(env: Env = process.env): Config {
   };
 }
 
+/**
+ * SQLite under the data folder unless DATABASE_URL names PostgreSQL. A URL that is set but not an
+ * accepted PostgreSQL URL stops the start: quietly opening a fresh database instead would hide it.
+ */
 function databaseConfig(url: string | undefined, dataDir: string): DatabaseConfig {
-  if (url && /^postgres(ql)?:\/\//.test(url)) return { kind: "postgres", url };
-  return { kind: "sqlite", file: path.join(dataDir, "corvane.sqlite") };
+  if (!url) return { kind: "sqlite", file: path.join(dataDir, "corvane.sqlite") };
+  if (!/^postgres(ql)?:\/\/[^\s]+$/.test(url) || !URL.canParse(url)) {
+    throw new Error("DATABASE_URL must be a PostgreSQL URL (postgres://user@host:port/database) or unset");
+  }
+  return { kind: "postgres", url };
+}
+
+// Off unless set: a hop count, or addresses and ranges such as "127.0.0.1,10.0.0.0/8".
+function trustProxySetting(text: string | undefined): Config["trustProxy"] {
+  const value = text?.trim() ?? "";
+  if (value === "" || value === "false") return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
+function publicUrlSetting(text: string | undefined): string {
+  if (!text) return "";
+  const parsed = URL.canParse(text) ? new URL(text) : null;
+  if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.pathname !== "/" || parsed.search) {
+    throw new Error(`PUBLIC_URL must be an origin such as https://corvane.example, not "${text}"`);
+  }
+  return parsed.origin;
 }
 
 function integerSetting(env: Env, name: string, fallback: number, min: number): number {

@@ -10,7 +10,7 @@ export async function main(): Promise<void> {
   try {
     const config = loadConfig();
     const app = await buildApp(config);
-    stopOnSignals(app);
+    stopOnSignals(app, config.stopGraceSeconds);
     await app.listen({ port: config.port, host: config.host });
     console.log(`Corvane listening on ${publicAddress(app, config.host)}`);
   } catch (error) {
@@ -32,10 +32,25 @@ function publicAddress(app: FastifyInstance, host: string): string {
   return `http://${shown}:${port}`;
 }
 
-function stopOnSignals(app: FastifyInstance): void {
+/**
+ * SIGINT or SIGTERM: stop listening at once, let the requests under way finish for the grace time,
+ * then close every connection still open (a browser's kept-alive ones, streams) and exit 0.
+ */
+function stopOnSignals(app: FastifyInstance, graceSeconds: number): void {
+  let stopping = false;
   const stop = async () => {
-    await app.close();
-    process.exit(0);
+    if (stopping) return;
+    stopping = true;
+    const grace = setTimeout(() => app.server.closeAllConnections(), graceSeconds * 1000);
+    let code = 0;
+    try {
+      await app.close();
+    } catch (error) {
+      console.error(`Corvane did not stop cleanly: ${startFailure(error)}`);
+      code = 1;
+    }
+    clearTimeout(grace);
+    process.exit(code);
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);

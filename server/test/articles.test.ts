@@ -203,7 +203,7 @@ describe.each(databases())("articles on $name", (database) => {
       `articles?user_id${extra}&query=${encodeURIComponent(query)}&order=desc&sortby=created_at&current=2`;
 
     it("is the answer made for a visitor, byte for byte, on the host it was asked on", async () => {
-      const host = "kept.example.invalid";
+      const host = `localhost:${new URL(server.url).port}`;
       const made = await ask(page(`category:${NEWS},title__contains:`), host);
       const kept = await ask(page(`category:${NEWS},title__contains:`), host);
       // The same query spelled otherwise shares the answer.
@@ -242,12 +242,14 @@ describe.each(databases())("articles on $name", (database) => {
 
     it("keeps answers apart by the host their thumbnail URLs are on", async () => {
       const banner = `articles?query=${encodeURIComponent(`category:${NEWS}`)}&method=banner`;
+      const { port } = new URL(server.url);
+      const [firstHost, secondHost] = [`localhost:${port}`, `127.0.0.1:${port}`];
       for (const path of [page(`category:${NEWS}`), banner]) {
-        const first = await ask(path, "first.example.invalid");
-        const second = await ask(path, "second.example.invalid");
-        expect(first.body).toContain("http://first.example.invalid/beegoapi/uploads/");
-        expect(first.body).not.toContain("second.example.invalid");
-        expect(second.body).toBe(first.body.replaceAll("first.example.invalid", "second.example.invalid"));
+        const first = await ask(path, firstHost);
+        const second = await ask(path, secondHost);
+        expect(first.body).toContain(`http://${firstHost}/beegoapi/uploads/`);
+        expect(first.body).not.toContain(secondHost);
+        expect(second.body).toBe(first.body.replaceAll(firstHost, secondHost));
       }
     });
   });

@@ -116,3 +116,61 @@ describe("main with a database it cannot open", () => {
     }
   });
 });
+
+describe("main with a DATABASE_URL that is no PostgreSQL URL", () => {
+  it.each([
+    "mysql://root@127.0.0.1/corvane",
+    "POSTGRES://postgres@127.0.0.1/corvane",
+    " postgres://postgres@127.0.0.1/corvane",
+    "postgress://postgres@127.0.0.1/corvane",
+    "postgres://",
+  ])("stops in one line with exit 1, opening no database, for %j", async (url) => {
+    const scratch = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-main-"));
+    try {
+      const run = runMain({ PORT: "0", DATA_DIR: scratch, DATABASE_URL: url, SEED: "demo" });
+      expect(await run.exited).toBe(1);
+      expect(run.output().trim().split("\n")).toEqual([
+        "Corvane could not start: DATABASE_URL must be a PostgreSQL URL (postgres://user@host:port/database) or unset",
+      ]);
+      expect(await fs.readdir(scratch)).toEqual([]);
+    } finally {
+      await fs.rm(scratch, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("main stopping", () => {
+  let scratch: string;
+  beforeAll(async () => {
+    scratch = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-main-"));
+  });
+  afterAll(() => fs.rm(scratch, { recursive: true, force: true }));
+
+  /** A connection whose request never ends: its body is announced and only begun. */
+  function hangingRequest(address: string) {
+    const { hostname, port } = new URL(address);
+    const socket = net.connect(Number(port), hostname);
+    const closed = new Promise<void>((resolve) => socket.on("close", () => resolve()));
+    socket.on("error", () => {});
+    socket.write(
+      `POST /v1/members HTTP/1.1\r\nHost: ${hostname}:${port}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n--x\r\n`,
+    );
+    return { closed };
+  }
+
+  it.each(["SIGTERM", "SIGINT"] as const)(
+    "on %s stops listening at once, ends a request that hangs after the grace time and exits 0",
+    async (signal) => {
+      const run = runMain({ PORT: "0", DATA_DIR: scratch, STOP_GRACE_SECONDS: "1" });
+      const [, address] = await waitForOutput(run, /Corvane listening on (http:\/\/127\.0\.0\.1:\d+)/);
+      const hanging = hangingRequest(address);
+      // The request is under way before the signal.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      run.child.kill(signal);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await expect(fetch(`${address}/v1/app_version/1`)).rejects.toThrow();
+      await hanging.closed;
+      expect(await run.exited).toBe(0);
+    },
+  );
+});

@@ -146,6 +146,25 @@ describe.each(databases())("the demo accounts and the staff phone book on $name"
       expect(await names("副局长")).toEqual(["林秀英"]);
     });
 
+    it.each([
+      ["ordinary members", "user_type:0"],
+      ["administrators", "isadmin:2"],
+      ["no condition at all", ""],
+    ])("lists staff who are not administrators only, even when the filter asks for %s", async (_, query) => {
+      const { status, body } = await get<MemberPage>(
+        `members?method=search&query=${query}&keywords=&user_id=${logins["office 9"].id}`,
+        "office 9",
+      );
+      expect(status).toBe(200);
+      expect(body.data.every((member) => member.UserType === 1 && member.Isadmin === 0)).toBe(true);
+      expect(body.data.map((member) => member.Realname)).not.toContain(logins.ordinary.member.Realname);
+    });
+
+    it("refuses a search of more than twenty words", async () => {
+      expect((await search(Array(20).fill("科").join(" "))).status).toBe(200);
+      expect((await search(Array(21).fill("科").join(" "))).status).toBe(400);
+    });
+
     it("is for staff asking for themselves", async () => {
       expect((await search("科长", "ordinary")).status).toBe(403);
       expect((await search("科长", "office 9", logins["office 10"].id)).status).toBe(403);

@@ -1,5 +1,6 @@
 import { type RawBuilder, type SqlBool, sql } from "kysely";
 import { badRequest } from "../http/errors.js";
+import { MOST_FILTER_CONDITIONS, MOST_IN_VALUES } from "../http/limits.js";
 
 export type FieldType = "text" | "int";
 
@@ -23,7 +24,12 @@ export type Condition =
  * the given fields. Anything outside them, or a value that does not fit its field, is a 400.
  */
 export function parseFilter(expression: string, fields: Fields): Condition[] {
-  return splitConditions(expression).map((piece) => parseCondition(piece, fields));
+  const pieces = splitConditions(expression);
+  // A database refuses expressions beyond a size; a filter that long is no list the app asks for.
+  if (pieces.length > MOST_FILTER_CONDITIONS) {
+    throw badRequest(`a filter holds at most ${MOST_FILTER_CONDITIONS} conditions`);
+  }
+  return pieces.map((piece) => parseCondition(piece, fields));
 }
 
 export function conditionSql(condition: Condition): RawBuilder<SqlBool> {
@@ -74,6 +80,7 @@ function parseCondition(piece: string, fields: Fields): Condition {
 function inValues(field: FieldRule, name: string, text: string): Value[] {
   const items = text.split("-");
   if (items.includes("")) throw badRequest(`"${name}__in" needs values separated by "-", not "${text}"`);
+  if (items.length > MOST_IN_VALUES) throw badRequest(`"${name}__in" takes at most ${MOST_IN_VALUES} values`);
   return items.map((item) => fieldValue(field, name, item));
 }
 

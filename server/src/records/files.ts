@@ -1,9 +1,40 @@
 import type { FastifyRequest } from "fastify";
 import { UPLOADS_PATH } from "../uploads/index.js";
 
-/** Where the request came to, e.g. "http://127.0.0.1:8099": the start of the file URLs answered to it. */
+const LOOPBACK_NAMES = ["localhost", "127.0.0.1", "[::1]"];
+
+/**
+ * The start of the absolute addresses answered to the request, e.g. "http://127.0.0.1:8099":
+ * PUBLIC_URL when set; else the request's own origin, but only when it names the address the
+ * connection came to (or loopback on its port), so a forged Host never reaches an answer.
+ */
 export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  const { publicUrl } = request.server.config;
+  if (publicUrl) return publicUrl;
+  const { address, port } = listeningAddress(request);
+  const host = withPort(request.host.toLowerCase(), request.protocol === "https" ? 443 : 80);
+  const listening = hostOf(address, port);
+  const named = host === listening || LOOPBACK_NAMES.some((name) => host === `${name}:${port}`);
+  return `${request.protocol}://${named ? host : listening}`;
+}
+
+// A Host without a port means the protocol's default one.
+const withPort = (host: string, defaultPort: number) =>
+  /:\d+$/.test(host) ? host : `${host}:${defaultPort}`;
+
+const hostOf = (address: string, port: number) =>
+  address.includes(":") ? `[${address}]:${port}` : `${address}:${port}`;
+
+/** Where the connection came to; a request made inside the process (inject) has the server's own address. */
+function listeningAddress(request: FastifyRequest): { address: string; port: number } {
+  const { localAddress, localPort } = request.socket;
+  const server = request.server.server.address();
+  const own = typeof server === "object" && server ? server : { address: "127.0.0.1", port: 80 };
+  const address = localAddress ?? own.address;
+  return {
+    address: address.startsWith("::ffff:") ? address.slice(7) : address,
+    port: localPort ?? own.port,
+  };
 }
 
 /** A file of the uploads folder as an absolute URL on the host the request came to. */

@@ -10,7 +10,11 @@ const CODE_REFUSED = 500;
 
 /** GET aliyun: `method=sendCode` sends a code to a mobile, `method=verifyCode` checks one. */
 export const aliyunResource: FastifyPluginAsync = async (app) => {
-  app.get<Route>("/aliyun", byMethod({ sendCode: sendCodeTo, verifyCode }));
+  app.get<Route>(
+    "/aliyun",
+    { config: { writeMethods: ["sendCode", "verifyCode"] } },
+    byMethod({ sendCode: sendCodeTo, verifyCode }),
+  );
 };
 
 async function sendCodeTo(request: RouteRequest): Promise<number> {

@@ -16,6 +16,7 @@ import {
 import { now } from "../clock.js";
 import { badRequest } from "../http/errors.js";
 import { readFields } from "../http/form.js";
+import { MOST_SEARCH_WORDS } from "../http/limits.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { conditionSql, type ListRules, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
@@ -48,7 +49,11 @@ const KEYWORD_COLUMNS = ["members.realname", "members.post", "members.telephone"
  * Refusals the app tells apart are HTTP 200 answers: the empty member, or a number other than 200.
  */
 export const membersResource: FastifyPluginAsync = async (app) => {
-  app.get<Route>("/members", byMethod({ login, search: searchStaff }, listOffice));
+  app.get<Route>(
+    "/members",
+    { config: { writeMethods: ["login"] } },
+    byMethod({ login, search: searchStaff }, listOffice),
+  );
   app.post("/members", signUp);
   app.get<Route<"id">>("/members/:id", showMember);
   app.put<Route<"mobile">>("/members/:mobile", changePassword);
@@ -157,10 +162,12 @@ async function searchStaff(request: RouteRequest) {
   assertSelf(request, params.user_id);
   const list = parseListQuery({ ...WHOLE_LIST, ...params }, memberList);
   const words = typeof params.keywords === "string" ? params.keywords.split(/\s+/).filter(Boolean) : [];
-  const found = words.reduce(
-    (query, word) => query.where(anyKeywordColumnContains(word)),
-    selectMembers(request.server.db),
-  );
+  if (words.length > MOST_SEARCH_WORDS) throw badRequest(`a search takes at most ${MOST_SEARCH_WORDS} words`);
+  // The phone book lists staff who are not administrators, whatever the filter asks for.
+  const phoneBook = selectMembers(request.server.db)
+    .where("members.user_type", "=", 1)
+    .where("members.isadmin", "=", 0);
+  const found = words.reduce((query, word) => query.where(anyKeywordColumnContains(word)), phoneBook);
   return selectPage(found, list, (row) => memberRecord(row));
 }
 

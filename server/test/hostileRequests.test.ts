@@ -1,0 +1,166 @@
+import fs from "node:fs";
+import http from "node:http";
+import { sql } from "kysely";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
+
+const PLAIN_FAILURE = { Code: 500, Data: null };
+
+const ONE_PIXEL_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+  "base64",
+);
+
+/** Requests over one kept-alive connection, each telling whether it reused the one before. */
+function oneConnection(url: string) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const send = (
+    path: string,
+    options: { method?: string; headers?: http.OutgoingHttpHeaders; body?: Buffer } = {},
+  ) =>
+    new Promise<{ status: number; body: string; reused: boolean }>((resolve, reject) => {
+      const request = http.request(`${url}${path}`, {
+        agent,
+        method: options.method ?? "GET",
+        headers: options.headers,
+      });
+      request.on("response", (response) => {
+        let body = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk) => {
+          body += chunk;
+        });
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, body, reused: request.reusedSocket }),
+        );
+      });
+      request.on("error", reject);
+      request.end(options.body);
+    });
+  return { send, close: () => agent.destroy() };
+}
+
+async function multipart(field: string, bytes: Buffer, fileName: string) {
+  const body = new FormData();
+  body.append(field, new Blob([bytes]), fileName);
+  const encoded = new Response(body);
+  return {
+    body: Buffer.from(await encoded.arrayBuffer()),
+    type: encoded.headers.get("content-type") ?? "",
+  };
+}
+
+describe.each(databases())("hostile requests on $name", (database) => {
+  const logLines: string[] = [];
+  let server: TestApp;
+
+  beforeAll(async () => {
+    server = await startTestApp({
+      database,
+      seed: true,
+      env: { LOG_LEVEL: "info" },
+      logStream: { write: (line) => logLines.push(line) },
+      beforeListen: (app) => {
+        // A query the database refuses, with a value of the request in it.
+        app.get("/v1/probe/broken", async (request) => {
+          const { value } = request.query as { value: string };
+          return sql`select * from no_such_table where name = ${value}`.execute(app.db);
+        });
+        app.post("/v1/probe/fill", async () => {
+          await app.db
+            .insertInto("notice")
+            .values({ content: "字".repeat(200_000), created_at: 1 })
+            .execute();
+          return 200;
+        });
+      },
+    });
+  });
+  afterAll(() => server.close());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    logLines.length = 0;
+  });
+
+  const failureLines = () => logLines.filter((line) => line.includes('"request failed"'));
+
+  it.each([
+    ["a thousand conditions", "status:0,".repeat(1000).slice(0, -1), 400],
+    ["twenty-one conditions", Array(21).fill("status:0").join(","), 400],
+    ["twenty conditions", Array(20).fill("status:0").join(","), 200],
+    ["an __in of a hundred and one values", `status__in:${Array(101).fill(0).join("-")}`, 400],
+  ])(
+    "answers a filter of %s with the status it deserves, never with the database's words",
+    async (_, query, status) => {
+      const response = await fetch(`${server.url}/v1/articles?query=${encodeURIComponent(query)}`);
+      expect(response.status).toBe(status);
+      expect(await response.text()).not.toMatch(/sqlite|syntax|expression|postgres/i);
+      expect(failureLines()).toEqual([]);
+    },
+  );
+
+  it("answers an unexpected failure with the plain body and logs one line of route and code", async () => {
+    const response = await fetch(`${server.url}/v1/probe/broken?value=zhou-jianguo-13900000001`);
+    expect(response.status).toBe(500);
+    expect(await response.json()).toEqual(PLAIN_FAILURE);
+    const [line, ...more] = failureLines();
+    expect(more).toEqual([]);
+    const logged = JSON.parse(line);
+    expect(logged).toMatchObject({
+      route: "GET /v1/probe/broken",
+      errorCode: expect.stringMatching(/^(SQLITE_ERROR|42P01)$/),
+    });
+    expect(logged).not.toHaveProperty("err");
+    // Neither the database's message nor a stack reaches any line.
+    expect(logLines.join("\n")).not.toMatch(/no_such_table|no such table|does not exist|\n\s+at /);
+  });
+
+  it("answers a full disk during an upload with the plain body and keeps the connection usable", async () => {
+    const cookie = await loginAs(server.app, 31);
+    // Uploads are written to a device that is always full.
+    const open = fs.promises.open;
+    vi.spyOn(fs.promises, "open").mockImplementation((file, ...rest) =>
+      String(file).endsWith(".part") ? open("/dev/full", "w") : open(file, ...rest),
+    );
+    const { body, type } = await multipart(
+      "file",
+      Buffer.concat([ONE_PIXEL_PNG, Buffer.alloc(256 * 1024)]),
+      "a.png",
+    );
+    const connection = oneConnection(server.url);
+    try {
+      const failed = await connection.send("/v1/attachment", {
+        method: "POST",
+        headers: { cookie, "content-type": type, "content-length": body.length },
+        body,
+      });
+      expect(failed.status).toBe(500);
+      expect(JSON.parse(failed.body)).toEqual(PLAIN_FAILURE);
+      expect(JSON.parse(failureLines()[0])).toMatchObject({
+        route: "POST /v1/attachment",
+        errorCode: "ENOSPC",
+      });
+      const next = await connection.send("/v1/app_version/1");
+      expect(next).toMatchObject({ status: 200, reused: true });
+    } finally {
+      connection.close();
+    }
+    expect(await server.app.db.selectFrom("attachment").select("id").execute()).toEqual([]);
+  });
+
+  it.runIf(database.name === "sqlite")("answers a full database with the plain body", async () => {
+    // The database may not grow by a page: the next write that needs one fails as on a full disk.
+    await sql`pragma max_page_count = 1`.execute(server.app.db);
+    try {
+      const response = await fetch(`${server.url}/v1/probe/fill`, { method: "POST" });
+      expect(response.status).toBe(500);
+      expect(await response.json()).toEqual(PLAIN_FAILURE);
+      expect(JSON.parse(failureLines()[0])).toMatchObject({
+        route: "POST /v1/probe/fill",
+        errorCode: "SQLITE_FULL",
+      });
+    } finally {
+      await sql`pragma max_page_count = 1073741823`.execute(server.app.db);
+    }
+  });
+});
