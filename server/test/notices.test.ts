@@ -188,17 +188,28 @@ describe.each(databases())("notices, receipts and counters on $name", (database)
       reply,
       created_at: 1,
     });
-    await db
+    const consults = await db
       .insertInto("consult")
       .values([
         consult(types[0].id, 0),
         consult(types[0].id, 0),
         consult(types[0].id, 1),
         consult(types[1].id, 0),
+        // Created, but its first reply never came: nobody waits for it.
+        consult(types[1].id, 0),
       ])
+      .returning("id")
+      .execute();
+    await db
+      .insertInto("consult_reply")
+      .values(
+        consults
+          .slice(0, 4)
+          .map(({ id }) => ({ consult_id: id, user_id: ordinary.id, content: "问", created_at: 1 })),
+      )
       .execute();
 
-    expect(await bar(administrator)).toMatchObject({ MailBox: 2, Consult: 0 });
+    expect(await bar(administrator)).toMatchObject({ MailBox: 2, Consult: 3 });
     expect(await bar(unitStaff)).toMatchObject({ MailBox: 2, Consult: 2 });
     expect(await bar(otherStaff)).toMatchObject({ MailBox: 0, Consult: 1 });
     expect(await bar(ordinary)).toMatchObject({ MailBox: 0, Consult: 0 });

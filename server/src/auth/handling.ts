@@ -14,10 +14,13 @@ export function lettersHandledBy(member: SessionMember | null) {
     ]);
 }
 
-/** A consultation is handled by the staff of the unit its type belongs to. */
+type ConsultExpression = ExpressionBuilder<Database, "consult">;
+
+/** A consultation is handled by the staff of the unit its type belongs to, and by the administrators. */
 export function consultsHandledBy(member: SessionMember | null) {
-  return (eb: ExpressionBuilder<Database, "consult">) =>
-    member && staffSection(member)
+  return (eb: ConsultExpression) => {
+    if (member && isAdministrator(member)) return eb.and([]);
+    return member && staffSection(member)
       ? eb(
           "consult.consult_type_id",
           "in",
@@ -27,7 +30,37 @@ export function consultsHandledBy(member: SessionMember | null) {
             .where("consult_type.section_id", "=", member.section_id),
         )
       : eb.or([]);
+  };
 }
+
+/**
+ * Only a consultation with something said in it is listed or counted: one whose first send failed
+ * after it was created stays out of sight until its owner sends again.
+ */
+export const consultIsListed = (eb: ConsultExpression) =>
+  eb.exists(
+    eb
+      .selectFrom("consult_reply")
+      .select("consult_reply.id")
+      .whereRef("consult_reply.consult_id", "=", "consult.id"),
+  );
+
+/** The consultations a staff member's lists hold: those he handles. */
+export function consultsOfStaff(member: SessionMember | null) {
+  return (eb: ConsultExpression) => eb.and([consultsHandledBy(member)(eb), consultIsListed(eb)]);
+}
+
+/** What a member is to one consultation. */
+export interface ConsultAccess {
+  owner: boolean;
+  handles: boolean;
+  /** Marked as a typical case: anybody may read it. */
+  typical: boolean;
+}
+
+export const mayReadConsult = (access: ConsultAccess) => access.owner || access.handles || access.typical;
+
+export const mayReplyToConsult = (access: ConsultAccess) => access.owner || access.handles;
 
 /** Whether the member is staff placed in a unit. */
 const staffSection = (member: SessionMember) => isStaff(member) && member.section_id !== "";

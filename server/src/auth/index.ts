@@ -1,6 +1,14 @@
 export { assertSelf, isSelf, readerOf } from "./access.js";
 export { isUsableDigest, passwordColumns, passwordDigest } from "./digest.js";
-export { consultsHandledBy, lettersHandledBy } from "./handling.js";
+export {
+  type ConsultAccess,
+  consultIsListed,
+  consultsHandledBy,
+  consultsOfStaff,
+  lettersHandledBy,
+  mayReadConsult,
+  mayReplyToConsult,
+} from "./handling.js";
 export {
   isIdentityCardNumber,
   maskIdentityCardNumber,

@@ -2,7 +2,7 @@ import type { ExpressionBuilder } from "kysely";
 import type { Database } from "../db/schema.js";
 import { isPublished } from "../records/published.js";
 import { hasReceipt } from "../records/receipt.js";
-import { consultsHandledBy, lettersHandledBy } from "./handling.js";
+import { consultsOfStaff, lettersHandledBy } from "./handling.js";
 import { isStaff, type SessionMember } from "./member.js";
 
 // What waits for a member, one rule each: the counters of noticeBar and the to-do lists both filter
@@ -17,10 +17,10 @@ export function lettersWaitingFor(member: SessionMember | null) {
     eb.and([lettersHandledBy(member)(eb), eb("mailbox.status", "in", LETTER_WAITING_STATUSES)]);
 }
 
-/** The consultations the member handles that have no reply yet. */
+/** The consultations in the member's lists that have no staff answer yet: his unanswered list. */
 export function consultsWaitingFor(member: SessionMember | null) {
   return (eb: ExpressionBuilder<Database, "consult">) =>
-    eb.and([consultsHandledBy(member)(eb), eb("consult.reply", "=", 0)]);
+    eb.and([consultsOfStaff(member)(eb), eb("consult.reply", "=", 0)]);
 }
 
 /** The published work notices the member has not read; they are for staff, nobody else has any. */

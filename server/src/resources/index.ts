@@ -5,6 +5,9 @@ import { articlesResource } from "./articles.js";
 import { attachmentResource } from "./attachment.js";
 import { certificateResource } from "./certificate.js";
 import { collectResource } from "./collect.js";
+import { consultResource } from "./consult.js";
+import { consultReplyResource } from "./consultReply.js";
+import { consultTypeResource } from "./consultType.js";
 import { membersResource } from "./members.js";
 import { noticeResource } from "./notice.js";
 import { noticeLogResource } from "./noticeLog.js";
@@ -26,6 +29,9 @@ const resources: FastifyPluginAsync[] = [
   sessionResource,
   noticeResource,
   noticeLogResource,
+  consultResource,
+  consultReplyResource,
+  consultTypeResource,
 ];
 
 export const registerResources: FastifyPluginAsync = async (app) => {

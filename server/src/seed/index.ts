@@ -2,6 +2,7 @@ import type { Kysely } from "kysely";
 import type { Config } from "../config.js";
 import type { Database } from "../db/schema.js";
 import { seedArticles } from "./articles.js";
+import { seedConsults } from "./consults.js";
 import { seedMembers } from "./members.js";
 import { seedNotices } from "./notices.js";
 import { seedStripPictures } from "./pictures.js";
@@ -11,7 +12,14 @@ import type { Seeder } from "./seeder.js";
 export type { Seeder } from "./seeder.js";
 
 /** One seeder per resource family, run in this order. */
-const seeders: Seeder[] = [seedStripPictures, seedArticles, seedSections, seedMembers, seedNotices];
+const seeders: Seeder[] = [
+  seedStripPictures,
+  seedArticles,
+  seedSections,
+  seedMembers,
+  seedNotices,
+  seedConsults,
+];
 
 /**
  * Fills an empty database (no members and no articles) with the demo content, all or nothing.

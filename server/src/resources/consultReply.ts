@@ -1,0 +1,115 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { assertSelf, mayReadConsult, mayReplyToConsult, readerOf, sessionMember } from "../auth/index.js";
+import { now } from "../clock.js";
+import { badRequest, HttpError } from "../http/errors.js";
+import { readFields } from "../http/form.js";
+import type { Route, RouteRequest } from "../http/route.js";
+import { type ListRules, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
+import { findConsult, replyRecords } from "../records/consult.js";
+import { parseRecordId } from "../records/id.js";
+
+const replyList: ListRules = {
+  fields: {
+    consult_id: { column: "consult_reply.consult_id", type: "int" },
+  },
+  sortable: ["created_at"],
+  defaultSort: { column: "consult_reply.created_at", order: "asc" },
+  key: "consult_reply.id",
+};
+
+// The app shows the first page of a thread as the whole thread: without a limit, the whole thread comes.
+const WHOLE_THREAD = { limit: String(MAX_PAGE_SIZE) };
+
+const MOST_CONTENT_CHARS = 2000;
+
+/** The replies of a consultation: its thread for those who may read it, and a new reply (201). */
+export const consultReplyResource: FastifyPluginAsync = async (app) => {
+  app.get<Route>("/consult_reply", listThread);
+  app.post("/consult_reply", postReply);
+};
+
+/** The filter must name the consultation ("consult_id:N"), which the reader must be allowed to read. */
+async function listThread(request: RouteRequest) {
+  const list = parseListQuery({ ...WHOLE_THREAD, ...request.query }, replyList);
+  const named = list.conditions.flatMap((condition) =>
+    condition.column === "consult_reply.consult_id" && condition.operator === "equals"
+      ? [condition.value]
+      : [],
+  );
+  const consultId = parseRecordId(named[0]);
+  if (consultId === null) throw badRequest('the thread is asked for as "consult_id:N"');
+  const { db } = request.server;
+  const reader = readerOf(request, request.query.user_id) === null ? null : await sessionMember(request);
+  const found = await findConsult(db, reader, consultId);
+  if (!found || !mayReadConsult(found.access)) throw new HttpError(404, "no such consultation");
+  const thread = db
+    .selectFrom("consult_reply")
+    .leftJoin("attachment", "attachment.id", "consult_reply.attachment_id")
+    .selectAll("consult_reply")
+    .select("attachment.name as attachment_name");
+  const page = await selectPage(thread, list, (row) => row);
+  return { ...page, data: await replyRecords(request, page.data) };
+}
+
+/**
+ * A text or one of the author's own pictures, from the owner or the handling staff. A staff answer
+ * marks the consultation answered, the owner's next word unanswered again; the first text names it.
+ */
+async function postReply(request: FastifyRequest, reply: FastifyReply): Promise<number> {
+  const fields = await readFields(request);
+  const authorId = assertSelf(request, fields.UserId);
+  const consultId = parseRecordId(fields.ConsultId);
+  const attachmentId = fields.AttachmentId === "0" ? 0 : parseRecordId(fields.AttachmentId);
+  const content = fields.Content ?? "";
+  if (consultId === null || attachmentId === null) throw badRequest("ConsultId and AttachmentId are ids");
+  if ((content === "") === (attachmentId === 0)) throw badRequest("a reply is a text or one picture");
+  if (content.length > MOST_CONTENT_CHARS) throw badRequest("the text is too long");
+  const { db } = request.server;
+  const found = await findConsult(db, await sessionMember(request), consultId);
+  if (!found || !mayReadConsult(found.access)) throw new HttpError(404, "no such consultation");
+  if (!mayReplyToConsult(found.access))
+    throw new HttpError(403, "only the owner and the handling staff reply");
+  if (attachmentId !== 0 && !(await isOwnPicture(request, attachmentId, authorId))) {
+    throw badRequest("the picture must be one of your own uploads");
+  }
+  const createdAt = now();
+  await db.transaction().execute(async (transaction) => {
+    // Updating the consultation first locks its row: replies to one consultation follow one another.
+    await transaction
+      .updateTable("consult")
+      .set({ reply: found.access.owner ? 0 : 1, updated_at: createdAt })
+      .where("id", "=", consultId)
+      .execute();
+    const earlier = await transaction
+      .selectFrom("consult_reply")
+      .select("id")
+      .where("consult_id", "=", consultId)
+      .limit(1)
+      .executeTakeFirst();
+    await transaction
+      .insertInto("consult_reply")
+      .values({
+        consult_id: consultId,
+        user_id: authorId,
+        content,
+        attachment_id: attachmentId,
+        created_at: createdAt,
+      })
+      .execute();
+    if (!earlier && content !== "") {
+      await transaction.updateTable("consult").set({ title: content }).where("id", "=", consultId).execute();
+    }
+  });
+  reply.code(201);
+  return 201;
+}
+
+async function isOwnPicture(request: FastifyRequest, attachmentId: number, memberId: number) {
+  const picture = await request.server.db
+    .selectFrom("attachment")
+    .select("mime")
+    .where("id", "=", attachmentId)
+    .where("member_id", "=", memberId)
+    .executeTakeFirst();
+  return picture?.mime.startsWith("image/") === true;
+}
