@@ -73,3 +73,34 @@ export const pageOf = (data: unknown[] | null, total = data?.length ?? 0) => ({
   limit: 10,
   total,
 });
+
+export const consult = {
+  Id: 21,
+  UserId: 34,
+  Title: "退役士兵报到期限是多久？",
+  Area: "青岚区",
+  ConsultType: "退役安置",
+  CreatedAt: 1700000000,
+  Reply: 0,
+  CanSee: 0,
+};
+
+export const consultReply = {
+  Id: 5,
+  ConsultId: 21,
+  Content: "请问如何办理？",
+  UserId: 34,
+  AttachmentId: 0,
+  Attachment: "",
+  CreatedAt: 1700000000,
+  Members: member,
+};
+
+export const consultType = {
+  Id: 1,
+  Area: "市本级",
+  ConsultType: "退役安置",
+  Address: "",
+  Telephone: "",
+  CreatedAt: 1700000000,
+};

@@ -1,5 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
-import { article, child, member, notice, pageOf, section } from "../../test/fixtures";
+import {
+  article,
+  child,
+  consult,
+  consultReply,
+  consultType,
+  member,
+  notice,
+  pageOf,
+  section,
+} from "../../test/fixtures";
 import { setUpTestHarness } from "../../test/harness";
 import { json, text } from "../../test/recordingServer";
 import { registerLoginPage } from "../navigation/loginRoute";
@@ -8,6 +18,7 @@ import { MD5Util } from "../utils/md5Util";
 import { SpUtil } from "../utils/spUtil";
 import { ArticleService } from "./articleService";
 import { CollectService } from "./collectService";
+import { ConsultService, isNewConsultId, isReplyPosted } from "./consultService";
 import { MemberService } from "./memberService";
 import { NoticeService } from "./noticeService";
 import { SectionService } from "./sectionService";
@@ -197,5 +208,99 @@ describe("ArticleService and CollectService", () => {
     ]);
     await new CollectService().deleteData(12, 7, "article");
     expect(last()).toMatchObject({ method: "DELETE", url: "/v1/collect/12/7/article" });
+  });
+});
+
+describe("ConsultService", () => {
+  it("asks for the public, the member's and the all lists, a page number only when given", async () => {
+    server.reply(json(pageOf([consult])), json(pageOf([consult], 25)), json(pageOf([consult])));
+    const service = new ConsultService();
+    expect((await service.getData(-1, "consult_type:退役安置"))?.data?.[0]).toEqual({
+      id: 21,
+      userId: 34,
+      title: "退役士兵报到期限是多久？",
+      area: "青岚区",
+      consultType: "退役安置",
+      createdAt: 1700000000,
+      canSee: 0,
+    });
+    expect(last().url).toBe(
+      "/v1/consult?user_id=&query=consult_type%3A%E9%80%80%E5%BD%B9%E5%AE%89%E7%BD%AE&order=desc&sortby=created_at",
+    );
+    expect((await service.getData(34, "reply:0", 2))?.total).toBe(25);
+    expect(last().url).toBe("/v1/consult?user_id=34&query=reply%3A0&order=desc&sortby=created_at&current=2");
+    await service.getAllConsult(34, "");
+    expect(last().url).toBe("/v1/consult?method=allConsult&user_id=34&query=&order=desc&sortby=created_at");
+  });
+
+  it("asks for a thread and the types, and reads the types from a bare array", async () => {
+    server.reply(json(pageOf([consultReply])), json([consultType]));
+    const service = new ConsultService();
+    expect((await service.getReply("consult_id:21", 34))?.data?.[0].members.id).toBe(34);
+    expect(last().url).toBe("/v1/consult_reply?query=consult_id%3A21&order=asc&sortby=created_at&user_id=34");
+    expect(await service.getTypes()).toEqual([{ id: 1, consultType: "退役安置" }]);
+    expect(last().url).toBe("/v1/consult_type?query=&order=desc&sortby=created_at");
+  });
+
+  it("reads a reply page without its null elements", async () => {
+    server.reply(json(pageOf([null, consultReply])));
+    expect((await new ConsultService().getReply("consult_id:21", 34))?.data).toHaveLength(1);
+  });
+
+  it.each([
+    ["a number element", [3, consultReply]],
+    ["a text element", ["x"]],
+    ["a null Attachment on a text reply", [{ ...consultReply, Attachment: null }]],
+    ["a reply without Members", [{ ...consultReply, Members: undefined }]],
+  ])("rejects a whole reply page with %s", async (_, data) => {
+    server.reply(json(pageOf(data)));
+    await expect(new ConsultService().getReply("consult_id:21", 34)).rejects.toThrow();
+  });
+
+  it("posts a consultation and text and picture replies with their fields in order", async () => {
+    const service = new ConsultService();
+    await service.postConsult("青岚区", "退役安置", 34);
+    expect(await last().form()).toEqual([
+      ["Area", "青岚区"],
+      ["ConsultType", "退役安置"],
+      ["UserId", "34"],
+    ]);
+    await service.postReply(21, 34, "您好", 0);
+    await service.postReply(21, 34, "", 88);
+    expect((await server.requests.at(-2)!.form()).map(([, value]) => value)).toEqual([
+      "21",
+      "您好",
+      "34",
+      "0",
+    ]);
+    expect(await last().form()).toEqual([
+      ["ConsultId", "21"],
+      ["Content", ""],
+      ["UserId", "34"],
+      ["AttachmentId", "88"],
+    ]);
+  });
+
+  it("sets the mark with a GET, deletes by path, and takes only a JSON boolean as the reply right", async () => {
+    server.reply(json({}), json(true), json("true"));
+    const service = new ConsultService();
+    expect(await service.deleteConsult(21)).toEqual({});
+    expect(last()).toMatchObject({ method: "DELETE", url: "/v1/consult/21" });
+    expect(await service.getConsultInfo(21, 34)).toBe(true);
+    expect(last().url).toBe("/v1/consult?method=checkCanReply&user_id=34&consult_id=21");
+    await expect(service.getConsultInfo(21, 34)).rejects.toThrow();
+    await service.setCanSee(21, 1);
+    expect(last()).toMatchObject({ method: "GET", url: "/v1/consult?method=setCanSee&id=21&can_see=1" });
+  });
+
+  it.each([
+    [201, true, true],
+    [200, false, true],
+    ["201", false, false],
+    [0, false, false],
+    [null, false, false],
+  ])("judges the answer %o: a posted reply %o, a new consultation id %o", (answer, posted, newId) => {
+    expect(isReplyPosted(answer)).toBe(posted);
+    expect(isNewConsultId(answer)).toBe(newId);
   });
 });

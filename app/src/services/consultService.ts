@@ -1,0 +1,97 @@
+import * as v from "valibot";
+import {
+  ConsultByPageModel,
+  ConsultReplyByPageModel,
+  ConsultTypeListModel,
+  type ConsultTypeModel,
+} from "../models/consultModel";
+import { parseAnswer } from "../models/parse";
+import { WebUtil } from "../utils/webUtil";
+
+const NEWEST_FIRST = { order: "desc", sortby: "created_at" } as const;
+
+/** A page number goes out only for the second and later pages: the first is the backend's default. */
+const pageParam = (page?: number) => (page === undefined ? {} : { current: page });
+
+/** Consultations, their replies and their types; write answers are handed back as they came. */
+export class ConsultService {
+  /** The member's consultations (-1: none, the public ones), newest first. */
+  async getData(uid: number, query: string, page?: number): Promise<ConsultByPageModel | null> {
+    const answer = await WebUtil.instance.get("consult", {
+      user_id: uid === -1 ? "" : uid,
+      query,
+      ...NEWEST_FIRST,
+      ...pageParam(page),
+    });
+    return parseAnswer(ConsultByPageModel, answer);
+  }
+
+  async getAllConsult(uid: number, query: string, page?: number): Promise<ConsultByPageModel | null> {
+    const answer = await WebUtil.instance.get("consult", {
+      method: "allConsult",
+      user_id: uid,
+      query,
+      ...NEWEST_FIRST,
+      ...pageParam(page),
+    });
+    return parseAnswer(ConsultByPageModel, answer);
+  }
+
+  /** The consultation as decoded: its caller reads `CanSee`. */
+  getInfo(consultId: number): Promise<unknown | null> {
+    return WebUtil.instance.get(`consult/${consultId}`);
+  }
+
+  /** Whether the member may add replies; an answer that is not a JSON boolean is rejected. */
+  async getConsultInfo(consultId: number, uid: number): Promise<boolean | null> {
+    const answer = await WebUtil.instance.get("consult", {
+      method: "checkCanReply",
+      user_id: uid,
+      consult_id: consultId,
+    });
+    return answer === null ? null : v.parse(v.boolean(), answer);
+  }
+
+  /** A thread, oldest first. */
+  async getReply(query: string, uid: number): Promise<ConsultReplyByPageModel | null> {
+    const answer = await WebUtil.instance.get("consult_reply", {
+      query,
+      order: "asc",
+      sortby: "created_at",
+      user_id: uid,
+    });
+    return parseAnswer(ConsultReplyByPageModel, answer);
+  }
+
+  /** The new consultation's id (a number above 0) on success. */
+  postConsult(area: string, consultType: string, uid: number): Promise<unknown | null> {
+    return WebUtil.instance.post("consult", { Area: area, ConsultType: consultType, UserId: uid });
+  }
+
+  /** The integer 201 on success; a picture reply has the empty text and the picture's id. */
+  postReply(consultId: number, uid: number, content: string, attachmentId: number): Promise<unknown | null> {
+    return WebUtil.instance.post("consult_reply", {
+      ConsultId: consultId,
+      Content: content,
+      UserId: uid,
+      AttachmentId: attachmentId,
+    });
+  }
+
+  deleteConsult(consultId: number): Promise<unknown | null> {
+    return WebUtil.instance.delete(`consult/${consultId}`);
+  }
+
+  setCanSee(consultId: number, canSee: 0 | 1): Promise<unknown | null> {
+    return WebUtil.instance.get("consult", { method: "setCanSee", id: consultId, can_see: canSee });
+  }
+
+  async getTypes(): Promise<ConsultTypeModel[] | null> {
+    const answer = await WebUtil.instance.get("consult_type", { query: "", ...NEWEST_FIRST });
+    return parseAnswer(ConsultTypeListModel, answer);
+  }
+}
+
+/** The judging rules of the write answers. */
+export const isNewConsultId = (answer: unknown): answer is number => typeof answer === "number" && answer > 0;
+export const isReplyPosted = (answer: unknown) => answer === 201;
