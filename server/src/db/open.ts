@@ -98,7 +98,11 @@ const types: CustomTypesConfig = {
 };
 
 function postgresDialect(connectionString: string): PostgresDialect {
-  return new PostgresDialect({ pool: new pg.Pool({ connectionString, types }) });
+  const pool = new pg.Pool({ connectionString, types });
+  // An idle connection that the server ends (a restart, a closing pool's last goodbye) is dropped by
+  // the pool itself; unheard, its error would end the whole process.
+  pool.on("error", () => {});
+  return new PostgresDialect({ pool });
 }
 
 function withoutPassword(url: string): string {
