@@ -281,6 +281,15 @@ describe.each(databases())("consultations on $name", (database) => {
       expect((await mark("0")).body).toBe(200);
       expect((await get(`consult/${consultId}`, who["another member"])).status).toBe(404);
       expect((await mark("2")).status).toBe(400);
+
+      const fromAnotherPage = await fetch(
+        `${server.url}/v1/consult?method=setCanSee&id=${consultId}&can_see=1`,
+        {
+          headers: { cookie: staff.cookie ?? "", origin: "http://elsewhere.example" },
+        },
+      );
+      expect(fromAnotherPage.status).toBe(403);
+      expect((await get(`consult/${consultId}`, who["another member"])).status).toBe(404);
     });
 
     it("refuses a claim of another member's id on every operation", async () => {

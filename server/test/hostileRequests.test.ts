@@ -117,6 +117,8 @@ describe.each(databases())("hostile requests on $name", (database) => {
 
   it("answers a full disk during an upload with the plain body and keeps the connection usable", async () => {
     const cookie = await loginAs(server.app, 31);
+    const attachments = () => server.app.db.selectFrom("attachment").select("id").execute();
+    const before = await attachments();
     // Uploads are written to a device that is always full.
     const open = fs.promises.open;
     vi.spyOn(fs.promises, "open").mockImplementation((file, ...rest) =>
@@ -145,7 +147,7 @@ describe.each(databases())("hostile requests on $name", (database) => {
     } finally {
       connection.close();
     }
-    expect(await server.app.db.selectFrom("attachment").select("id").execute()).toEqual([]);
+    expect(await attachments()).toEqual(before);
   });
 
   it.runIf(database.name === "sqlite")("answers a full database with the plain body", async () => {

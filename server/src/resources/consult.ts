@@ -13,6 +13,7 @@ import {
 import { now } from "../clock.js";
 import { badRequest, HttpError } from "../http/errors.js";
 import { readFields } from "../http/form.js";
+import { tooLong } from "../http/limits.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
@@ -30,15 +31,17 @@ const consultList: ListRules = {
   key: "consult.id",
 };
 
-const MOST_AREA_CHARS = 50;
-
 /**
  * Consultations: a member's own (staff: those they handle), the typical cases of `allConsult`, one
  * consultation, the reply right (`checkCanReply`), and for handling staff the typical-case mark
  * (`setCanSee`) and deletion. A consultation is created empty; its replies fill it (consult_reply).
  */
 export const consultResource: FastifyPluginAsync = async (app) => {
-  app.get<Route>("/consult", byMethod({ allConsult, checkCanReply, setCanSee }, listOwn));
+  app.get<Route>(
+    "/consult",
+    { config: { writeMethods: ["setCanSee"] } },
+    byMethod({ allConsult, checkCanReply, setCanSee }, listOwn),
+  );
   app.post("/consult", createConsult);
   app.get<Route<"id">>("/consult/:id", showConsult);
   app.delete<Route<"id">>("/consult/:id", deleteConsult);
@@ -107,7 +110,7 @@ async function createConsult(request: FastifyRequest): Promise<number> {
   const fields = await readFields(request);
   const memberId = assertSelf(request, fields.UserId);
   const area = fields.Area ?? "";
-  if (area.trim() === "" || area.length > MOST_AREA_CHARS) return 0;
+  if (area.trim() === "" || tooLong(fields, { Area: "label", ConsultType: "label" })) return 0;
   const { db } = request.server;
   const type = await db
     .selectFrom("consult_type")

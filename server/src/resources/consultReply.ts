@@ -3,6 +3,7 @@ import { assertSelf, mayReadConsult, mayReplyToConsult, readerOf, sessionMember 
 import { now } from "../clock.js";
 import { badRequest, HttpError } from "../http/errors.js";
 import { readFields } from "../http/form.js";
+import { tooLong } from "../http/limits.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { type ListRules, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
 import { findConsult, replyRecords } from "../records/consult.js";
@@ -19,8 +20,6 @@ const replyList: ListRules = {
 
 // The app shows the first page of a thread as the whole thread: without a limit, the whole thread comes.
 const WHOLE_THREAD = { limit: String(MAX_PAGE_SIZE) };
-
-const MOST_CONTENT_CHARS = 2000;
 
 /** The replies of a consultation: its thread for those who may read it, and a new reply (201). */
 export const consultReplyResource: FastifyPluginAsync = async (app) => {
@@ -63,7 +62,7 @@ async function postReply(request: FastifyRequest, reply: FastifyReply): Promise<
   const content = fields.Content ?? "";
   if (consultId === null || attachmentId === null) throw badRequest("ConsultId and AttachmentId are ids");
   if ((content === "") === (attachmentId === 0)) throw badRequest("a reply is a text or one picture");
-  if (content.length > MOST_CONTENT_CHARS) throw badRequest("the text is too long");
+  if (tooLong(fields, { Content: "content" })) throw badRequest("the text is too long");
   const { db } = request.server;
   const found = await findConsult(db, await sessionMember(request), consultId);
   if (!found || !mayReadConsult(found.access)) throw new HttpError(404, "no such consultation");
