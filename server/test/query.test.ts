@@ -18,7 +18,7 @@ const FIXTURE: [title: string, category: string, status: number][] = [
   ["filler 1", "模范典型", 3],
   ["filler 2", "模范典型", 3],
   ["filler 3", "模范典型", 3],
-  ["filler 4", "模范典型", 3],
+  ["活动,地点:青岚", "模范典型", 3],
 ];
 const NEWEST_FIRST = FIXTURE.map(([title]) => title).reverse();
 
@@ -93,6 +93,10 @@ describe.each(databases())("list queries on $name", (database) => {
     // A piece without ":" after a comma belongs to the value before it.
     ["title__contains:逗号,标题", ["逗号,标题"]],
     ["category:工作动态,title__contains:号,标", ["逗号,标题"]],
+    // So does a later piece with a colon that names none of the fields.
+    ["title__contains:活动,地点:青岚", ["活动,地点:青岚"]],
+    ["title__contains:动,地点:,status:3", ["活动,地点:青岚"]],
+    ["status:3,title__contains:地点:青", ["活动,地点:青岚"]],
     // Quotes and SQL in values are plain text.
     ["title:O'Brien", ["O'Brien"]],
     ["title:'; drop table articles; --", []],

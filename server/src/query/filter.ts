@@ -20,11 +20,11 @@ export type Condition =
   | { column: string; operator: "in"; values: Value[] };
 
 /**
- * Parses a filter such as "category:工作动态,status__in:0-2,title__contains:a,b" into conditions on
+ * Parses a filter such as "category:工作动态,status__in:0-2,title__contains:a,b:c" into conditions on
  * the given fields. Anything outside them, or a value that does not fit its field, is a 400.
  */
 export function parseFilter(expression: string, fields: Fields): Condition[] {
-  const pieces = splitConditions(expression);
+  const pieces = splitConditions(expression, fields);
   // A database refuses expressions beyond a size; a filter that long is no list the app asks for.
   if (pieces.length > MOST_FILTER_CONDITIONS) {
     throw badRequest(`a filter holds at most ${MOST_FILTER_CONDITIONS} conditions`);
@@ -44,25 +44,35 @@ export function conditionSql(condition: Condition): RawBuilder<SqlBool> {
   }
 }
 
-// A piece without ":" continues the previous value: search texts may hold commas.
-function splitConditions(expression: string): string[] {
+// Search texts may hold commas and colons: a piece that does not start with one of the fields continues
+// the previous value.
+function splitConditions(expression: string, fields: Fields): string[] {
   const pieces: string[] = [];
   for (const piece of expression === "" ? [] : expression.split(",")) {
-    if (piece.includes(":") || pieces.length === 0) pieces.push(piece);
+    if (pieces.length === 0 || namesField(piece, fields)) pieces.push(piece);
     else pieces[pieces.length - 1] += `,${piece}`;
   }
   return pieces;
 }
+
+function namesField(piece: string, fields: Fields): boolean {
+  const colon = piece.indexOf(":");
+  return colon >= 0 && fieldOf(fieldName(piece.slice(0, colon)), fields) !== undefined;
+}
+
+const fieldName = (key: string) => key.split("__", 1)[0];
+
+const fieldOf = (name: string, fields: Fields) => (Object.hasOwn(fields, name) ? fields[name] : undefined);
 
 function parseCondition(piece: string, fields: Fields): Condition {
   const colon = piece.indexOf(":");
   if (colon < 0) throw badRequest(`filter condition "${piece}" has no ":"`);
   const key = piece.slice(0, colon);
   const separator = key.indexOf("__");
-  const name = separator < 0 ? key : key.slice(0, separator);
+  const name = fieldName(key);
   const operator = separator < 0 ? null : key.slice(separator + 2);
   const text = piece.slice(colon + 1);
-  const field = Object.hasOwn(fields, name) ? fields[name] : undefined;
+  const field = fieldOf(name, fields);
   if (!field) throw badRequest(`unknown filter field "${name}"`);
   switch (operator) {
     case null:
