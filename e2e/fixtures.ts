@@ -6,6 +6,8 @@ import { test as base } from "@playwright/test";
 
 export interface RunningServer {
   url: string;
+  /** The server's DATA_DIR, fresh for each test. */
+  dataDir: string;
   /** Every line the server has printed so far. */
   output: string[];
   /** Waits for a printed line that matches, and gives the match. */
@@ -61,7 +63,7 @@ async function startServer(
 
   const [, url] = await waitForOutput(/listening on (http:\/\/127\.0\.0\.1:\d+)/);
   return {
-    server: { url, output, waitForOutput },
+    server: { url, dataDir, output, waitForOutput },
     stop: async () => {
       const exited = new Promise((resolve) => child.once("exit", resolve));
       child.kill("SIGTERM");
@@ -71,10 +73,11 @@ async function startServer(
   };
 }
 
-export const test = base.extend<{ server: RunningServer }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern.
-  server: async ({}, use) => {
-    const { server, stop } = await startServer();
+export const test = base.extend<{ serverEnv: Record<string, string>; server: RunningServer }>({
+  /** Settings over the defaults for the server of a test: `test.use({ serverEnv: { ... } })`. */
+  serverEnv: [{}, { option: true }],
+  server: async ({ serverEnv }, use) => {
+    const { server, stop } = await startServer(serverEnv);
     await use(server);
     await stop();
   },

@@ -8,12 +8,13 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 const origin = appOrigin();
+const baseUrl = setting(env.VITE_API_BASE_URL, `${origin}/v1`);
 
 export const config = {
   /** The backend's base URL; its path ends in /v1, without a trailing slash. */
-  baseUrl: setting(env.VITE_API_BASE_URL, `${origin}/v1`),
-  /** Host of the pictures in the backend's upload folder, without a trailing slash. */
-  pictureHost: setting(env.VITE_PICTURE_HOST, origin),
+  baseUrl,
+  /** Host of the pictures in the backend's upload folder, without a trailing slash: the backend's own. */
+  pictureHost: setting(env.VITE_PICTURE_HOST, new URL(baseUrl).origin),
   /** Stored file URLs may still name hosts that are no longer served; they are rewritten in this order. */
   legacyDomain: setting(env.VITE_LEGACY_DOMAIN, "corvane-legacy.example"),
   currentDomain: setting(env.VITE_CURRENT_DOMAIN, "corvane.example"),

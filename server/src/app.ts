@@ -8,6 +8,7 @@ import type { Config } from "./config.js";
 import { openDatabase } from "./db/open.js";
 import { serveAppShell } from "./http/appShell.js";
 import { installCors } from "./http/cors.js";
+import { serveDownloads } from "./http/downloads.js";
 import { installErrorHandler } from "./http/errors.js";
 import { type LogStream, loggerOptions, MaskingLogController } from "./http/logging.js";
 import { installOriginCheck } from "./http/origin.js";
@@ -57,6 +58,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     await app.register(registerResources, { prefix: "/v1" });
     await serveUploads(app, uploads);
+    await serveDownloads(app, config.dataDir);
     await serveAppShell(app, config.appDist);
     return app;
   } catch (error) {

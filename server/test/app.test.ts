@@ -47,17 +47,33 @@ describe.each(databases())("the server on $name", (database) => {
     });
     afterAll(() => fs.rm(dist, { recursive: true, force: true }));
 
+    const HTML = "text/html,application/xhtml+xml,*/*;q=0.8";
     it.each([
-      ["/", 200, "text/html", "<title>Corvane</title>"],
-      ["/app.js", 200, "application/javascript", "console.log(1)"],
-      ["/some/page", 200, "text/html", "<title>Corvane</title>"],
-      ["/v1/no_such_resource", 404, "application/json", "Not Found"],
-      ["/beegoapi/uploads/missing.jpg", 404, "application/json", "Not Found"],
-    ])("answers GET %s with %i %s", async (address, status, type, text) => {
-      const response = await fetch(`${server.url}${address}`);
+      ["/", "*/*", 200, "text/html", "<title>Corvane</title>"],
+      ["/app.js", "*/*", 200, "application/javascript", "console.log(1)"],
+      ["/some/page", "*/*", 200, "text/html", "<title>Corvane</title>"],
+      ["/some/page.view?from=a.b", HTML, 200, "text/html", "<title>Corvane</title>"],
+      // A missing file is a 404, never the app's page under the file's name.
+      ["/missing.js", "*/*", 404, "application/json", "Not Found"],
+      ["/assets/missing.png", "image/*", 404, "application/json", "Not Found"],
+      ["/downloads/corvane-1.0.0.apk", "*/*", 404, "application/json", "Not Found"],
+      ["/downloads/corvane-1.0.0.apk", HTML, 404, "application/json", "Not Found"],
+      ["/v1/no_such_resource", HTML, 404, "application/json", "Not Found"],
+      ["/beegoapi/uploads/missing.jpg", "*/*", 404, "application/json", "Not Found"],
+    ])("answers GET %s accepting %s with %i %s", async (address, accept, status, type, text) => {
+      const response = await fetch(`${server.url}${address}`, { headers: { accept } });
       expect(response.status).toBe(status);
       expect(response.headers.get("content-type")).toContain(type);
       expect(await response.text()).toContain(text);
+    });
+
+    it("serves the packages in DATA_DIR/downloads", async () => {
+      const bytes = Buffer.from("PK\u0003\u0004 a package");
+      await fs.writeFile(path.join(server.app.config.dataDir, "downloads", "corvane-9.9.9.apk"), bytes);
+      const response = await fetch(`${server.url}/downloads/corvane-9.9.9.apk`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-type")).toBe("application/vnd.android.package-archive");
+      expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
     });
 
     it("serves the seeded strip pictures from the uploads folder", async () => {

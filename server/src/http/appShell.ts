@@ -1,14 +1,14 @@
 import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { maskSecretQueryValues } from "./logging.js";
 
 const NOT_BUILT = "The Corvane app is not built yet: run `npm run build`, then start the server again.\n";
 
 /**
- * The built app at "/", with index.html for every other page address outside the API. Every address
- * that nothing serves is answered here, built app or not, so that no default handler logs it.
+ * The built app at "/", with index.html for every other page address outside the server's own paths.
+ * Every address that nothing serves is answered here, built app or not, so that no default handler logs it.
  */
 export async function serveAppShell(app: FastifyInstance, dist: string): Promise<void> {
   const built = fs.existsSync(path.join(dist, "index.html"));
@@ -18,7 +18,7 @@ export async function serveAppShell(app: FastifyInstance, dist: string): Promise
     app.get("/", async (_request, reply) => reply.type("text/plain; charset=utf-8").send(NOT_BUILT));
   }
   app.setNotFoundHandler(async (request, reply) => {
-    if (built && request.method === "GET" && !isServerPath(request.url)) return reply.sendFile("index.html");
+    if (built && request.method === "GET" && isPageAddress(request)) return reply.sendFile("index.html");
     return reply.code(404).send({
       statusCode: 404,
       error: "Not Found",
@@ -27,6 +27,17 @@ export async function serveAppShell(app: FastifyInstance, dist: string): Promise
   });
 }
 
+/**
+ * A navigation to a page of the app: a file that is missing (a package, a picture, a script) must not come
+ * back as the app's page, so an address with a file extension is one only when HTML is what is asked for.
+ */
+function isPageAddress(request: FastifyRequest): boolean {
+  if (isServerPath(request.url)) return false;
+  const pathname = request.url.split("?", 1)[0];
+  const lastSegment = pathname.slice(pathname.lastIndexOf("/") + 1);
+  return !lastSegment.includes(".") || (request.headers.accept ?? "").includes("text/html");
+}
+
 function isServerPath(url: string): boolean {
-  return /^\/(v1|beegoapi)(\/|\?|$)/.test(url);
+  return /^\/(v1|beegoapi|downloads)(\/|\?|$)/.test(url);
 }
