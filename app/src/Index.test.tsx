@@ -1,9 +1,10 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { Toast, type ToastShowProps } from "antd-mobile";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { member } from "../test/fixtures";
 import { setUpTestHarness } from "../test/harness";
-import { json } from "../test/recordingServer";
+import { json, type Reply } from "../test/recordingServer";
 import { config } from "./config";
 import { UserController } from "./controllers/userController";
 import { Index } from "./Index";
@@ -13,6 +14,7 @@ import { LoginPage } from "./pages/my/LoginPage";
 import { NoticeService } from "./services/noticeService";
 import { SystemUtils } from "./systemUtils";
 import { SpUtil } from "./utils/spUtil";
+import { showToast } from "./utils/toast";
 
 // The home page has its own requests and tests; here it only tells when it is created.
 const homePages = vi.hoisted(() => ({ created: 0 }));
@@ -144,5 +146,40 @@ describe("Index", () => {
     expect(checkUpdate).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(toasts).toEqual(["无更新"]));
     expect(server.requests.map((request) => request.url)).toEqual(["/v1/app_version/1"]);
+  });
+
+  it("keeps what the page behind the splash says or opens until the splash is gone", async () => {
+    const show = vi.spyOn(Toast, "show");
+    fakeTimers();
+    render(<NavigatorHost root={<Index />} />);
+    let opened: Promise<unknown> = Promise.resolve();
+    act(() => {
+      showToast("该账号不存在");
+      opened = navigation.push(<LoginPage />);
+    });
+    act(() => vi.advanceTimersByTime(1999));
+    expect(show).not.toHaveBeenCalled();
+    expect(navigation.depth).toBe(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(show.mock.calls.map(([props]) => (props as ToastShowProps).content)).toEqual(["该账号不存在"]);
+    expect(navigation.depth).toBe(1);
+    expect(screen.getByPlaceholderText("请输入手机号")).toBeVisible();
+    act(() => navigation.pop());
+    await opened;
+  });
+
+  it("reads the workbench dot again when a staff member comes back from logging in", async () => {
+    const shell = await startShell();
+    await user.click(screen.getByText("个人中心"));
+    await user.click(await screen.findByText("立即登录"));
+    await user.type(screen.getByPlaceholderText("请输入手机号"), "13800000001");
+    await user.type(screen.getByPlaceholderText("请输入密码"), "right");
+    const counts = json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 2 });
+    const staffMember = json({ ...member, UserType: 1 });
+    const route: Reply = (request, response) =>
+      (request.url.startsWith("/v1/notice_log") ? counts : staffMember)(request, response);
+    server.reply(route, route, route);
+    await user.click(screen.getByRole("button", { name: "登录" }));
+    await waitFor(() => expect(shell.dotOn("工作台")).toBeTruthy());
   });
 });

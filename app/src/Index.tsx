@@ -1,14 +1,16 @@
 import { Badge, TabBar } from "antd-mobile";
 import { Building2, Compass, House, type LucideIcon, Toolbox, User } from "lucide-react";
-import { type ComponentType, lazy, useEffect, useState } from "react";
+import { type ComponentType, lazy, useCallback, useEffect, useState } from "react";
 import { PageSuspense } from "./components/PageSuspense";
 import { useScreenTask } from "./components/useScreenTask";
 import { useUserType } from "./controllers/userController";
+import { usePageReturn } from "./navigation/navigator";
 import { HomePage } from "./pages/HomePage";
 import { GuidePage, SearchOrg, WorkingPanel } from "./pages/placeholders";
 import { NoticeService } from "./services/noticeService";
 import { SystemUtils } from "./systemUtils";
 import { colors, u } from "./theme";
+import { holdScreen } from "./utils/screenHold";
 import { loggedInUid } from "./utils/spUtil";
 
 const MyPage = lazy(() => import("./pages/my/MyPage").then((module) => ({ default: module.MyPage })));
@@ -41,25 +43,45 @@ function useSplash(): boolean {
   return splash;
 }
 
-/** Read once per shell: unread work notices, letters or consultations of the stored member. */
-function useWorkbenchDot(): boolean {
+/**
+ * The splash picture, cropped to cover any screen shape. While it shows, the page behind it may fetch but
+ * not speak: its messages and the pages it opens wait until the splash is gone.
+ */
+function Splash() {
+  useEffect(() => holdScreen(), []);
+  return (
+    <img
+      src="/assets/splash2.png"
+      alt=""
+      style={{ flex: 1, minHeight: 0, width: "100%", objectFit: "cover" }}
+    />
+  );
+}
+
+/**
+ * Unread work notices, letters or consultations of the stored member: read when the shell is created, and
+ * again whenever a tab is selected or the shell is shown again after a page above it closed (a login, an
+ * item handled), so the dot is never left stale.
+ */
+function useWorkbenchDot(selection: number): boolean {
   const task = useScreenTask();
   const [dot, setDot] = useState(false);
-  useEffect(() => {
-    void (async () => {
-      const uid = await loggedInUid();
-      if (uid === null) return;
-      await task(new NoticeService().getNoticeBar(uid), (bar) =>
-        setDot(bar.workNotice + bar.mailBox + bar.consult >= 1),
-      );
-    })();
+  const read = useCallback(async () => {
+    const uid = await loggedInUid();
+    if (uid === null) return;
+    await task(new NoticeService().getNoticeBar(uid), (bar) =>
+      setDot(bar.workNotice + bar.mailBox + bar.consult >= 1),
+    );
   }, [task]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new selection reads the dot again.
+  useEffect(() => void read(), [read, selection]);
+  usePageReturn(() => void read());
   return dot;
 }
 
 function useUpdateCheck(): void {
   useEffect(() => {
-    const timer = setTimeout(() => void SystemUtils.checkUpdate(), UPDATE_CHECK_MS);
+    const timer = setTimeout(() => void SystemUtils.checkUpdate({ atStartUp: true }), UPDATE_CHECK_MS);
     return () => clearTimeout(timer);
   }, []);
 }
@@ -69,11 +91,11 @@ const tint = (active: boolean) => (active ? colors.red800 : colors.grey);
 /** The root page: the splash, then one page per tab; the staff get the workbench tab. */
 export function Index() {
   const splash = useSplash();
-  const dot = useWorkbenchDot();
-  useUpdateCheck();
-  const staff = useUserType() !== 0;
   // `creation` changes at every selection, so the selected tab's page is created afresh.
   const [selection, setSelection] = useState({ position: 0, creation: 0 });
+  const dot = useWorkbenchDot(selection.creation);
+  useUpdateCheck();
+  const staff = useUserType() !== 0;
   // Falling back to the ordinary set moves the staff's last tab to the ordinary one's; the move is kept.
   const position = staff || selection.position < 4 ? selection.position : 3;
   if (position !== selection.position) setSelection({ ...selection, position });
@@ -85,13 +107,7 @@ export function Index() {
 
   return (
     <>
-      {splash && (
-        <img
-          src="/assets/splash2.png"
-          alt=""
-          style={{ flex: 1, minHeight: 0, width: "100%", objectFit: "fill" }}
-        />
-      )}
+      {splash && <Splash />}
       {/* The first tab is created behind the splash, so its content can be fetched meanwhile. */}
       <div style={{ display: splash ? "none" : "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
         <div

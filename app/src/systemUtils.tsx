@@ -2,6 +2,7 @@ import { Dialog } from "antd-mobile";
 import * as v from "valibot";
 import { config } from "./config";
 import { model, parseAnswer, text } from "./models/parse";
+import { navigation } from "./navigation/navigator";
 import { downloadPackage } from "./platform/download";
 import { colors } from "./theme";
 import { debugLog } from "./utils/debugLog";
@@ -25,7 +26,9 @@ function readPublished(answer: unknown): PublishedVersion | null {
 }
 
 function offerUpdate(published: PublishedVersion): void {
-  Dialog.show({
+  const dialog = Dialog.show({
+    onClose: () => dismissed(),
+    afterClose: () => dismissed(),
     title: `发现新版本: ${published.version}`,
     content: "点击确定进行更新",
     closeOnAction: true,
@@ -41,6 +44,8 @@ function offerUpdate(published: PublishedVersion): void {
       ],
     ],
   });
+  // The back button closes the dialog, not the page under it.
+  const dismissed = navigation.openOverlay(() => dialog.close());
 }
 
 /** The update check: the app's own version against the published one, and the package download. */
@@ -55,14 +60,17 @@ export const SystemUtils = {
     return answer;
   },
 
-  /** Any published version other than ours, newer or older, is offered. */
-  async checkUpdate(): Promise<void> {
+  /**
+   * Any published version other than ours, newer or older, is offered. At start-up "无更新" is said only
+   * while no page is open over the shell: it would talk about something else there.
+   */
+  async checkUpdate({ atStartUp = false } = {}): Promise<void> {
     const localVersion = SystemUtils.getLocalVersion();
     const published = readPublished(await SystemUtils.getRemoteVersion());
     debugLog("localVersion: ", localVersion);
     debugLog("remoteVersion: ", published?.version ?? null);
     if (published === null) return;
-    if (published.version === localVersion) showToast("无更新");
+    if (published.version === localVersion) showToast("无更新", { onlyOnRoot: atStartUp });
     else offerUpdate(published);
   },
 

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import { NavigatorHost, navigation } from "./navigator";
+import { NavigatorHost, navigation, useBackCloses } from "./navigator";
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -15,6 +15,31 @@ function Counter({ label }: { label: string }) {
 /** Our own pops move the browser's history too; a test waits for that to land before the next step. */
 const historyMoved = () =>
   new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+
+/** A page with an overlay that it opens and closes itself, as a drawer does. */
+function PageWithDrawer() {
+  const [open, setOpen] = useState(false);
+  useBackCloses(open, () => setOpen(false));
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        open
+      </button>
+      {open && (
+        <button type="button" onClick={() => setOpen(false)}>
+          drawer
+        </button>
+      )}
+    </>
+  );
+}
+
+/** The history's own back or forward, once it has landed. */
+const traverse = async (step: () => void) => {
+  const moved = historyMoved();
+  step();
+  await moved;
+};
 
 const backButton = async () => {
   const depth = navigation.depth;
@@ -67,5 +92,42 @@ describe("navigator", () => {
     await backButton();
     expect(await second).toBeUndefined();
     expect(navigation.depth).toBe(0);
+  });
+
+  it("the back button closes an open overlay first, then the page under it", async () => {
+    render(<NavigatorHost root={<Counter label="root" />} />);
+    let result: Promise<unknown> = Promise.resolve("unset");
+    act(() => {
+      result = navigation.push(<PageWithDrawer />);
+    });
+    act(() => screen.getByText("open").click());
+    await traverse(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText("drawer")).toBeNull());
+    expect(navigation.depth).toBe(1);
+    expect(screen.getByText("open")).toBeVisible();
+
+    // Closed by itself, the overlay takes its history entry along: the next back closes the page.
+    act(() => screen.getByText("open").click());
+    await traverse(() => act(() => screen.getByText("drawer").click()));
+    await backButton();
+    expect(await result).toBeUndefined();
+  });
+
+  it("the browser's forward after a back opens nothing and closes nothing", async () => {
+    render(<NavigatorHost root={<Counter label="root" />} />);
+    act(() => {
+      void navigation.push(<Counter label="first" />);
+    });
+    act(() => {
+      void navigation.push(<PageWithDrawer />);
+    });
+    await backButton();
+    // The forward lands on the closed page's entry, and the navigator steps back from it on its own.
+    await traverse(() => window.history.forward());
+    await traverse(() => {});
+    expect(navigation.depth).toBe(1);
+    expect(screen.getByText("first 0")).toBeVisible();
+    await backButton();
+    expect(screen.getByText("root 0")).toBeVisible();
   });
 });

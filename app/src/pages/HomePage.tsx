@@ -1,6 +1,6 @@
 import { Badge, NavBar } from "antd-mobile";
 import { Bell } from "lucide-react";
-import { type ComponentType, lazy, useEffect, useState } from "react";
+import { type ComponentType, lazy, useCallback, useEffect, useState } from "react";
 import { type Category, CategoryView } from "../components/CategoryView";
 import { HomeTab } from "../components/HomeTab";
 import { PageSuspense } from "../components/PageSuspense";
@@ -10,7 +10,7 @@ import { TwoActionsView } from "../components/TwoActionsView";
 import { useScreenTask } from "../components/useScreenTask";
 import { config } from "../config";
 import type { ArticleByPageModel, ArticleModel } from "../models/articleModel";
-import { navigation } from "../navigation/navigator";
+import { navigation, usePageReturn } from "../navigation/navigator";
 import { ArticleService } from "../services/articleService";
 import { NoticeService } from "../services/noticeService";
 import { UserService } from "../services/userService";
@@ -100,6 +100,15 @@ export function HomePage() {
   const [politics, setPolitics] = useState<ArticleModel[]>([]);
   const [work, setWork] = useState<ArticleModel[]>([]);
   const task = useScreenTask();
+  const readUnread = useCallback(
+    (member: number) =>
+      succeeded(task, new NoticeService().getNoticeBar(member), (bar) => setUnread(bar.systemNotice)),
+    [task],
+  );
+  // Back on the home page after reading system notices: the bell counts again.
+  usePageReturn(() => {
+    if (uid !== null) void readUnread(uid);
+  });
 
   useEffect(() => {
     void (async () => {
@@ -107,8 +116,7 @@ export function HomePage() {
       setUid(member);
       const articles = new ArticleService();
       const outcomes = await Promise.all([
-        member === null ||
-          succeeded(task, new NoticeService().getNoticeBar(member), (bar) => setUnread(bar.systemNotice)),
+        member === null || readUnread(member),
         succeeded(task, articles.getBanner(), (page) => setBanner(items(page))),
         succeeded(task, articles.getData("时政要闻", 1, ""), (page) => setPolitics(items(page)), true),
         succeeded(task, articles.getData("工作动态", 1, ""), (page) => setWork(items(page)), true),
@@ -118,7 +126,7 @@ export function HomePage() {
         await task(new UserService().getUserInfo(member), () => {});
       }
     })();
-  }, [task]);
+  }, [task, readUnread]);
 
   return (
     <>

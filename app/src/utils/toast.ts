@@ -1,35 +1,81 @@
 import { Toast } from "antd-mobile";
+import { whenScreenFree } from "./screenHold";
 
 const DISPLAY_MS = 2000;
 
 type ToastListener = (text: string) => void;
 
-const queue: string[] = [];
-const listeners = new Set<ToastListener>();
-let showing = false;
+interface QueuedToast {
+  text: string;
+  /** The page on top when it was asked for (0 is the root page). */
+  page: number;
+  /** Shown only while no page is open over the root page; dropped as soon as one is. */
+  onlyOnRoot: boolean;
+  /** Asked for in an earlier turn than the present one: see `toastPages.closed`. */
+  settled: boolean;
+}
 
-/** Queues a short message: one at a time near the bottom, about 2 s each, in the order they were asked for. */
-export function showToast(text: string): void {
-  queue.push(text);
-  for (const listener of listeners) listener(text);
-  if (!showing) showNext();
+const listeners = new Set<ToastListener>();
+let showing: { toast: QueuedToast; timer: ReturnType<typeof setTimeout> } | null = null;
+// One place only: a newer message takes the place of an older one still waiting, so none waits longer
+// than the one on screen still shows, which is never longer than its own display time.
+let waiting: QueuedToast | null = null;
+const ROOT_PAGE = 0;
+let topPage = ROOT_PAGE;
+
+/**
+ * Shows a short message near the bottom for about 2 s, after the one on screen. With `onlyOnRoot` it is
+ * dropped instead while, or as soon as, a page is open over the root page.
+ */
+export function showToast(text: string, { onlyOnRoot = false } = {}): void {
+  whenScreenFree(() => {
+    if (onlyOnRoot && topPage !== ROOT_PAGE) return;
+    const toast: QueuedToast = { text, page: topPage, onlyOnRoot, settled: false };
+    setTimeout(() => {
+      toast.settled = true;
+    }, 0);
+    for (const listener of listeners) listener(text);
+    if (showing) waiting = toast;
+    else show(toast);
+  });
+}
+
+function show(toast: QueuedToast): void {
+  Toast.show({ content: toast.text, position: "bottom", duration: 0, maskClickable: true });
+  showing = { toast, timer: setTimeout(showNext, DISPLAY_MS) };
 }
 
 function showNext(): void {
-  const text = queue.shift();
-  if (text === undefined) {
-    showing = false;
-    return;
-  }
-  showing = true;
-  Toast.show({ content: text, position: "bottom", duration: 0, maskClickable: true });
-  setTimeout(() => {
-    Toast.clear();
-    showNext();
-  }, DISPLAY_MS);
+  if (showing) clearTimeout(showing.timer);
+  Toast.clear();
+  showing = null;
+  const next = waiting;
+  waiting = null;
+  if (next) show(next);
 }
 
-/** Lets a caller watch the messages as they are queued (the tests read them in order). */
+/** What the navigator tells the toasts about its pages. */
+export const toastPages = {
+  /** The page now on top. */
+  onTop(page: number): void {
+    topPage = page;
+    if (page === ROOT_PAGE) return;
+    if (waiting?.onlyOnRoot) waiting = null;
+    if (showing?.toast.onlyOnRoot) showNext();
+  },
+
+  /**
+   * A page has closed: what it still had waiting no longer fits the screen. A message asked for in the very
+   * turn the page closes tells how it closed, so it stays, for the page now on top.
+   */
+  closed(page: number): void {
+    if (waiting?.page !== page) return;
+    if (waiting.settled) waiting = null;
+    else waiting.page = topPage;
+  },
+};
+
+/** Lets a caller watch the messages as they are asked for (the tests read them in order). */
 export function onToast(listener: ToastListener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

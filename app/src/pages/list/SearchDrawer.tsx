@@ -3,6 +3,7 @@ import { Search } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { RoudedButton } from "../../components/RoudedButton";
 import { TopBar } from "../../components/TopBar";
+import { useBackCloses } from "../../navigation/navigator";
 import { u } from "../../theme";
 
 interface SearchConditions {
@@ -38,6 +39,7 @@ function SearchDrawer({
   onReset,
   children,
 }: SearchConditions & { visible: boolean; onClose: () => void; children?: ReactNode }) {
+  useBackCloses(visible, onClose);
   const search = () => {
     onSearch();
     onClose();

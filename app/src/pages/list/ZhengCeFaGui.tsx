@@ -1,5 +1,6 @@
 import { List, Picker } from "antd-mobile";
 import { useState } from "react";
+import { useBackCloses } from "../../navigation/navigator";
 import { ALL_POLICIES, ArticleService } from "../../services/articleService";
 import { PagedList, ReadTile } from "./PagedList";
 import { SearchablePage } from "./SearchDrawer";
@@ -19,6 +20,7 @@ export function ZhengCeFaGui({ title }: { title: string }) {
   const [subCategory, setSubCategory] = useState("");
   const [picking, setPicking] = useState(false);
   const pages = useArticlePages(policies("", ""));
+  useBackCloses(picking, () => setPicking(false));
 
   const reset = () => {
     setSubCategory("");

@@ -119,17 +119,34 @@ describe("PhotoViewPage", () => {
     [1, null],
     [3, "1/3"],
   ])("a gallery of %i pictures shows the counter %s", (count, counter) => {
-    render(<PhotoViewPage gallery={gallery(count)} />);
+    render(<PhotoViewPage gallery={gallery(count)} tag={`gallery-${count}`} />);
     expect(document.querySelectorAll(".adm-image-viewer-slide img")).toHaveLength(count);
     expect(screen.queryByText(/^\d+\/\d+$/)?.textContent ?? null).toBe(counter);
   });
 
   it("shows a single picture by its address as given", () => {
-    render(<PhotoViewPage url="file:///storage/photo.jpg" />);
+    render(<PhotoViewPage url="file:///storage/photo.jpg" tag="photo.jpg-1" />);
     expect(document.querySelector(".adm-image-viewer-content img")).toHaveAttribute(
       "src",
       "file:///storage/photo.jpg",
     );
     expect(screen.queryByText(/\//)).toBeNull();
+  });
+
+  it("turns the status bar black, for light icons, only while it is the page shown", async () => {
+    const themeColour = document.createElement("meta");
+    themeColour.name = "theme-color";
+    themeColour.content = "#C62828";
+    document.head.append(themeColour);
+    render(<NavigatorHost root={<div />} />);
+    act(() => void navigation.push(<PhotoViewPage url="https://files.example/1.jpg" tag="1" />));
+    expect(themeColour.content).toBe("#000000");
+    act(() => void navigation.push(<div />));
+    expect(themeColour.content).toBe("#C62828");
+    act(() => navigation.pop());
+    expect(themeColour.content).toBe("#000000");
+    act(() => navigation.pop());
+    expect(themeColour.content).toBe("#C62828");
+    themeColour.remove();
   });
 });
