@@ -87,8 +87,7 @@ test("a member reads a system notice: its red title turns black and the bell cou
   await page.goBack();
   expect(await titleColour(page, title)).not.toBe(RED);
 
+  // Back on the home page, the bell counts one fewer without a reload.
   await page.goBack();
-  await tab(page, "办事指南").click();
-  await tab(page, "首页").click();
   await expect(badge).toHaveText(String(unread - 1));
 });
