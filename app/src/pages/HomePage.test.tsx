@@ -1,10 +1,13 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { article, member, pageOf } from "../../test/fixtures";
 import { setUpTestHarness } from "../../test/harness";
 import { json, type Reply, text } from "../../test/recordingServer";
 import { NavigatorHost, navigation } from "../navigation/navigator";
+import { ArticleService } from "../services/articleService";
+import { NoticeService } from "../services/noticeService";
+import { UserService } from "../services/userService";
 import { SpUtil } from "../utils/spUtil";
 import { HomePage } from "./HomePage";
 
@@ -92,11 +95,19 @@ describe("HomePage", () => {
     "refreshes the member's record only when none of the four ended in an error: %s",
     async (_case, answers, refreshed) => {
       await SpUtil.instance.setUid(34);
+      const fetches = [
+        vi.spyOn(NoticeService.prototype, "getNoticeBar"),
+        vi.spyOn(ArticleService.prototype, "getBanner"),
+        vi.spyOn(ArticleService.prototype, "getData"),
+      ];
+      const answered = () => fetches.flatMap((fetch) => fetch.mock.results.map((result) => result.value));
+      const refresh = vi.spyOn(UserService.prototype, "getUserInfo");
       await showHome(answers);
-      await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(4));
-      // The refresh would follow at once; give it the time of one more round trip.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(paths().includes("/v1/members/34")).toBe(refreshed);
+      await waitFor(() => expect(answered()).toHaveLength(4));
+      await Promise.allSettled(answered());
+      // The page decides as soon as the four have ended, before the next task runs.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(refresh.mock.calls).toEqual(refreshed ? [[34]] : []);
     },
   );
 
