@@ -66,6 +66,14 @@ async function startShell() {
   };
 }
 
+const staffMember = json({ ...member, UserType: 1 });
+
+/** The shell reads the notice bar at times of its own: each request is answered by its resource. */
+const answerBy =
+  (byResource: Record<string, Reply>, otherwise: Reply): Reply =>
+  (request, response) =>
+    (byResource[new URL(request.url, server.origin).pathname.split("/")[2]] ?? otherwise)(request, response);
+
 /** Lets the work already started reach the network. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -107,8 +115,12 @@ describe("Index", () => {
   it("moves staff logging out on 个人中心 (position 4) to position 3, the ordinary set's 个人中心", async () => {
     await storedLogin(34, 1);
     server.reply(
-      json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 0 }),
-      json({ ...member, UserType: 1 }),
+      ...Array<Reply>(3).fill(
+        answerBy(
+          { notice_log: json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 0 }) },
+          staffMember,
+        ),
+      ),
     );
     const shell = await startShell();
     await user.click(screen.getByText("个人中心"));
@@ -174,10 +186,10 @@ describe("Index", () => {
     await user.click(await screen.findByText("立即登录"));
     await user.type(screen.getByPlaceholderText("请输入手机号"), "13800000001");
     await user.type(screen.getByPlaceholderText("请输入密码"), "right");
-    const counts = json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 2 });
-    const staffMember = json({ ...member, UserType: 1 });
-    const route: Reply = (request, response) =>
-      (request.url.startsWith("/v1/notice_log") ? counts : staffMember)(request, response);
+    const route = answerBy(
+      { notice_log: json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 2 }) },
+      staffMember,
+    );
     server.reply(route, route, route);
     await user.click(screen.getByRole("button", { name: "登录" }));
     await waitFor(() => expect(shell.dotOn("工作台")).toBeTruthy());
