@@ -60,7 +60,7 @@ describe("toasts", () => {
     expect(shown()).toEqual(["请输入手机号", "短信验证码已发送", "修改成功"]);
   });
 
-  it("says a message meant for the root page only while no page is open over it", async () => {
+  it("says a remark for the root page only while no page is open over it and nothing else waits", async () => {
     act(() => void navigation.push(<div />));
     showToast("无更新", { onlyOnRoot: true });
     act(() => navigation.pop());
@@ -78,5 +78,13 @@ describe("toasts", () => {
     // Gone at once: the next message does not wait for it.
     showToast("请先登录");
     expect(shown()).toEqual(["网络错误", "无更新", "请先登录"]);
+    act(() => navigation.pop());
+
+    showToast("注册成功");
+    await wait(2000);
+    showToast("短信验证码已发送");
+    showToast("无更新", { onlyOnRoot: true });
+    await wait(2000);
+    expect(shown().slice(3)).toEqual(["注册成功", "短信验证码已发送"]);
   });
 });

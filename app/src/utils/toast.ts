@@ -9,7 +9,7 @@ interface QueuedToast {
   text: string;
   /** The page on top when it was asked for (0 is the root page). */
   page: number;
-  /** Shown only while no page is open over the root page; dropped as soon as one is. */
+  /** A remark for the root page: see `showToast`. */
   onlyOnRoot: boolean;
   /** Asked for in an earlier turn than the present one: see `toastPages.closed`. */
   settled: boolean;
@@ -24,12 +24,13 @@ const ROOT_PAGE = 0;
 let topPage = ROOT_PAGE;
 
 /**
- * Shows a short message near the bottom for about 2 s, after the one on screen. With `onlyOnRoot` it is
- * dropped instead while, or as soon as, a page is open over the root page.
+ * Shows a short message near the bottom for about 2 s, after the one on screen. With `onlyOnRoot` it is a
+ * remark that gives way: dropped while, or as soon as, a page is open over the root page, and when another
+ * message already waits.
  */
 export function showToast(text: string, { onlyOnRoot = false } = {}): void {
   whenScreenFree(() => {
-    if (onlyOnRoot && topPage !== ROOT_PAGE) return;
+    if (onlyOnRoot && (topPage !== ROOT_PAGE || waiting)) return;
     const toast: QueuedToast = { text, page: topPage, onlyOnRoot, settled: false };
     setTimeout(() => {
       toast.settled = true;
