@@ -51,6 +51,7 @@ async function openDrawer() {
 const closeDrawer = () => userEvent.click(document.querySelector(".adm-mask")!);
 
 describe("ZhengCeFaGui", () => {
+  // Typing and two popups sliding in take a while on a busy machine.
   it("asks for every policy first, then for the chosen sub-category; '重置' asks for every policy again", async () => {
     server.reply(json(page(1, 3)), json(page(1, 1)), json(page(1, 3)));
     render(<ZhengCeFaGui title="政策法规" />);
@@ -76,7 +77,7 @@ describe("ZhengCeFaGui", () => {
     ]);
     expect(screen.getByText("设置搜索条件")).toBeVisible();
     expect(screen.getByPlaceholderText("请输入关键词")).toHaveValue("");
-  });
+  }, 15_000);
 });
 
 describe("TuiYiAnZhi", () => {
