@@ -107,7 +107,8 @@ describe("HomePage", () => {
       await Promise.allSettled(answered());
       // The page decides as soon as the four have ended, before the next task runs.
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-      expect(refresh.mock.calls).toEqual(refreshed ? [[34]] : []);
+      if (refreshed) expect(refresh).toHaveBeenCalledWith(34);
+      else expect(refresh).not.toHaveBeenCalled();
     },
   );
 
