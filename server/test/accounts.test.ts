@@ -1,6 +1,8 @@
 import { createHash } from "node:crypto";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SESSION_COOKIE } from "../src/auth/index.js";
+import { now } from "../src/clock.js";
+import { maskMobileNumbers } from "../src/http/logging.js";
 import { VERIFIED_COOKIE } from "../src/sms/index.js";
 import {
   addMember,
@@ -35,7 +37,14 @@ describe.each(databases())("accounts on $name", (database) => {
     server = await startTestApp({
       database,
       smsProvider: sms.provider,
-      env: { LOG_LEVEL: "warn" },
+      // Clients are told apart by the address a proxy on loopback reports; each test is its own
+      // client, so the failures of one never slow another.
+      env: {
+        LOG_LEVEL: "warn",
+        TRUST_PROXY: "127.0.0.1",
+        SMS_CLIENT_PER_MINUTE: "1000",
+        SMS_CLIENT_PER_DAY: "1000",
+      },
       logStream: { write: (line) => logLines.push(line) },
     });
     api = apiClient(server.url);
@@ -62,8 +71,26 @@ describe.each(databases())("accounts on $name", (database) => {
       form: { Mobile: mobile, Realname: "周建国", Password: OLD_DIGEST, ...fields },
       cookie,
     });
-  const login = (mobile: string, digest: string) =>
-    api(`members?method=login&mobile=${mobile}&password=${digest}`);
+  let lastClient = 0;
+  let client = "";
+  beforeEach(() => {
+    client = `198.51.100.${++lastClient}`;
+  });
+  const login = (mobile: string, digest: string, from = client) =>
+    api(`members?method=login&mobile=${mobile}&password=${digest}`, { client: from });
+  const failures = (rows: { mobile: string; client: string; secondsAgo: number }[]) =>
+    server.app.db
+      .insertInto("login_failures")
+      .values(
+        rows.map(({ mobile, client, secondsAgo }) => ({ mobile, client, failed_at: now() - secondsAgo })),
+      )
+      .execute();
+  const ageFailures = (column: "mobile" | "client", value: string, seconds: number) =>
+    server.app.db
+      .updateTable("login_failures")
+      .set((eb) => ({ failed_at: eb("failed_at", "-", seconds) }))
+      .where(column, "=", value)
+      .execute();
   const changePassword = (mobile: string, digest: string, cookie?: string, pathMobile = mobile) =>
     api(`members/${pathMobile}?Mobile=${mobile}&Password=${digest}`, { method: "PUT", cookie });
   const record = async (id: number, cookie?: string) =>
@@ -120,6 +147,8 @@ describe.each(databases())("accounts on $name", (database) => {
     ["a password in clear", { Password: "lao-zhou-1962" }],
     ["an empty name", { Realname: "" }],
     ["a name of blanks", { Realname: "   " }],
+    ["a name of 900 KB", { Realname: "周".repeat(300_000) }],
+    ["a name of 51 characters", { Realname: "周".repeat(51) }],
   ])("refuses a sign-up with %s, leaving the verification for a proper one", async (_, fields) => {
     const mobile = nextMobile();
     const verified = await verify(mobile);
@@ -145,17 +174,41 @@ describe.each(databases())("accounts on $name", (database) => {
     expect((await login(nextMobile(), OLD_DIGEST)).body).toEqual(EMPTY_MEMBER);
   });
 
-  it("refuses every login for a number after five failures, the right password too, until the window passes", async () => {
-    const { mobile } = await signedUp();
+  it("lets five failures of a number from one client lock neither the number nor, after a wait, that client", async () => {
+    const { mobile, id } = await signedUp();
+    const other = await signedUp();
     for (let i = 0; i < 5; i++) expect((await login(mobile, NEW_DIGEST)).body).toEqual(EMPTY_MEMBER);
-    expect((await login(mobile, OLD_DIGEST)).body).toEqual(EMPTY_MEMBER);
+    // The client is slowed: even the right password of another number waits.
+    expect((await login(other.mobile, OLD_DIGEST)).body).toEqual(EMPTY_MEMBER);
+    await ageFailures("client", client, 2);
+    expect((await login(other.mobile, OLD_DIGEST)).body).toMatchObject({ Id: other.id });
+    expect((await login(mobile, OLD_DIGEST, "198.51.100.250")).body).toMatchObject({ Id: id });
+  });
 
-    await server.app.db
-      .updateTable("login_failures")
-      .set((eb) => ({ failed_at: eb("failed_at", "-", 15 * 60) }))
-      .where("mobile", "=", mobile)
-      .execute();
-    expect((await login(mobile, OLD_DIGEST)).body).toMatchObject({ Mobile: mobile });
+  it("refuses a client with twenty failures for every number, the right password too, until the window passes", async () => {
+    const { mobile, id } = await signedUp();
+    await failures(
+      Array.from({ length: 20 }, (_, i) => ({
+        mobile: `1370000${String(i).padStart(4, "0")}`,
+        client,
+        secondsAgo: 120,
+      })),
+    );
+    expect((await login(mobile, OLD_DIGEST)).body).toEqual(EMPTY_MEMBER);
+    expect((await login(mobile, OLD_DIGEST, "198.51.100.251")).body).toMatchObject({ Id: id });
+    await ageFailures("client", client, 15 * 60);
+    expect((await login(mobile, OLD_DIGEST)).body).toMatchObject({ Id: id });
+  });
+
+  it("locks a number after fifty failures from many clients, until a reset by SMS", async () => {
+    const { mobile, id } = await signedUp();
+    await failures(
+      Array.from({ length: 50 }, (_, i) => ({ mobile, client: `203.0.113.${i % 10}`, secondsAgo: 60 })),
+    );
+    expect((await login(mobile, OLD_DIGEST)).body).toEqual(EMPTY_MEMBER);
+    await ageCodes(mobile);
+    expect((await changePassword(mobile, NEW_DIGEST, await verify(mobile))).body).toBe(200);
+    expect((await login(mobile, NEW_DIGEST)).body).toMatchObject({ Id: id });
   });
 
   it("shows the own record with the default-password digest, staff a record without it, others nothing", async () => {
@@ -203,7 +256,8 @@ describe.each(databases())("accounts on $name", (database) => {
       [() => changePassword(mobile, NEW_DIGEST, verified, nextMobile()), 400],
       [() => changePassword(mobile, md5(""), verified), 400],
       [() => changePassword(mobile, NEW_DIGEST, cookies(stranger.cookie, verified)), 403],
-      [() => changePassword(nextMobile(), NEW_DIGEST, verified), 404],
+      // An unknown number gets the refusal of a known one: the answer tells nobody who has an account.
+      [() => changePassword(nextMobile(), NEW_DIGEST, verified), 403],
     ];
     for (const [refused, code] of refusals)
       expect(await refused()).toMatchObject({ status: 200, body: code });
@@ -276,11 +330,17 @@ describe.each(databases())("accounts on $name", (database) => {
 
   it("checks at most five passwords of a number however many wrong logins arrive at once", async () => {
     const { mobile } = await signedUp();
-    const answers = await Promise.all(Array.from({ length: 40 }, () => login(mobile, NEW_DIGEST)));
+    // The clock stands still, so no try comes after the client's wait: only the free ones are checked.
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
+    const answers = await Promise.all(Array.from({ length: 40 }, () => login(mobile, NEW_DIGEST))).finally(
+      () => vi.useRealTimers(),
+    );
     expect(answers.every((answer) => answer.status === 200)).toBe(true);
     expect(answers.map((answer) => answer.body)).toEqual(answers.map(() => EMPTY_MEMBER));
     const unchecked = logLines.filter(
-      (line) => line.includes("login refused unchecked") && line.includes(`"mobile":"${mobile}"`),
+      // The log keeps the number masked.
+      (line) =>
+        line.includes("login refused unchecked") && line.includes(`"mobile":"${maskMobileNumbers(mobile)}"`),
     );
     const checked = 40 - unchecked.length;
     expect(checked).toBeLessThanOrEqual(5);

@@ -37,11 +37,13 @@ export interface Call {
   method?: string;
   cookie?: string;
   form?: Record<string, string>;
+  /** The client address a trusted proxy reports (X-Forwarded-For); the server must trust 127.0.0.1. */
+  client?: string;
 }
 
 /** Calls the API under /v1 of the server at `url`; path includes any query. */
 export function apiClient(url: string) {
-  return async (path: string, { method = "GET", cookie, form }: Call = {}): Promise<Answer> => {
+  return async (path: string, { method = "GET", cookie, form, client }: Call = {}): Promise<Answer> => {
     let body: FormData | undefined;
     if (form) {
       body = new FormData();
@@ -49,7 +51,7 @@ export function apiClient(url: string) {
     }
     const response = await fetch(`${url}/v1/${path}`, {
       method: form ? "POST" : method,
-      headers: cookie ? { cookie } : {},
+      headers: { ...(cookie && { cookie }), ...(client && { "x-forwarded-for": client }) },
       body,
     });
     const text = await response.text();

@@ -144,14 +144,14 @@ describe.each(databases())("the server on $name", (database) => {
           expect(response.status).toBe(404);
           const answer = await response.text();
           expect(JSON.parse(answer)).toMatchObject({ statusCode: 404, error: "Not Found" });
-          expect(answer).toContain(`${address}?mobile=13800000000&password=[Redacted]`);
+          expect(answer).toContain(`${address}?mobile=138****0000&password=[Redacted]`);
           for (const secret of ["pw-digest", "271828", "161803", "1101051990010100"]) {
             expect(answer).not.toContain(secret);
           }
         }
         const log = lines.join("");
-        expect(log).toContain("/v1/no_such_resource?mobile=13800000000");
-        for (const secret of ["pw-digest", "271828", "161803", "1101051990010100"]) {
+        expect(log).toContain("/v1/no_such_resource?mobile=138****0000");
+        for (const secret of ["pw-digest", "271828", "161803", "1101051990010100", "13800000000"]) {
           expect(log).not.toContain(secret);
         }
       } finally {
@@ -174,7 +174,7 @@ describe.each(databases())("the server on $name", (database) => {
     );
     app.log.info({ body: { password: "pw-digest-2", code: "314159", Idcard: "110105199001010022" } }, "form");
     const log = lines.join("");
-    expect(log).toContain("Mobile=13800000000");
+    expect(log).toContain("Mobile=138****0000");
     expect(log).toContain("[Redacted]");
     for (const secret of ["pw-digest", "602214", "314159", "1101051990010100", "cookie-token"]) {
       expect(log).not.toContain(secret);

@@ -143,6 +143,51 @@ describe.each(databases())("attachment size limit on $name", (database) => {
   });
 });
 
+describe.each(databases())("daily upload quota on $name", (database) => {
+  let server: TestApp;
+  beforeAll(async () => {
+    server = await startTestApp({
+      database,
+      env: { UPLOAD_DAILY_FILES: "2", UPLOAD_DAILY_BYTES: String(jpeg.length + ONE_PIXEL_PNG.length) },
+    });
+  });
+  afterAll(() => server.close());
+
+  const upload = async (cookie: string, bytes: Buffer, name: string) => {
+    const response = await fetch(`${server.url}/v1/attachment`, {
+      method: "POST",
+      body: form("file", bytes, name),
+      headers: { cookie },
+    });
+    return ((await response.json()) as UploadAnswer).Code;
+  };
+
+  it.each([
+    ["files", [ONE_PIXEL_PNG, ONE_PIXEL_PNG, ONE_PIXEL_PNG], [200, 200, 429]],
+    ["bytes", [jpeg, jpeg], [200, 429]],
+  ])(
+    "refuses a member's uploads past the day's %s with Code 429, keeping nothing of them",
+    async (_, files, codes) => {
+      const member = 100 + codes.length;
+      const cookie = await loginAs(server.app, member);
+      const before = (await storedFiles(server)).length;
+      const answers = [];
+      for (const bytes of files) answers.push(await upload(cookie, bytes, "photo.jpg"));
+      expect(answers).toEqual(codes);
+      const kept = codes.filter((code) => code === 200).length;
+      expect(await storedFiles(server)).toHaveLength(before + kept);
+      const rows = await server.app.db
+        .selectFrom("attachment")
+        .select("id")
+        .where("member_id", "=", member)
+        .execute();
+      expect(rows).toHaveLength(kept);
+      // Another member has the day's quota whole.
+      expect(await upload(await loginAs(server.app, member + 50), ONE_PIXEL_PNG, "a.png")).toBe(200);
+    },
+  );
+});
+
 function plainField(name: string, value: string): FormData {
   const body = new FormData();
   body.append(name, value);

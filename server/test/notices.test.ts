@@ -139,6 +139,12 @@ describe.each(databases())("notices, receipts and counters on $name", (database)
     ["a key of another pair", (who: Who) => ({ uq_key: `${who.id},1` }), 400],
     ["an unknown notice type", () => ({ notice_type: "news" }), 400],
     ["no notice id", () => ({ notice_id: "", uq_key: "" }), 400],
+    ["a notice that is not there", (who: Who) => ({ notice_id: "999999", uq_key: `999999,${who.id}` }), 400],
+    [
+      "a system notice that is not there",
+      (who: Who) => ({ notice_id: "999999", uq_key: `999999,${who.id}`, notice_type: "sysnotice" }),
+      400,
+    ],
   ])("refuses a receipt with %s", async (_, change, status) => {
     const reader = await addMember(server.app, { user_type: 1 });
     const form = {

@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
+import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "../src/app.js";
 import { VERIFIED_COOKIE } from "../src/sms/index.js";
 import { addMember, apiClient, cookies, recordingSms, verifiedCookie } from "./accounts.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
@@ -16,7 +18,12 @@ describe.each(databases())("SMS codes and certification on $name", (database) =>
   const nextMobile = () => String(++lastMobile);
 
   beforeAll(async () => {
-    server = await startTestApp({ database, smsProvider: sms.provider });
+    // One client sends every code here: the limits per client are looked at below.
+    server = await startTestApp({
+      database,
+      smsProvider: sms.provider,
+      env: { SMS_CLIENT_PER_MINUTE: "1000", SMS_CLIENT_PER_DAY: "1000" },
+    });
     api = apiClient(server.url);
   });
   afterAll(() => server.close());
@@ -208,6 +215,7 @@ describe.each(databases())("SMS codes and certification on $name", (database) =>
       ["a birth date that does not exist", { Idcard: "110105194902300020" }, 400],
       ["17 characters", { Idcard: VALID.slice(0, 17) }, 400],
       ["an empty name", { Idname: " " }, 400],
+      ["a name of 51 characters", { Idname: "周".repeat(51) }, 400],
       ["another member's number", { Mobile: "13700099999" }, 403],
     ])("refuses %s without using up the verification", async (_, fields, answer) => {
       const member = await verifiedMember();
@@ -228,6 +236,60 @@ describe.each(databases())("SMS codes and certification on $name", (database) =>
       expect(await certify({ ...member, cookie: "" })).toBe(403);
       expect(await certify(member)).toBe(200);
     });
+  });
+});
+
+describe.each(databases())("SMS sends per client on $name", (database) => {
+  const sms = recordingSms();
+  let server: TestApp;
+  let second: FastifyInstance;
+  const sends: ((path: string, call: { client: string }) => Promise<{ body: unknown }>)[] = [];
+  let lastMobile = 13600000000;
+
+  beforeAll(async () => {
+    server = await startTestApp({ database, smsProvider: sms.provider, env: { TRUST_PROXY: "127.0.0.1" } });
+    // A second process of the server on the same database.
+    second = await buildApp(server.app.config, { smsProvider: sms.provider });
+    sends.push(apiClient(server.url), apiClient(await second.listen({ port: 0, host: "127.0.0.1" })));
+  });
+  afterAll(async () => {
+    await second.close();
+    await server.close();
+  });
+
+  // Each send to a new number, by turns through the two processes.
+  let turn = 0;
+  const send = async (client: string, mobile = String(++lastMobile)) =>
+    (await sends[turn++ % 2](`aliyun?method=sendCode&mobile=${mobile}`, { client })).body;
+
+  it("sends a client five codes a minute and twenty a day, whichever process it asks", async () => {
+    const client = "198.51.100.7";
+    for (let i = 0; i < 5; i++) expect(await send(client)).toBe(200);
+    expect(await send(client)).toBe(429);
+    expect(await send("198.51.100.8")).toBe(200);
+
+    const ago = (seconds: number) => Math.floor(Date.now() / 1000) - seconds;
+    await server.app.db
+      .updateTable("sms_client_sends")
+      .set({ sent_at: ago(61) })
+      .where("client", "=", client)
+      .execute();
+    expect(await send(client)).toBe(200);
+    const earlier = Array.from({ length: 14 }, (_, i) => ({
+      client,
+      sent_at: ago(3600 + i),
+      attempt: `earlier-${i}`,
+    }));
+    await server.app.db.insertInto("sms_client_sends").values(earlier).execute();
+    expect(await send(client)).toBe(429);
+  });
+
+  it("counts no send for the client that the number's own limit refused", async () => {
+    const client = "198.51.100.9";
+    const mobile = String(++lastMobile);
+    expect(await send(client, mobile)).toBe(200);
+    for (let i = 0; i < 5; i++) expect(await send(client, mobile)).toBe(429);
+    for (let i = 0; i < 4; i++) expect(await send(client)).toBe(200);
   });
 });
 

@@ -12,7 +12,20 @@ export async function hashPassword(digest: string): Promise<string> {
   return ["scrypt", COST.N, COST.r, COST.p, salt.toString("base64"), hash.toString("base64")].join("$");
 }
 
-export async function verifyPassword(digest: string, stored: string): Promise<boolean> {
+// Checked in place of the hash of a member who is not there, so that a refusal takes as long for an
+// unknown number as for a known one.
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Whether the digest is the one the stored hash was made from. Without a stored hash (no such
+ * member) a hash of the same cost is checked all the same, and the answer is false.
+ */
+export async function verifyPassword(digest: string, stored: string | undefined): Promise<boolean> {
+  if (stored === undefined) {
+    dummyHash ??= hashPassword(randomBytes(16).toString("hex"));
+    await verifyPassword(digest, await dummyHash);
+    return false;
+  }
   const [scheme, N, r, p, salt, hash] = stored.split("$");
   if (scheme !== "scrypt" || !hash) return false;
   const expected = Buffer.from(hash, "base64");

@@ -73,6 +73,16 @@ export interface LoginFailuresTable {
   failed_at: number;
   /** A random key of the try, so that a refused try can remove its own row. */
   attempt: Text;
+  /** The client address the try came from. */
+  client: Text;
+}
+
+/** One code sent at a client address's request; the per-client limits count the recent ones. */
+export interface SmsClientSendsTable {
+  client: string;
+  sent_at: number;
+  /** A random key of the send, so that a send refused or undelivered can remove its own row. */
+  attempt: string;
 }
 
 export interface SessionsTable {
@@ -259,6 +269,7 @@ export interface Database {
   sections: SectionsTable;
   sms_codes: SmsCodesTable;
   sms_send_locks: SmsSendLocksTable;
+  sms_client_sends: SmsClientSendsTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
   articles: ArticlesTable;

@@ -35,19 +35,36 @@ const REDACTED_PATHS = [
   "query.code",
 ];
 
-/** The URL with the value of every secret query parameter replaced, up to the next "&". */
+// Mobile numbers given to a log line are masked, not removed: lines about one number stay together.
+const MASKED_KEYS = new Set(["mobile", "Mobile"]);
+const MASKED_PATHS = ["mobile", "Mobile", "*.mobile", "*.Mobile"];
+
+// Personal data kept in the log only as far as it tells lines apart: a mobile number's first three
+// and last four digits, nothing of a name or a search text.
+const PERSONAL_QUERY_NAMES = new Set(["realname", "idname", "keywords"]);
+const MOBILE_NUMBER = /(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g;
+
+/** A text with every mobile number in it shown as its first three and last four digits. */
+export const maskMobileNumbers = (text: string) => text.replace(MOBILE_NUMBER, "$1****$2");
+
+/**
+ * The URL with the value of every secret or personal query parameter replaced, up to the next "&",
+ * and every mobile number in it masked, path included.
+ */
 export function maskSecretQueryValues(url: string): string {
   const start = url.indexOf("?");
-  if (start === -1) return url;
+  if (start === -1) return maskMobileNumbers(url);
   const pairs = url
     .slice(start + 1)
     .split("&")
     .map((pair) => {
       const equals = pair.indexOf("=");
       const name = equals === -1 ? pair : pair.slice(0, equals);
-      return SECRET_QUERY_NAMES.has(decodedName(name).toLowerCase()) ? `${name}=${CENSOR}` : pair;
+      const lowered = decodedName(name).toLowerCase();
+      const hidden = SECRET_QUERY_NAMES.has(lowered) || PERSONAL_QUERY_NAMES.has(lowered);
+      return hidden ? `${name}=${CENSOR}` : pair;
     });
-  return `${url.slice(0, start + 1)}${pairs.join("&")}`;
+  return maskMobileNumbers(`${url.slice(0, start + 1)}${pairs.join("&")}`);
 }
 
 function decodedName(name: string): string {
@@ -87,7 +104,11 @@ export class MaskingLogController extends LogController {
 export function loggerOptions(level: string, stream?: LogStream) {
   return {
     level,
-    redact: { paths: REDACTED_PATHS, censor: CENSOR },
+    redact: {
+      paths: [...REDACTED_PATHS, ...MASKED_PATHS],
+      censor: (value: unknown, path: string[]) =>
+        MASKED_KEYS.has(path.at(-1) ?? "") && typeof value === "string" ? maskMobileNumbers(value) : CENSOR,
+    },
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,

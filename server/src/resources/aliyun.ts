@@ -20,8 +20,13 @@ export const aliyunResource: FastifyPluginAsync = async (app) => {
 async function sendCodeTo(request: RouteRequest): Promise<number> {
   const { mobile } = request.query;
   if (!isMobile(mobile)) return 400;
-  const { db, sms } = request.server;
-  return SEND_ANSWERS[await sendCode(db, sms, request.log, mobile)];
+  const { db, sms, config } = request.server;
+  const client = {
+    address: request.ip,
+    perMinute: config.smsClientPerMinute,
+    perDay: config.smsClientPerDay,
+  };
+  return SEND_ANSWERS[await sendCode(db, sms, request.log, mobile, client)];
 }
 
 /** A right code answers 200 and gives this client (only) the verification, as a cookie. */

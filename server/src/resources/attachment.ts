@@ -1,3 +1,5 @@
+import fs from "node:fs/promises";
+import path from "node:path";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { now } from "../clock.js";
 import { HttpError } from "../http/errors.js";
@@ -17,6 +19,8 @@ async function storeAttachment(request: FastifyRequest): Promise<UploadAnswer> {
   if (request.memberId === null) throw new HttpError(401, "log in to upload");
   if (!request.isMultipart()) return refusal(400);
   const { db, config } = request.server;
+  const before = await dailyUse(request, request.memberId);
+  if (before.files >= config.uploadDailyFiles || before.bytes >= config.uploadDailyBytes) return refusal(429);
   // A form the parser cannot read carries no file either.
   const part = await request
     .file({ limits: { fileSize: config.uploadMaxBytes, files: 1 } })
@@ -34,5 +38,28 @@ async function storeAttachment(request: FastifyRequest): Promise<UploadAnswer> {
     .values({ name, mime, size, member_id: request.memberId, created_at: now() })
     .returning("id")
     .executeTakeFirstOrThrow();
+  // Counted again with the new row in, so uploads at the same time cannot all pass.
+  const after = await dailyUse(request, request.memberId);
+  if (after.files > config.uploadDailyFiles || after.bytes > config.uploadDailyBytes) {
+    await db.deleteFrom("attachment").where("id", "=", id).execute();
+    await fs.rm(path.join(uploadsDir(config.dataDir), name), { force: true });
+    return refusal(429);
+  }
   return { Code: 200, Data: { Id: id, Path: uploadUrl(request, name) } };
+}
+
+const DAY_SECONDS = 24 * 60 * 60;
+
+/** What the member uploaded within the last day. */
+async function dailyUse(
+  request: FastifyRequest,
+  memberId: number,
+): Promise<{ files: number; bytes: number }> {
+  const today = await request.server.db
+    .selectFrom("attachment")
+    .select((eb) => [eb.fn.countAll<number>().as("files"), eb.fn.sum<number>("size").as("bytes")])
+    .where("member_id", "=", memberId)
+    .where("created_at", ">", now() - DAY_SECONDS)
+    .executeTakeFirstOrThrow();
+  return { files: Number(today.files), bytes: Number(today.bytes ?? 0) };
 }

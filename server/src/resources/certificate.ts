@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { isIdentityCardNumber, isSelf, normalizeIdentityCardNumber, sessionMember } from "../auth/index.js";
 import { now } from "../clock.js";
 import { readFields } from "../http/form.js";
+import { tooLong } from "../http/limits.js";
 import { consumeVerification, dropVerification, verificationToken } from "../sms/index.js";
 
 /** POST certificate: the session's member certifies with the name and number of an identity card. */
@@ -19,7 +20,7 @@ async function certify(request: FastifyRequest, reply: FastifyReply): Promise<nu
   if (!member || !isSelf(request, Id) || Mobile !== member.mobile) return 403;
   const idcard = normalizeIdentityCardNumber(Idcard);
   const idname = Idname.trim();
-  if (!isIdentityCardNumber(idcard) || idname === "") return 400;
+  if (!isIdentityCardNumber(idcard) || idname === "" || tooLong({ idname }, { idname: "name" })) return 400;
   const certified = await request.server.db.transaction().execute(async (transaction) => {
     if (!(await consumeVerification(transaction, member.mobile, verificationToken(request)))) return false;
     await transaction

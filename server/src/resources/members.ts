@@ -16,13 +16,19 @@ import {
 import { now } from "../clock.js";
 import { badRequest } from "../http/errors.js";
 import { readFields } from "../http/form.js";
-import { MOST_SEARCH_WORDS } from "../http/limits.js";
+import { MOST_SEARCH_WORDS, tooLong } from "../http/limits.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { conditionSql, type ListRules, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
 import { parseRecordId } from "../records/id.js";
 import { type MemberRecord, memberRecord, NO_MEMBER, selectMembers } from "../records/member.js";
-import { consumeVerification, dropVerification, isMobile, verificationToken } from "../sms/index.js";
+import {
+  consumeVerification,
+  dropVerification,
+  holdsVerification,
+  isMobile,
+  verificationToken,
+} from "../sms/index.js";
 
 const memberList: ListRules = {
   fields: {
@@ -64,8 +70,8 @@ async function login(request: RouteRequest, reply: FastifyReply): Promise<Member
   const { mobile, password } = request.query;
   if (!isMobile(mobile) || typeof password !== "string") return NO_MEMBER;
   const { db } = request.server;
-  if (!(await recordLoginTry(db, mobile))) {
-    request.log.warn({ mobile }, "login refused unchecked: too many failed tries for this number");
+  if (!(await recordLoginTry(db, mobile, request.ip))) {
+    request.log.warn({ mobile }, "login refused unchecked: too many failed tries");
     return NO_MEMBER;
   }
   const member = await db
@@ -73,8 +79,8 @@ async function login(request: RouteRequest, reply: FastifyReply): Promise<Member
     .select(["id", "password_hash"])
     .where("mobile", "=", mobile)
     .executeTakeFirst();
-  // A wrong password leaves the recorded try as a failure.
-  if (!member || !(await verifyPassword(password, member.password_hash))) return NO_MEMBER;
+  // A wrong password leaves the recorded try as a failure; an unknown number costs the same check.
+  if (!(await verifyPassword(password, member?.password_hash)) || !member) return NO_MEMBER;
   await forgetLoginFailures(db, mobile);
   return startSession(request, reply, member.id);
 }
@@ -82,6 +88,7 @@ async function login(request: RouteRequest, reply: FastifyReply): Promise<Member
 async function signUp(request: FastifyRequest, reply: FastifyReply): Promise<MemberRecord> {
   const { Mobile: mobile, Realname: realname = "", Password: digest } = await readFields(request);
   if (!isMobile(mobile) || realname.trim() === "" || !isUsableDigest(digest)) return NO_MEMBER;
+  if (tooLong({ realname }, { realname: "name" })) return NO_MEMBER;
   const { db, config } = request.server;
   if (await memberIdByMobile(request, mobile)) return NO_MEMBER;
   const password = await passwordColumns(digest, config.defaultPasswordDigest);
@@ -123,10 +130,12 @@ async function changePassword(request: RouteRequest<"mobile">, reply: FastifyRep
   const { mobile } = request.params;
   const { Mobile, Password: digest } = request.query;
   if (!isMobile(mobile) || Mobile !== mobile || !isUsableDigest(digest)) return 400;
-  const memberId = await memberIdByMobile(request, mobile);
-  if (!memberId) return 404;
-  if (request.memberId !== null && request.memberId !== memberId) return 403;
   const { db, config } = request.server;
+  const memberId = await memberIdByMobile(request, mobile);
+  // One refusal for an unknown number, another member's and a missing verification, each answered
+  // before the costly hashing, so neither the answer nor its time tells whether the number is known.
+  if (!memberId || (request.memberId !== null && request.memberId !== memberId)) return 403;
+  if (!(await holdsVerification(db, mobile, verificationToken(request)))) return 403;
   const password = await passwordColumns(digest, config.defaultPasswordDigest);
   const changed = await db.transaction().execute(async (transaction) => {
     if (!(await consumeVerification(transaction, mobile, verificationToken(request)))) return false;
@@ -139,6 +148,8 @@ async function changePassword(request: RouteRequest<"mobile">, reply: FastifyRep
     return true;
   });
   if (!changed) return 403;
+  // Whoever proved the number by SMS may log in again at once, however many failures it had.
+  await forgetLoginFailures(db, mobile);
   dropVerification(reply);
   return 200;
 }

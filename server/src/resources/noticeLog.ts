@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import type { SelectQueryBuilder } from "kysely";
+import type { Kysely, SelectQueryBuilder } from "kysely";
 import {
   assertSelf,
   consultsWaitingFor,
@@ -16,7 +16,8 @@ import { readFields } from "../http/form.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { parseRecordId } from "../records/id.js";
-import { NOTICE_TYPES } from "../records/receipt.js";
+import { isPublished } from "../records/published.js";
+import { NOTICE_TYPES, type NoticeType } from "../records/receipt.js";
 
 /** POST notice_log: a read receipt, once per reader and notice; GET notice_log?method=noticeBar: the counters. */
 export const noticeLogResource: FastifyPluginAsync = async (app) => {
@@ -32,6 +33,7 @@ async function postReceipt(request: FastifyRequest): Promise<number> {
   if (noticeId === null || !type) throw badRequest("a receipt needs a notice id and a known notice_type");
   const uqKey = `${noticeId},${userId}`;
   if (fields.uq_key !== uqKey) throw badRequest(`uq_key must be "${uqKey}"`);
+  if (!(await noticeExists(request.server.db, type, noticeId))) throw badRequest("no such notice");
   // A second receipt for the same notice and reader changes nothing.
   await request.server.db
     .insertInto("notice_log")
@@ -39,6 +41,15 @@ async function postReceipt(request: FastifyRequest): Promise<number> {
     .onConflict((conflict) => conflict.columns(["uq_key", "notice_type"]).doNothing())
     .execute();
   return 200;
+}
+
+/** A receipt names a published notice: an article for "sysnotice", a work notice for "worknotice". */
+async function noticeExists(db: Kysely<Database>, type: NoticeType, id: number): Promise<boolean> {
+  const notice =
+    type === "sysnotice"
+      ? db.selectFrom("articles").select("id").where(isPublished("articles")).where("id", "=", id)
+      : db.selectFrom("notice").select("id").where(isPublished("notice")).where("id", "=", id);
+  return (await notice.executeTakeFirst()) !== undefined;
 }
 
 /** What waits for the reader, counted by the same rules that the lists filter with. */

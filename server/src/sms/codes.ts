@@ -1,9 +1,10 @@
 import { randomInt } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
-import type { Kysely } from "kysely";
+import type { ExpressionBuilder, Kysely } from "kysely";
 import { hashPassword, hashToken, newToken, verifyPassword } from "../auth/index.js";
 import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
+import { giveBackClientTurn, type SmsClient, takeClientTurn } from "./clientTurns.js";
 import type { SmsProvider } from "./provider.js";
 
 // A code lives 5 minutes and allows 5 tries; a number gets one code a minute and 10 a day. A
@@ -23,8 +24,25 @@ export const isMobile = (value: unknown): value is string =>
 
 export type SendOutcome = "sent" | "throttled" | "failed";
 
-/** Makes a new code for the number and has the provider deliver it, unless the number had enough. */
+/**
+ * Makes a new code for the number and has the provider deliver it, unless the client that asks or
+ * the number had enough.
+ */
 export async function sendCode(
+  db: Kysely<Database>,
+  sms: SmsProvider,
+  log: FastifyBaseLogger,
+  mobile: string,
+  client: SmsClient,
+): Promise<SendOutcome> {
+  const turn = await takeClientTurn(db, client);
+  if (turn === null) return "throttled";
+  const outcome = await sendToNumber(db, sms, log, mobile);
+  if (outcome !== "sent") await giveBackClientTurn(db, turn);
+  return outcome;
+}
+
+async function sendToNumber(
   db: Kysely<Database>,
   sms: SmsProvider,
   log: FastifyBaseLogger,
@@ -124,10 +142,32 @@ export async function consumeVerification(
   const used = await db
     .updateTable("sms_codes")
     .set({ used_at: at })
-    .where("mobile", "=", mobile)
-    .where("verification_hash", "=", hashToken(token))
-    .where("verified_at", ">", at - VERIFICATION_SECONDS)
-    .where("used_at", "=", 0)
+    .where(usableVerification(mobile, token, at))
     .executeTakeFirst();
   return Number(used.numUpdatedRows) >= 1;
+}
+
+/** Whether the client holds a verification `consumeVerification` would take, without taking it. */
+export async function holdsVerification(
+  db: Kysely<Database>,
+  mobile: string,
+  token: string | undefined,
+): Promise<boolean> {
+  if (!token) return false;
+  const row = await db
+    .selectFrom("sms_codes")
+    .select("id")
+    .where(usableVerification(mobile, token, now()))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+function usableVerification(mobile: string, token: string, at: number) {
+  return (eb: ExpressionBuilder<Database, "sms_codes">) =>
+    eb.and([
+      eb("mobile", "=", mobile),
+      eb("verification_hash", "=", hashToken(token)),
+      eb("verified_at", ">", at - VERIFICATION_SECONDS),
+      eb("used_at", "=", 0),
+    ]);
 }

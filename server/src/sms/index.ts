@@ -1,4 +1,12 @@
-export { checkCode, consumeVerification, isMobile, type SendOutcome, sendCode } from "./codes.js";
+export type { SmsClient } from "./clientTurns.js";
+export {
+  checkCode,
+  consumeVerification,
+  holdsVerification,
+  isMobile,
+  type SendOutcome,
+  sendCode,
+} from "./codes.js";
 export { createSmsProvider, type SmsProvider } from "./provider.js";
 export {
   dropVerification,

@@ -3,6 +3,7 @@ import * as initial from "./0001_initial.js";
 import * as accounts from "./0002_accounts.js";
 import * as articleLists from "./0003_article_lists.js";
 import * as clientBoundChecks from "./0004_client_bound_checks.js";
+import * as hardening from "./0005_hardening.js";
 
 // Listed by hand rather than read from the folder, so the same list runs from src/ and from dist/.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   "0002_accounts": accounts,
   "0003_article_lists": articleLists,
   "0004_client_bound_checks": clientBoundChecks,
+  "0005_hardening": hardening,
 };
