@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./build/precompress";
 import pkg from "./package.json" with { type: "json" };
 
 export default defineConfig({
@@ -23,6 +24,8 @@ export default defineConfig({
           { src: "/assets/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any maskable" },
         ],
       },
+      // The manifest's icons are matched by globPatterns already; listing them twice stops the worker installing.
+      includeManifestIcons: false,
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,webp,json}"],
         navigateFallbackDenylist: [/^\/v1\//, /^\/beegoapi\//],
@@ -38,6 +41,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   server: { proxy: { "/v1": "http://localhost:8080", "/beegoapi": "http://localhost:8080" } },
 });

@@ -1,24 +1,92 @@
-// Builds the app and prints the gzipped bytes of the JavaScript and CSS that the first page loads.
+// Builds the app and prints what its first page costs: the gzipped bytes of the JavaScript and CSS it
+// loads, the bytes the server actually sends to a browser that accepts brotli, and Lighthouse's mobile
+// performance score and LCP for the home page on the system Chromium.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { findChromium } from "../scripts/chromium.mjs";
 import { run } from "../scripts/run.mjs";
+import { startBuiltServer } from "./builtServer.mjs";
 
 const dist = "app/dist";
-run("npm", ["run", "build", "-w", "app"]);
+const BUDGET_KIB = 120;
+run("npm", ["run", "build"]);
 
 const html = readFileSync(join(dist, "index.html"), "utf8");
 const references = [
-  ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-  ...html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g),
-].map((match) => match[1]);
+  ...new Set(
+    [
+      ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+      ...html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g),
+    ].map((match) => match[1]),
+  ),
+];
 
-let total = { js: 0, css: 0 };
-for (const reference of new Set(references)) {
-  const bytes = gzipSync(readFileSync(join(dist, reference)), { level: 9 }).length;
-  const kind = reference.endsWith(".css") ? "css" : "js";
-  total = { ...total, [kind]: total[kind] + bytes };
-  console.log(`${String(bytes).padStart(8)}  ${reference}`);
+const server = await startBuiltServer();
+try {
+  let gzipped = { js: 0, css: 0 };
+  let sent = { js: 0, css: 0 };
+  console.log("  gzipped     sent  file");
+  for (const reference of references) {
+    const kind = reference.endsWith(".css") ? "css" : "js";
+    const gzip = gzipSync(readFileSync(join(dist, reference)), { level: 9 }).length;
+    const response = await fetch(new URL(reference, server.url), {
+      headers: { "accept-encoding": "br, gzip" },
+    });
+    const wire = (await response.arrayBuffer()).byteLength;
+    gzipped = { ...gzipped, [kind]: gzipped[kind] + gzip };
+    sent = { ...sent, [kind]: sent[kind] + wire };
+    console.log(
+      `${String(gzip).padStart(9)} ${String(wire).padStart(8)}  ${reference} (${response.headers.get("content-encoding") ?? "uncompressed"})`,
+    );
+  }
+  console.log(`first page: JavaScript ${kib(gzipped.js)} KiB gzipped, CSS ${kib(gzipped.css)} KiB gzipped`);
+  console.log(
+    `first page as sent (brotli accepted): JavaScript ${kib(sent.js)} KiB, CSS ${kib(sent.css)} KiB`,
+  );
+  console.log(
+    `budget: first screen JavaScript at most ${BUDGET_KIB} KiB gzipped: ${gzipped.js / 1024 <= BUDGET_KIB ? "met" : "NOT met"}`,
+  );
+  await printLighthouse(server.url);
+} finally {
+  await server.stop();
 }
-const kib = (bytes) => (bytes / 1024).toFixed(1);
-console.log(`first page: JavaScript ${kib(total.js)} KiB gzipped, CSS ${kib(total.css)} KiB gzipped`);
+
+/** Lighthouse's default mobile profile (simulated slow 4G, 4× CPU) on the home page. */
+async function printLighthouse(url) {
+  const chromePath = findChromium();
+  if (!chromePath) {
+    console.log("Lighthouse: no Chromium found (set CHROMIUM_PATH or put chromium on PATH), skipped");
+    return;
+  }
+  const flags = ["--headless=new", "--disable-gpu", "--disable-background-networking", "--no-first-run"];
+  if (process.getuid?.() === 0) flags.push("--no-sandbox");
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ["performance"],
+      logLevel: "error",
+    });
+    const { categories, audits } = result.lhr;
+    console.log(
+      `Lighthouse mobile: performance ${categories.performance.score}, LCP ${audits["largest-contentful-paint"].displayValue}, ` +
+        `JavaScript transferred ${kib(scriptBytes(audits))} KiB`,
+    );
+  } finally {
+    await chrome.kill();
+  }
+}
+
+function scriptBytes(audits) {
+  const items = audits["network-requests"]?.details?.items ?? [];
+  return items
+    .filter((item) => item.resourceType === "Script")
+    .reduce((sum, item) => sum + item.transferSize, 0);
+}
+
+function kib(bytes) {
+  return (bytes / 1024).toFixed(1);
+}
