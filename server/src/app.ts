@@ -1,4 +1,6 @@
 import fs from "node:fs/promises";
+import { constants as zlib } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import fastifyMultipart from "@fastify/multipart";
 import fastifyRateLimit from "@fastify/rate-limit";
@@ -47,6 +49,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.decorate("db", database.db);
     app.decorate("config", config);
     app.decorate("sms", options.smsProvider ?? createSmsProvider(config, app.log));
+    // JSON lists of Chinese text shrink to a fifth; a moderate brotli level keeps the CPU cost small.
+    await app.register(fastifyCompress, {
+      threshold: 1024,
+      encodings: ["br", "gzip"],
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    });
     await app.register(fastifyCookie);
     await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes } });
     // Available to the routes that opt in with their own `config.rateLimit`.

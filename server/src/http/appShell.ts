@@ -13,7 +13,12 @@ const NOT_BUILT = "The Corvane app is not built yet: run `npm run build`, then s
 export async function serveAppShell(app: FastifyInstance, dist: string): Promise<void> {
   const built = fs.existsSync(path.join(dist, "index.html"));
   if (built) {
-    await app.register(fastifyStatic, { root: dist });
+    await app.register(fastifyStatic, {
+      root: dist,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header("Cache-Control", cachePolicyOf(filePath)),
+    });
   } else {
     app.get("/", async (_request, reply) => reply.type("text/plain; charset=utf-8").send(NOT_BUILT));
   }
@@ -25,6 +30,18 @@ export async function serveAppShell(app: FastifyInstance, dist: string): Promise
       message: `Route ${request.method}:${maskSecretQueryValues(request.url)} not found`,
     });
   });
+}
+
+// A built file whose name carries its content hash never changes; the shell files name the others,
+// so the browser asks again each time; the rest (icons, the splash) may be a day old.
+const HASHED_NAME = /[\\/]assets[\\/][\w.-]+-[\w-]{8}\.[a-z0-9]+$/;
+const SHELL_FILES = /(^|[\\/])(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/;
+
+function cachePolicyOf(servedPath: string): string {
+  const filePath = servedPath.replace(/\.(br|gz)$/, "");
+  if (SHELL_FILES.test(filePath)) return "no-cache";
+  if (HASHED_NAME.test(filePath)) return "public, max-age=31536000, immutable";
+  return "public, max-age=86400";
 }
 
 /**

@@ -10,6 +10,11 @@ export async function serveUploads(app: FastifyInstance, dir: string): Promise<v
     prefix: UPLOADS_PATH,
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => reply.header("X-Content-Type-Options", "nosniff"),
+    // Stored under generated names, so a picture's address never shows other bytes: a long life, the ETag kept.
+    cacheControl: false,
+    setHeaders: (reply) => {
+      reply.header("X-Content-Type-Options", "nosniff");
+      reply.header("Cache-Control", "public, max-age=31536000");
+    },
   });
 }
