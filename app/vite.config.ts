@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./build/precompress.ts";
+import { webpCopies } from "./build/webpCopies.ts";
 import pkg from "./package.json" with { type: "json" };
 
 export default defineConfig({
@@ -41,6 +42,7 @@ export default defineConfig({
         ],
       },
     }),
+    webpCopies(),
     precompress(),
   ],
   server: { proxy: { "/v1": "http://localhost:8080", "/beegoapi": "http://localhost:8080" } },

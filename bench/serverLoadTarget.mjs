@@ -1,5 +1,5 @@
 // The two servers of the load benchmark, started by server-load.mjs: the built app on a fresh SQLite
-// database of 100 000 articles and one member with a session, and an empty Fastify route. Tells the
+// database of 100 000 articles, 1 000 000 read receipts and one member with a session, and an empty Fastify route. Tells the
 // parent where they listen and how to ask as the member.
 import fs from "node:fs/promises";
 import os from "node:os";
@@ -16,6 +16,9 @@ const BATCH = 500;
 // The member has read every READ_EVERY-th of the newest articles, so their list mixes read and unread.
 const READ_EVERY = 3;
 const READ_OF_NEWEST = 3_000;
+// Receipts of other members, so the member's lookups run in a table of a real site's size.
+const OTHER_RECEIPTS = 1_000_000;
+const RECEIPTS_PER_OTHER_MEMBER = 1_000;
 // Most articles in a few categories, as on a real site; the rest spread over the topic lists.
 const CATEGORIES = [
   ["工作动态", 0.4],
@@ -47,6 +50,7 @@ const started = performance.now();
 await insertArticles(app.db);
 const seconds = (performance.now() - started) / 1000;
 const member = await addMember(app);
+await addOtherReceipts(app.db);
 // The bulk insert leaves its 100 MB in the write-ahead log, which a running server's steady writes
 // soon fold into the database; every read would search it meanwhile.
 await sql`pragma wal_checkpoint(truncate)`.execute(app.db);
@@ -96,6 +100,20 @@ async function addMember(app) {
     .execute();
   const token = await openSession(db, id, app.config.sessionTtlSeconds);
   return { id, cookie: `${SESSION_COOKIE}=${token}` };
+}
+
+/** Receipts of many other members for articles spread over the table, made by the database itself. */
+async function addOtherReceipts(db) {
+  const now = Math.floor(Date.now() / 1000);
+  await sql`
+    with recursive n(i) as (select 0 union all select i + 1 from n where i < ${OTHER_RECEIPTS - 1})
+    insert into notice_log (notice_id, user_id, notice_type, uq_key, created_at)
+    select notice_id, user_id, 'sysnotice', notice_id || ',' || user_id, ${now}
+    from (
+      select ((i % ${RECEIPTS_PER_OTHER_MEMBER}) * 97 + i / ${RECEIPTS_PER_OTHER_MEMBER}) % ${ARTICLES} + 1 as notice_id,
+             1000000 + i / ${RECEIPTS_PER_OTHER_MEMBER} as user_id
+      from n
+    )`.execute(db);
 }
 
 function article(n, now) {

@@ -1,4 +1,5 @@
 import fs from "node:fs/promises";
+import path from "node:path";
 import { constants as zlib } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
@@ -17,7 +18,7 @@ import { installOriginCheck } from "./http/origin.js";
 import { registerResources } from "./resources/index.js";
 import { runSeed } from "./seed/index.js";
 import { createSmsProvider, type SmsProvider } from "./sms/index.js";
-import { serveUploads, uploadsDir } from "./uploads/index.js";
+import { pictureAddress, serveUploads, UPLOADS_PATH, uploadsDir } from "./uploads/index.js";
 import "./types.js";
 
 export interface BuildOptions {
@@ -35,7 +36,12 @@ function trustedProxies(setting: Config["trustProxy"]) {
 /** The whole server, ready to listen: database opened and migrated, demo content seeded when empty. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const database = await openDatabase(config);
+  const pictureFolders = [
+    { prefix: "/assets/", dir: path.join(config.appDist, "assets") },
+    { prefix: UPLOADS_PATH, dir: uploadsDir(config.dataDir) },
+  ];
   const app = Fastify({
+    rewriteUrl: (request) => pictureAddress(request.url ?? "/", request.headers.accept, pictureFolders),
     logger: loggerOptions(config.logLevel, options.logStream),
     logController: new MaskingLogController(),
     trustProxy: trustedProxies(config.trustProxy),

@@ -58,6 +58,10 @@ describe.each(databases())("attachment upload on $name", (database) => {
     const served = await fetch(Path);
     expect(served.headers.get("content-type")).toBe("image/jpeg");
     expect(served.headers.get("x-content-type-options")).toBe("nosniff");
+    // The original stays; a browser that takes WebP gets the display copy made on upload.
+    const display = await fetch(Path, { headers: { accept: "image/webp,*/*" } });
+    expect(display.headers.get("content-type")).toBe("image/webp");
+    expect((await display.arrayBuffer()).byteLength).toBeLessThan(jpeg.length);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(jpeg);
   });
 

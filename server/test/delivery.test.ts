@@ -47,6 +47,18 @@ describe("delivery of files and answers", () => {
     expect(response.headers.get("cache-control")).toBe(policy);
   });
 
+  it.each([
+    ["/beegoapi/uploads/fuwuzhan.jpg", "image/avif,image/webp,*/*", "image/webp"],
+    ["/beegoapi/uploads/fuwuzhan.jpg", "image/jpeg,*/*", "image/jpeg"],
+    ["/beegoapi/uploads/fuwuzhan.jpg?v=2", "image/webp", "image/webp"],
+    ["/assets/icon-192.png", "image/webp", "image/png"],
+  ])("serves %s to a browser accepting %s as %s", async (address, accept, type) => {
+    const response = await fetch(`${server.url}${address}`, { headers: { accept } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe(type);
+    expect(response.headers.get("vary")).toMatch(/accept/i);
+  });
+
   it("keeps an ETag on uploaded pictures", async () => {
     expect((await get("/beegoapi/uploads/fuwuzhan.jpg")).headers.get("etag")).toBeTruthy();
   });

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { PICTURE_OR_WEBP } from "../uploads/index.js";
 import { maskSecretQueryValues } from "./logging.js";
 
 const NOT_BUILT = "The Corvane app is not built yet: run `npm run build`, then start the server again.\n";
@@ -17,7 +18,10 @@ export async function serveAppShell(app: FastifyInstance, dist: string): Promise
       root: dist,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, filePath) => reply.header("Cache-Control", cachePolicyOf(filePath)),
+      setHeaders: (reply, filePath) => {
+        reply.header("Cache-Control", cachePolicyOf(filePath));
+        if (PICTURE_OR_WEBP.test(filePath)) reply.header("Vary", "Accept");
+      },
     });
   } else {
     app.get("/", async (_request, reply) => reply.type("text/plain; charset=utf-8").send(NOT_BUILT));

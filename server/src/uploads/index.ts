@@ -1,2 +1,9 @@
+export {
+  displayCopyOf,
+  makeDisplayCopy,
+  PICTURE_OR_WEBP,
+  type PictureFolder,
+  pictureAddress,
+} from "./pictures.js";
 export { serveUploads, UPLOADS_PATH } from "./serve.js";
 export { type StoredFile, type StoreOutcome, storeUpload, uploadsDir } from "./store.js";

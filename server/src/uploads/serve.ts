@@ -1,5 +1,6 @@
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { PICTURE_OR_WEBP } from "./pictures.js";
 
 export const UPLOADS_PATH = "/beegoapi/uploads/";
 
@@ -12,9 +13,10 @@ export async function serveUploads(app: FastifyInstance, dir: string): Promise<v
     index: false,
     // Stored under generated names, so a picture's address never shows other bytes: a long life, the ETag kept.
     cacheControl: false,
-    setHeaders: (reply) => {
+    setHeaders: (reply, filePath) => {
       reply.header("X-Content-Type-Options", "nosniff");
       reply.header("Cache-Control", "public, max-age=31536000");
+      if (PICTURE_OR_WEBP.test(filePath)) reply.header("Vary", "Accept");
     },
   });
 }
