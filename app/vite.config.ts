@@ -1,8 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { precompress } from "./build/precompress.ts";
-import { webpCopies } from "./build/webpCopies.ts";
+import { precompress } from "./build/precompress";
+import { webpCopies } from "./build/webpCopies";
 import pkg from "./package.json" with { type: "json" };
 
 export default defineConfig({
