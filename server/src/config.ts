@@ -17,6 +17,8 @@ export interface AliyunSmsSettings {
 export interface Config {
   port: number;
   host: string;
+  /** Server processes sharing the port. */
+  workers: number;
   dataDir: string;
   database: DatabaseConfig;
   seed: boolean;
@@ -68,6 +70,7 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port: integerSetting(env, "PORT", 8080, 0),
     host: env.HOST || "0.0.0.0",
+    workers: integerSetting(env, "WORKERS", 1, 1),
     dataDir,
     database: databaseConfig(env.DATABASE_URL, dataDir),
     seed: env.SEED !== "none",

@@ -1,14 +1,17 @@
+import cluster from "node:cluster";
 import fs from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.js";
 import { loadConfig } from "./config.js";
 import { DatabaseError } from "./db/open.js";
+import { superviseWorkers } from "./workers.js";
 
-/** Starts the server from the environment; stops it cleanly on SIGINT or SIGTERM. */
+/** Starts the server from the environment (in WORKERS processes); stops it cleanly on SIGINT or SIGTERM. */
 export async function main(): Promise<void> {
   try {
     const config = loadConfig();
+    if (config.workers > 1 && cluster.isPrimary) return await superviseWorkers(config, config.workers);
     const app = await buildApp(config);
     stopOnSignals(app, config.stopGraceSeconds);
     await app.listen({ port: config.port, host: config.host });

@@ -45,6 +45,8 @@ function sqliteDialect(file: string): SqliteDialect {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
   database.pragma("journal_mode = WAL");
+  // Several server processes may share the file: a writer waits for another's write to end.
+  database.pragma("busy_timeout = 5000");
   database.pragma("foreign_keys = ON");
   // LIKE matches case as stored, as it does on PostgreSQL, so filters answer the same on both.
   database.pragma("case_sensitive_like = ON");
