@@ -1,5 +1,6 @@
-// Loads an empty Fastify route, the article list as a visitor asks for it and the same list as a
-// member asks for it (with `IsRead`), on a database of 100 000 articles, and prints requests per
+// Loads an empty Fastify route, the article list as a visitor asks for it, the same list and the
+// system notices as a member asks for them (with `IsRead`), and the member's list from four server
+// processes, on a database of 100 000 articles and 1 000 000 read receipts, and prints requests per
 // second, p99 latency and the ratio to the empty route side by side. The servers run in a child
 // process so the load generator does not take their CPU.
 import { fork } from "node:child_process";
@@ -15,39 +16,45 @@ const MEASURED_SECONDS = 10;
 const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
 const LIST_QUERY = `query=${encodeURIComponent("category:工作动态,title__contains:")}&order=desc&sortby=created_at&current=1`;
 const PAGE_SIZE = 10;
-const BUDGET = { share: 0.5, p99: 20 };
+const NOTICES_QUERY = `query=${encodeURIComponent("category:系统通知,title__contains:")}&order=desc&sortby=created_at&current=1`;
+const BUDGETS = { "visitor list": { share: 0.5, p99: 20 }, "member list": { share: 0.3, p99: 20 } };
 
 run("npm", ["run", "build", "-w", "server"]);
 
 const servers = fork(new URL("./serverLoadTarget.mjs", import.meta.url));
 try {
-  const { listOrigin, emptyOrigin, seconds, member } = await new Promise((resolve, reject) => {
+  const { listOrigin, emptyOrigin, workersOrigin, seconds, member } = await new Promise((resolve, reject) => {
     servers.once("message", resolve);
     servers.once("exit", (code) => reject(new Error(`the servers stopped (${code}) before they listened`)));
   });
-  console.log(`100 000 articles inserted in ${seconds.toFixed(1)} s`);
+  console.log(`100 000 articles and 1 000 000 read receipts inserted in ${seconds.toFixed(1)} s`);
+  const asMember = { headers: { cookie: member.cookie } };
+  const memberList = (origin, query) => `${origin}/v1/articles?user_id=${member.id}&${query}`;
   const targets = [
     { name: "empty route", url: `${emptyOrigin}/empty` },
     { name: "visitor list", url: `${listOrigin}/v1/articles?user_id&${LIST_QUERY}` },
-    {
-      name: "member list",
-      url: `${listOrigin}/v1/articles?user_id=${member.id}&${LIST_QUERY}`,
-      headers: { cookie: member.cookie },
-    },
+    { name: "member list", url: memberList(listOrigin, LIST_QUERY), ...asMember },
+    { name: "sys notices", url: memberList(listOrigin, NOTICES_QUERY), ...asMember },
+    { name: "member ×4 proc", url: memberList(workersOrigin, LIST_QUERY), ...asMember },
   ];
   await checkList(targets[1], false);
-  await checkList(targets[2], true);
+  for (const target of targets.slice(2)) await checkList(target, true);
 
   const rows = [];
   for (const target of targets) rows.push({ ...target, ...(await load(target)) });
   printTable(rows, rows[0]);
-  const visitor = rows[1];
-  const share = visitor.requests / rows[0].requests;
-  const met = share >= BUDGET.share && visitor.p99 <= BUDGET.p99;
-  console.log(
-    `visitor list: ${percent(share)} of the empty route's requests per second, p99 ${visitor.p99} ms ` +
-      `(budget: at least ${percent(BUDGET.share)}, p99 at most ${BUDGET.p99} ms): ${met ? "met" : "NOT met"}`,
-  );
+  for (const row of rows.filter(({ name }) => BUDGETS[name])) {
+    const budget = BUDGETS[row.name];
+    const share = row.requests / rows[0].requests;
+    const met = share >= budget.share && row.p99 <= budget.p99;
+    console.log(
+      `${row.name}: ${percent(share)} of the empty route's requests per second, p99 ${row.p99} ms ` +
+        `(budget: at least ${percent(budget.share)}, p99 at most ${budget.p99} ms): ${met ? "met" : "NOT met"}`,
+    );
+  }
+  const one = rows.find(({ name }) => name === "member list");
+  const four = rows.find(({ name }) => name === "member ×4 proc");
+  console.log(`4 worker processes: ${(four.requests / one.requests).toFixed(2)} × one process's member list`);
 } finally {
   const stopped = new Promise((resolve) => servers.once("exit", resolve));
   servers.kill();
@@ -89,7 +96,7 @@ function printTable(rows, empty) {
   );
   const line = (cells) => console.log(cells.map(([text, width]) => text.padStart(width)).join("  "));
   const header = ["", "requests/s", "p99", "mean", "vs empty", "failed"];
-  const widths = [12, 10, 8, 9, 8, 6];
+  const widths = [14, 10, 8, 9, 8, 6];
   line(header.map((text, i) => [text, widths[i]]));
   for (const row of rows) {
     const cells = [

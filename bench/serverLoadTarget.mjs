@@ -1,6 +1,7 @@
 // The two servers of the load benchmark, started by server-load.mjs: the built app on a fresh SQLite
 // database of 100 000 articles, 1 000 000 read receipts and one member with a session, and an empty Fastify route. Tells the
 // parent where they listen and how to ask as the member.
+import { spawn } from "node:child_process";
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -12,6 +13,7 @@ import { loadConfig } from "../server/dist/config.js";
 import { articleContent } from "../server/dist/seed/articleTexts.js";
 
 const ARTICLES = 100_000;
+const WORKER_PROCESSES = 4;
 const BATCH = 500;
 // The member has read every READ_EVERY-th of the newest articles, so their list mixes read and unread.
 const READ_EVERY = 3;
@@ -40,8 +42,9 @@ const app = await buildApp(config);
 const empty = Fastify();
 empty.get("/empty", async () => ({}));
 
+let workers = null;
 process.on("SIGTERM", async () => {
-  await Promise.all([app.close(), empty.close()]);
+  await Promise.all([app.close(), empty.close(), workers?.stop()]);
   await fs.rm(dataDir, { recursive: true, force: true });
   process.exit(0);
 });
@@ -56,7 +59,41 @@ await addOtherReceipts(app.db);
 await sql`pragma wal_checkpoint(truncate)`.execute(app.db);
 const listOrigin = await app.listen({ port: 0, host: "127.0.0.1" });
 const emptyOrigin = await empty.listen({ port: 0, host: "127.0.0.1" });
-process.send({ listOrigin, emptyOrigin, seconds, member });
+workers = await startWorkers(dataDir, WORKER_PROCESSES);
+process.send({ listOrigin, emptyOrigin, workersOrigin: workers.origin, seconds, member });
+
+/** The built server as WORKER_PROCESSES processes on the same database file. */
+async function startWorkers(dir, count) {
+  const child = spawn(process.execPath, ["server/dist/main.js"], {
+    env: {
+      ...process.env,
+      WORKERS: String(count),
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dir,
+      SEED: "none",
+      LOG_LEVEL: "silent",
+      DATABASE_URL: "",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const origin = await new Promise((resolve, reject) => {
+    let printed = "";
+    child.stdout.on("data", (chunk) => {
+      printed += chunk;
+      // Each worker says where it listens; all of them share the one port.
+      const listening = [...printed.matchAll(/listening on (http:\/\/127\.0\.0\.1:\d+)/g)];
+      if (listening.length === count) resolve(listening[0][1]);
+    });
+    child.once("exit", (code) => reject(new Error(`the worker processes stopped (${code})`)));
+  });
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  const stop = () => {
+    child.kill("SIGTERM");
+    return exited;
+  };
+  return { origin, stop };
+}
 
 async function insertArticles(db) {
   const now = Math.floor(Date.now() / 1000);
