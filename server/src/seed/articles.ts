@@ -32,7 +32,7 @@ const NEWS: Column[] = [
   {
     category: "时政要闻",
     kind: "news",
-    pictures: "some",
+    pictures: "most",
     days: 120,
     titles: [
       "全市退役军人工作会议召开 部署年度重点任务",
@@ -183,14 +183,14 @@ const TOPICS: Record<string, Record<string, string[]>> = {
 
 /** What each tab's texts are, and whether they show pictures. */
 const TABS: Record<string, { kind: Kind; pictures: Pictures }> = {
-  政策解读: { kind: "reading", pictures: "none" },
+  政策解读: { kind: "reading", pictures: "most" },
   政策咨询: { kind: "answer", pictures: "none" },
-  招聘信息: { kind: "jobs", pictures: "none" },
-  政策扶持: { kind: "reading", pictures: "none" },
+  招聘信息: { kind: "jobs", pictures: "some" },
+  政策扶持: { kind: "reading", pictures: "most" },
   英雄事迹: { kind: "hero", pictures: "all" },
-  服务机构: { kind: "places", pictures: "none" },
-  双拥共建: { kind: "news", pictures: "some" },
-  双拥动态: { kind: "news", pictures: "some" },
+  服务机构: { kind: "places", pictures: "most" },
+  双拥共建: { kind: "news", pictures: "most" },
+  双拥动态: { kind: "news", pictures: "most" },
 };
 
 const COLUMNS: Column[] = [
@@ -199,7 +199,7 @@ const COLUMNS: Column[] = [
     ([topic, titles]): Column => ({
       category: `政策法规/${topic}`,
       kind: "policy",
-      pictures: "none",
+      pictures: "some",
       days: 360,
       titles,
     }),
