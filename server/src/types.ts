@@ -1,6 +1,7 @@
 import type {} from "@fastify/cookie";
 import type {} from "@fastify/multipart";
 import type { Kysely } from "kysely";
+import type { SessionCache } from "./auth/sessionCache.js";
 import type { Config } from "./config.js";
 import type { Database } from "./db/schema.js";
 import type { SmsProvider } from "./sms/index.js";
@@ -11,6 +12,7 @@ declare module "fastify" {
     db: Kysely<Database>;
     config: Config;
     sms: SmsProvider;
+    sessionCache: SessionCache;
   }
   interface FastifyRequest {
     /** The session's member, or null for a visitor. */

@@ -242,6 +242,8 @@ describe.each(databases())("accounts on $name", (database) => {
       .set({ expires_at: 1 })
       .where("member_id", "=", owner.id)
       .execute();
+    // The process keeps a session it has just read for a moment; let that moment pass.
+    server.app.sessionCache.forgetMember(owner.id);
     expect(await record(owner.id, owner.cookie)).toEqual(EMPTY_MEMBER);
   });
 

@@ -1,7 +1,14 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { assertSelf, createSession, endSession, readerOf, SESSION_COOKIE } from "../src/auth/index.js";
+import {
+  assertSelf,
+  createSession,
+  endOtherSessions,
+  endSession,
+  readerOf,
+  SESSION_COOKIE,
+} from "../src/auth/index.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
 
 // Probes standing in for the login, logout and per-member routes that use the auth module.
@@ -15,6 +22,10 @@ function addProbes(app: FastifyInstance) {
     return { memberId: request.memberId };
   });
   app.get("/probe/me", async (request) => ({ memberId: request.memberId }));
+  app.post("/probe/new-password", async (request) => {
+    await endOtherSessions(request.server.db, request, request.memberId ?? 0);
+    return { ok: true };
+  });
   app.get<{ Querystring: { user_id?: string; check: "self" | "reader" } }>(
     "/probe/claim",
     async (request) => {
@@ -82,6 +93,26 @@ describe.each(databases())("sessions on $name", (database) => {
     expect(response.headers.get("set-cookie")).toMatch(new RegExp(`^${SESSION_COOKIE}=;`));
     expect((await sessionRows()).some((row) => row.member_id === 23)).toBe(false);
     expect(await me(cookie)).toBeNull();
+  });
+
+  it("keeps a session it read for a moment, and drops it at once on logout and a new password", async () => {
+    const dropRows = (memberId: number) =>
+      server.app.db.deleteFrom("sessions").where("member_id", "=", memberId).execute();
+    const kept = await loginAs(server.app, 26);
+    expect(await me(kept)).toBe(26);
+    await dropRows(26);
+    // Another process ended it: this one may go on for its moment.
+    expect(await me(kept)).toBe(26);
+
+    const loggedOut = await loginAs(server.app, 27);
+    expect(await me(loggedOut)).toBe(27);
+    await fetch(`${server.url}/probe/logout`, { method: "POST", headers: { cookie: loggedOut } });
+    expect(await me(loggedOut)).toBeNull();
+
+    const [current, other] = [await loginAs(server.app, 28), await loginAs(server.app, 28)];
+    expect([await me(current), await me(other)]).toEqual([28, 28]);
+    await fetch(`${server.url}/probe/new-password`, { method: "POST", headers: { cookie: current } });
+    expect([await me(current), await me(other)]).toEqual([28, null]);
   });
 
   it.each([

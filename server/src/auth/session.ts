@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
+import { SessionCache } from "./sessionCache.js";
 
 export const SESSION_COOKIE = "corvane_session";
 
@@ -47,23 +48,30 @@ export async function createSession(reply: FastifyReply, memberId: number): Prom
 export async function readSession(request: FastifyRequest): Promise<number | null> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
-  const { db } = request.server;
+  const { db, sessionCache } = request.server;
   const tokenHash = hashToken(token);
+  const kept = sessionCache.get(tokenHash);
+  if (kept !== undefined) return kept;
   const session = await db
     .selectFrom("sessions")
     .select(["member_id", "expires_at"])
     .where("token_hash", "=", tokenHash)
     .executeTakeFirst();
-  if (!session) return null;
-  if (session.expires_at > now()) return session.member_id;
-  await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+  if (session && session.expires_at > now()) {
+    sessionCache.keep(tokenHash, session.member_id, session.expires_at);
+    return session.member_id;
+  }
+  if (session) await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+  sessionCache.keep(tokenHash, null);
   return null;
 }
 
 export async function endSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];
   if (token) {
-    await request.server.db.deleteFrom("sessions").where("token_hash", "=", hashToken(token)).execute();
+    const tokenHash = hashToken(token);
+    await request.server.db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+    request.server.sessionCache.forget(tokenHash);
   }
   reply.clearCookie(SESSION_COOKIE, { path: "/" });
   request.memberId = null;
@@ -85,10 +93,12 @@ export async function endOtherSessions(
     .where("member_id", "=", memberId)
     .$if(keep !== undefined, (query) => query.where("token_hash", "<>", keep as string))
     .execute();
+  request.server.sessionCache.forgetMember(memberId);
 }
 
 /** Gives every request its `memberId` from the session cookie. Needs @fastify/cookie first. */
 export function installSessions(app: FastifyInstance): void {
+  app.decorate("sessionCache", new SessionCache());
   app.decorateRequest("memberId", null);
   app.addHook("onRequest", async (request) => {
     request.memberId = await readSession(request);

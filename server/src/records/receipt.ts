@@ -1,4 +1,4 @@
-import { type Expression, expressionBuilder } from "kysely";
+import { type Expression, expressionBuilder, type Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 
 /** A receipt names an article of "系统通知" (sysnotice) or a work notice (worknotice). */
@@ -21,4 +21,22 @@ export function hasReceipt(readerId: number | null, type: NoticeType, noticeId: 
       .where("notice_log.notice_type", "=", type)
       .where("notice_log.notice_id", "=", noticeId),
   );
+}
+
+/** Which of these notices the reader has a receipt of that type for: one probe of the index per id. */
+export async function receiptsAmong(
+  db: Kysely<Database>,
+  readerId: number,
+  type: NoticeType,
+  noticeIds: number[],
+): Promise<Set<number>> {
+  if (noticeIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom("notice_log")
+    .select("notice_log.notice_id")
+    .where("notice_log.user_id", "=", readerId)
+    .where("notice_log.notice_type", "=", type)
+    .where("notice_log.notice_id", "in", noticeIds)
+    .execute();
+  return new Set(rows.map((row) => Number(row.notice_id)));
 }

@@ -15,6 +15,7 @@ import { articleRecord, publishedArticles } from "../records/article.js";
 import { favouriteId } from "../records/favourite.js";
 import { requestOrigin } from "../records/files.js";
 import { parseRecordId } from "../records/id.js";
+import { receiptsAmong } from "../records/receipt.js";
 
 const articleList: ListRules = {
   fields: {
@@ -36,24 +37,43 @@ const KEPT_ANSWER_BYTES = 32 * 1024 * 1024;
 
 /** What the list routes keep for a moment, for one app. */
 interface Kept {
-  /** Visitors' answers as sent: the same for every visitor at one origin asking the same. */
-  visitorAnswers: AnswerCache<Buffer>;
-  /** Counts of the published articles by filter: a visitor's total and a member's are the same. */
+  /** Pages as every reader sees them, by origin and list: members add their own read marks. */
+  pages: AnswerCache<SharedPage>;
+  /** Banners as sent: the same for everyone at one origin asking the same. */
+  banners: AnswerCache<Buffer>;
+  /** Counts of the published articles by filter. */
   totals: AnswerCache<number>;
 }
+
+/**
+ * A page of articles as JSON, each record left open before its `IsRead` value (the record's last
+ * key), so that a member's answer is the shared text with that member's marks put in.
+ */
+interface SharedPage {
+  ids: number[];
+  openRecords: string[];
+  /** What follows the records: `],"current":…,"limit":…,"total":…}`. */
+  tail: string;
+  /** Built at the first visitor's request and kept with the page. */
+  visitorAnswer?: Buffer;
+}
+
+const UNREAD_END = "false}";
 
 /**
  * GET articles: a page of published articles with `IsRead` for the member sent (`method=banner`:
  * the newest ones with a picture); GET articles/:id/:member: one article with the member's `IsCollect`.
  */
 export const articlesResource: FastifyPluginAsync = async (app) => {
+  const weighPage = (page: SharedPage) => page.openRecords.reduce((sum, text) => sum + text.length, 0);
   const kept: Kept = {
-    visitorAnswers: new AnswerCache<Buffer>({
+    pages: new AnswerCache({
       ttlMs: KEPT_MS,
       maxEntries: KEPT_ENTRIES,
       maxWeight: KEPT_ANSWER_BYTES,
-      weigh: (bytes) => bytes.length,
+      weigh: weighPage,
     }),
+    banners: new AnswerCache({ ttlMs: KEPT_MS, maxEntries: KEPT_ENTRIES, weigh: (bytes) => bytes.length }),
     totals: new AnswerCache({ ttlMs: KEPT_MS, maxEntries: KEPT_ENTRIES }),
   };
   app.get<Route>(
@@ -65,19 +85,43 @@ export const articlesResource: FastifyPluginAsync = async (app) => {
   app.get<Route<"id" | "member">>("/articles/:id/:member", showArticle);
 };
 
+// The page's articles may be a moment old, for members as for visitors; the read marks never are:
+// they are read for the member at each request, from the index alone.
 async function listArticles(request: RouteRequest, reply: FastifyReply, kept: Kept) {
   const readerId = readerOf(request, request.query.user_id);
   const list = withoutEmptySearches(parseListQuery(request.query, articleList));
+  const page = await kept.pages.get(visitorKey(request, "list", list), () => sharedPage(request, list, kept));
+  if (readerId === null) {
+    page.visitorAnswer ??= answerWithMarks(page, new Set());
+    return sendJsonBytes(reply, page.visitorAnswer);
+  }
+  const read = await receiptsAmong(request.server.db, readerId, "sysnotice", page.ids);
+  return sendJsonBytes(reply, answerWithMarks(page, read));
+}
+
+async function sharedPage(request: RouteRequest, list: ListQuery, kept: Kept): Promise<SharedPage> {
   const options: PageOptions = { total: (count) => kept.totals.get(JSON.stringify(list.conditions), count) };
-  const page = (reader: number | null) =>
-    selectPage(publishedArticles(request.server.db, reader), list, articleRecord(request), options);
-  // A member's page tells which articles they have read: theirs alone, read as it is now (but for
-  // its total, which is a moment old at most).
-  if (readerId !== null) return page(readerId);
-  const answer = kept.visitorAnswers.get(visitorKey(request, "list", list), async () =>
-    jsonBytes(await page(null)),
+  const { data, ...envelope } = await selectPage(
+    publishedArticles(request.server.db, null),
+    list,
+    articleRecord(request),
+    options,
   );
-  return sendJsonBytes(reply, await answer);
+  const openRecords = data.map((record) => {
+    const json = JSON.stringify(record);
+    if (!json.endsWith(`"IsRead":${UNREAD_END}`)) throw new Error("an article record must end with IsRead");
+    return json.slice(0, -UNREAD_END.length);
+  });
+  return {
+    ids: data.map((record) => record.Id),
+    openRecords,
+    tail: `],${JSON.stringify(envelope).slice(1)}`,
+  };
+}
+
+function answerWithMarks(page: SharedPage, read: Set<number>): Buffer {
+  const records = page.openRecords.map((open, i) => open + (read.has(page.ids[i]) ? "true}" : UNREAD_END));
+  return Buffer.from(`{"data":[${records.join(",")}${page.tail}`);
 }
 
 // The app always sends the title search, mostly empty. An empty search text matches every article
@@ -91,7 +135,7 @@ function withoutEmptySearches(list: ListQuery): ListQuery {
 
 async function listBanner(request: RouteRequest, reply: FastifyReply, kept: Kept) {
   const list = { ...parseListQuery(request.query, articleList), limit: BANNER_SIZE, current: 1 };
-  const answer = kept.visitorAnswers.get(visitorKey(request, "banner", list), async () => {
+  const answer = kept.banners.get(visitorKey(request, "banner", list), async () => {
     const withPicture = publishedArticles(request.server.db, null).where("articles.thumb_url", "<>", "");
     return jsonBytes(await selectPage(withPicture, list, articleRecord(request)));
   });
