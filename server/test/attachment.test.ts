@@ -1,6 +1,7 @@
 import fs from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { displayCopyOf } from "../src/uploads/index.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
 
 const jpeg = await fs.readFile(new URL("../assets/fuwuzhan.jpg", import.meta.url));
@@ -198,6 +199,9 @@ function plainField(name: string, value: string): FormData {
   return body;
 }
 
+/** The stored uploads, without the WebP display copies made beside the pictures. */
 async function storedFiles(server: TestApp): Promise<string[]> {
-  return (await fs.readdir(path.join(server.app.config.dataDir, "uploads"))).sort();
+  const names = await fs.readdir(path.join(server.app.config.dataDir, "uploads"));
+  const copies = new Set(names.filter((name) => /\.(jpe?g|png)$/i.test(name)).map(displayCopyOf));
+  return names.filter((name) => !copies.has(name)).sort();
 }

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { now } from "../clock.js";
 import { HttpError } from "../http/errors.js";
 import { uploadUrl } from "../records/files.js";
-import { storeUpload, uploadsDir } from "../uploads/index.js";
+import { makeDisplayCopy, storeUpload, uploadsDir } from "../uploads/index.js";
 
 type UploadAnswer = { Code: 200; Data: { Id: number; Path: string } } | { Code: number; Data: null };
 
@@ -45,6 +45,9 @@ async function storeAttachment(request: FastifyRequest): Promise<UploadAnswer> {
     await fs.rm(path.join(uploadsDir(config.dataDir), name), { force: true });
     return refusal(429);
   }
+  await makeDisplayCopy(path.join(uploadsDir(config.dataDir), name)).catch(() => {
+    // A picture the converter cannot read is still served as it came.
+  });
   return { Code: 200, Data: { Id: id, Path: uploadUrl(request, name) } };
 }
 

@@ -4,7 +4,6 @@ import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { fileTypeFromFile } from "file-type";
-import { makeDisplayCopy } from "./pictures.js";
 
 /** The pictures and videos a member may upload, recognised from their content. */
 const ALLOWED_TYPES = new Set([
@@ -52,9 +51,6 @@ export async function storeUpload(
     const name = `${randomName()}.${type.ext}`;
     const { size } = await fs.promises.stat(partial);
     await fs.promises.rename(partial, path.join(dir, name));
-    await makeDisplayCopy(path.join(dir, name)).catch(() => {
-      // A picture the converter cannot read is still served as it came.
-    });
     return { stored: { name, mime: type.mime, size } };
   } catch (error) {
     // File-system errors are ours; any other means the form broke off inside the file.
