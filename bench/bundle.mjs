@@ -2,6 +2,7 @@
 // loads, the bytes the server actually sends to a browser that accepts brotli, and Lighthouse's mobile
 // performance score and LCP for the home page on the system Chromium.
 import { readFileSync } from "node:fs";
+import http from "node:http";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import * as chromeLauncher from "chrome-launcher";
@@ -32,15 +33,10 @@ try {
   for (const reference of references) {
     const kind = reference.endsWith(".css") ? "css" : "js";
     const gzip = gzipSync(readFileSync(join(dist, reference)), { level: 9 }).length;
-    const response = await fetch(new URL(reference, server.url), {
-      headers: { "accept-encoding": "br, gzip" },
-    });
-    const wire = (await response.arrayBuffer()).byteLength;
+    const { wire, encoding } = await bytesOnTheWire(new URL(reference, server.url));
     gzipped = { ...gzipped, [kind]: gzipped[kind] + gzip };
     sent = { ...sent, [kind]: sent[kind] + wire };
-    console.log(
-      `${String(gzip).padStart(9)} ${String(wire).padStart(8)}  ${reference} (${response.headers.get("content-encoding") ?? "uncompressed"})`,
-    );
+    console.log(`${String(gzip).padStart(9)} ${String(wire).padStart(8)}  ${reference} (${encoding})`);
   }
   console.log(`first page: JavaScript ${kib(gzipped.js)} KiB gzipped, CSS ${kib(gzipped.css)} KiB gzipped`);
   console.log(
@@ -52,6 +48,23 @@ try {
   await printLighthouse(server.url);
 } finally {
   await server.stop();
+}
+
+/** The bytes of an answer as sent to a browser that accepts brotli and gzip (fetch would undo them). */
+function bytesOnTheWire(url) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { "accept-encoding": "br, gzip" } }, (response) => {
+        let wire = 0;
+        response.on("data", (chunk) => {
+          wire += chunk.length;
+        });
+        response.on("end", () =>
+          resolve({ wire, encoding: response.headers["content-encoding"] ?? "uncompressed" }),
+        );
+      })
+      .on("error", reject);
+  });
 }
 
 /** Lighthouse's default mobile profile (simulated slow 4G, 4× CPU) on the home page. */
