@@ -15,6 +15,7 @@ import { serveDownloads } from "./http/downloads.js";
 import { installErrorHandler } from "./http/errors.js";
 import { type LogStream, loggerOptions, MaskingLogController } from "./http/logging.js";
 import { installOriginCheck } from "./http/origin.js";
+import { servePanoramas } from "./panorama/index.js";
 import { registerResources } from "./resources/index.js";
 import { runSeed } from "./seed/index.js";
 import { createSmsProvider, type SmsProvider } from "./sms/index.js";
@@ -73,6 +74,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(registerResources, { prefix: "/v1" });
     await serveUploads(app, uploads);
     await serveDownloads(app, config.dataDir);
+    await servePanoramas(app);
     await serveAppShell(app, config.appDist);
     return app;
   } catch (error) {

@@ -243,6 +243,8 @@ export interface ExhibitionHallTable extends Timestamps {
   url: Text;
   cover: Text;
   status: Int;
+  /** Tributes paid at the hall; the last tribute's ordinal. */
+  count: Int;
 }
 
 export interface PresentLogTable {
@@ -252,6 +254,12 @@ export interface PresentLogTable {
   content: Text;
   ordinal: number;
   created_at: number;
+}
+
+/** When a member last paid a tribute: tributes of one member take turns on this row. */
+export interface PresentPaceTable {
+  uid: number;
+  paid_at_ms: number;
 }
 
 export interface AttachmentTable {
@@ -285,5 +293,6 @@ export interface Database {
   notice_log: NoticeLogTable;
   exhibition_hall: ExhibitionHallTable;
   present_log: PresentLogTable;
+  present_pace: PresentPaceTable;
   attachment: AttachmentTable;
 }

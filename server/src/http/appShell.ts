@@ -60,5 +60,5 @@ function isPageAddress(request: FastifyRequest): boolean {
 }
 
 function isServerPath(url: string): boolean {
-  return /^\/(v1|beegoapi|downloads)(\/|\?|$)/.test(url);
+  return /^\/(v1|beegoapi|downloads|panorama)(\/|\?|$)/.test(url);
 }

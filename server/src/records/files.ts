@@ -47,3 +47,8 @@ export function fileUrl(request: FastifyRequest, stored: string): string {
   if (stored === "" || /^https?:\/\//.test(stored)) return stored;
   return uploadUrl(request, stored);
 }
+
+/** A stored page address as a URL: a path of this server on the request's host, or already a full URL. */
+export function pageUrl(request: FastifyRequest, stored: string): string {
+  return stored.startsWith("/") ? `${requestOrigin(request)}${stored}` : stored;
+}

@@ -8,9 +8,11 @@ import { collectResource } from "./collect.js";
 import { consultResource } from "./consult.js";
 import { consultReplyResource } from "./consultReply.js";
 import { consultTypeResource } from "./consultType.js";
+import { exhibitionHallResource } from "./exhibitionHall.js";
 import { membersResource } from "./members.js";
 import { noticeResource } from "./notice.js";
 import { noticeLogResource } from "./noticeLog.js";
+import { presentLogResource } from "./presentLog.js";
 import { sectionResource } from "./section.js";
 import { sessionResource } from "./session.js";
 import { webNewsResource } from "./webNews.js";
@@ -32,6 +34,8 @@ const resources: FastifyPluginAsync[] = [
   consultResource,
   consultReplyResource,
   consultTypeResource,
+  exhibitionHallResource,
+  presentLogResource,
 ];
 
 export const registerResources: FastifyPluginAsync = async (app) => {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import sanitizeHtml from "sanitize-html";
+import { escapeHtml } from "../http/html.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { parseRecordId } from "../records/id.js";
 import { isPublished } from "../records/published.js";
@@ -106,16 +107,4 @@ ${body}
 </body>
 </html>
 `;
-}
-
-const HTML_ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character]);
 }

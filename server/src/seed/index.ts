@@ -3,6 +3,7 @@ import type { Config } from "../config.js";
 import type { Database } from "../db/schema.js";
 import { seedArticles } from "./articles.js";
 import { seedConsults } from "./consults.js";
+import { seedHalls } from "./halls.js";
 import { seedMembers } from "./members.js";
 import { seedNotices } from "./notices.js";
 import { seedStripPictures } from "./pictures.js";
@@ -19,6 +20,7 @@ const seeders: Seeder[] = [
   seedMembers,
   seedNotices,
   seedConsults,
+  seedHalls,
 ];
 
 /**

@@ -4,6 +4,7 @@ import * as accounts from "./0002_accounts.js";
 import * as articleLists from "./0003_article_lists.js";
 import * as clientBoundChecks from "./0004_client_bound_checks.js";
 import * as hardening from "./0005_hardening.js";
+import * as memorial from "./0009_memorial.js";
 
 // Listed by hand rather than read from the folder, so the same list runs from src/ and from dist/.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   "0003_article_lists": articleLists,
   "0004_client_bound_checks": clientBoundChecks,
   "0005_hardening": hardening,
+  "0009_memorial": memorial,
 };
