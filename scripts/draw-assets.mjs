@@ -15,6 +15,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { loading, noResult } from "./assets/lottie.mjs";
+import { lixiang, memorialBackgrounds, panoramaBadge, tributeFlowers } from "./assets/memorial.mjs";
 import { optimisePng } from "./assets/png.mjs";
 import { thumbs } from "./assets/thumbs.mjs";
 import { appIcon, avatar, categoryIcons, headerBg, placeholder, splash } from "./assets/ui.mjs";
@@ -48,6 +49,17 @@ const jobs = [
   [path.join(pub, "placeholder.png"), placeholder(), 360, 240, "image/png"],
   [path.join(pub, "icon-192.png"), appIcon({ raster: true }), 192, 192, "image/png"],
   [path.join(pub, "icon-512.png"), appIcon({ raster: true }), 512, 512, "image/png"],
+  [path.join(pub, "icons2", "_360_around.png"), panoramaBadge(), 200, 120, "image/png"],
+  [path.join(pub, "icons2", "lixiang.png"), lixiang(), 240, 240, "image/png"],
+  [path.join(pub, "icons2", "xh_bg1.png"), tributeFlowers(), 600, 600, "image/png"],
+  ...memorialBackgrounds().map((s, i) => [
+    path.join(pub, "icons2", `jyl_bg${i + 1}.webp`),
+    s,
+    786,
+    1510,
+    "image/webp",
+    0.8,
+  ]),
   ...thumbs().map((s, i) => [
     path.join(seed, `thumb-${String(i + 1).padStart(2, "0")}.jpg`),
     s,

@@ -104,3 +104,16 @@ export const consultType = {
   Telephone: "",
   CreatedAt: 1700000000,
 };
+export const hall = {
+  Id: 3,
+  Title: "英烈事迹展馆",
+  Thumb: "https://static.corvane.example/beegoapi/uploads/hall-1-thumb.jpg",
+  Sort: 1,
+  Url: "https://corvane.example/panorama/3",
+  Cover: "hall-1.jpg",
+  Count: 56,
+};
+
+/** `count` halls with ids from 1, titled 展馆1, 展馆2, … */
+export const halls = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ ...hall, Id: i + 1, Title: `展馆${i + 1}`, Sort: i + 1 }));

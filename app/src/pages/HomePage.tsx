@@ -16,7 +16,7 @@ import { NoticeService } from "../services/noticeService";
 import { UserService } from "../services/userService";
 import { colors, u } from "../theme";
 import { loggedInUid } from "../utils/spUtil";
-import { ConsultList, DigitalShowroom, DirectorsMailbox, Jiyinglie, ServiceBook } from "./placeholders";
+import { ConsultList, DirectorsMailbox, ServiceBook } from "./placeholders";
 
 // The home page is on the first screen; every page it opens loads in its own chunk.
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -35,6 +35,10 @@ const ZhengCeFaGui = lazyPage(() => import("./list/ZhengCeFaGui").then((m) => m.
 const TuiYiAnZhi = lazyPage(() => import("./list/TuiYiAnZhi").then((m) => m.TuiYiAnZhi));
 const MoFanDianXing = lazyPage(() => import("./list/MoFanDianXing").then((m) => m.MoFanDianXing));
 const MoreArticle = lazyPage(() => import("./list/MoreArticle").then((m) => m.MoreArticle));
+const DigitalShowroom = lazyPage(() =>
+  import("./degital_showroom/DigitalShowroom").then((m) => m.DigitalShowroom),
+);
+const Jiyinglie = lazyPage(() => import("./Jiyinglie/Jiyinglie").then((m) => m.Jiyinglie));
 
 type ScreenTask = ReturnType<typeof useScreenTask>;
 

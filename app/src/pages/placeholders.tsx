@@ -25,10 +25,8 @@ export const SearchOrg = tab("机构查询");
 export const WorkingPanel = tab("工作台");
 
 export const ServiceBook = page("服务站点");
-export const Jiyinglie = page("祭英烈");
 export const DirectorsMailbox = page("局长信箱");
 export const ConsultList = page("政策咨询");
-export const DigitalShowroom = page("全景展馆");
 export const MyCollect = page("我的收藏");
 
 export function ConsultBody(_props: { topic: string }) {

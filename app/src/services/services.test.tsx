@@ -5,6 +5,7 @@ import {
   consult,
   consultReply,
   consultType,
+  hall,
   member,
   notice,
   pageOf,
@@ -12,6 +13,7 @@ import {
 } from "../../test/fixtures";
 import { setUpTestHarness } from "../../test/harness";
 import { json, text } from "../../test/recordingServer";
+import { ExhibitionHallModel } from "../models/exhibitionHallModel";
 import { registerLoginPage } from "../navigation/loginRoute";
 import { navigation } from "../navigation/navigator";
 import { MD5Util } from "../utils/md5Util";
@@ -19,6 +21,7 @@ import { SpUtil } from "../utils/spUtil";
 import { ArticleService } from "./articleService";
 import { CollectService } from "./collectService";
 import { ConsultService, isNewConsultId, isReplyPosted } from "./consultService";
+import { ExhibitionHallService } from "./exhibitionHallService";
 import { MemberService } from "./memberService";
 import { NoticeService } from "./noticeService";
 import { SectionService } from "./sectionService";
@@ -302,5 +305,48 @@ describe("ConsultService", () => {
   ])("judges the answer %o: a posted reply %o, a new consultation id %o", (answer, posted, newId) => {
     expect(isReplyPosted(answer)).toBe(posted);
     expect(isNewConsultId(answer)).toBe(newId);
+describe("ExhibitionHallService", () => {
+  it("asks for every hall by sort with an empty filter and no limit, and reads the picture off the legacy host", async () => {
+    const legacy = "https://files.corvane-legacy.example/beegoapi/uploads/hall-1-thumb.jpg";
+    server.reply(json(pageOf([{ ...hall, Thumb: legacy }, null])));
+    const page = await new ExhibitionHallService().getData();
+    expect(last().url).toBe("/v1/exhibition_hall?query=&order=asc&sortby=sort");
+    expect(page?.data).toEqual([
+      {
+        id: 3,
+        title: "英烈事迹展馆",
+        thumb: "https://static.corvane.example/beegoapi/uploads/hall-1-thumb.jpg",
+        sort: 1,
+        url: "https://corvane.example/panorama/3",
+        count: 56,
+      },
+    ]);
+    expect(Object.keys(ExhibitionHallModel.toJson(page!.data![0]))).toEqual([
+      "Id",
+      "Title",
+      "Thumb",
+      "Sort",
+      "Url",
+    ]);
+  });
+
+  it.each([
+    ["without Cover", { ...hall, Cover: undefined }],
+    ["with a Count in text", { ...hall, Count: "56" }],
+  ])("rejects a hall %s, without a toast", async (_case, broken) => {
+    server.reply(json(pageOf([broken])));
+    await expect(new ExhibitionHallService().getData()).rejects.toThrow();
+    expect(toasts).toEqual([]);
+  });
+
+  it("pays a tribute with the hall, the member and the fixed words, and hands back the answer as it is", async () => {
+    server.reply(json(57));
+    expect(await new ExhibitionHallService().postPresent(3, 7)).toBe(57);
+    expect(last()).toMatchObject({ method: "POST", url: "/v1/present_log" });
+    expect(await last().form()).toEqual([
+      ["res_id", "3"],
+      ["uid", "7"],
+      ["content", "向英雄烈士致敬"],
+    ]);
   });
 });

@@ -1,0 +1,30 @@
+import type * as v from "valibot";
+import { fileUrl, int, model, pageOf, record, text } from "./parse";
+
+const exhibitionHallSchema = record(
+  {
+    Id: int,
+    Title: text,
+    Thumb: fileUrl,
+    Sort: int,
+    Url: text,
+    Cover: text,
+    Count: int,
+  },
+  ["Cover"],
+);
+
+export type ExhibitionHallModel = v.InferOutput<typeof exhibitionHallSchema>;
+export const ExhibitionHallModel = {
+  ...model(exhibitionHallSchema),
+  toJson: (hall: ExhibitionHallModel) => ({
+    Id: hall.id,
+    Title: hall.title,
+    Thumb: hall.thumb,
+    Sort: hall.sort,
+    Url: hall.url,
+  }),
+};
+
+export type ExhibitionHallByPageModel = v.InferOutput<ReturnType<typeof pageOf<typeof exhibitionHallSchema>>>;
+export const ExhibitionHallByPageModel = model(pageOf(exhibitionHallSchema));

@@ -1,0 +1,55 @@
+import { useEffect, useState } from "react";
+import { LoadStateView } from "../../components/LoadStateView";
+import { TopBar } from "../../components/TopBar";
+import { useScreenTask } from "../../components/useScreenTask";
+import type { ExhibitionHallModel } from "../../models/exhibitionHallModel";
+import { ExhibitionHallService } from "../../services/exhibitionHallService";
+import { u } from "../../theme";
+import { Card1 } from "./Card1";
+
+// Two rows of two: the halls at positions 0 to 3 of the answer; later ones are not shown.
+const ROWS = [
+  [0, 1],
+  [2, 3],
+];
+
+/** The halls as cards, each opening its panorama page. */
+export function DigitalShowroom() {
+  const [state, setState] = useState<"loading" | "done">("loading");
+  const [halls, setHalls] = useState<ExhibitionHallModel[] | null>([]);
+  const task = useScreenTask();
+
+  useEffect(() => {
+    void task(new ExhibitionHallService().getData(), (page) => {
+      setHalls(page.data ?? null);
+      setState("done");
+    });
+  }, [task]);
+
+  return (
+    <>
+      <TopBar>全景数字化展馆</TopBar>
+      <div className="page-body">
+        {state === "done" && halls && halls.length > 0 ? (
+          <div style={{ display: "flex", flexDirection: "column", gap: u(4), padding: `${u(10)} ${u(8)} 0` }}>
+            {ROWS.filter(([first]) => first < halls.length).map((row) => (
+              <div key={row[0]} style={{ display: "flex", gap: u(8) }}>
+                {row.map((position) => {
+                  const hall = halls[position];
+                  // A missing hall keeps its share of the row, so a lone card stays card-sized.
+                  return hall ? (
+                    <Card1 key={position} title={hall.title} url={hall.url} thumb={hall.thumb} />
+                  ) : (
+                    <span key={position} style={{ flex: 1 }} />
+                  );
+                })}
+              </div>
+            ))}
+          </div>
+        ) : (
+          <LoadStateView state={state} />
+        )}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,16 @@
+import { ExhibitionHallByPageModel } from "../models/exhibitionHallModel";
+import { parseAnswer } from "../models/parse";
+import { WebUtil } from "../utils/webUtil";
+
+export class ExhibitionHallService {
+  /** Every hall by its sort key, in the backend's default page size. */
+  async getData(): Promise<ExhibitionHallByPageModel | null> {
+    const answer = await WebUtil.instance.get("exhibition_hall", { query: "", order: "asc", sortby: "sort" });
+    return parseAnswer(ExhibitionHallByPageModel, answer);
+  }
+
+  /** A tribute at the hall; the answer, as decoded, should be the tribute's ordinal there. */
+  postPresent(hallId: number, uid: number): Promise<unknown | null> {
+    return WebUtil.instance.post("present_log", { res_id: hallId, uid, content: "向英雄烈士致敬" });
+  }
+}
