@@ -2,9 +2,11 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { escapeHtml } from "../http/html.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import { parseRecordId } from "../records/id.js";
+import { isPublished } from "../records/published.js";
 import { uploadsDir } from "../uploads/index.js";
 
 export const PANORAMA_PATH = "/panorama/";
@@ -56,25 +58,25 @@ export async function servePanoramas(app: FastifyInstance): Promise<void> {
   } else {
     app.log.warn("the panorama viewer is not built: run `npm run build -w server`");
   }
-  app.get(`${PANORAMA_PATH}:id`, showPanorama);
-  app.get(`${PANORAMA_PATH}:id/picture`, sendPicture);
+  app.get<Route<"id">>(`${PANORAMA_PATH}:id`, showPanorama);
+  app.get<Route<"id">>(`${PANORAMA_PATH}:id/picture`, sendPicture);
 }
 
-async function findHall(request: FastifyRequest): Promise<Hall | undefined> {
-  const id = parseRecordId((request.params as { id: string }).id);
+async function findHall(request: RouteRequest<"id">): Promise<Hall | undefined> {
+  const id = parseRecordId(request.params.id);
   if (id === null) return undefined;
   return request.server.db
     .selectFrom("exhibition_hall")
     .select(["title", "cover"])
     .where("id", "=", id)
-    .where("status", "=", 0)
+    .where(isPublished("exhibition_hall"))
     .executeTakeFirst();
 }
 
-async function showPanorama(request: FastifyRequest, reply: FastifyReply) {
+async function showPanorama(request: RouteRequest<"id">, reply: FastifyReply) {
   const hall = await findHall(request);
   const external = hall && /^https?:\/\//.test(hall.cover) ? hall.cover : null;
-  const picture = external ?? `${PANORAMA_PATH}${(request.params as { id: string }).id}/picture`;
+  const picture = external ?? `${PANORAMA_PATH}${request.params.id}/picture`;
   return reply
     .code(hall ? 200 : 404)
     .headers(pageHeaders(request.server.config.corsOrigins, external && new URL(external).origin))
@@ -86,7 +88,7 @@ async function showPanorama(request: FastifyRequest, reply: FastifyReply) {
  * The hall's picture, from the uploads folder. The page that shows it has an opaque origin in the
  * app's web view, so its request is cross-origin: the picture is public, any origin may read it.
  */
-async function sendPicture(request: FastifyRequest, reply: FastifyReply) {
+async function sendPicture(request: RouteRequest<"id">, reply: FastifyReply) {
   const hall = await findHall(request);
   const name = hall ? path.basename(hall.cover) : "";
   const type = PICTURE_TYPES[path.extname(name).toLowerCase()];

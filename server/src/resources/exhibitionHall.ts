@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { Route, RouteRequest } from "../http/route.js";
 import { type ListRules, parseListQuery, type RecordOf, recordMapper, selectPage } from "../query/index.js";
 import { fileUrl, pageUrl } from "../records/files.js";
+import { isPublished } from "../records/published.js";
 
 const hallShape = {
   Id: ["id", "int"],
@@ -27,12 +29,15 @@ const hallList: ListRules = {
 
 /** GET exhibition_hall: the published halls, each with its panorama page and its count of tributes. */
 export const exhibitionHallResource: FastifyPluginAsync = async (app) => {
-  app.get("/exhibition_hall", listHalls);
+  app.get<Route>("/exhibition_hall", listHalls);
 };
 
-async function listHalls(request: FastifyRequest) {
-  const list = parseListQuery(request.query as Record<string, unknown>, hallList);
-  const halls = request.server.db.selectFrom("exhibition_hall").selectAll().where("status", "=", 0);
+async function listHalls(request: RouteRequest) {
+  const list = parseListQuery(request.query, hallList);
+  const halls = request.server.db
+    .selectFrom("exhibition_hall")
+    .selectAll()
+    .where(isPublished("exhibition_hall"));
   return selectPage(halls, list, (row) => hallRecord(request, row));
 }
 

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import { assertSelf } from "../auth/index.js";
+import { nowMs } from "../clock.js";
 import type { Database } from "../db/schema.js";
 import { badRequest, HttpError } from "../http/errors.js";
 import { readFields } from "../http/form.js";
 import { parseRecordId } from "../records/id.js";
+import { isPublished } from "../records/published.js";
 
 // Every tap is a tribute, but a member pays at most one every two seconds and 100 a day: enough for
 // anybody who means it, too few to push a hall's count up by a script.
@@ -47,7 +49,7 @@ async function postPresent(request: FastifyRequest, reply: FastifyReply) {
 export async function payTribute(
   db: Kysely<Database>,
   { hallId, memberId, content }: Tribute,
-  atMs: number = Date.now(),
+  atMs: number = nowMs(),
 ): Promise<number | null> {
   const at = Math.floor(atMs / 1000);
   return db.transaction().execute(async (transaction) => {
@@ -67,7 +69,7 @@ export async function payTribute(
       .updateTable("exhibition_hall")
       .set((eb) => ({ count: eb("count", "+", 1) }))
       .where("id", "=", hallId)
-      .where("status", "=", 0)
+      .where(isPublished("exhibition_hall"))
       .returning("count")
       .executeTakeFirst();
     // Thrown, so that the member's row goes back as it was.

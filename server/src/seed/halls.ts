@@ -1,3 +1,4 @@
+import { now } from "../clock.js";
 import { PANORAMA_PATH } from "../panorama/index.js";
 import { copyAssets } from "./pictures.js";
 import type { Seeder } from "./seeder.js";
@@ -16,7 +17,7 @@ export const seedHalls: Seeder = async (db, config) => {
     HALLS.flatMap(({ file }) => [`halls/${file}.jpg`, `halls/${file}-thumb.jpg`]),
     config,
   );
-  const created_at = Math.floor(Date.now() / 1000);
+  const created_at = now();
   for (const [index, { title, file, count }] of HALLS.entries()) {
     const { id } = await db
       .insertInto("exhibition_hall")
