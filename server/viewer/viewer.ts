@@ -27,6 +27,14 @@ const LANG = {
   gyroscope: "体感浏览",
 };
 
+// In the app's web view the page has an opaque origin, where reading localStorage throws; the viewer
+// only keeps a note there (whether touch was seen), so a store that lasts as long as the page will do.
+try {
+  void window.localStorage;
+} catch {
+  Object.defineProperty(window, "localStorage", { value: {}, configurable: true });
+}
+
 const container = document.getElementById("panorama");
 const picture = container?.dataset.picture;
 if (container && picture) {
