@@ -95,6 +95,19 @@ describe("Jiyinglie", () => {
     expect(flowerButton()).toHaveTextContent("56");
   });
 
+  it("counts a tribute answered after another hall was chosen at its own hall, and shows it nowhere", async () => {
+    await openWithHalls(halls(2));
+    await screen.findByText("展馆2");
+    server.reply((request, response) => setTimeout(() => json(57)(request, response), 200));
+    await userEvent.click(flowerButton());
+    await userEvent.click(screen.getByRole("button", { name: "展馆2" }));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(tribute()).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "展馆1" }));
+    expect(flowerButton()).toHaveTextContent("57");
+  });
+
   it("strips three halls, the chosen one fully opaque and the others at 60 %", async () => {
     await openWithHalls(halls(3));
     await screen.findByText("展馆3");

@@ -26,8 +26,8 @@ export function Jiyinglie() {
   const [tributeNumber, setTributeNumber] = useState(1);
   const [tributeShown, setTributeShown] = useState(false);
   const uid = useRef<number | null>(null);
-  // The hall a tribute's answer is for: it is shown only while that hall is still the chosen one.
-  const chosenHallId = useRef<number | null>(null);
+  // A tribute's answer is shown only while its hall is still the chosen one.
+  const chosen = useRef(0);
   const flower = useAnimationController(FLOWER_MS);
   const task = useScreenTask();
 
@@ -40,10 +40,10 @@ export function Jiyinglie() {
 
   const hallList = halls ?? [];
   const hall: ExhibitionHallModel | undefined = hallList[selected];
-  chosenHallId.current = hall?.id ?? null;
 
   const choose = (position: number) => {
     setTributeShown(false);
+    chosen.current = position;
     setSelected(position);
     flower.reset();
   };
@@ -55,13 +55,14 @@ export function Jiyinglie() {
     }
     if (!hall) return;
     await task(new ExhibitionHallService().postPresent(hall.id, uid.current), (answer) => {
-      if (!Number.isInteger(answer) || chosenHallId.current !== hall.id) return;
-      setTributeNumber(answer as number);
-      setTributeShown(true);
-      flower.forward();
+      if (!Number.isInteger(answer)) return;
       setHalls(
         (list) => list?.map((one) => (one.id === hall.id ? { ...one, count: one.count + 1 } : one)) ?? null,
       );
+      if (chosen.current !== selected) return;
+      setTributeNumber(answer as number);
+      setTributeShown(true);
+      flower.forward();
     });
   };
 
