@@ -104,6 +104,7 @@ export const consultType = {
   Telephone: "",
   CreatedAt: 1700000000,
 };
+
 export const hall = {
   Id: 3,
   Title: "英烈事迹展馆",

@@ -305,6 +305,9 @@ describe("ConsultService", () => {
   ])("judges the answer %o: a posted reply %o, a new consultation id %o", (answer, posted, newId) => {
     expect(isReplyPosted(answer)).toBe(posted);
     expect(isNewConsultId(answer)).toBe(newId);
+  });
+});
+
 describe("ExhibitionHallService", () => {
   it("asks for every hall by sort with an empty filter and no limit, and reads the picture off the legacy host", async () => {
     const legacy = "https://files.corvane-legacy.example/beegoapi/uploads/hall-1-thumb.jpg";
