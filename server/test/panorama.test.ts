@@ -45,6 +45,7 @@ describe.each(databases())("the demo halls' panorama pages on $name", (database)
       expect(hall.Url).toBe(`${server.url}/panorama/${hall.Id}`);
       const thumb = await fetch(hall.Thumb);
       expect([thumb.status, thumb.headers.get("content-type")]).toEqual([200, "image/jpeg"]);
+      await thumb.arrayBuffer();
 
       const page = await fetch(hall.Url);
       expect(page.status).toBe(200);
@@ -93,7 +94,9 @@ describe.each(databases())("the demo halls' panorama pages on $name", (database)
       `/panorama/${notAPicture}/picture`,
       "/panorama/viewer/missing.js",
     ]) {
-      expect([path, (await fetch(`${server.url}${path}`)).status]).toEqual([path, 404]);
+      const answer = await fetch(`${server.url}${path}`);
+      await answer.text();
+      expect([path, answer.status]).toEqual([path, 404]);
     }
     const escaped = await (await fetch(`${server.url}/panorama/${outside}`)).text();
     expect(escaped).toContain("<title>&lt;b&gt;临时&lt;/b&gt;</title>");

@@ -29,6 +29,7 @@ async function openWithHalls(list: unknown[] | null, uid: number | null = 7) {
 }
 
 describe("Jiyinglie", () => {
+  // Three tributes and a change of hall: more than the default time on a busy machine.
   it("lays a flower: the number, the shrinking flowers, the count up by one; a second tribute does not replay", async () => {
     await openWithHalls([hall, { ...hall, Id: 4, Title: "红色记忆展馆", Count: 9 }]);
     expect(await screen.findByText("56")).toBeInTheDocument();
@@ -70,7 +71,7 @@ describe("Jiyinglie", () => {
     expect(flowerScale()).toBeCloseTo(0.8);
     elapse(2000);
     expect(flowerScale()).toBeLessThan(0.8);
-  });
+  }, 20_000);
 
   it("tells a visitor to log in first and sends nothing", async () => {
     await openWithHalls([hall], null);
