@@ -29,7 +29,8 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,webp,json}"],
-        navigateFallbackDenylist: [/^\/v1\//, /^\/beegoapi\//],
+        // The server answers these itself: a missing package or picture is a 404, never the app shell.
+        navigateFallbackDenylist: [/^\/v1\//, /^\/beegoapi\//, /^\/downloads\//],
         runtimeCaching: [
           {
             urlPattern: ({ request }) => request.destination === "image",

@@ -25,4 +25,8 @@ test("the service worker installs, and a second visit takes the app shell from i
   await expect(page.getByText("Corvane").first()).toBeVisible();
   const shell = scripts.filter(({ url }) => /\/assets\/index-[\w-]+\.js$/.test(url));
   expect(shell).toEqual([{ url: expect.any(String), fromWorker: true }]);
+
+  // A package that is not there stays a 404: the worker does not answer it with the app shell.
+  const missing = await page.goto(`${server.url}/downloads/corvane-9.9.9.apk`);
+  expect(missing?.status()).toBe(404);
 });
