@@ -10,7 +10,7 @@ import { Jiyinglie } from "./Jiyinglie";
 const { server, toasts } = setUpTestHarness();
 
 const posts = () => server.requests.filter(({ method }) => method === "POST");
-const flowerButton = () => screen.getByRole("button", { name: "献花" });
+const flowerButton = () => screen.getByRole("button", { name: /^献花/ });
 const tribute = () => screen.queryByText(/^我是第/);
 const background = () => document.querySelector("img")!.getAttribute("src");
 const flowerScale = () => {

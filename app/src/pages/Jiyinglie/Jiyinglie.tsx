@@ -40,6 +40,7 @@ export function Jiyinglie() {
 
   const hallList = halls ?? [];
   const hall: ExhibitionHallModel | undefined = hallList[selected];
+  const showsCount = hall !== undefined;
 
   const choose = (position: number) => {
     setTributeShown(false);
@@ -136,7 +137,7 @@ export function Jiyinglie() {
       )}
       <button
         type="button"
-        aria-label="献花"
+        aria-label={showsCount ? `献花 ${hall.count}` : "献花"}
         onClick={postPresent}
         style={{
           position: "absolute",
@@ -166,7 +167,7 @@ export function Jiyinglie() {
         >
           <Flower2 color="#d32f2f" style={{ width: u(40), height: u(40) }} />
         </span>
-        {hallList.length > 0 && hall && <span>{hall.count}</span>}
+        {showsCount && <span>{hall.count}</span>}
       </button>
       {hallList.length > 0 && (
         <div
