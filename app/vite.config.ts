@@ -29,8 +29,9 @@ export default defineConfig({
       includeManifestIcons: false,
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,webp,json}"],
-        // The server answers these itself: a missing package or picture is a 404, never the app shell.
-        navigateFallbackDenylist: [/^\/v1\//, /^\/beegoapi\//, /^\/downloads\//],
+        // The server answers these itself: a missing package or picture is a 404, never the app shell; the
+        // halls' panorama pages are the server's too.
+        navigateFallbackDenylist: [/^\/v1\//, /^\/beegoapi\//, /^\/downloads\//, /^\/panorama\//],
         runtimeCaching: [
           {
             urlPattern: ({ request }) => request.destination === "image",

@@ -53,3 +53,26 @@ test("a member lays a flower at a hall and reads the tribute's number", async ({
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page.getByText("查看更多")).toBeVisible();
 });
+
+test.describe("with the app's service worker", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("a hall's panorama page is the server's, not the app shell from the worker's cache", async ({
+    page,
+    server,
+  }) => {
+    await page.goto(server.url);
+    await page.evaluate(async () => {
+      const worker = (await navigator.serviceWorker.ready).active;
+      if (worker && worker.state !== "activated") {
+        await new Promise((resolve) => worker.addEventListener("statechange", resolve));
+      }
+    });
+    // Controlled from the next page on.
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.goto(`${server.url}/panorama/1`);
+    await expect(page).toHaveTitle("英烈事迹展馆");
+    await expect(page.locator(".psv-container canvas")).toBeVisible();
+  });
+});
