@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { test as base } from "@playwright/test";
+import { test as base, expect } from "@playwright/test";
 
 export interface RunningServer {
   url: string;
@@ -81,6 +81,16 @@ export const test = base.extend<{ serverEnv: Record<string, string>; server: Run
     await use(server);
     await stop();
   },
+  // The app runs under its page's content security policy: whatever a test does, nothing it
+  // loads or runs may be refused by it (Chromium reports each refusal on the console).
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().includes("Content Security Policy")) refused.push(message.text());
+    });
+    await use(page);
+    expect(refused, "refused by the content security policy").toEqual([]);
+  },
   // The browser lets go of its connections before the server stops: the context depends on the
   // server, so it is torn down (closed here) first.
   context: async ({ context, server }, use) => {
@@ -90,4 +100,4 @@ export const test = base.extend<{ serverEnv: Record<string, string>; server: Run
   },
 });
 
-export { expect } from "@playwright/test";
+export { expect };

@@ -8,7 +8,9 @@ const NodeFormData = (await new Response(new URLSearchParams()).formData()).cons
 Object.assign(globalThis, { FormData: NodeFormData, Blob: NodeBlob, File: NodeFile });
 
 // jsdom cannot draw: the animation engine needs a canvas, so animations render as their empty box in tests.
-vi.mock("lottie-react", () => ({ LottieLight: () => null }));
+vi.mock("lottie-web/build/player/lottie_light", () => ({
+  default: { loadAnimation: () => ({ destroy: () => {} }) },
+}));
 
 afterEach(() => {
   cleanup();

@@ -47,6 +47,8 @@ export interface Config {
   uploadDailyBytes: number;
   /** Who runs the service, as the user agreement and the privacy policy name them. */
   operatorName: string;
+  /** Origins besides this one that the app's page may show pictures and videos from. */
+  pictureHosts: string[];
   appDist: string;
   appVersion: string;
   /** Empty: the package URL is derived from the request's origin and the version. */
@@ -99,6 +101,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDailyFiles: integerSetting(env, "UPLOAD_DAILY_FILES", 200, 1),
     uploadDailyBytes: integerSetting(env, "UPLOAD_DAILY_BYTES", FIVE_HUNDRED_MIB, 1),
     operatorName: env.OPERATOR_NAME || "Corvane 服务平台运营方",
+    pictureHosts: originList(env.PICTURE_HOSTS, "PICTURE_HOSTS"),
     appDist: path.resolve(env.APP_DIST || path.join(repositoryRoot, "app", "dist")),
     appVersion: env.APP_VERSION || "1.0.0",
     appDownloadUrl: env.APP_DOWNLOAD_URL ?? "",
@@ -124,6 +127,19 @@ function trustProxySetting(text: string | undefined): Config["trustProxy"] {
   if (value === "" || value === "false") return false;
   if (/^\d+$/.test(value)) return Number(value);
   return value;
+}
+
+function originList(text: string | undefined, name: string): string[] {
+  const origins = (text ?? "")
+    .split(",")
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  for (const origin of origins) {
+    if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
+      throw new Error(`${name} must list origins such as https://static.corvane.example, not "${origin}"`);
+    }
+  }
+  return origins;
 }
 
 function publicUrlSetting(text: string | undefined): string {

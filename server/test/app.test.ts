@@ -76,6 +76,25 @@ describe.each(databases())("the server on $name", (database) => {
       expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
     });
 
+    it("serves the app's page, whatever its address, under a policy without inline scripts or eval", async () => {
+      for (const address of ["/", "/some/page"]) {
+        const policy = (await fetch(`${server.url}${address}`)).headers.get("content-security-policy") ?? "";
+        const directives = policy.split("; ");
+        for (const directive of ["default-src 'self'", "script-src 'self'", "frame-ancestors 'self'"]) {
+          expect(directives).toContain(directive);
+        }
+        expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+      }
+    });
+
+    it("lets the page show pictures from the picture hosts", async () => {
+      const { url } = await start({
+        env: { APP_DIST: dist, PICTURE_HOSTS: "https://static.corvane.example" },
+      });
+      const policy = (await fetch(url)).headers.get("content-security-policy") ?? "";
+      expect(policy).toContain("img-src 'self' data: blob: https://static.corvane.example");
+    });
+
     it("serves the seeded strip pictures from the uploads folder", async () => {
       for (const name of ["fuwuzhan.jpg", "jiyinglie.jpg"]) {
         const response = await fetch(`${server.url}/beegoapi/uploads/${name}`);

@@ -1,17 +1,29 @@
-import { lazy, Suspense } from "react";
+import { useEffect, useRef } from "react";
 import { u } from "../theme";
-
-// The animation engine is large, so its light build loads in its own chunk the first time an animation is shown.
-const LottieLight = lazy(() => import("lottie-react").then((module) => ({ default: module.LottieLight })));
 
 /** A looping vector animation from the app's assets, `size` design units square. */
 export function Animation({ src, size }: { src: string; size: number }) {
-  const box = { width: u(size), height: u(size) };
-  return (
-    <div style={box} aria-hidden>
-      <Suspense fallback={null}>
-        <LottieLight src={src} loop autoplay style={box} />
-      </Suspense>
-    </div>
-  );
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let stopped = false;
+    let destroy = () => {};
+    // The engine is large: its light build (SVG only, without expressions, so without eval) loads in
+    // its own chunk the first time an animation is shown.
+    void import("lottie-web/build/player/lottie_light").then(({ default: lottie }) => {
+      if (stopped || !box.current) return;
+      const animation = lottie.loadAnimation({
+        container: box.current,
+        renderer: "svg",
+        loop: true,
+        autoplay: true,
+        path: src,
+      });
+      destroy = () => animation.destroy();
+    });
+    return () => {
+      stopped = true;
+      destroy();
+    };
+  }, [src]);
+  return <div ref={box} style={{ width: u(size), height: u(size) }} aria-hidden />;
 }

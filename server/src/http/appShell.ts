@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Config } from "../config.js";
 import { PICTURE_OR_WEBP } from "../uploads/index.js";
 import { maskSecretQueryValues } from "./logging.js";
 
@@ -14,6 +15,7 @@ const NOT_BUILT = "The Corvane app is not built yet: run `npm run build`, then s
 export async function serveAppShell(app: FastifyInstance, dist: string): Promise<void> {
   const built = fs.existsSync(path.join(dist, "index.html"));
   if (built) {
+    const policy = appPagePolicy(app.config);
     await app.register(fastifyStatic, {
       root: dist,
       preCompressed: true,
@@ -21,6 +23,9 @@ export async function serveAppShell(app: FastifyInstance, dist: string): Promise
       setHeaders: (reply, filePath) => {
         reply.header("Cache-Control", cachePolicyOf(filePath));
         if (PICTURE_OR_WEBP.test(filePath)) reply.header("Vary", "Accept");
+        if (filePath.replace(/\.(br|gz)$/, "").endsWith(".html")) {
+          reply.header("Content-Security-Policy", policy);
+        }
       },
     });
   } else {
@@ -46,6 +51,29 @@ function cachePolicyOf(servedPath: string): string {
   if (SHELL_FILES.test(filePath)) return "no-cache";
   if (HASHED_NAME.test(filePath)) return "public, max-age=31536000, immutable";
   return "public, max-age=86400";
+}
+
+/**
+ * The policy the app's page runs under: its own scripts only (none inline, no eval), pictures and
+ * videos from here and the picture hosts, pages of its web views from here or any HTTPS site, and
+ * no page of another origin may frame it.
+ */
+export function appPagePolicy(config: Config): string {
+  const pictures = ["'self'", "data:", "blob:", ...config.pictureHosts].join(" ");
+  const download = URL.canParse(config.appDownloadUrl) ? [new URL(config.appDownloadUrl).origin] : [];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src ${pictures}`,
+    `media-src ${pictures}`,
+    ["connect-src 'self'", ...config.pictureHosts, ...download].join(" "),
+    "frame-src 'self' https:",
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join("; ");
 }
 
 /**
