@@ -373,6 +373,79 @@ describe.each(databases())("accounts on $name", (database) => {
     expect(rows.map((row) => row.mobile)).not.toContain(stale);
   });
 
+  describe("closing an account", () => {
+    const close = (id: number, cookie?: string) => api(`members/${id}`, { method: "DELETE", cookie });
+
+    it("erases the member's personal data after a verification, ends its sessions and keeps its letters and consultations", async () => {
+      const { mobile, id, cookie } = await signedUp();
+      const other = await login(mobile, OLD_DIGEST);
+      const { db } = server.app;
+      await db
+        .updateTable("members")
+        .set({ idcard: "11010519491231002X", idname: "周建国", verify: 1, telephone: "66120000" })
+        .where("id", "=", id)
+        .execute();
+      await db
+        .insertInto("collect")
+        .values({ guide_id: 1, user_id: id, category: "guide", created_at: 1 })
+        .execute();
+      const letter = {
+        uid: id,
+        title: "来信",
+        content: "内容",
+        contact_phone: mobile,
+        contact_name: "周建国",
+        address: "松川区 1 号",
+      };
+      await db
+        .insertInto("mailbox")
+        .values({ ...letter, created_at: 1 })
+        .execute();
+      await db.insertInto("consult").values({ user_id: id, title: "咨询", created_at: 1 }).execute();
+
+      await ageCodes(mobile);
+      const answer = await close(id, cookies(cookie, await verify(mobile)));
+      expect(answer.body).toBe(200);
+      expect(answer.setCookie).toMatch(new RegExp(`(^|, )${SESSION_COOKIE}=;`));
+
+      const row = await db.selectFrom("members").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
+      const personal = [mobile, "周建国", "11010519491231002X", "66120000", "scrypt$"];
+      for (const text of personal) expect(JSON.stringify(row)).not.toContain(text);
+      expect(row.deleted_at).toBeGreaterThan(0);
+      for (const session of [cookie, sessionCookie(other)])
+        expect(await record(id, session)).toEqual(EMPTY_MEMBER);
+      expect((await login(mobile, OLD_DIGEST)).body).toEqual(EMPTY_MEMBER);
+      expect(await db.selectFrom("collect").select("id").where("user_id", "=", id).execute()).toEqual([]);
+      const kept = await db.selectFrom("mailbox").selectAll().where("uid", "=", id).executeTakeFirstOrThrow();
+      expect(kept).toMatchObject({
+        title: "来信",
+        content: "内容",
+        contact_phone: "",
+        contact_name: "",
+        address: "",
+      });
+      expect(await db.selectFrom("consult").select("title").where("user_id", "=", id).execute()).toEqual([
+        { title: "咨询" },
+      ]);
+      // The number is free for a new account.
+      await ageCodes(mobile);
+      expect((await signUp(mobile, {}, await verify(mobile))).body).toMatchObject({ Mobile: mobile });
+    });
+
+    it("refuses without a verification of the own number, for another member and without a session", async () => {
+      const { mobile, id, cookie } = await signedUp();
+      const stranger = await signedUp();
+      await ageCodes(stranger.mobile);
+      const strangers = await verify(stranger.mobile);
+      expect((await close(id, cookie)).body).toBe(403);
+      expect((await close(id, cookies(cookie, strangers))).body).toBe(403);
+      expect((await close(id, cookies(stranger.cookie, strangers))).body).toBe(403);
+      await ageCodes(mobile);
+      expect((await close(id, await verify(mobile))).body).toBe(403);
+      expect((await record(id, cookie)).Mobile).toBe(mobile);
+    });
+  });
+
   it("logs out with an empty answer, whether or not there was a session", async () => {
     const { id, cookie } = await addMember(server.app);
     const answer = await api("session", { method: "DELETE", cookie });

@@ -112,6 +112,23 @@ describe.each(databases())("the server on $name", (database) => {
     });
   });
 
+  it.each([
+    ["agreement", "用户协议"],
+    ["privacy", "隐私政策"],
+  ])("serves the %s as a page without scripts, naming the operator", async (page, title) => {
+    const { url } = await start({ env: { OPERATOR_NAME: "青岚市<退役军人>服务中心" } });
+    const response = await fetch(`${url}/v1/legal/${page}`);
+    expect(response.headers.get("content-type")).toBe("text/html; charset=utf-8");
+    expect(response.headers.get("content-security-policy")).toMatch(
+      /^default-src 'none'; .*frame-ancestors 'self'/,
+    );
+    const html = await response.text();
+    expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html).toContain("青岚市&#60;退役军人&#62;服务中心");
+    expect(html).not.toContain("<script");
+    expect((await fetch(`${url}/v1/legal/constructor`)).status).toBe(404);
+  });
+
   describe("CORS", () => {
     const ALLOWED = "http://localhost:5173";
 

@@ -1,4 +1,5 @@
 export { assertSelf, isSelf, readerOf } from "./access.js";
+export { closedAccountMobile, eraseMember } from "./accountClosing.js";
 export { isUsableDigest, passwordColumns, passwordDigest } from "./digest.js";
 export {
   type ConsultAccess,

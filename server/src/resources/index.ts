@@ -9,6 +9,7 @@ import { consultResource } from "./consult.js";
 import { consultReplyResource } from "./consultReply.js";
 import { consultTypeResource } from "./consultType.js";
 import { exhibitionHallResource } from "./exhibitionHall.js";
+import { legalResource } from "./legal.js";
 import { membersResource } from "./members.js";
 import { noticeResource } from "./notice.js";
 import { noticeLogResource } from "./noticeLog.js";
@@ -25,6 +26,7 @@ const resources: FastifyPluginAsync[] = [
   webNewsResource,
   collectResource,
   membersResource,
+  legalResource,
   sectionResource,
   certificateResource,
   aliyunResource,

@@ -4,6 +4,8 @@ import {
   assertSelf,
   createSession,
   endOtherSessions,
+  endSession,
+  eraseMember,
   forgetLoginFailures,
   isStaff,
   isUsableDigest,
@@ -63,6 +65,7 @@ export const membersResource: FastifyPluginAsync = async (app) => {
   app.post("/members", signUp);
   app.get<Route<"id">>("/members/:id", showMember);
   app.put<Route<"mobile">>("/members/:mobile", changePassword);
+  app.delete<Route<"id">>("/members/:id", closeAccount);
 };
 
 /** A text that is no mobile number is refused before anything is recorded for it. */
@@ -150,6 +153,25 @@ async function changePassword(request: RouteRequest<"mobile">, reply: FastifyRep
   if (!changed) return 403;
   // Whoever proved the number by SMS may log in again at once, however many failures it had.
   await forgetLoginFailures(db, mobile);
+  dropVerification(reply);
+  return 200;
+}
+
+/**
+ * Closes the session's own account after this client verified an SMS code for its mobile: the
+ * member's personal data is erased, every session ends, and letters and consultations stay without
+ * it. Answers 200, or 403.
+ */
+async function closeAccount(request: RouteRequest<"id">, reply: FastifyReply): Promise<number> {
+  const member = await sessionMember(request);
+  if (!member || parseRecordId(request.params.id) !== member.id) return 403;
+  const closed = await request.server.db.transaction().execute(async (transaction) => {
+    if (!(await consumeVerification(transaction, member.mobile, verificationToken(request)))) return false;
+    await eraseMember(transaction, member.id, member.mobile);
+    return true;
+  });
+  if (!closed) return 403;
+  await endSession(request, reply);
   dropVerification(reply);
   return 200;
 }
