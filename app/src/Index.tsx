@@ -1,19 +1,16 @@
 import { Badge, TabBar } from "antd-mobile";
 import { Building2, Compass, House, type LucideIcon, Toolbox, User } from "lucide-react";
-import { type ComponentType, lazy, useCallback, useEffect, useState } from "react";
-import { PageSuspense } from "./components/PageSuspense";
+import { type ComponentType, useCallback, useEffect, useState } from "react";
 import { useScreenTask } from "./components/useScreenTask";
 import { useUserType } from "./controllers/userController";
 import { usePageReturn } from "./navigation/navigator";
 import { HomePage } from "./pages/HomePage";
-import { GuidePage, SearchOrg, WorkingPanel } from "./pages/placeholders";
+import { GuidePage, MyPage, SearchOrg, WorkingPanel } from "./pages/openers";
 import { NoticeService } from "./services/noticeService";
 import { SystemUtils } from "./systemUtils";
 import { colors, u } from "./theme";
 import { holdScreen } from "./utils/screenHold";
 import { loggedInUid } from "./utils/spUtil";
-
-const MyPage = lazy(() => import("./pages/my/MyPage").then((module) => ({ default: module.MyPage })));
 
 const SPLASH_MS = 2000;
 const UPDATE_CHECK_MS = 4000;
@@ -113,9 +110,7 @@ export function Index() {
         <div
           style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, position: "relative" }}
         >
-          <PageSuspense>
-            <Page key={selection.creation} />
-          </PageSuspense>
+          <Page key={selection.creation} />
         </div>
         <TabBar
           activeKey={String(position)}

@@ -28,6 +28,15 @@ export const text =
     response.end(value);
   };
 
+/** A reply that waits until `release` is called. */
+export function held(reply: Reply): { reply: Reply; release: () => void } {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { reply: (request, response) => void released.then(() => reply(request, response)), release };
+}
+
 /**
  * A real local HTTP server that records every request and answers with the reply queued for it
  * (JSON 200 {} when none is queued). `listen` starts it and points the app's base URL at it.
@@ -35,7 +44,14 @@ export const text =
 export function createRecordingServer() {
   const requests: RecordedRequest[] = [];
   const replies: Reply[] = [];
+  let bodyHold: { arrived: () => void; released: Promise<void> } | null = null;
   const server = createServer((incoming, response) => {
+    if (bodyHold) {
+      // Reads nothing of the body until released, as a slow line would: the sender waits on a full socket.
+      incoming.pause();
+      bodyHold.arrived();
+      void bodyHold.released.then(() => incoming.resume());
+    }
     const chunks: Buffer[] = [];
     incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
     incoming.on("end", () => {
@@ -58,6 +74,30 @@ export function createRecordingServer() {
       return origin;
     },
     requests,
+    /**
+     * Holds the bodies of the requests that come from now on unread until `release`; `arrived` settles when
+     * the first one's headers are in.
+     */
+    holdBodies() {
+      let arrived = () => {};
+      let release = () => {};
+      const hold = {
+        arrived: new Promise<void>((resolve) => {
+          arrived = resolve;
+        }),
+        released: new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+      };
+      bodyHold = { arrived, released: hold.released };
+      return {
+        arrived: hold.arrived,
+        release: () => {
+          bodyHold = null;
+          release();
+        },
+      };
+    },
     /** Queues the replies for the next requests, in order. */
     reply(...next: Reply[]) {
       replies.push(...next);

@@ -1,18 +1,19 @@
 import { Button } from "antd-mobile";
-import type { ReactNode } from "react";
 import { u } from "../theme";
 
-/** The full-width button of a form; while `busy` it shows a spinner and takes no press. */
+/**
+ * The full-width button of a form. While the promise its press returns is unsettled, it shows it is working
+ * and takes no further press, so one press is one send.
+ */
 export function FormButton({
   onPress,
-  busy = false,
   outlined = false,
   children,
 }: {
-  onPress: () => void;
-  busy?: boolean;
+  /** A send returns its promise; a press that only opens a page returns nothing. */
+  onPress: () => Promise<void> | void;
   outlined?: boolean;
-  children: ReactNode;
+  children: string;
 }) {
   return (
     <Button
@@ -20,7 +21,8 @@ export function FormButton({
       shape="rounded"
       color="primary"
       fill={outlined ? "outline" : "solid"}
-      loading={busy}
+      loading="auto"
+      loadingText={children}
       onClick={onPress}
       style={{ height: u(44), fontSize: u(16), marginTop: u(20) }}
     >

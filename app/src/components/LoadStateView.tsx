@@ -1,4 +1,4 @@
-import { u } from "../theme";
+import { Button } from "antd-mobile";
 import { Animation } from "./Animation";
 
 export type LoadState = "loading" | "done" | "empty" | "error";
@@ -13,26 +13,23 @@ const LOOKS: Record<LoadState, { animation: string; size: number; text: string }
   empty: { animation: NO_RESULT, size: 150, text: "暂无内容" },
 };
 
-/** What a list shows while it has nothing to show. */
-export function LoadStateView({ state }: { state: LoadState }) {
+/** What a list shows while it has nothing to show; an error with `onRetry` offers to try again. */
+export function LoadStateView({ state, onRetry }: { state: LoadState; onRetry?: () => void }) {
   const look = LOOKS[state];
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: u(200),
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: u(8),
-        color: "var(--adm-color-weak)",
-        fontSize: u(14),
-      }}
-    >
+    <div className="load-state" role={state === "loading" ? "status" : undefined}>
       <Animation src={look.animation} size={look.size} />
       <span>{look.text}</span>
+      {state === "error" && onRetry && <RetryButton onRetry={onRetry} />}
     </div>
+  );
+}
+
+export function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Button size="small" color="primary" fill="outline" shape="rounded" onClick={onRetry}>
+      重新加载
+    </Button>
   );
 }
 

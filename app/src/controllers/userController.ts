@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 import { SpUtil } from "../utils/spUtil";
@@ -22,4 +23,12 @@ export function registerUserController(): Promise<void> {
 
 export function useUserType(): number {
   return useStore(UserController, (state) => state.userType);
+}
+
+const subscribeToLogin = (listener: () => void) => SpUtil.instance.subscribe(listener);
+const readLogin = () => SpUtil.instance.loggedInUidNow();
+
+/** The logged-in member's id, or null for a visitor; the screen redraws when someone logs in or out. */
+export function useLoggedInUid(): number | null {
+  return useSyncExternalStore(subscribeToLogin, readLogin);
 }

@@ -5,7 +5,6 @@ import { rewriteFileUrl } from "../utils/fileUrl";
 export const int = v.pipe(v.number(), v.integer());
 export const text = v.string();
 export const bool = v.boolean();
-export const object = v.looseObject({});
 /** A file URL, moved off the legacy hosts while it is parsed. */
 export const fileUrl = v.pipe(v.string(), v.transform(rewriteFileUrl));
 
@@ -48,6 +47,15 @@ export function listOrNull<S extends v.GenericSchema>(item: S) {
     v.transform((value) => (Array.isArray(value) ? withoutNulls(value) : null)),
     v.nullable(v.array(item)),
   );
+}
+
+/** One page of a paged list, whatever its records. */
+export interface Page<T> {
+  /** Absent (null) when the answer's `data` was not a list. */
+  data?: T[] | null;
+  current: number;
+  limit: number;
+  total: number;
 }
 
 /** The page envelope: `current`, `limit` and `total` required integers; `data` as `listOrNull`. */

@@ -1,3 +1,4 @@
+import { UserController } from "../controllers/userController";
 import { MemberModel } from "../models/memberModel";
 import { parseAnswer } from "../models/parse";
 import { openLoginPage } from "../navigation/loginRoute";
@@ -13,6 +14,22 @@ async function storeLogin(member: MemberModel): Promise<void> {
   await SpUtil.instance.setUserType(member.userType);
 }
 
+/**
+ * A member the backend accepted at login or sign-up (`refusal` is the toast for an `Id` below 1): stored,
+ * given the push alias, and the member type moved, so the shell shows the tabs of the member's type.
+ */
+async function acceptMember(member: MemberModel | null, refusal: string): Promise<MemberModel | null> {
+  if (member === null) return null;
+  if (member.id < 1) {
+    showToast(refusal);
+    return null;
+  }
+  await storeLogin(member);
+  void pushClient.setAlias(member.mobile);
+  await UserController.getState().refreshInfo();
+  return member;
+}
+
 /** The logged-in member's own account. */
 export class UserService {
   async onLogin(mobile: string, password: string): Promise<MemberModel | null> {
@@ -21,33 +38,18 @@ export class UserService {
       mobile,
       password: MD5Util.generateMd5(password),
     });
-    const member = parseAnswer(MemberModel, answer);
-    if (member === null) return null;
-    if (member.id < 1) {
-      showToast("账号或密码错误");
-      return null;
-    }
-    await storeLogin(member);
-    void pushClient.setAlias(member.mobile);
-    return member;
+    return acceptMember(parseAnswer(MemberModel, answer), "账号或密码错误");
   }
 
+  /** On success the caller closes the login page. */
   async signUp(mobile: string, password: string, name: string): Promise<MemberModel | null> {
     const answer = await WebUtil.instance.post("members", {
       Mobile: mobile,
       Realname: name,
       Password: MD5Util.generateMd5(password),
     });
-    const member = parseAnswer(MemberModel, answer);
-    if (member === null) return null;
-    if (member.id < 1) {
-      showToast("注册失败,该账号已注册");
-      return null;
-    }
-    await storeLogin(member);
-    void pushClient.setAlias(member.mobile);
-    showToast("注册成功");
-    navigation.pop(true);
+    const member = await acceptMember(parseAnswer(MemberModel, answer), "注册失败,该账号已注册");
+    if (member !== null) showToast("注册成功");
     return member;
   }
 

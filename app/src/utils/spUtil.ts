@@ -12,6 +12,7 @@ function parseInteger(text: string | null): number | null {
 export class SpUtil {
   private static _instance: SpUtil | undefined;
   private store: PreferencesStore | undefined;
+  private readonly listeners = new Set<() => void>();
 
   static get instance(): SpUtil {
     SpUtil._instance ??= new SpUtil();
@@ -23,12 +24,25 @@ export class SpUtil {
   }
 
   async getUid(): Promise<number | null> {
-    return parseInteger(this.store?.getString(UID) ?? null);
+    return this.storedUid();
+  }
+
+  /** The stored member id at once, for a screen drawing itself; null for a visitor (also for a stored 0). */
+  loggedInUidNow(): number | null {
+    const uid = this.storedUid();
+    return uid !== null && uid !== 0 ? uid : null;
+  }
+
+  /** Tells `listener` after every change of the login state; gives the call that stops it. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   async setUid(uid: number): Promise<void> {
     console.debug(`set uid :${uid}`);
     await this.openStore().setString(UID, String(uid));
+    this.changed();
   }
 
   async getUserType(): Promise<number | null> {
@@ -38,12 +52,22 @@ export class SpUtil {
   async setUserType(userType: number): Promise<void> {
     console.debug(`set user_type :${userType}`);
     await this.openStore().setString(USER_TYPE, String(userType));
+    this.changed();
   }
 
   async clear(): Promise<void> {
     const store = this.openStore();
     await store.remove(USER_TYPE);
     await store.remove(UID);
+    this.changed();
+  }
+
+  private storedUid(): number | null {
+    return parseInteger(this.store?.getString(UID) ?? null);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
   }
 
   private openStore(): PreferencesStore {
@@ -54,6 +78,5 @@ export class SpUtil {
 
 /** The stored member id, or null for a visitor (also for a stored 0). */
 export async function loggedInUid(): Promise<number | null> {
-  const uid = await SpUtil.instance.getUid();
-  return uid !== null && uid !== 0 ? uid : null;
+  return SpUtil.instance.loggedInUidNow();
 }

@@ -100,8 +100,8 @@ describe("answers", () => {
     } finally {
       (await import("../config")).config.baseUrl = saved;
     }
-    expect(toasts[0]).toBe("网络错误");
-    expect(toasts[1]).toMatch(/^网络错误：/);
+    // The runtime's own English words ("fetch failed", "Failed to fetch") are never shown.
+    expect(toasts).toEqual(["网络错误", "网络错误：无法连接服务器"]);
   });
 
   it("post's debug lines never carry a password, a code or an identity number", async () => {
@@ -151,6 +151,39 @@ describe("time-outs", () => {
   });
 });
 
+describe("file posts", () => {
+  /** A picture of several MiB: more than the loopback socket buffers hold, so sending waits on the reader. */
+  const picture = () =>
+    new FilePart(new Blob([new Uint8Array(8 * 1024 * 1024)], { type: "application/octet-stream" }), "a.jpg");
+
+  it("no connect limit runs while a slow line still takes the body; the answer then comes", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const hold = server.holdBodies();
+    server.reply(json({ Code: 200, Data: { Id: 5, Path: "/uploads/a.jpg" } }));
+    const pending = web.post("attachment", { file: picture() });
+    await hold.arrived;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(toasts).toEqual([]);
+    hold.release();
+    expect(await pending).toEqual({ Code: 200, Data: { Id: 5, Path: "/uploads/a.jpg" } });
+    expect(last().body.length).toBeGreaterThan(8 * 1024 * 1024);
+  });
+
+  it("keeps the receive limit: an answer whose body stops is '响应超时' after 5 s", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    server.reply((_request, response) => {
+      response.writeHead(200, { "content-type": "application/json" });
+      response.write("{");
+    });
+    const pending = web.post("attachment", { file: picture() });
+    await vi.waitFor(() => expect(server.requests.length).toBe(1), { interval: 5 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await pending).toBeNull();
+    expect(debug).toHaveBeenCalledWith("error.code -> -1, error.message -> 响应超时");
+  });
+});
+
 describe("ErrorEntity", () => {
   it.each([
     [new ErrorEntity(-1, ""), "Exception"],
@@ -166,7 +199,7 @@ describe("ErrorEntity", () => {
   it.each([
     [new RequestFailure("connectTimeout", ""), -1, "连接超时"],
     [new RequestFailure("receiveTimeout", ""), -1, "响应超时"],
-    [new RequestFailure("transport", "fetch failed"), -1, "fetch failed"],
+    [new RequestFailure("transport", "无法连接服务器"), -1, "无法连接服务器"],
     [new RequestFailure("status", "", answer(400, "Bad Request")), 400, "请求语法错误"],
     [new RequestFailure("status", "", answer(403, "Forbidden")), 403, "服务器拒绝执行"],
     [new RequestFailure("status", "", answer(503, "")), 503, "服务器挂了"],

@@ -137,22 +137,36 @@ function decode(text: string, contentType: string): unknown {
   }
 }
 
+/** What the browser says of a failure it reports itself is English ("Failed to fetch"): it is logged only. */
+function transportFailure(error: unknown): RequestFailure {
+  debugLog("transport failure: ", String(error));
+  return new RequestFailure("transport", "无法连接服务器");
+}
+
+interface SendOptions {
+  form?: FormData;
+  /** No toast of the error step (the caller tells nobody). */
+  silent?: boolean;
+  /**
+   * The connect limit runs while the body is sent too, so a file on a slow line would time out while it is
+   * still being sent: a post with a file waits for its answer's headers without one (the receive limit stays).
+   */
+  connectLimit?: boolean;
+}
+
 async function send(
   method: string,
   path: string,
   query: string,
-  form?: FormData,
-  silent = false,
+  { form, silent = false, connectLimit = true }: SendOptions = {},
 ): Promise<Answer> {
   const url = `${config.baseUrl}/${path}${query === "" ? "" : `?${query}`}`;
   const controller = new AbortController();
   try {
-    const response = await withTimeout(
-      controller,
-      CONNECT_TIMEOUT_MS,
-      "connectTimeout",
-      fetch(url, { method, body: form, credentials: "include", signal: controller.signal }),
-    );
+    const request = fetch(url, { method, body: form, credentials: "include", signal: controller.signal });
+    const response = connectLimit
+      ? await withTimeout(controller, CONNECT_TIMEOUT_MS, "connectTimeout", request)
+      : await request;
     const text = await withTimeout(controller, RECEIVE_TIMEOUT_MS, "receiveTimeout", response.text());
     const body = decode(text, response.headers.get("content-type") ?? "");
     const answer = { status: response.status, statusText: response.statusText, body };
@@ -164,8 +178,7 @@ async function send(
     }
     return answer;
   } catch (error) {
-    const failure =
-      error instanceof RequestFailure ? error : new RequestFailure("transport", (error as Error).message);
+    const failure = error instanceof RequestFailure ? error : transportFailure(error);
     if (!silent) onError(createErrorEntity(failure));
     throw failure;
   }
@@ -197,7 +210,7 @@ export class WebUtil {
   /** A DELETE whose outcome nobody is told of: whether it succeeded. */
   async deleteSilently(path: string): Promise<boolean> {
     try {
-      await send("DELETE", path, "", undefined, true);
+      await send("DELETE", path, "", { silent: true });
       return true;
     } catch {
       return false;
@@ -206,8 +219,9 @@ export class WebUtil {
 
   async post(path: string, fields: Params): Promise<unknown | null> {
     const form = buildForm(fields);
+    const withFile = Object.values(fields).some((value) => value instanceof FilePart);
     try {
-      const answer = await send("POST", path, "", form);
+      const answer = await send("POST", path, "", { form, connectLimit: !withFile });
       debugLog("response:", answer);
       debugLog("response :", answer.body);
       debugLog("response statusCode :", answer.status);

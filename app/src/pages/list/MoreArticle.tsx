@@ -1,34 +1,21 @@
-import { useState } from "react";
+import { PagedList } from "../../components/PagedList";
+import { usePagedSearch } from "../../components/usePagedList";
 import { ArticleService } from "../../services/articleService";
-import { PagedList, ReadTile } from "./PagedList";
+import { ReadTile } from "./ReadTile";
 import { SearchablePage } from "./SearchDrawer";
-import { type PageFetcher, useArticlePages } from "./useArticlePages";
-
-const news =
-  (category: string, keyword: string): PageFetcher =>
-  (page) =>
-    new ArticleService().getData(category, page, keyword);
 
 /** All the news of one home-page tab, searchable by title. */
 export function MoreArticle({ category }: { category: string }) {
-  const [keyword, setKeyword] = useState("");
-  const pages = useArticlePages(news(category, ""));
-
-  const reset = () => {
-    setKeyword("");
-    pages.load(news(category, ""));
-  };
-
+  const search = usePagedSearch(
+    { keyword: "" },
+    ({ keyword }) =>
+      (page) =>
+        new ArticleService().getData(category, page, keyword),
+  );
   return (
-    <SearchablePage
-      title={category}
-      keyword={keyword}
-      onKeywordChange={setKeyword}
-      onSearch={() => pages.load(news(category, keyword))}
-      onReset={reset}
-    >
+    <SearchablePage title={category} search={search} resettable>
       <PagedList
-        pages={pages}
+        pages={search.pages}
         endRow
         renderRow={(article) => <ReadTile key={article.id} article={article} height={98} />}
       />

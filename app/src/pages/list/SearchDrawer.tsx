@@ -2,7 +2,8 @@ import { Input, List, NavBar, Popup } from "antd-mobile";
 import { Search } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { RoudedButton } from "../../components/RoudedButton";
-import { TopBar } from "../../components/TopBar";
+import { TopBar, TopBarButton } from "../../components/TopBar";
+import type { PagedSearch } from "../../components/usePagedList";
 import { useBackCloses } from "../../navigation/navigator";
 import { u } from "../../theme";
 
@@ -11,19 +12,6 @@ interface SearchConditions {
   onKeywordChange: (keyword: string) => void;
   onSearch: () => void;
   onReset?: () => void;
-}
-
-/** The white search icon of a list's top bar. */
-function SearchIcon({ onClick }: { onClick: () => void }) {
-  return (
-    <button
-      aria-label="设置搜索条件"
-      onClick={onClick}
-      style={{ background: "none", border: 0, padding: 0, color: "#fff", display: "inline-flex" }}
-    >
-      <Search style={{ width: u(22), height: u(22) }} />
-    </button>
-  );
 }
 
 /**
@@ -54,21 +42,7 @@ function SearchDrawer({
       <NavBar
         className="top-bar"
         backIcon={false}
-        right={
-          <button
-            disabled={onReset === undefined}
-            onClick={onReset}
-            style={{
-              background: "none",
-              border: 0,
-              color: "#fff",
-              fontSize: u(15),
-              opacity: onReset === undefined ? 0.5 : 1,
-            }}
-          >
-            重置
-          </button>
-        }
+        right={<TopBarButton onClick={onReset}>重置</TopBarButton>}
       >
         设置搜索条件
       </NavBar>
@@ -87,20 +61,43 @@ function SearchDrawer({
 
 /**
  * A searchable list page: the top bar with `title` and the search icon, the page's own `children`, and the
- * search drawer the icon opens, with the `conditions` it adds under the keyword.
+ * search drawer the icon opens, with the `conditions` it adds under the keyword. `resettable` gives the
+ * drawer's "重置" its action.
  */
-export function SearchablePage({
+export function SearchablePage<T extends { id: number }, C extends { keyword: string }>({
   title,
+  search,
+  resettable = false,
   conditions,
   children,
-  ...search
-}: SearchConditions & { title: ReactNode; conditions?: ReactNode; children: ReactNode }) {
+}: {
+  title: ReactNode;
+  search: PagedSearch<T, C>;
+  resettable?: boolean;
+  conditions?: ReactNode;
+  children: ReactNode;
+}) {
   const [searching, setSearching] = useState(false);
   return (
     <>
-      <TopBar right={<SearchIcon onClick={() => setSearching(true)} />}>{title}</TopBar>
+      <TopBar
+        right={
+          <TopBarButton label="设置搜索条件" onClick={() => setSearching(true)}>
+            <Search />
+          </TopBarButton>
+        }
+      >
+        {title}
+      </TopBar>
       {children}
-      <SearchDrawer visible={searching} onClose={() => setSearching(false)} {...search}>
+      <SearchDrawer
+        visible={searching}
+        onClose={() => setSearching(false)}
+        keyword={search.conditions.keyword}
+        onKeywordChange={search.setKeyword}
+        onSearch={() => search.search()}
+        onReset={resettable ? search.reset : undefined}
+      >
         {conditions}
       </SearchDrawer>
     </>

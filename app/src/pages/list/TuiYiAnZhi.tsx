@@ -1,12 +1,12 @@
 import { Tabs } from "antd-mobile";
 import { useState } from "react";
+import { PagedList } from "../../components/PagedList";
 import { useHorizontalSwipe } from "../../components/useHorizontalSwipe";
+import { usePagedSearch } from "../../components/usePagedList";
 import { ArticleService } from "../../services/articleService";
-import { colors, u } from "../../theme";
 import { ConsultBody, WoYaoZiXunBtn } from "../placeholders";
-import { PagedList, ReadTile } from "./PagedList";
+import { ReadTile } from "./ReadTile";
 import { SearchablePage } from "./SearchDrawer";
-import { type PageFetcher, useArticlePages } from "./useArticlePages";
 
 export type Topic = "退役安置" | "就业创业" | "抚恤优待" | "褒扬纪念" | "双拥共建" | "军休保障";
 
@@ -23,23 +23,20 @@ const TOPICS: Record<Topic, { tabs: string[]; firstLoad?: string }> = {
 /** The tab that shows the topic's public consultations instead of its articles. */
 const CONSULT_TAB = 1;
 
-const topicArticles =
-  (topic: Topic, subCategory: string, keyword: string): PageFetcher =>
-  (page) =>
-    new ArticleService().getData(`${topic}/${subCategory}`, page, keyword);
-
 /** One topic's articles under its tabs, searchable by title. */
 export function TuiYiAnZhi({ topic }: { topic: Topic }) {
   const { tabs, firstLoad = tabs[0] } = TOPICS[topic];
   const [selected, setSelected] = useState(tabs[0]);
-  const [subCategory, setSubCategory] = useState(firstLoad);
-  const [keyword, setKeyword] = useState("");
-  const pages = useArticlePages(topicArticles(topic, firstLoad, ""));
+  const search = usePagedSearch(
+    { keyword: "", subCategory: firstLoad },
+    ({ keyword, subCategory }) =>
+      (page) =>
+        new ArticleService().getData(`${topic}/${subCategory}`, page, keyword),
+  );
 
   const selectTab = (label: string) => {
     setSelected(label);
-    setSubCategory(label);
-    pages.load(topicArticles(topic, label, keyword), { loading: true });
+    search.search({ subCategory: label }, { loading: true });
   };
   // The body swipes to the neighbouring tab as well.
   const swipe = useHorizontalSwipe((direction) => {
@@ -48,40 +45,25 @@ export function TuiYiAnZhi({ topic }: { topic: Topic }) {
   });
 
   return (
-    <SearchablePage
-      title={topic}
-      keyword={keyword}
-      onKeywordChange={setKeyword}
-      onSearch={() => pages.load(topicArticles(topic, subCategory, keyword))}
-    >
-      <Tabs
-        activeKey={selected}
-        onChange={selectTab}
-        style={{
-          flex: "none",
-          background: colors.red800,
-          color: "rgba(255,255,255,0.75)",
-          "--active-line-color": "#fff",
-          "--active-title-color": "#fff",
-        }}
-      >
+    <SearchablePage title={topic} search={search}>
+      <Tabs className="top-bar-tabs" activeKey={selected} onChange={selectTab}>
         {tabs.map((label) => (
           <Tabs.Tab key={label} title={label} />
         ))}
       </Tabs>
-      <div {...swipe} style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <div {...swipe} className="page-column">
         {selected === tabs[CONSULT_TAB] ? (
           <>
             <div className="page-body">
               <ConsultBody topic={topic} />
             </div>
-            <div style={{ position: "absolute", bottom: u(24), left: "50%", transform: "translateX(-50%)" }}>
+            <div className="floating-button">
               <WoYaoZiXunBtn topic={topic} />
             </div>
           </>
         ) : (
           <PagedList
-            pages={pages}
+            pages={search.pages}
             endRow
             keepWhileLoading
             renderRow={(article) => <ReadTile key={article.id} article={article} />}

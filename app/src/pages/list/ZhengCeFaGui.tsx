@@ -1,48 +1,38 @@
 import { List, Picker } from "antd-mobile";
 import { useState } from "react";
+import { PagedList } from "../../components/PagedList";
+import { usePagedSearch } from "../../components/usePagedList";
 import { useBackCloses } from "../../navigation/navigator";
 import { ALL_POLICIES, ArticleService } from "../../services/articleService";
-import { PagedList, ReadTile } from "./PagedList";
+import { ReadTile } from "./ReadTile";
 import { SearchablePage } from "./SearchDrawer";
-import { type PageFetcher, useArticlePages } from "./useArticlePages";
 
 const SUB_CATEGORIES = ["退役安置", "就业创业", "抚恤优待", "褒扬纪念", "双拥共建", "军休保障"];
 
-/** No sub-category asks for every policy. */
-const policies =
-  (subCategory: string, keyword: string): PageFetcher =>
-  (page) =>
-    new ArticleService().getData(`${ALL_POLICIES}${subCategory}`, page, keyword);
-
-/** The policies and regulations, searchable by title and sub-category. */
+/** The policies and regulations, searchable by title and sub-category; no sub-category asks for all. */
 export function ZhengCeFaGui({ title }: { title: string }) {
-  const [keyword, setKeyword] = useState("");
-  const [subCategory, setSubCategory] = useState("");
   const [picking, setPicking] = useState(false);
-  const pages = useArticlePages(policies("", ""));
+  const search = usePagedSearch(
+    { keyword: "", subCategory: "" },
+    ({ keyword, subCategory }) =>
+      (page) =>
+        new ArticleService().getData(`${ALL_POLICIES}${subCategory}`, page, keyword),
+  );
   useBackCloses(picking, () => setPicking(false));
-
-  const reset = () => {
-    setSubCategory("");
-    setKeyword("");
-    pages.load(policies("", ""));
-  };
 
   return (
     <SearchablePage
       title={title}
-      keyword={keyword}
-      onKeywordChange={setKeyword}
-      onSearch={() => pages.load(policies(subCategory, keyword))}
-      onReset={reset}
+      search={search}
+      resettable
       conditions={
-        <List.Item description={subCategory} arrowIcon onClick={() => setPicking(true)}>
+        <List.Item description={search.conditions.subCategory} arrowIcon onClick={() => setPicking(true)}>
           选择分类
         </List.Item>
       }
     >
       <PagedList
-        pages={pages}
+        pages={search.pages}
         endRow
         renderRow={(article) => <ReadTile key={article.id} article={article} />}
       />
@@ -50,7 +40,7 @@ export function ZhengCeFaGui({ title }: { title: string }) {
         columns={[SUB_CATEGORIES.map((name) => ({ label: name, value: name }))]}
         visible={picking}
         onClose={() => setPicking(false)}
-        onConfirm={([choice]) => setSubCategory(String(choice ?? ""))}
+        onConfirm={([choice]) => search.change({ subCategory: String(choice ?? "") })}
       />
     </SearchablePage>
   );

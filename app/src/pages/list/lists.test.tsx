@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeAll, describe, expect, it } from "vitest";
 import { article, pageOf } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
-import { json } from "../../../test/recordingServer";
+import { held, json } from "../../../test/recordingServer";
 import { NavigatorHost } from "../../navigation/navigator";
 import { MoFanDianXing } from "./MoFanDianXing";
 import { MoreArticle } from "./MoreArticle";
@@ -20,8 +20,9 @@ beforeAll(() => {
 const articles = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ ...article, Id: from + i, Title: `文章${from + i}` }));
 
-const page = (n: number, total: number) => ({
-  ...pageOf(articles((n - 1) * 10 + 1, Math.min(10, total - (n - 1) * 10)), total),
+/** Page n of `total` articles; their ids start at `first` (1 unless said). */
+const page = (n: number, total: number, first = 1) => ({
+  ...pageOf(articles(first + (n - 1) * 10, Math.min(10, total - (n - 1) * 10)), total),
   current: n,
 });
 
@@ -122,12 +123,16 @@ describe("TuiYiAnZhi", () => {
   });
 
   it("keeps the previous tab's rows until the next answer comes; its '重置' does nothing", async () => {
-    server.reply(json(page(1, 2)));
+    const next = held(json(page(1, 1, 30)));
+    server.reply(json(page(1, 2)), next.reply);
     render(<TuiYiAnZhi topic="就业创业" />);
     await screen.findByText("文章1");
     await userEvent.click(screen.getByText("招聘信息"));
-    expect(screen.getByText("文章1")).toBeInTheDocument();
     await answered(2);
+    expect(screen.getByText("文章1")).toBeInTheDocument();
+    next.release();
+    expect(await screen.findByText("文章30")).toBeInTheDocument();
+    expect(screen.queryByText("文章1")).toBeNull();
     await openDrawer();
     expect(screen.getByText("重置")).toBeDisabled();
   });

@@ -1,14 +1,13 @@
 import { Lock, Smartphone } from "lucide-react";
 import { useEffect, useState } from "react";
-import { newPasswordChecks, passesChecks, useSmsCode, verifySmsCode } from "../../components/accountForm";
+import { newPasswordChecks } from "../../components/accountForm";
 import { FormButton } from "../../components/FormButton";
 import { IconInput } from "../../components/IconInput";
-import { SmsCodeStep } from "../../components/SmsCodeStep";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
+import { useLoggedInUid } from "../../controllers/userController";
 import { UserService } from "../../services/userService";
-import { u } from "../../theme";
-import { SpUtil } from "../../utils/spUtil";
+import { SmsCodeStep, useSmsVerifiedForm } from "./useSmsVerifiedForm";
 
 /**
  * A new password after an SMS code: the logged-in member's own (`fromProfile`, the mobile comes from the
@@ -16,53 +15,37 @@ import { SpUtil } from "../../utils/spUtil";
  */
 export function ChangePassword({ fromProfile }: { fromProfile: boolean }) {
   const task = useScreenTask();
-  const [mobile, setMobile] = useState("");
+  const uid = useLoggedInUid();
+  const form = useSmsVerifiedForm();
+  const { setMobile } = form;
   const [password, setPassword] = useState("");
   const [repeated, setRepeated] = useState("");
-  const [code, setCode] = useState("");
-  const sms = useSmsCode();
-  const [submitting, setSubmitting] = useState(false);
 
   useEffect(() => {
-    if (!fromProfile) return;
-    void (async () => {
-      const uid = await SpUtil.instance.getUid();
-      await task(new UserService().getUserInfo(uid), (member) => setMobile(member.mobile));
-    })();
-  }, [fromProfile, task]);
+    if (fromProfile) void task(new UserService().getUserInfo(uid), (member) => setMobile(member.mobile));
+  }, [fromProfile, uid, task, setMobile]);
 
   // A successful change closes this page itself.
   const changePassword = async () => {
-    const checked = passesChecks([
-      [mobile === "", "请输入手机号!"],
+    const verified = await form.verify([
+      [form.mobile === "", "请输入手机号!"],
       ...newPasswordChecks(password, repeated),
-      [code === "", "请输入短信验证码!"],
+      [form.code === "", "请输入短信验证码!"],
     ]);
-    if (!checked || !(await verifySmsCode(mobile, code))) return;
-    await new UserService().changePwd(mobile, password);
-  };
-
-  // One press is one change: the button takes no press while the last one is still under way.
-  const submit = async () => {
-    setSubmitting(true);
-    try {
-      await changePassword();
-    } finally {
-      setSubmitting(false);
-    }
+    if (verified) await new UserService().changePwd(form.mobile, password);
   };
 
   return (
     <>
       <TopBar>修改密码</TopBar>
-      <div className="page-body" style={{ padding: u(20) }}>
+      <div className="page-body form">
         {!fromProfile && (
           <IconInput
             icon={Smartphone}
             placeholder="请输入手机号"
             type="tel"
             inputMode="tel"
-            value={mobile}
+            value={form.mobile}
             onChange={setMobile}
           />
         )}
@@ -80,17 +63,7 @@ export function ChangePassword({ fromProfile }: { fromProfile: boolean }) {
           value={repeated}
           onChange={setRepeated}
         />
-        <SmsCodeStep
-          mobile={mobile}
-          code={code}
-          onCodeChange={setCode}
-          sms={sms}
-          submit={
-            <FormButton busy={submitting} onPress={submit}>
-              提交
-            </FormButton>
-          }
-        />
+        <SmsCodeStep form={form} submit={<FormButton onPress={changePassword}>提交</FormButton>} />
       </div>
     </>
   );

@@ -1,27 +1,29 @@
 import { type InputRef, Tabs } from "antd-mobile";
 import { Lock, Smartphone, UserRound } from "lucide-react";
 import { useRef, useState } from "react";
-import { newPasswordChecks, passesChecks, useSmsCode, verifySmsCode } from "../../components/accountForm";
+import { newPasswordChecks, passesChecks } from "../../components/accountForm";
 import { FormButton } from "../../components/FormButton";
 import { IconInput } from "../../components/IconInput";
-import { SmsCodeStep } from "../../components/SmsCodeStep";
 import { TopBar } from "../../components/TopBar";
-import { useScreenTask } from "../../components/useScreenTask";
-import { UserController } from "../../controllers/userController";
+import { runAction } from "../../components/useScreenTask";
+import type { MemberModel } from "../../models/memberModel";
 import { navigation } from "../../navigation/navigator";
 import { UserService } from "../../services/userService";
-import { u } from "../../theme";
-import { ChangePassword } from "./ChangePassword";
+import { openChangePassword } from "../openers";
+import { SmsCodeStep, useSmsVerifiedForm } from "./useSmsVerifiedForm";
+
+/** The member is in (the service has stored the login): the page closes with true. */
+async function closeWhenIn(request: Promise<MemberModel | null>): Promise<void> {
+  if ((await runAction(request)).kind === "value") navigation.pop(true);
+}
 
 /** Login and sign-up; closes with true once the member is in. */
 export function LoginPage() {
-  const task = useScreenTask();
-  const [mobile, setMobile] = useState("");
+  const form = useSmsVerifiedForm();
+  const { mobile } = form;
   const [password, setPassword] = useState("");
   const [repeated, setRepeated] = useState("");
-  const [code, setCode] = useState("");
   const [name, setName] = useState("");
-  const sms = useSmsCode();
   const passwordInput = useRef<InputRef>(null);
 
   const logIn = async () => {
@@ -29,23 +31,17 @@ export function LoginPage() {
       [mobile === "", "请输入手机号"],
       [password === "", "请输入密码"],
     ]);
-    if (!checked) return;
-    const member = await task(new UserService().onLogin(mobile, password), () => {});
-    if (member === null) return;
-    await UserController.getState().refreshInfo();
-    navigation.pop(true);
+    if (checked) await closeWhenIn(new UserService().onLogin(mobile, password));
   };
 
-  // A successful sign-up closes this page itself.
   const signUp = async () => {
-    const checked = passesChecks([
+    const verified = await form.verify([
       [name === "", "请输入姓名!"],
       [mobile === "", "请输入手机号!"],
       ...newPasswordChecks(password, repeated),
-      [code === "", "请输入短信验证码!"],
+      [form.code === "", "请输入短信验证码!"],
     ]);
-    if (!checked || !(await verifySmsCode(mobile, code))) return;
-    await task(new UserService().signUp(mobile, password, name), () => {});
+    if (verified) await closeWhenIn(new UserService().signUp(mobile, password, name));
   };
 
   // Both tabs show these two, so what is typed on one is there on the other.
@@ -58,7 +54,7 @@ export function LoginPage() {
         inputMode="tel"
         enterKeyHint="next"
         value={mobile}
-        onChange={setMobile}
+        onChange={form.setMobile}
         onEnterPress={() => passwordInput.current?.focus()}
       />
       <IconInput
@@ -79,16 +75,16 @@ export function LoginPage() {
       <div className="page-body">
         <Tabs defaultActiveKey="login">
           <Tabs.Tab title="登录" key="login" destroyOnClose>
-            <div style={{ padding: u(20) }}>
+            <div className="form">
               {mobileAndPassword}
               <FormButton onPress={logIn}>登录</FormButton>
-              <FormButton outlined onPress={() => navigation.push(<ChangePassword fromProfile={false} />)}>
+              <FormButton outlined onPress={() => void openChangePassword(false)}>
                 忘记密码？
               </FormButton>
             </div>
           </Tabs.Tab>
           <Tabs.Tab title="注册" key="signUp" destroyOnClose>
-            <div style={{ padding: u(20) }}>
+            <div className="form">
               <IconInput icon={UserRound} placeholder="请输入姓名" value={name} onChange={setName} />
               {mobileAndPassword}
               <IconInput
@@ -98,13 +94,7 @@ export function LoginPage() {
                 value={repeated}
                 onChange={setRepeated}
               />
-              <SmsCodeStep
-                mobile={mobile}
-                code={code}
-                onCodeChange={setCode}
-                sms={sms}
-                submit={<FormButton onPress={signUp}>注册</FormButton>}
-              />
+              <SmsCodeStep form={form} submit={<FormButton onPress={signUp}>注册</FormButton>} />
             </div>
           </Tabs.Tab>
         </Tabs>

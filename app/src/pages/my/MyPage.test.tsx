@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { member } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
-import { json, type Reply } from "../../../test/recordingServer";
+import { held, json } from "../../../test/recordingServer";
 import { config } from "../../config";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { SpUtil } from "../../utils/spUtil";
@@ -15,15 +15,6 @@ const { server, toasts } = setUpTestHarness();
 const user = userEvent.setup({ pointerEventsCheck: 0 });
 
 const urls = () => server.requests.map((request) => request.url);
-
-/** A reply that waits until `release` is called. */
-function held(reply: Reply): { reply: Reply; release: () => void } {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { reply: (request, response) => void released.then(() => reply(request, response)), release };
-}
 
 async function loggedIn(uid: number) {
   await SpUtil.instance.setUid(uid);

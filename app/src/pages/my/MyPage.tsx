@@ -4,27 +4,20 @@ import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { MyTile } from "../../components/MyTile";
 import { useScreenTask } from "../../components/useScreenTask";
 import { config } from "../../config";
-import { UserController } from "../../controllers/userController";
+import { UserController, useLoggedInUid } from "../../controllers/userController";
 import type { MemberModel } from "../../models/memberModel";
-import { openLoginPage } from "../../navigation/loginRoute";
-import { navigation } from "../../navigation/navigator";
 import { UserService } from "../../services/userService";
 import { SystemUtils } from "../../systemUtils";
 import { colors, u } from "../../theme";
-import { loggedInUid } from "../../utils/spUtil";
-import { ConsultList, MyCollect } from "../placeholders";
-import { SysNotice } from "../work_panel/SysNotice";
-import { ChangePassword } from "./ChangePassword";
+import { openChangePassword, openConsultList, openLogin, openMyCollect, openSysNotice } from "../openers";
 
 const AVATAR_SIZE = 72;
 
-const openChangePassword = () => navigation.push(<ChangePassword fromProfile />);
-
 const MENU = [
-  { title: "我的咨询", icon: MessagesSquare, open: () => navigation.push(<ConsultList />) },
-  { title: "我的消息", icon: Mail, open: () => navigation.push(<SysNotice />) },
-  { title: "我的收藏", icon: Star, open: () => navigation.push(<MyCollect />) },
-  { title: "修改密码", icon: KeyRound, open: openChangePassword },
+  { title: "我的咨询", icon: MessagesSquare, open: openConsultList },
+  { title: "我的消息", icon: Mail, open: openSysNotice },
+  { title: "我的收藏", icon: Star, open: openMyCollect },
+  { title: "修改密码", icon: KeyRound, open: () => openChangePassword(true) },
   { title: "检测新版本", icon: RefreshCw, open: () => SystemUtils.checkUpdate() },
 ];
 
@@ -42,34 +35,23 @@ function useLaterRedraw(ms: number): () => void {
 /** The personal centre: who is logged in, the menu, the app's version and the logout. */
 export function MyPage() {
   const task = useScreenTask();
-  // undefined until the stored login has been read; null for a visitor.
-  const [uid, setUid] = useState<number | null | undefined>(undefined);
+  const uid = useLoggedInUid();
   const [member, setMember] = useState<MemberModel | null>(null);
   const [passwordTooSimple, setPasswordTooSimple] = useState(false);
   const version = SystemUtils.getLocalVersion();
   const redrawLater = useLaterRedraw(1000);
 
-  const readLogin = useCallback(async () => {
-    const id = await loggedInUid();
-    setUid(id);
-    if (id === null) return;
-    await task(new UserService().getUserInfo(id), (record) => {
+  // Each login (at creation, or through "立即登录") fetches the member's record.
+  useEffect(() => {
+    setMember(null);
+    if (uid === null) return;
+    void task(new UserService().getUserInfo(uid), (record) => {
       setMember(record);
       if (record.password === config.defaultPasswordDigest) setPasswordTooSimple(true);
     });
-  }, [task]);
-
-  useEffect(() => {
-    void readLogin();
-  }, [readLogin]);
-
-  const logIn = async () => {
-    await openLoginPage();
-    await readLogin();
-  };
+  }, [uid, task]);
 
   const logOut = async () => {
-    setUid(null);
     await new UserService().logout();
     await UserController.getState().refreshInfo();
     redrawLater();
@@ -77,7 +59,7 @@ export function MyPage() {
 
   return (
     <div className="page-body" style={{ background: "var(--adm-color-fill-content)" }}>
-      <Header uid={uid} member={member} onLogIn={logIn} />
+      <Header uid={uid} member={member} onLogIn={() => void openLogin()} />
       <List style={{ margin: `${u(16)} ${u(16)} 0`, borderRadius: u(10), overflow: "hidden" }}>
         {MENU.map((row) => (
           <MyTile key={row.title} title={row.title} icon={<row.icon size="1em" />} onTap={row.open} />
@@ -88,7 +70,7 @@ export function MyPage() {
           当前版本：{version}
         </div>
       )}
-      {uid != null && (
+      {uid !== null && (
         <div style={{ padding: u(16) }}>
           <Button block shape="rounded" onClick={logOut} style={{ height: u(44), fontSize: u(16) }}>
             退出登录
@@ -108,7 +90,7 @@ export function MyPage() {
         ]}
         onAction={(action) => {
           if (action.key === "ignore") setPasswordTooSimple(false);
-          else void openChangePassword();
+          else void openChangePassword(true);
         }}
       />
     </div>
@@ -120,11 +102,11 @@ function Header({
   member,
   onLogIn,
 }: {
-  uid: number | null | undefined;
+  uid: number | null;
   member: MemberModel | null;
   onLogIn: () => void;
 }) {
-  const loggedIn = uid != null;
+  const loggedIn = uid !== null;
   return (
     <div>
       <img

@@ -1,35 +1,31 @@
 import { useEffect, useState } from "react";
 import * as v from "valibot";
-import { TopBar } from "../../components/TopBar";
-import { useScreenTask } from "../../components/useScreenTask";
+import { TopBar, TopBarButton } from "../../components/TopBar";
+import { runAction, useScreenTask } from "../../components/useScreenTask";
 import { config } from "../../config";
-import { int } from "../../models/parse";
+import { useLoggedInUid } from "../../controllers/userController";
+import { int, model, parseAnswer } from "../../models/parse";
 import { ArticleService } from "../../services/articleService";
 import { CollectService } from "../../services/collectService";
-import { u } from "../../theme";
 import { debugLog } from "../../utils/debugLog";
-import { SpUtil } from "../../utils/spUtil";
 import { showToast } from "../../utils/toast";
 
 /** The one thing read from the detail answer: the member's favourite flag (0 means not a favourite). */
-const detailSchema = v.object({ IsCollect: int });
+const Detail = model(v.object({ IsCollect: int }));
 
 /** One article as the backend renders it; a member can keep it among the favourites. */
 export function WebNewsPage({ id }: { id: number }) {
-  const [uid, setUid] = useState<number | null>(null);
+  const uid = useLoggedInUid();
   const [isCollect, setIsCollect] = useState(0);
   const task = useScreenTask();
 
   useEffect(() => {
-    void (async () => {
-      const member = await SpUtil.instance.getUid();
-      setUid(member);
-      await task(new ArticleService().getDetailData(id, member ?? 0), (answer) => {
-        debugLog("article detail: ", answer);
-        setIsCollect(v.parse(detailSchema, answer).IsCollect);
-      });
-    })();
-  }, [id, task]);
+    const detail = new ArticleService().getDetailData(id, uid ?? 0).then((answer) => {
+      debugLog("article detail: ", answer);
+      return parseAnswer(Detail, answer);
+    });
+    void task(detail, (answer) => setIsCollect(answer.IsCollect));
+  }, [id, uid, task]);
 
   const toggle = async (member: number) => {
     const adding = isCollect < 1;
@@ -37,9 +33,13 @@ export function WebNewsPage({ id }: { id: number }) {
     const request = adding
       ? service.postData(id, member, "article")
       : service.deleteData(id, member, "article");
-    const answer = await task(request, () => setIsCollect(adding ? 1 : 0));
-    if (answer === null) showToast(adding ? "收藏失败" : "取消收藏失败");
-    else showToast(adding ? "收藏成功" : "取消收藏成功");
+    const outcome = await runAction(request);
+    if (outcome.kind !== "value") {
+      showToast(adding ? "收藏失败" : "取消收藏失败");
+      return;
+    }
+    setIsCollect(adding ? 1 : 0);
+    showToast(adding ? "收藏成功" : "取消收藏成功");
   };
 
   return (
@@ -48,12 +48,9 @@ export function WebNewsPage({ id }: { id: number }) {
         right={
           uid !== null &&
           uid >= 1 && (
-            <button
-              onClick={() => toggle(uid)}
-              style={{ background: "none", border: 0, padding: 0, color: "#fff", fontSize: u(15) }}
-            >
+            <TopBarButton onClick={() => void toggle(uid)}>
               {isCollect < 1 ? "收藏" : "取消收藏"}
-            </button>
+            </TopBarButton>
           )
         }
       >

@@ -1,0 +1,20 @@
+import type { CSSProperties, ReactNode } from "react";
+
+/** A raised white panel with rounded corners; where it sits and how it lays out its content is the caller's. */
+export function Card({
+  children,
+  className = "",
+  style,
+  onClick,
+}: {
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  onClick?: () => void;
+}) {
+  return (
+    <div className={`card ${className}`.trim()} style={style} onClick={onClick}>
+      {children}
+    </div>
+  );
+}

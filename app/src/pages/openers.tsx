@@ -1,0 +1,46 @@
+import type { Category } from "../components/CategoryView";
+import { lazyPage } from "../components/lazyPage";
+import { navigation } from "../navigation/navigator";
+import { ConsultList, DirectorsMailbox, MyCollect, ServiceBook } from "./placeholders";
+
+// Every page but the shell and the home page, each in its own chunk, and the one way to open each: a page
+// never imports another page's file to open it. A page built to replace a placeholder gets its line here.
+
+const WebNewsPage = lazyPage(() => import("./webnews/WebNewsPage"), "WebNewsPage");
+const SysNotice = lazyPage(() => import("./work_panel/SysNotice"), "SysNotice");
+const ZhengCeFaGui = lazyPage(() => import("./list/ZhengCeFaGui"), "ZhengCeFaGui");
+const TuiYiAnZhi = lazyPage(() => import("./list/TuiYiAnZhi"), "TuiYiAnZhi");
+const MoFanDianXing = lazyPage(() => import("./list/MoFanDianXing"), "MoFanDianXing");
+const MoreArticle = lazyPage(() => import("./list/MoreArticle"), "MoreArticle");
+export const LoginPage = lazyPage(() => import("./my/LoginPage"), "LoginPage");
+const ChangePassword = lazyPage(() => import("./my/ChangePassword"), "ChangePassword");
+const DigitalShowroom = lazyPage(() => import("./degital_showroom/DigitalShowroom"), "DigitalShowroom");
+const Jiyinglie = lazyPage(() => import("./Jiyinglie/Jiyinglie"), "Jiyinglie");
+
+// The tabs of the shell, which shows them itself.
+export const MyPage = lazyPage(() => import("./my/MyPage"), "MyPage", { back: false });
+export { GuidePage, SearchOrg, WorkingPanel } from "./placeholders";
+
+export const openArticle = (id: number) => navigation.push(<WebNewsPage id={id} />);
+export const openSysNotice = () => navigation.push(<SysNotice />);
+export const openMoreArticle = (category: string) => navigation.push(<MoreArticle category={category} />);
+
+/** A grid entry of the home page: the policies, the model examples, or one of the six topics. */
+export function openCategory(category: Category) {
+  if (category === "政策法规") return navigation.push(<ZhengCeFaGui title={category} />);
+  if (category === "模范典型") return navigation.push(<MoFanDianXing category={category} />);
+  return navigation.push(<TuiYiAnZhi topic={category} />);
+}
+
+/** Closes with true once the member is in. */
+export const openLogin = () => navigation.push<boolean>(<LoginPage />);
+/** Closes with true once the password is changed. */
+export const openChangePassword = (fromProfile: boolean) =>
+  navigation.push<boolean>(<ChangePassword fromProfile={fromProfile} />);
+
+export const openServiceBook = () => navigation.push(<ServiceBook />);
+export const openJiyinglie = () => navigation.push(<Jiyinglie />);
+export const openDirectorsMailbox = () => navigation.push(<DirectorsMailbox />);
+export const openConsultList = () => navigation.push(<ConsultList />);
+export const openDigitalShowroom = () => navigation.push(<DigitalShowroom />);
+export const openMyCollect = () => navigation.push(<MyCollect />);
