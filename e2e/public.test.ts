@@ -39,13 +39,54 @@ test("a news list pages by scrolling until there is no more", async ({ page, ser
   await page.getByRole("tab", { name: "工作动态" }).click();
   await page.getByText("查看更多").click();
   const list = page.locator(".page:visible .page-body");
-  await expect(list.locator("img").first()).toBeVisible();
+  const rows = list.locator(".clamp-2");
+  await expect(rows.first()).toBeVisible();
   const end = page.getByText("没有更多内容了~");
-  for (let round = 0; round < 6 && !(await end.isVisible()); round++) {
+  // Each scroll to the end brings one more page; the rows grow until the closing row says there is no more.
+  for (let round = 0; round < 10 && !(await end.isVisible()); round++) {
+    const before = await rows.count();
     await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await page.waitForTimeout(400);
+    await expect(rows).not.toHaveCount(before);
   }
   await expect(end).toBeVisible();
+});
+
+test("a list whose first page fails says so, and '重新加载' loads it; the browser's own words never show", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await page.getByRole("tab", { name: "工作动态" }).click();
+  const lists = "**/v1/articles?*";
+  await page.route(lists, (route) => route.abort("connectionrefused"));
+  await page.getByText("查看更多").click();
+  const shown = page.locator(".page:visible");
+  await expect(shown.getByText("网络错误", { exact: true })).toBeVisible();
+  await expect(page.getByText("网络错误：无法连接服务器")).toBeVisible();
+  await expect(page.getByText(/fetch/i)).toHaveCount(0);
+
+  await page.unroute(lists);
+  await shown.getByRole("button", { name: "重新加载" }).click();
+  await expect(shown.locator(".clamp-2").first()).toBeVisible();
+});
+
+test("a page whose code cannot be fetched keeps its top bar and the pages below; '重新加载' fetches it", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  const chunk = /\/assets\/MoreArticle-[\w-]+\.js$/;
+  await page.route(chunk, (route) => route.abort("internetdisconnected"));
+  await page.getByText("查看更多").click();
+  const shown = page.locator(".page:visible");
+  await expect(shown.getByText("网络错误", { exact: true })).toBeVisible();
+  await expect(shown.locator(".adm-nav-bar-back-arrow")).toBeVisible();
+
+  await page.unroute(chunk);
+  await shown.getByRole("button", { name: "重新加载" }).click();
+  await expect(shown.locator(".clamp-2").first()).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText("查看更多")).toBeVisible();
 });
 
 test("a member opens an article and makes it a favourite", async ({ page, server }) => {

@@ -9,7 +9,6 @@
 //   node scripts/draw-assets.mjs
 //
 // Chromium is taken from $CHROMIUM_PATH, else `chromium` on PATH. No browser is downloaded.
-import { accessSync, constants } from "node:fs";
 import { mkdir, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -19,25 +18,16 @@ import { lixiang, memorialBackgrounds, panoramaBadge, tributeFlowers } from "./a
 import { optimisePng } from "./assets/png.mjs";
 import { thumbs } from "./assets/thumbs.mjs";
 import { appIcon, avatar, categoryIcons, headerBg, placeholder, splash } from "./assets/ui.mjs";
+import { findChromium } from "./chromium.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const pub = path.join(root, "app", "public", "assets");
 const seed = path.join(root, "server", "assets", "seed");
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error("Chromium not found: set CHROMIUM_PATH or put `chromium` on PATH");
+function chromiumPath() {
+  const found = findChromium();
+  if (!found) throw new Error("Chromium not found: set CHROMIUM_PATH or put `chromium` on PATH");
+  return found;
 }
 
 /** [file, svg, width, height, mime, quality] */
@@ -103,7 +93,7 @@ async function put(file, data) {
 }
 
 const browser = await chromium.launch({
-  executablePath: findChromium(),
+  executablePath: chromiumPath(),
   args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
 });
 try {

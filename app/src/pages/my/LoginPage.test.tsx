@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { member } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
-import { json, type Reply, text } from "../../../test/recordingServer";
+import { held, json, type Reply, text } from "../../../test/recordingServer";
 import { UserController } from "../../controllers/userController";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { SpUtil } from "../../utils/spUtil";
@@ -87,13 +87,20 @@ describe("LoginPage", () => {
     expect(input("请输入密码")).toHaveValue("wrong");
   });
 
-  it("a login as staff moves the member type, then closes with true", async () => {
+  it("a login as staff moves the member type, then closes with true; 登录 takes no second press meanwhile", async () => {
     const closed = openLoginPage();
     await fill("请输入手机号", "13800000001");
     await fill("请输入密码", "right");
-    server.reply(json({ ...member, UserType: 1 }));
-    await user.click(screen.getByRole("button", { name: "登录" }));
+    const answer = held(json({ ...member, UserType: 1 }));
+    server.reply(answer.reply);
+    const logIn = screen.getByRole("button", { name: "登录" });
+    await user.click(logIn);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(logIn).toBeDisabled();
+    await user.click(logIn);
+    answer.release();
     expect(await closed).toBe(true);
+    expect(server.requests).toHaveLength(1);
     expect(UserController.getState().userType).toBe(1);
   });
 
