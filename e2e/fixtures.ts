@@ -67,7 +67,10 @@ async function startServer(
     stop: async () => {
       const exited = new Promise((resolve) => child.once("exit", resolve));
       child.kill("SIGTERM");
+      // A page still loading when the test ends keeps connections that a clean stop waits for.
+      const killer = setTimeout(() => child.kill("SIGKILL"), 5_000);
       await exited;
+      clearTimeout(killer);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

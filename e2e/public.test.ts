@@ -58,7 +58,7 @@ test("a list whose first page fails says so, and '重新加载' loads it; the br
   await openApp(page, server);
   await page.getByRole("tab", { name: "工作动态" }).click();
   const lists = "**/v1/articles?*";
-  await page.route(lists, (route) => route.abort("connectionrefused"));
+  await page.route(lists, (route) => route.abort("internetdisconnected"));
   await page.getByText("查看更多").click();
   const shown = page.locator(".page:visible");
   await expect(shown.getByText("网络错误", { exact: true })).toBeVisible();

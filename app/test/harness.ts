@@ -44,7 +44,7 @@ export function setUpTestHarness() {
     vi.useRealTimers();
     toasts.length = 0;
     debugLines.length = 0;
-    server.requests.length = 0;
+    server.reset();
     vi.restoreAllMocks();
   });
 

@@ -102,6 +102,11 @@ export function createRecordingServer() {
     reply(...next: Reply[]) {
       replies.push(...next);
     },
+    /** Forgets the requests recorded and the replies still queued, so one test's leftovers never answer the next. */
+    reset() {
+      requests.length = 0;
+      replies.length = 0;
+    },
     async listen() {
       await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
       origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
