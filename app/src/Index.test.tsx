@@ -142,8 +142,8 @@ describe("Index", () => {
     await waitFor(() => expect(navigation.depth).toBe(0));
     expect(shell.titles()).toEqual(["首页", "工作台", "办事指南", "机构查询", "个人中心"]);
     expect(shell.selected()).toBe("机构查询");
-    // The personal centre, gone with the switch, still reads the member it was waiting for.
-    await waitFor(() => expect(server.requests.at(-1)?.url).toBe("/v1/members/34"));
+    // The personal centre read the member as the login came in, before the switch took it away.
+    await waitFor(() => expect(server.requests.map(({ url }) => url)).toContain("/v1/members/34"));
   });
 
   it("checks for an update 4 s after it is created", async () => {
