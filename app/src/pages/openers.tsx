@@ -16,6 +16,7 @@ export const LoginPage = lazyPage(() => import("./my/LoginPage"), "LoginPage");
 const ChangePassword = lazyPage(() => import("./my/ChangePassword"), "ChangePassword");
 const DigitalShowroom = lazyPage(() => import("./degital_showroom/DigitalShowroom"), "DigitalShowroom");
 const Jiyinglie = lazyPage(() => import("./Jiyinglie/Jiyinglie"), "Jiyinglie");
+const MyWebView = lazyPage(() => import("./webnews/MyWebView"), "MyWebView");
 
 // The tabs of the shell, which shows them itself.
 export const MyPage = lazyPage(() => import("./my/MyPage"), "MyPage", { back: false });
@@ -23,6 +24,9 @@ export { GuidePage, SearchOrg, WorkingPanel } from "./placeholders";
 
 export const openArticle = (id: number) => navigation.push(<WebNewsPage id={id} />);
 export const openSysNotice = () => navigation.push(<SysNotice />);
+/** Any web page under a title, with its scripts (a hall's panorama). */
+export const openWebView = (title: string, url: string) =>
+  navigation.push(<MyWebView title={title} url={url} />);
 export const openMoreArticle = (category: string) => navigation.push(<MoreArticle category={category} />);
 
 /** A grid entry of the home page: the policies, the model examples, or one of the six topics. */

@@ -1,6 +1,5 @@
-import { navigation } from "../../navigation/navigator";
 import { u } from "../../theme";
-import { MyWebView } from "../webnews/MyWebView";
+import { openWebView } from "../openers";
 
 const PANORAMA_BADGE = "/assets/icons2/_360_around.png";
 
@@ -9,7 +8,7 @@ export function Card1({ title, url, thumb }: { title: string; url: string; thumb
   return (
     <button
       type="button"
-      onClick={() => navigation.push(<MyWebView title={title} url={url} />)}
+      onClick={() => void openWebView(title, url)}
       style={{
         flex: 1,
         minWidth: 0,
