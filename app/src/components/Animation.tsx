@@ -1,15 +1,21 @@
 import { useEffect, useRef } from "react";
 import { u } from "../theme";
 
+// The engine is large: its light build (SVG only, without expressions, so without eval) loads in its own
+// chunk the first time an animation is shown, asked for once however many animations start together.
+let engine: Promise<typeof import("lottie-web/build/player/lottie_light")> | undefined;
+const loadEngine = () => {
+  engine ??= import("lottie-web/build/player/lottie_light");
+  return engine;
+};
+
 /** A looping vector animation from the app's assets, `size` design units square. */
 export function Animation({ src, size }: { src: string; size: number }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let stopped = false;
     let destroy = () => {};
-    // The engine is large: its light build (SVG only, without expressions, so without eval) loads in
-    // its own chunk the first time an animation is shown.
-    void import("lottie-web/build/player/lottie_light").then(({ default: lottie }) => {
+    void loadEngine().then(({ default: lottie }) => {
       if (stopped || !box.current) return;
       const animation = lottie.loadAnimation({
         container: box.current,
