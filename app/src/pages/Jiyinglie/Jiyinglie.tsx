@@ -2,11 +2,11 @@ import { ArrowLeft, Flower2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { fastLinearToSlowEaseIn, useAnimationController } from "../../components/useAnimationController";
 import { useScreenTask } from "../../components/useScreenTask";
+import { useLoggedInUid } from "../../controllers/userController";
 import type { ExhibitionHallModel } from "../../models/exhibitionHallModel";
 import { navigation } from "../../navigation/navigator";
 import { ExhibitionHallService } from "../../services/exhibitionHallService";
-import { u } from "../../theme";
-import { loggedInUid } from "../../utils/spUtil";
+import { colors, u } from "../../theme";
 import { showToast } from "../../utils/toast";
 
 // The four backgrounds go with the hall's position; halls after the fourth start over from the first.
@@ -15,6 +15,7 @@ const EMBLEM = "/assets/icons2/lixiang.png";
 const FLOWERS = "/assets/icons2/xh_bg1.png";
 const FLOWER_MS = 5000;
 const STRIP_HEIGHT = 96;
+// A lighter red than the theme's, so the number stands out on the dark box.
 const TRIBUTE_RED = "#ff5252";
 
 const flowerScale = (progress: number) => 0.8 - 0.3 * fastLinearToSlowEaseIn(progress);
@@ -25,16 +26,13 @@ export function Jiyinglie() {
   const [selected, setSelected] = useState(0);
   const [tributeNumber, setTributeNumber] = useState(1);
   const [tributeShown, setTributeShown] = useState(false);
-  const uid = useRef<number | null>(null);
+  const uid = useLoggedInUid();
   // A tribute's answer is shown only while its hall is still the chosen one.
   const chosen = useRef(0);
   const flower = useAnimationController(FLOWER_MS);
   const task = useScreenTask();
 
   useEffect(() => {
-    void loggedInUid().then((stored) => {
-      uid.current = stored;
-    });
     void task(new ExhibitionHallService().getData(), (page) => setHalls(page.data ?? null));
   }, [task]);
 
@@ -50,12 +48,12 @@ export function Jiyinglie() {
   };
 
   const postPresent = async () => {
-    if (uid.current === null) {
+    if (uid === null) {
       showToast("请先登录");
       return;
     }
     if (!hall) return;
-    await task(new ExhibitionHallService().postPresent(hall.id, uid.current), (answer) => {
+    await task(new ExhibitionHallService().postPresent(hall.id, uid), (answer) => {
       if (!Number.isInteger(answer)) return;
       setHalls(
         (list) => list?.map((one) => (one.id === hall.id ? { ...one, count: one.count + 1 } : one)) ?? null,
@@ -165,7 +163,7 @@ export function Jiyinglie() {
             background: "#fff",
           }}
         >
-          <Flower2 color="#d32f2f" style={{ width: u(40), height: u(40) }} />
+          <Flower2 color={colors.red800} style={{ width: u(40), height: u(40) }} />
         </span>
         {showsCount && <span>{hall.count}</span>}
       </button>

@@ -8,6 +8,7 @@ export function Card1({ title, url, thumb }: { title: string; url: string; thumb
   return (
     <button
       type="button"
+      className="card"
       onClick={() => void openWebView(title, url)}
       style={{
         flex: 1,
@@ -15,8 +16,6 @@ export function Card1({ title, url, thumb }: { title: string; url: string; thumb
         padding: 0,
         border: 0,
         borderRadius: u(4),
-        background: "var(--adm-color-background)",
-        boxShadow: "0 1px 4px rgba(0,0,0,0.12)",
         color: "var(--adm-color-text)",
         font: "inherit",
         overflow: "hidden",

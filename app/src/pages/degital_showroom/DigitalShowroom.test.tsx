@@ -1,4 +1,4 @@
-import { render, screen, within } from "@testing-library/react";
+import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { halls, pageOf } from "../../../test/fixtures";
@@ -44,14 +44,22 @@ describe("DigitalShowroom", () => {
   it.each<[string, Reply, string, string[]]>([
     ["no hall", json(pageOf([])), "暂无内容", []],
     ["no list", json(pageOf(null)), "暂无内容", []],
-    ["a failed request", text("", 500), "正在加载...", ["网络错误", "网络错误：HTTP 500"]],
-    ["an unreadable hall", json(pageOf([{ Id: 1 }])), "正在加载...", []],
+    ["a failed request", text("", 500), "网络错误", ["网络错误", "网络错误：HTTP 500"]],
+    ["an unreadable hall", json(pageOf([{ Id: 1 }])), "网络错误", []],
   ])("with %s shows its load state", async (_case, reply, shown, toastsShown) => {
     server.reply(reply);
     render(<DigitalShowroom />);
     await expect.poll(() => server.requests.length).toBe(1);
-    expect(await screen.findByText(shown)).toBeInTheDocument();
+    await waitFor(() => expect(document.querySelector(".load-state")).toHaveTextContent(shown));
     await expect.poll(() => toasts).toEqual(toastsShown);
     expect(cards()).toHaveLength(0);
+  });
+
+  it("loads again on 重新加载 after a failed load", async () => {
+    server.reply(text("", 500), json(pageOf(halls(2))));
+    render(<DigitalShowroom />);
+    await userEvent.click(await screen.findByRole("button", { name: "重新加载" }));
+    expect(await screen.findByText("展馆2")).toBeInTheDocument();
+    expect(server.requests).toHaveLength(2);
   });
 });

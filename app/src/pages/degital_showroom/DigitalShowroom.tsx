@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
@@ -13,18 +13,24 @@ const ROWS = [
   [2, 3],
 ];
 
-/** The halls as cards, each opening its panorama page. */
+/** The halls as cards, each opening its panorama page; a load that fails offers "重新加载". */
 export function DigitalShowroom() {
-  const [state, setState] = useState<"loading" | "done">("loading");
+  const [state, setState] = useState<"loading" | "done" | "error">("loading");
   const [halls, setHalls] = useState<ExhibitionHallModel[] | null>([]);
   const task = useScreenTask();
 
-  useEffect(() => {
-    void task(new ExhibitionHallService().getData(), (page) => {
+  const load = useCallback(async () => {
+    setState("loading");
+    const outcome = await task(new ExhibitionHallService().getData(), (page) => {
       setHalls(page.data ?? null);
       setState("done");
     });
+    if (outcome.kind !== "value") setState("error");
   }, [task]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
 
   return (
     <>
@@ -47,7 +53,7 @@ export function DigitalShowroom() {
             ))}
           </div>
         ) : (
-          <LoadStateView state={state} />
+          <LoadStateView state={state} onRetry={load} />
         )}
       </div>
     </>
