@@ -155,7 +155,7 @@ describe("Index", () => {
     act(() => vi.advanceTimersByTime(3999));
     expect(checkUpdate).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
-    expect(checkUpdate).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(checkUpdate).toHaveBeenCalledOnce());
     await vi.waitFor(() => expect(toasts).toEqual(["无更新"]));
     expect(server.requests.map((request) => request.url)).toEqual(["/v1/app_version/1"]);
   });

@@ -7,7 +7,6 @@ import { usePageReturn } from "./navigation/navigator";
 import { HomePage } from "./pages/HomePage";
 import { GuidePage, MyPage, SearchOrg, WorkingPanel } from "./pages/openers";
 import { NoticeService } from "./services/noticeService";
-import { SystemUtils } from "./systemUtils";
 import { colors, u } from "./theme";
 import { holdScreen } from "./utils/screenHold";
 import { loggedInUid } from "./utils/spUtil";
@@ -78,7 +77,10 @@ function useWorkbenchDot(selection: number): boolean {
 
 function useUpdateCheck(): void {
   useEffect(() => {
-    const timer = setTimeout(() => void SystemUtils.checkUpdate({ atStartUp: true }), UPDATE_CHECK_MS);
+    // The update check and its dialogs load with it, not with the first page.
+    const checkUpdate = async () =>
+      (await import("./systemUtils")).SystemUtils.checkUpdate({ atStartUp: true });
+    const timer = setTimeout(() => void checkUpdate(), UPDATE_CHECK_MS);
     return () => clearTimeout(timer);
   }, []);
 }

@@ -73,6 +73,8 @@ export function Tile1({
         src={picture}
         alt=""
         loading="lazy"
+        width={180}
+        height={120}
         style={{ width: u(90), height: u(60), objectFit: "cover", flex: "none" }}
       />
     </div>

@@ -4,7 +4,6 @@ import { parseAnswer } from "../models/parse";
 import { openLoginPage } from "../navigation/loginRoute";
 import { navigation } from "../navigation/navigator";
 import { pushClient } from "../platform/pushClient";
-import { MD5Util } from "../utils/md5Util";
 import { SpUtil } from "../utils/spUtil";
 import { showToast } from "../utils/toast";
 import { WebUtil } from "../utils/webUtil";
@@ -30,13 +29,18 @@ async function acceptMember(member: MemberModel | null, refusal: string): Promis
   return member;
 }
 
+/** The password as the backend takes it; the digest's code loads with the first form that needs it. */
+async function digestOf(password: string): Promise<string> {
+  return (await import("../utils/md5Util")).MD5Util.generateMd5(password);
+}
+
 /** The logged-in member's own account. */
 export class UserService {
   async onLogin(mobile: string, password: string): Promise<MemberModel | null> {
     const answer = await WebUtil.instance.get("members", {
       method: "login",
       mobile,
-      password: MD5Util.generateMd5(password),
+      password: await digestOf(password),
     });
     return acceptMember(parseAnswer(MemberModel, answer), "账号或密码错误");
   }
@@ -46,7 +50,7 @@ export class UserService {
     const answer = await WebUtil.instance.post("members", {
       Mobile: mobile,
       Realname: name,
-      Password: MD5Util.generateMd5(password),
+      Password: await digestOf(password),
     });
     const member = await acceptMember(parseAnswer(MemberModel, answer), "注册失败,该账号已注册");
     if (member !== null) showToast("注册成功");
@@ -70,7 +74,7 @@ export class UserService {
   async changePwd(mobile: string, password: string): Promise<void> {
     const answer = await WebUtil.instance.put(`members/${mobile}`, {
       Mobile: mobile,
-      Password: MD5Util.generateMd5(password),
+      Password: await digestOf(password),
     });
     if (answer === null) return;
     if (answer === 200) {

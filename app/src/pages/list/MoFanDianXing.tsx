@@ -11,7 +11,7 @@ import { openArticle } from "../openers";
 function ExampleCard({ article }: { article: ArticleModel }) {
   return (
     <Card className="example-card" onClick={() => openArticle(article.id)}>
-      <img src={articlePicture(article)} alt="" loading="lazy" />
+      <img src={articlePicture(article)} alt="" loading="lazy" width={720} height={420} />
       <div className="example-card-caption">
         <span className="ellipsis example-card-title">{article.title}</span>
         <span className="example-card-date">{formatDate(article.createdAt)}</span>
