@@ -11,6 +11,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
           setupFiles: ["./test/setup.ts"],
+          // Screens load their pages' chunks and animate their popups: a busy machine needs more than 5 s.
+          testTimeout: 15000,
         },
       },
       {

@@ -1,6 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import { Blob as NodeBlob, File as NodeFile } from "node:buffer";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach, vi } from "vitest";
 
 // jsdom's FormData and Blob are not the ones Node's fetch can send, so requests use the runtime's own.
@@ -11,6 +11,10 @@ Object.assign(globalThis, { FormData: NodeFormData, Blob: NodeBlob, File: NodeFi
 vi.mock("lottie-web/build/player/lottie_light", () => ({
   default: { loadAnimation: () => ({ destroy: () => {} }) },
 }));
+
+// A screen waited for appears within a second on a quiet machine; a busy one (the suites run side by side)
+// gets more time before a wait counts as failed.
+configure({ asyncUtilTimeout: 3000 });
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,5 @@
 import { Input, type InputProps, type InputRef } from "antd-mobile";
-import type { LucideIcon } from "lucide-react";
+import { Lock, type LucideIcon } from "lucide-react";
 import { forwardRef } from "react";
 import { colors, u } from "../theme";
 
@@ -23,3 +23,10 @@ export const IconInput = forwardRef<InputRef, InputProps & { icon: LucideIcon }>
     </div>
   );
 });
+
+/** A masked password field with the lock in front. */
+export const PasswordInput = forwardRef<InputRef, Omit<InputProps, "type">>(
+  function PasswordInput(input, ref) {
+    return <IconInput ref={ref} icon={Lock} type="password" {...input} />;
+  },
+);

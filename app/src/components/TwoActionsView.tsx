@@ -1,7 +1,8 @@
 import { Globe, Mail, Search } from "lucide-react";
 import type { ReactNode } from "react";
-import { colors, u } from "../theme";
+import { u } from "../theme";
 import { showToast } from "../utils/toast";
+import { Card } from "./Card";
 
 const ICON = { width: u(28), height: u(28) };
 
@@ -17,27 +18,12 @@ function GlobeWithMagnifier() {
   );
 }
 
-function Card({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
+function ShortcutCard({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
-    <div
-      onClick={onClick}
-      style={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: u(6),
-        padding: `${u(12)} 0`,
-        borderRadius: u(8),
-        background: "var(--adm-color-background)",
-        boxShadow: "0 1px 4px rgba(0,0,0,0.12)",
-        color: colors.red800,
-        fontSize: u(14),
-      }}
-    >
+    <Card className="shortcut-card" onClick={onClick}>
       {icon}
       <span>{label}</span>
-    </div>
+    </Card>
   );
 }
 
@@ -59,9 +45,9 @@ export function TwoActionsView({
   const forMembers = (open: () => void) => () => (uid === null ? showToast("请先登录") : open());
   return (
     <div style={{ display: "flex", gap: u(12), padding: `${u(16)} ${u(16)}` }}>
-      <Card icon={<Mail style={ICON} />} label="局长信箱" onClick={forMembers(onMailbox)} />
-      <Card icon={<GlobeWithMagnifier />} label="政策咨询" onClick={forMembers(onConsult)} />
-      <Card icon={<Globe style={ICON} />} label="全景展馆" onClick={onShowroom} />
+      <ShortcutCard icon={<Mail style={ICON} />} label="局长信箱" onClick={forMembers(onMailbox)} />
+      <ShortcutCard icon={<GlobeWithMagnifier />} label="政策咨询" onClick={forMembers(onConsult)} />
+      <ShortcutCard icon={<Globe style={ICON} />} label="全景展馆" onClick={onShowroom} />
     </div>
   );
 }

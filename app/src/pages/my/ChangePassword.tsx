@@ -1,8 +1,8 @@
-import { Lock, Smartphone } from "lucide-react";
+import { Smartphone } from "lucide-react";
 import { useEffect, useState } from "react";
 import { newPasswordChecks } from "../../components/accountForm";
 import { FormButton } from "../../components/FormButton";
-import { IconInput } from "../../components/IconInput";
+import { IconInput, PasswordInput } from "../../components/IconInput";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
@@ -49,20 +49,8 @@ export function ChangePassword({ fromProfile }: { fromProfile: boolean }) {
             onChange={setMobile}
           />
         )}
-        <IconInput
-          icon={Lock}
-          placeholder="请输入新密码"
-          type="password"
-          value={password}
-          onChange={setPassword}
-        />
-        <IconInput
-          icon={Lock}
-          placeholder="请再次输入新密码"
-          type="password"
-          value={repeated}
-          onChange={setRepeated}
-        />
+        <PasswordInput placeholder="请输入新密码" value={password} onChange={setPassword} />
+        <PasswordInput placeholder="请再次输入新密码" value={repeated} onChange={setRepeated} />
         <SmsCodeStep form={form} submit={<FormButton onPress={changePassword}>提交</FormButton>} />
       </div>
     </>

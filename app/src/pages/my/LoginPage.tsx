@@ -1,9 +1,9 @@
 import { type InputRef, Tabs } from "antd-mobile";
-import { Lock, Smartphone, UserRound } from "lucide-react";
+import { Smartphone, UserRound } from "lucide-react";
 import { useRef, useState } from "react";
 import { newPasswordChecks, passesChecks } from "../../components/accountForm";
 import { FormButton } from "../../components/FormButton";
-import { IconInput } from "../../components/IconInput";
+import { IconInput, PasswordInput } from "../../components/IconInput";
 import { TopBar } from "../../components/TopBar";
 import { runAction } from "../../components/useScreenTask";
 import type { MemberModel } from "../../models/memberModel";
@@ -57,11 +57,9 @@ export function LoginPage() {
         onChange={form.setMobile}
         onEnterPress={() => passwordInput.current?.focus()}
       />
-      <IconInput
+      <PasswordInput
         ref={passwordInput}
-        icon={Lock}
         placeholder="请输入密码"
-        type="password"
         enterKeyHint="done"
         value={password}
         onChange={setPassword}
@@ -87,13 +85,7 @@ export function LoginPage() {
             <div className="form">
               <IconInput icon={UserRound} placeholder="请输入姓名" value={name} onChange={setName} />
               {mobileAndPassword}
-              <IconInput
-                icon={Lock}
-                placeholder="请再次输入密码"
-                type="password"
-                value={repeated}
-                onChange={setRepeated}
-              />
+              <PasswordInput placeholder="请再次输入密码" value={repeated} onChange={setRepeated} />
               <SmsCodeStep form={form} submit={<FormButton onPress={signUp}>注册</FormButton>} />
             </div>
           </Tabs.Tab>

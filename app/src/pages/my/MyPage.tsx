@@ -1,6 +1,7 @@
 import { Button, Dialog, List } from "antd-mobile";
 import { KeyRound, Mail, MessagesSquare, RefreshCw, ShieldCheck, Star } from "lucide-react";
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { Card } from "../../components/Card";
 import { MyTile } from "../../components/MyTile";
 import { useScreenTask } from "../../components/useScreenTask";
 import { config } from "../../config";
@@ -114,22 +115,9 @@ function Header({
         alt=""
         style={{ display: "block", width: "100%", height: u(180), objectFit: "cover" }}
       />
-      <div
-        style={{
-          position: "relative",
-          margin: `${u(-60)} ${u(16)} 0`,
-          minHeight: u(90),
-          padding: loggedIn ? `${u(AVATAR_SIZE / 2 + 8)} ${u(16)} ${u(16)}` : u(16),
-          boxSizing: "border-box",
-          borderRadius: u(10),
-          background: "var(--adm-color-background)",
-          boxShadow: "0 2px 8px rgba(0,0,0,0.12)",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: u(8),
-        }}
+      <Card
+        className="member-card"
+        style={{ padding: loggedIn ? `${u(AVATAR_SIZE / 2 + 8)} ${u(16)} ${u(16)}` : u(16) }}
       >
         {uid === null && (
           <Button fill="none" color="primary" onClick={onLogIn} style={{ fontSize: u(18) }}>
@@ -137,7 +125,7 @@ function Header({
           </Button>
         )}
         {loggedIn && <MemberCard member={member} />}
-      </div>
+      </Card>
     </div>
   );
 }
