@@ -49,11 +49,11 @@ export type GuideRecord = RecordOf<typeof guideShape> & { IsCollect: number } & 
 const toRecord = recordMapper(guideShape);
 
 /** Guide entries as records with their pictures; `isCollect` gives each entry's favourite mark. */
-export async function guideRecords(
+export async function guideRecords<R extends GuideRow>(
   db: Kysely<Database>,
   request: FastifyRequest,
-  rows: GuideRow[],
-  isCollect: (row: GuideRow) => number,
+  rows: R[],
+  isCollect: (row: R) => number,
 ): Promise<GuideRecord[]> {
   const attachments = await attachmentsById(db, request, rows.flatMap(allAttachmentIds));
   const picturesOf = (row: GuideRow, section: PictureSection) =>

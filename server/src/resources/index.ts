@@ -9,12 +9,15 @@ import { consultResource } from "./consult.js";
 import { consultReplyResource } from "./consultReply.js";
 import { consultTypeResource } from "./consultType.js";
 import { exhibitionHallResource } from "./exhibitionHall.js";
+import { guideResource } from "./guide.js";
 import { legalResource } from "./legal.js";
 import { membersResource } from "./members.js";
 import { noticeResource } from "./notice.js";
 import { noticeLogResource } from "./noticeLog.js";
+import { organizationResource } from "./organization.js";
 import { presentLogResource } from "./presentLog.js";
 import { sectionResource } from "./section.js";
+import { serviceResource } from "./service.js";
 import { sessionResource } from "./session.js";
 import { webNewsResource } from "./webNews.js";
 
@@ -24,6 +27,7 @@ const resources: FastifyPluginAsync[] = [
   attachmentResource,
   articlesResource,
   webNewsResource,
+  guideResource,
   collectResource,
   membersResource,
   legalResource,
@@ -38,6 +42,8 @@ const resources: FastifyPluginAsync[] = [
   consultTypeResource,
   exhibitionHallResource,
   presentLogResource,
+  organizationResource,
+  serviceResource,
 ];
 
 export const registerResources: FastifyPluginAsync = async (app) => {

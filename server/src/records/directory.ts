@@ -1,0 +1,43 @@
+import { type RecordOf, recordMapper } from "../query/index.js";
+
+// The directory's records: organisations and service sites, read-only for the app.
+
+const organizationShape = {
+  Id: ["id", "int"],
+  OrgName: ["org_name", "text"],
+  Pid: ["pid", "int"],
+  OrgId: ["org_id", "text"],
+  Sort: ["sort", "int"],
+  Telephone: ["telephone", "text"],
+  Address: ["address", "text"],
+  Loc: ["loc", "text"],
+  Status: ["status", "int"],
+  OrgDesc: ["org_desc", "text"],
+  UpdatedAt: ["updated_at", "int"],
+  CreatedAt: ["created_at", "int"],
+  DeletedAt: ["deleted_at", "int"],
+} as const;
+
+const serviceSiteShape = {
+  Id: ["id", "int"],
+  ServiceName: ["service_name", "text"],
+  Pid: ["pid", "int"],
+  ServiceId: ["service_id", "text"],
+  Sort: ["sort", "int"],
+  Telephone: ["telephone", "text"],
+  Address: ["address", "text"],
+  Loc: ["loc", "text"],
+  Status: ["status", "int"],
+  ServiceDesc: ["service_desc", "text"],
+  UpdatedAt: ["updated_at", "int"],
+  CreatedAt: ["created_at", "int"],
+  DeletedAt: ["deleted_at", "int"],
+} as const;
+
+export type OrganizationRecord = RecordOf<typeof organizationShape>;
+
+/** A site with its sub-sites, and theirs, down to the village stations. */
+export type ServiceSiteRecord = RecordOf<typeof serviceSiteShape> & { Children: ServiceSiteRecord[] };
+
+export const organizationRecord = recordMapper(organizationShape);
+export const serviceSiteRecord = recordMapper(serviceSiteShape);
