@@ -6,13 +6,16 @@
 // lossless re-compression pass, see assets/png.mjs); the Lottie
 // animations are written as JSON. Run by hand and commit the outputs:
 //
-//   node scripts/draw-assets.mjs
+//   node scripts/draw-assets.mjs [part of a file name ...]
+//
+// Given parts of names, it draws only the files whose path holds one of them.
 //
 // Chromium is taken from $CHROMIUM_PATH, else `chromium` on PATH. No browser is downloaded.
 import { mkdir, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { detailHeader, guideIcons, guidePictures } from "./assets/guide.mjs";
 import { loading, noResult } from "./assets/lottie.mjs";
 import { lixiang, memorialBackgrounds, panoramaBadge, tributeFlowers } from "./assets/memorial.mjs";
 import { optimisePng } from "./assets/png.mjs";
@@ -50,6 +53,12 @@ const jobs = [
     "image/webp",
     0.8,
   ]),
+  ...guideIcons().map((s, i) => [path.join(pub, "icons2", `${[1, 7, 8][i]}.png`), s, 120, 120, "image/png"]),
+  [path.join(pub, "bg2.jpg"), detailHeader(), 786, 260, "image/jpeg", 0.8],
+  ...guidePictures().map(([name, s]) => {
+    const [, width, height] = s.match(/width="(\d+)" height="(\d+)"/);
+    return [path.join(seed, name), s, Number(width), Number(height), "image/jpeg", 0.75];
+  }),
   ...thumbs().map((s, i) => [
     path.join(seed, `thumb-${String(i + 1).padStart(2, "0")}.jpg`),
     s,
@@ -59,6 +68,9 @@ const jobs = [
     0.7,
   ]),
 ];
+
+const only = process.argv.slice(2);
+const wanted = (file) => only.length === 0 || only.some((part) => file.includes(part));
 
 async function rasterise(page, svgText, width, height, mime, quality) {
   const dataUrl = await page.evaluate(
@@ -101,13 +113,16 @@ try {
   await page.setContent("<!doctype html><meta charset=utf-8><body></body>");
   // Make sure the CJK and Latin system fonts are loaded before the first picture with text.
   await page.evaluate(() => document.fonts.ready);
-  for (const [file, svgText, width, height, mime, quality] of jobs) {
+  for (const [file, svgText, width, height, mime, quality] of jobs.filter(([file]) => wanted(file))) {
     await put(file, await rasterise(page, svgText, width, height, mime, quality));
   }
 } finally {
   await browser.close();
 }
 
-await put(path.join(pub, "icon.svg"), `${appIcon()}\n`);
-await put(path.join(pub, "lottie_loading.json"), JSON.stringify(loading()));
-await put(path.join(pub, "78347-no-search-result.json"), JSON.stringify(noResult()));
+const texts = [
+  [path.join(pub, "icon.svg"), `${appIcon()}\n`],
+  [path.join(pub, "lottie_loading.json"), JSON.stringify(loading())],
+  [path.join(pub, "78347-no-search-result.json"), JSON.stringify(noResult())],
+];
+for (const [file, text] of texts.filter(([file]) => wanted(file))) await put(file, text);

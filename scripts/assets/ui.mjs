@@ -64,7 +64,7 @@ export const avatar = () =>
 <path d="M26 160C26 122 50 103 80 103S134 122 134 160Z" fill="#8A9BB2"/>`,
   );
 
-const tile = (c1, c2, body) =>
+export const tile = (c1, c2, body) =>
   svg(
     120,
     120,

@@ -16,6 +16,13 @@ interface Site {
   Children: Site[];
 }
 
+interface Page {
+  data: (Site & Record<string, unknown>)[];
+  current: number;
+  limit: number;
+  total: number;
+}
+
 /** A site as its name with the names below it, e.g. ["中心", [["站", []]]]. */
 type Tree = [string, Tree[]];
 const tree = (site: Site): Tree => [site.ServiceName, site.Children.map(tree)];
@@ -68,7 +75,7 @@ describe.each(databases())("organisations and service sites on $name", (database
 
   const get = async (path: string, params: Record<string, string>) => {
     const response = await fetch(`${server.url}/v1/${path}?${new URLSearchParams(params)}`);
-    return { status: response.status, body: await response.json() };
+    return { status: response.status, body: (await response.json()) as Page };
   };
 
   it("lists the published top organisations by sort, in full shape", async () => {
@@ -80,7 +87,7 @@ describe.each(databases())("organisations and service sites on $name", (database
     });
     expect(status).toBe(200);
     expect(body).toMatchObject({ current: 1, limit: 100, total: 2 });
-    expect(body.data.map((organization: { OrgName: string }) => organization.OrgName)).toEqual([
+    expect(body.data.map((organization) => organization.OrgName)).toEqual([
       "市军休服务中心",
       "市退役军人事务局",
     ]);

@@ -58,7 +58,7 @@ describe.each(databases())("the service guide on $name", (database) => {
     const response = await fetch(`${server.url}/v1/${path}`, {
       headers: asCookie ? { cookie: asCookie } : {},
     });
-    return { status: response.status, body: await response.json() };
+    return { status: response.status, body: (await response.json()) as unknown as Guide & Page };
   };
   const list = (query: string, userId: number | string = 0, asCookie?: string) =>
     get(`guide?query=${encodeURIComponent(query)}&order=asc&sortby=sort&user_id=${userId}`, asCookie);
@@ -76,9 +76,9 @@ describe.each(databases())("the service guide on $name", (database) => {
   };
 
   it("lists the categories and a category's published guides whole, by sort, in full shape", async () => {
-    const categories = (await list("pid:0")).body as Page;
+    const categories = (await list("pid:0")).body;
     expect(categories.data.map((entry) => entry.Title)).toEqual(["优抚优待", "就业创业"]);
-    const guides = (await list(`pid:${categoryId}`)).body as Page;
+    const guides = (await list(`pid:${categoryId}`)).body;
     expect(guides.total).toBe(12);
     expect(guides.data.map((entry) => entry.Title)).toEqual(
       Array.from({ length: 12 }, (_, i) => `指南${String(11 - i).padStart(2, "0")}`),
@@ -90,7 +90,7 @@ describe.each(databases())("the service guide on $name", (database) => {
     const favouriteId = await collect(guideIds[3]);
     const marks = async (userId: number, asCookie?: string) =>
       Object.fromEntries(
-        ((await list(`pid:${categoryId}`, userId, asCookie)).body as Page).data.map((entry) => [
+        (await list(`pid:${categoryId}`, userId, asCookie)).body.data.map((entry) => [
           entry.Id,
           entry.IsCollect,
         ]),

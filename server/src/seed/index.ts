@@ -3,6 +3,8 @@ import type { Config } from "../config.js";
 import type { Database } from "../db/schema.js";
 import { seedArticles } from "./articles.js";
 import { seedConsults } from "./consults.js";
+import { seedDirectory } from "./directory.js";
+import { seedGuides } from "./guides.js";
 import { seedHalls } from "./halls.js";
 import { seedMembers } from "./members.js";
 import { seedNotices } from "./notices.js";
@@ -21,6 +23,8 @@ const seeders: Seeder[] = [
   seedNotices,
   seedConsults,
   seedHalls,
+  seedGuides,
+  seedDirectory,
 ];
 
 /**
