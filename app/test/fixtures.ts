@@ -118,3 +118,68 @@ export const hall = {
 /** `count` halls with ids from 1, titled 展馆1, 展馆2, … */
 export const halls = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ ...hall, Id: i + 1, Title: `展馆${i + 1}`, Sort: i + 1 }));
+export const guide = {
+  InfoUrl: [{ Id: 3, Path: "https://pictures.example.invalid/papers.jpg" }],
+  AddressUrl: [],
+  ProcessUrl: [],
+  FindsRangeUrl: [],
+  ApplyConditionUrl: [],
+  Id: 5,
+  Cid: "G1-1",
+  UnitName: "区退役军人服务中心",
+  Title: "优待证申领",
+  Info: "",
+  Address: "",
+  Process: "",
+  FindsRange: "",
+  RangeContent: "本市户籍的退役军人",
+  ApplyCondition: "",
+  ApplyContent: "",
+  Status: 0,
+  UpdatedAt: 1700000000,
+  CreatedAt: 1700000000,
+  DeletedAt: 0,
+  IsCollect: 0,
+};
+
+export const favourite = {
+  Id: 41,
+  GuideId: 5,
+  Category: "guide",
+  UserId: 34,
+  Guide: guide,
+  Article: { ...article, Id: 0, Title: "", Origin: "", Content: "", CreatedAt: 0, UpdatedAt: 0 },
+  CreatedAt: 1700000000,
+};
+
+export const organization = {
+  Id: 1,
+  OrgName: "市退役军人事务局",
+  Pid: 0,
+  OrgId: "ORG001",
+  Sort: 1,
+  Telephone: "0355-66120000",
+  Address: "市青岚区和平路88号",
+  Loc: "100.5,30.25",
+  Status: 0,
+  OrgDesc: "<p>简介</p>",
+  UpdatedAt: 1700000000,
+  CreatedAt: 1700000000,
+  DeletedAt: 0,
+};
+
+export const site = {
+  Id: 11,
+  ServiceName: "青岚区退役军人服务中心",
+  Pid: 0,
+  ServiceId: "",
+  Sort: 1,
+  Telephone: "0355-66130000",
+  Address: "市青岚区政务服务中心二楼",
+  Loc: "100.5,30.25",
+  Status: 0,
+  ServiceDesc: "",
+  UpdatedAt: 1700000000,
+  CreatedAt: 1700000000,
+  DeletedAt: 0,
+};

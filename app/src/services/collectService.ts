@@ -1,9 +1,22 @@
+import { CollectByPageModel } from "../models/collectModel";
+import { parseAnswer } from "../models/parse";
+import { eq } from "../utils/filter";
 import { WebUtil } from "../utils/webUtil";
 
 export type CollectCategory = "guide" | "article";
 
 /** Favourites, made and removed by item, member and category; any answer counts as success. */
 export class CollectService {
+  /** The member's favourites, guides and articles, newest first. */
+  async getData(uid: number): Promise<CollectByPageModel | null> {
+    const answer = await WebUtil.instance.get("collect", {
+      query: eq("user_id", uid),
+      order: "desc",
+      sortby: "created_at",
+    });
+    return parseAnswer(CollectByPageModel, answer);
+  }
+
   postData(itemId: number, uid: number, category: CollectCategory): Promise<unknown | null> {
     return WebUtil.instance.post("collect", { GuideId: itemId, UserId: uid, Category: category });
   }

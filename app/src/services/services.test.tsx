@@ -5,11 +5,15 @@ import {
   consult,
   consultReply,
   consultType,
+  favourite,
+  guide,
   hall,
   member,
   notice,
+  organization,
   pageOf,
   section,
+  site,
 } from "../../test/fixtures";
 import { setUpTestHarness } from "../../test/harness";
 import { json, text } from "../../test/recordingServer";
@@ -22,9 +26,12 @@ import { ArticleService } from "./articleService";
 import { CollectService } from "./collectService";
 import { ConsultService, isNewConsultId, isReplyPosted } from "./consultService";
 import { ExhibitionHallService } from "./exhibitionHallService";
+import { GuideService } from "./guideService";
 import { MemberService } from "./memberService";
 import { NoticeService } from "./noticeService";
+import { OrganizationService } from "./organizationService";
 import { SectionService } from "./sectionService";
+import { ServiceSiteService } from "./serviceSiteService";
 import { UserService } from "./userService";
 
 const { server, toasts } = setUpTestHarness();
@@ -351,5 +358,40 @@ describe("ExhibitionHallService", () => {
       ["uid", "7"],
       ["content", "向英雄烈士致敬"],
     ]);
+  });
+});
+
+describe("GuideService and the favourites list", () => {
+  it("asks for the categories by sort with the member id, and for one entry as the member sees it", async () => {
+    server.reply(json(pageOf([guide])), json({ ...guide, IsCollect: 3 }));
+    expect((await new GuideService().getData("pid:0", 0))?.data?.[0].title).toBe("优待证申领");
+    expect(last().url).toBe("/v1/guide?query=pid%3A0&order=asc&sortby=sort&user_id=0");
+    expect(await new GuideService().getDetailData(5, 7)).toMatchObject({ IsCollect: 3 });
+    expect(last().url).toBe("/v1/guide/5/7");
+  });
+
+  it("asks for the member's favourites newest first", async () => {
+    server.reply(json(pageOf([favourite])));
+    expect((await new CollectService().getData(7))?.data).toHaveLength(1);
+    expect(last().url).toBe("/v1/collect?query=user_id%3A7&order=desc&sortby=created_at");
+  });
+});
+
+describe("OrganizationService and ServiceSiteService", () => {
+  it("asks for at most 100 top organisations by sort, without a member id", async () => {
+    server.reply(json(pageOf([organization])));
+    expect((await new OrganizationService().getData())?.data?.[0].orgName).toBe("市退役军人事务局");
+    expect(last().url).toBe("/v1/organization?query=pid%3A0&limit=100&sortby=sort&order=asc");
+  });
+
+  it("searches the sites by name as typed, up to 10000", async () => {
+    server.reply(json(pageOf([{ ...site, Children: [] }])));
+    expect(
+      (await new ServiceSiteService().getData("service_name__contains: 中心"))?.data?.[0].children,
+    ).toEqual([]);
+    expect(query().get("query")).toBe("service_name__contains: 中心");
+    expect(last().url).toBe(
+      "/v1/service?query=service_name__contains%3A+%E4%B8%AD%E5%BF%83&limit=10000&sortby=sort&order=asc",
+    );
   });
 });

@@ -1,0 +1,54 @@
+import type * as v from "valibot";
+import { AttachmentModel } from "./attachmentModel";
+import { int, listOf, model, pageOf, record, text } from "./parse";
+
+const pictures = listOf(AttachmentModel.schema);
+
+/** One guide entry: a category (parent id 0) or a procedure under one. The picture lists are read first. */
+const guideSchema = record(
+  {
+    InfoUrl: pictures,
+    AddressUrl: pictures,
+    ProcessUrl: pictures,
+    FindsRangeUrl: pictures,
+    ApplyConditionUrl: pictures,
+    Id: int,
+    Cid: text,
+    UnitName: text,
+    Title: text,
+    Info: text,
+    Address: text,
+    Process: text,
+    FindsRange: text,
+    RangeContent: text,
+    ApplyCondition: text,
+    ApplyContent: text,
+    Status: int,
+    UpdatedAt: int,
+    CreatedAt: int,
+    DeletedAt: int,
+    IsCollect: int,
+  },
+  // Required, then dropped: the favourite mark is read from the detail answer instead.
+  ["FindsRange", "ApplyCondition", "IsCollect"],
+);
+
+export type GuideModel = v.InferOutput<typeof guideSchema>;
+export const GuideModel = {
+  ...model(guideSchema),
+  toJson: (guide: GuideModel) => ({
+    Id: guide.id,
+    Cid: guide.cid,
+    Title: guide.title,
+    Info: guide.info,
+    Address: guide.address,
+    Process: guide.process,
+    Status: guide.status,
+    UpdatedAt: guide.updatedAt,
+    CreatedAt: guide.createdAt,
+    DeletedAt: guide.deletedAt,
+  }),
+};
+
+export type GuideByPageModel = v.InferOutput<ReturnType<typeof pageOf<typeof guideSchema>>>;
+export const GuideByPageModel = model(pageOf(guideSchema));

@@ -1,0 +1,16 @@
+import { parseAnswer } from "../models/parse";
+import { ServiceSiteByPageModel } from "../models/serviceSiteModel";
+import { WebUtil } from "../utils/webUtil";
+
+export class ServiceSiteService {
+  /** Sites by the filter ("pid:0", "pid:<id>" or a name search), each with its sub-sites, by sort. */
+  async getData(query: string): Promise<ServiceSiteByPageModel | null> {
+    const answer = await WebUtil.instance.get("service", {
+      query,
+      limit: 10000,
+      sortby: "sort",
+      order: "asc",
+    });
+    return parseAnswer(ServiceSiteByPageModel, answer);
+  }
+}
