@@ -1,0 +1,151 @@
+import { Collapse } from "antd-mobile";
+import { File, FileText, MapPin, Shuffle } from "lucide-react";
+import { type ReactNode, useEffect, useState } from "react";
+import * as v from "valibot";
+import { TopBar } from "../../components/TopBar";
+import { useScreenTask } from "../../components/useScreenTask";
+import type { AttachmentModel } from "../../models/attachmentModel";
+import type { GuideModel } from "../../models/guideModel";
+import { int } from "../../models/parse";
+import { navigation } from "../../navigation/navigator";
+import { CollectService } from "../../services/collectService";
+import { GuideService } from "../../services/guideService";
+import { colors, u } from "../../theme";
+import { loggedInUid } from "../../utils/spUtil";
+import { showToast } from "../../utils/toast";
+import { PhotoViewPage } from "../webnews/PhotoViewPage";
+
+/** The one thing read from the detail answer: the member's favourite mark (0 means not a favourite). */
+const detailSchema = v.object({ IsCollect: int });
+
+/** A section's pictures one under another, each at its natural size within the width; a tap shows it large. */
+export function imageListWidget(pictures: AttachmentModel[]): ReactNode {
+  return (
+    <div style={{ display: "flex", flexDirection: "column" }}>
+      {pictures.map((picture, index) => (
+        <button
+          type="button"
+          key={`${picture.id}-${index}`}
+          aria-label="查看大图"
+          onClick={() => navigation.push(<PhotoViewPage url={picture.path} />)}
+          style={{ padding: 0, border: 0, background: "none", display: "block" }}
+        >
+          <img src={picture.path} alt="" loading="lazy" style={{ maxWidth: "100%", display: "block" }} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const icon = (Icon: typeof File, filled = false) => (
+  <Icon
+    aria-hidden
+    fill={filled ? "currentColor" : "none"}
+    stroke={filled ? "#fff" : "currentColor"}
+    style={{ width: u(22), height: u(22), color: colors.red800 }}
+  />
+);
+
+function sections(guide: GuideModel) {
+  return [
+    {
+      key: "range",
+      title: "认定范围",
+      icon: icon(FileText),
+      content: (
+        <>
+          {guide.rangeContent !== "" && (
+            <p style={{ margin: 0, padding: `${u(15)} ${u(20)}`, textAlign: "left" }}>{guide.rangeContent}</p>
+          )}
+          {imageListWidget(guide.findsRangeUrl)}
+        </>
+      ),
+    },
+    {
+      key: "conditions",
+      title: "申请条件",
+      icon: icon(FileText),
+      content: (
+        <>
+          {guide.applyContent !== "" && (
+            <p style={{ margin: 0, padding: u(20), letterSpacing: 1, whiteSpace: "pre-wrap" }}>
+              {`       ${guide.applyContent}`}
+            </p>
+          )}
+          {imageListWidget(guide.applyConditionUrl)}
+        </>
+      ),
+    },
+    { key: "papers", title: "申请材料", icon: icon(File, true), content: imageListWidget(guide.infoUrl) },
+    { key: "address", title: "办理地址", icon: icon(MapPin), content: imageListWidget(guide.addressUrl) },
+    { key: "process", title: "办理流程", icon: icon(Shuffle), content: imageListWidget(guide.processUrl) },
+  ];
+}
+
+/** Only "办理流程" starts unfolded. */
+export const INITIALLY_OPEN = ["process"];
+
+/** One guide's five sections; a logged-in member can keep it among the favourites. */
+export function GuideDetail({ guide }: { guide: GuideModel }) {
+  const [uid, setUid] = useState<number | null>(null);
+  const [mark, setMark] = useState(0);
+  const task = useScreenTask();
+
+  useEffect(() => {
+    void (async () => {
+      const member = await loggedInUid();
+      setUid(member);
+      await task(new GuideService().getDetailData(guide.id, member ?? 0), (answer) =>
+        setMark(v.parse(detailSchema, answer).IsCollect),
+      );
+    })();
+  }, [guide.id, task]);
+
+  const toggle = async (member: number) => {
+    const adding = mark < 1;
+    const service = new CollectService();
+    const request = adding
+      ? service.postData(guide.id, member, "guide")
+      : service.deleteData(guide.id, member, "guide");
+    const answer = await task(request, () => setMark(adding ? 1 : 0));
+    if (answer === null) showToast(adding ? "收藏失败" : "取消收藏失败");
+    else showToast(adding ? "收藏成功" : "取消收藏成功");
+  };
+
+  return (
+    <>
+      <TopBar
+        right={
+          uid !== null && (
+            <button
+              type="button"
+              onClick={() => toggle(uid)}
+              style={{ background: "none", border: 0, padding: 0, color: "#fff", fontSize: u(15) }}
+            >
+              {mark < 1 ? "收藏" : "取消收藏"}
+            </button>
+          )
+        }
+      >
+        办事指南
+      </TopBar>
+      <div className="page-body">
+        <Collapse defaultActiveKey={INITIALLY_OPEN}>
+          {sections(guide).map((section) => (
+            <Collapse.Panel
+              key={section.key}
+              title={
+                <span style={{ display: "flex", alignItems: "center", gap: u(10) }}>
+                  {section.icon}
+                  {section.title}
+                </span>
+              }
+            >
+              {section.content}
+            </Collapse.Panel>
+          ))}
+        </Collapse>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,44 @@
+import { useEffect, useState } from "react";
+import { type LoadState, LoadStateView } from "../../components/LoadStateView";
+import { TopBar } from "../../components/TopBar";
+import { useScreenTask } from "../../components/useScreenTask";
+import type { GuideModel } from "../../models/guideModel";
+import { GuideService } from "../../services/guideService";
+import { eq } from "../../utils/filter";
+import { loggedInUid } from "../../utils/spUtil";
+import { GuideRow, GuideRows } from "./GuideRow";
+
+/** The guides of one category. A failed request reads "暂无内容", like a category without guides. */
+export function GuideList({ categoryId }: { categoryId: number }) {
+  const [guides, setGuides] = useState<GuideModel[] | null>([]);
+  const [loadState, setLoadState] = useState<LoadState>("loading");
+  const task = useScreenTask();
+
+  useEffect(() => {
+    void (async () => {
+      const uid = (await loggedInUid()) ?? 0;
+      const page = await task(new GuideService().getData(eq("pid", categoryId), uid), (answer) => {
+        setLoadState("done");
+        setGuides(answer.data ?? null);
+      });
+      if (page === null) setLoadState("empty");
+    })();
+  }, [categoryId, task]);
+
+  return (
+    <>
+      <TopBar>办事指南</TopBar>
+      <div className="page-body">
+        {guides !== null && guides.length > 0 && loadState === "done" ? (
+          <GuideRows>
+            {guides.map((guide) => (
+              <GuideRow key={guide.id} guide={guide} />
+            ))}
+          </GuideRows>
+        ) : (
+          <LoadStateView state={loadState} />
+        )}
+      </div>
+    </>
+  );
+}

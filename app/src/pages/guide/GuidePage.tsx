@@ -1,0 +1,97 @@
+import { Ellipsis } from "lucide-react";
+import { useEffect, useState } from "react";
+import { type LoadState, LoadStateView } from "../../components/LoadStateView";
+import { TopBar } from "../../components/TopBar";
+import { useScreenTask } from "../../components/useScreenTask";
+import type { GuideModel } from "../../models/guideModel";
+import { navigation } from "../../navigation/navigator";
+import { GuideService } from "../../services/guideService";
+import { u } from "../../theme";
+import { debugLog } from "../../utils/debugLog";
+import { eq } from "../../utils/filter";
+import { loggedInUid } from "../../utils/spUtil";
+import { GuideList } from "./GuideList";
+
+/** The three buttons: which category of the answer each shows, with its picture. */
+const BUTTONS = [
+  { position: 0, picture: "/assets/icons2/1.png" },
+  { position: 2, picture: "/assets/icons2/7.png" },
+  { position: 3, picture: "/assets/icons2/8.png" },
+];
+
+/** The guide tab: the categories as large buttons, each opening its guides. */
+export function GuidePage() {
+  const [categories, setCategories] = useState<GuideModel[]>([]);
+  const [loadState, setLoadState] = useState<LoadState>("loading");
+  const task = useScreenTask();
+
+  useEffect(() => {
+    void (async () => {
+      const uid = (await loggedInUid()) ?? 0;
+      await task(new GuideService().getData(eq("pid", 0), uid), (page) => {
+        debugLog("guide categories: ", page.data);
+        setLoadState("done");
+        setCategories(page.data ?? []);
+      });
+    })();
+  }, [task]);
+
+  // With fewer than four categories, the buttons whose category is missing are left out.
+  const buttons = BUTTONS.flatMap(({ position, picture }) => {
+    const category = categories[position];
+    return category ? [{ category, picture }] : [];
+  });
+
+  return (
+    <>
+      <TopBar back={false}>办事指南</TopBar>
+      <div className="page-body">
+        {categories.length === 0 ? (
+          <LoadStateView state={loadState} />
+        ) : (
+          <>
+            <div
+              style={{
+                height: u(50),
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "space-between",
+                padding: `0 ${u(16)}`,
+                background: "#FFF3E0",
+                color: "#E65100",
+                fontSize: u(15),
+              }}
+            >
+              <span>办事指南一次性告知单</span>
+              <Ellipsis aria-hidden style={{ width: u(22), height: u(22) }} />
+            </div>
+            <div style={{ display: "flex", justifyContent: "space-around", marginTop: u(40) }}>
+              {buttons.map(({ category, picture }) => (
+                <button
+                  type="button"
+                  key={category.id}
+                  onClick={() => navigation.push(<GuideList categoryId={category.id} />)}
+                  style={{
+                    width: "33.333%",
+                    display: "flex",
+                    flexDirection: "column",
+                    alignItems: "center",
+                    gap: u(8),
+                    padding: `${u(8)} 0`,
+                    border: 0,
+                    background: "none",
+                    color: "inherit",
+                    fontSize: u(15),
+                  }}
+                >
+                  <img src={picture} alt="" style={{ width: "40%", aspectRatio: "1", display: "block" }} />
+                  {category.title}
+                </button>
+              ))}
+            </div>
+          </>
+        )}
+      </div>
+    </>
+  );
+}

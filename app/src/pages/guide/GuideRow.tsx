@@ -1,0 +1,46 @@
+import { Button } from "antd-mobile";
+import { FileText } from "lucide-react";
+import type { GuideModel } from "../../models/guideModel";
+import { navigation } from "../../navigation/navigator";
+import { colors, u } from "../../theme";
+import { GuideDetail } from "./GuideDetail";
+
+/** A guide in a list: its title over the unit that handles it; only the button opens it. */
+export function GuideRow({ guide }: { guide: GuideModel }) {
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: u(12),
+        padding: `${u(12)} ${u(16)}`,
+        background: "var(--adm-color-background)",
+      }}
+    >
+      <FileText aria-hidden style={{ width: u(28), height: u(28), flex: "none", color: colors.red900 }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: u(16) }}>{guide.title}</div>
+        <div style={{ marginTop: u(4), fontSize: u(13), color: "var(--adm-color-weak)" }}>
+          {guide.unitName}
+        </div>
+      </div>
+      <Button
+        color="primary"
+        size="small"
+        onClick={() => navigation.push(<GuideDetail guide={guide} />)}
+        style={{ flex: "none", boxShadow: "0 1px 3px rgba(0,0,0,0.25)" }}
+      >
+        办事指南
+      </Button>
+    </div>
+  );
+}
+
+/** Rows with 10 units above, below and between them. */
+export function GuideRows({ children }: { children: React.ReactNode }) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: u(10), padding: `${u(10)} 0` }}>
+      {children}
+    </div>
+  );
+}

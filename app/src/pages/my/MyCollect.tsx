@@ -1,0 +1,59 @@
+import { useEffect, useState } from "react";
+import { type LoadState, LoadStateView } from "../../components/LoadStateView";
+import { Tile1, tileOf } from "../../components/Tile1";
+import { TopBar } from "../../components/TopBar";
+import { useScreenTask } from "../../components/useScreenTask";
+import type { CollectModel } from "../../models/collectModel";
+import { CollectService } from "../../services/collectService";
+import { formatDate } from "../../utils/date";
+import { loggedInUid } from "../../utils/spUtil";
+import { GuideRow, GuideRows } from "../guide/GuideRow";
+import { openArticle } from "../list/PagedList";
+
+function FavouriteRow({ favourite }: { favourite: CollectModel }) {
+  if (favourite.category !== "article") return <GuideRow guide={favourite.guide} />;
+  return (
+    <Tile1
+      {...tileOf(favourite.article)}
+      date={formatDate(favourite.createdAt)}
+      isRead
+      onClick={() => openArticle(favourite.guideId)}
+    />
+  );
+}
+
+/** The member's favourites, guides and articles, newest first; fetched once, when it opens. */
+export function MyCollect() {
+  const [favourites, setFavourites] = useState<CollectModel[] | null>([]);
+  const [loadState, setLoadState] = useState<LoadState>("loading");
+  const task = useScreenTask();
+
+  useEffect(() => {
+    void (async () => {
+      const uid = await loggedInUid();
+      if (uid === null) return;
+      await task(new CollectService().getData(uid), (page) => {
+        if (!page.data) return;
+        setFavourites(page.data);
+        setLoadState("done");
+      });
+    })();
+  }, [task]);
+
+  return (
+    <>
+      <TopBar>我的收藏</TopBar>
+      <div className="page-body">
+        {favourites !== null && favourites.length > 0 ? (
+          <GuideRows>
+            {favourites.map((favourite) => (
+              <FavouriteRow key={favourite.id} favourite={favourite} />
+            ))}
+          </GuideRows>
+        ) : (
+          <LoadStateView state={loadState} />
+        )}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,97 @@
+import { Collapse } from "antd-mobile";
+import { Building2, Search, Star } from "lucide-react";
+import { useEffect, useState } from "react";
+import { type LoadState, LoadStateView } from "../../components/LoadStateView";
+import { TopBar } from "../../components/TopBar";
+import { useScreenTask } from "../../components/useScreenTask";
+import type { Entry } from "../../models/entry";
+import type { ServiceSiteModel } from "../../models/serviceSiteModel";
+import { navigation } from "../../navigation/navigator";
+import { ServiceSiteService } from "../../services/serviceSiteService";
+import { colors, u } from "../../theme";
+import { eq } from "../../utils/filter";
+import { SearchDataDelegate } from "../list/SearchDataDelegate";
+import { openSite } from "../service_site/openSite";
+import { SiteRow } from "./SiteRow";
+
+const entryOf = (site: ServiceSiteModel): Entry => ({
+  title: site.serviceName,
+  children: (site.children ?? []).map(entryOf),
+});
+
+const iconStyle = { width: u(20), height: u(20), color: colors.red800 };
+
+/** One top-level site unfolded: the site itself, then its sub-sites. */
+function SectionRows({ site }: { site: ServiceSiteModel }) {
+  const sites = [site, ...(site.children ?? [])];
+  return (
+    <div style={{ background: "var(--adm-color-fill-content)" }}>
+      {sites.map((row) => {
+        const entry = entryOf(row);
+        const topLevel = row.pid === 0;
+        return (
+          <SiteRow
+            key={row.id}
+            title={entry.title}
+            icon={topLevel && <Star aria-hidden style={iconStyle} />}
+            onOpen={() => openSite(row, !topLevel)}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+/** The service-site book: each top-level site folds out into itself and its sub-sites; a search over them all. */
+export function ServiceBook() {
+  const [sites, setSites] = useState<ServiceSiteModel[]>([]);
+  const [loadState, setLoadState] = useState<LoadState>("loading");
+  const task = useScreenTask();
+
+  useEffect(() => {
+    void task(new ServiceSiteService().getData(eq("pid", 0)), (page) => {
+      if (!page.data) return;
+      setSites(page.data);
+      setLoadState("done");
+    });
+  }, [task]);
+
+  const search = (
+    <button
+      type="button"
+      aria-label="搜索"
+      onClick={() => navigation.push(<SearchDataDelegate />)}
+      style={{ background: "none", border: 0, padding: 0, color: "#fff", display: "inline-flex" }}
+    >
+      <Search style={{ width: u(24), height: u(24) }} />
+    </button>
+  );
+
+  return (
+    <>
+      <TopBar right={search}>服务中心(站)</TopBar>
+      <div className="page-body">
+        {sites.length === 0 ? (
+          <LoadStateView state={loadState} />
+        ) : (
+          <Collapse>
+            {sites.map((site) => (
+              <Collapse.Panel
+                key={String(site.id)}
+                title={
+                  <span style={{ display: "flex", alignItems: "center", gap: u(12) }}>
+                    <Building2 aria-hidden style={iconStyle} />
+                    {site.serviceName}
+                  </span>
+                }
+                className="site-section"
+              >
+                <SectionRows site={site} />
+              </Collapse.Panel>
+            ))}
+          </Collapse>
+        )}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,43 @@
+import { useEffect, useState } from "react";
+import { ContactDetail } from "../../components/ContactDetail";
+import { NameCard } from "../../components/NameCard";
+import { useScreenTask } from "../../components/useScreenTask";
+import type { ServiceSiteModel } from "../../models/serviceSiteModel";
+import { navigation } from "../../navigation/navigator";
+import { ServiceSiteService } from "../../services/serviceSiteService";
+import { u } from "../../theme";
+import { eq } from "../../utils/filter";
+import { SubServiceSiteDetail } from "../sub_service_site/SubServiceSiteDetail";
+
+/** A site with its contacts and its village stations, fetched anew when it opens. */
+export function ServiceSiteDetail({ serviceName, site }: { serviceName: string; site: ServiceSiteModel }) {
+  const [stations, setStations] = useState<ServiceSiteModel[]>([]);
+  const task = useScreenTask();
+
+  useEffect(() => {
+    void task(new ServiceSiteService().getData(eq("pid", site.id)), (page) => {
+      if (page.data) setStations(page.data);
+    });
+  }, [site.id, task]);
+
+  return (
+    <ContactDetail contact={{ ...site, name: serviceName }} wrapName={false}>
+      {stations.length > 0 && (
+        <>
+          <h2 style={{ margin: `${u(12)} ${u(20)} 0`, fontSize: u(16) }}>村服务中心(站)</h2>
+          <div style={{ padding: `${u(8)} 0` }}>
+            {stations.map((station) => (
+              <NameCard
+                key={station.id}
+                name={station.serviceName}
+                onOpen={() =>
+                  navigation.push(<SubServiceSiteDetail serviceName={station.serviceName} site={station} />)
+                }
+              />
+            ))}
+          </div>
+        </>
+      )}
+    </ContactDetail>
+  );
+}
