@@ -1,11 +1,14 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import type { Kysely } from "kysely";
 import { readerOf } from "../auth/index.js";
 import type { Database } from "../db/schema.js";
 import { HttpError } from "../http/errors.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import { type ListRules, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
-import { type GuideRow, guideRecords } from "../records/guide.js";
+import { favouriteId } from "../records/favourite.js";
+import { guideRecords } from "../records/guide.js";
 import { parseRecordId } from "../records/id.js";
+import { isPublished } from "../records/published.js";
 
 const guideList: ListRules = {
   fields: {
@@ -19,44 +22,49 @@ const guideList: ListRules = {
 // The app shows a category's guides whole and never pages them: without a limit, the whole list comes.
 const WHOLE_LIST = { limit: String(MAX_PAGE_SIZE) };
 
-type Params = Record<string, unknown>;
-
 /**
  * The service guide, a two-level tree by `pid`: GET guide lists the published entries with the
  * member's `IsCollect`; GET guide/:id/:member is one entry as that member sees it.
  */
 export const guideResource: FastifyPluginAsync = async (app) => {
-  app.get("/guide", listGuides);
-  app.get("/guide/:id/:member", showGuide);
+  app.get<Route>("/guide", listGuides);
+  app.get<Route<"id" | "member">>("/guide/:id/:member", showGuide);
 };
 
-async function listGuides(request: FastifyRequest) {
-  const params = request.query as Params;
-  const readerId = readerOf(request, params.user_id);
-  const list = parseListQuery({ ...WHOLE_LIST, ...params }, guideList);
+async function listGuides(request: RouteRequest) {
+  const readerId = readerOf(request, request.query.user_id);
+  const list = parseListQuery({ ...WHOLE_LIST, ...request.query }, guideList);
   const { db } = request.server;
-  const page = await selectPage(publishedGuides(db, readerId), list, (row) => row);
-  return { ...page, data: await records(request, page.data) };
+  const page = await selectPage(markedGuides(db, readerId), list, (row) => row);
+  // PostgreSQL may hand the favourite's id back as text.
+  return { ...page, data: await guideRecords(db, request, page.data, (row) => Number(row.is_collect)) };
 }
 
-async function showGuide(request: FastifyRequest) {
-  const params = request.params as Params;
-  const readerId = readerOf(request, params.member);
-  const id = parseRecordId(params.id);
+async function showGuide(request: RouteRequest<"id" | "member">) {
+  const readerId = readerOf(request, request.params.member);
+  const id = parseRecordId(request.params.id);
+  const { db } = request.server;
   const row =
-    id && (await publishedGuides(request.server.db, readerId).where("guide.id", "=", id).executeTakeFirst());
+    id &&
+    (await db
+      .selectFrom("guide")
+      .selectAll()
+      .where(isPublished("guide"))
+      .where("id", "=", id)
+      .executeTakeFirst());
   if (!row) throw new HttpError(404, "no such guide entry");
-  const [record] = await records(request, [row]);
+  const mark = await favouriteId(db, readerId, "guide", row.id);
+  const [record] = await guideRecords(db, request, [row], () => mark);
   return record;
 }
 
-/** The published entries (status 0) with `is_collect`: the reader's favourite of each, by its id, else 0. */
-function publishedGuides(db: Kysely<Database>, readerId: number) {
+/** The published entries with `is_collect`: the reader's favourite of each, by its id, else 0. */
+function markedGuides(db: Kysely<Database>, readerId: number | null) {
   return db
     .selectFrom("guide")
     .selectAll("guide")
     .select((eb) =>
-      (readerId === 0
+      (readerId === null
         ? eb.lit(0)
         : eb.fn.coalesce(
             eb
@@ -69,10 +77,5 @@ function publishedGuides(db: Kysely<Database>, readerId: number) {
           )
       ).as("is_collect"),
     )
-    .where("guide.status", "=", 0);
-}
-
-function records(request: FastifyRequest, rows: (GuideRow & { is_collect: unknown })[]) {
-  // PostgreSQL may hand the id back as text.
-  return guideRecords(request.server.db, request, rows, (row) => Number(row.is_collect));
+    .where(isPublished("guide"));
 }

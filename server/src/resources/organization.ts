@@ -1,6 +1,8 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
+import type { Route, RouteRequest } from "../http/route.js";
 import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
 import { organizationRecord } from "../records/directory.js";
+import { isPublished } from "../records/published.js";
 
 const organizationList: ListRules = {
   fields: {
@@ -13,11 +15,14 @@ const organizationList: ListRules = {
 
 /** GET organization: a page of the published organisations (status 0), read-only. */
 export const organizationResource: FastifyPluginAsync = async (app) => {
-  app.get("/organization", listOrganizations);
+  app.get<Route>("/organization", listOrganizations);
 };
 
-async function listOrganizations(request: FastifyRequest) {
-  const list = parseListQuery(request.query as Record<string, unknown>, organizationList);
-  const published = request.server.db.selectFrom("organization").selectAll().where("status", "=", 0);
+async function listOrganizations(request: RouteRequest) {
+  const list = parseListQuery(request.query, organizationList);
+  const published = request.server.db
+    .selectFrom("organization")
+    .selectAll()
+    .where(isPublished("organization"));
   return selectPage(published, list, organizationRecord);
 }

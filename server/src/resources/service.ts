@@ -1,8 +1,10 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import type { Database, ServiceTable } from "../db/schema.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
 import { type ServiceSiteRecord, serviceSiteRecord } from "../records/directory.js";
+import { isPublished } from "../records/published.js";
 
 const siteList: ListRules = {
   fields: {
@@ -23,11 +25,11 @@ type Site = Selectable<ServiceTable>;
  * `Children`, theirs in turn, down to the village stations; read-only.
  */
 export const serviceResource: FastifyPluginAsync = async (app) => {
-  app.get("/service", listSites);
+  app.get<Route>("/service", listSites);
 };
 
-async function listSites(request: FastifyRequest) {
-  const list = parseListQuery(request.query as Record<string, unknown>, siteList);
+async function listSites(request: RouteRequest) {
+  const list = parseListQuery(request.query, siteList);
   const { db } = request.server;
   const page = await selectPage(publishedSites(db), list, (row) => row);
   const children = await descendantsOf(db, page.data);
@@ -41,7 +43,7 @@ async function listSites(request: FastifyRequest) {
 }
 
 function publishedSites(db: Kysely<Database>) {
-  return db.selectFrom("service").selectAll().where("status", "=", 0);
+  return db.selectFrom("service").selectAll().where(isPublished("service"));
 }
 
 /** Every site's sub-sites in order, by parent id, for the sites given and everything below them. */

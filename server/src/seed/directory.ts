@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from "kysely";
+import { now } from "../clock.js";
 import type { Database, OrganizationTable, ServiceTable } from "../db/schema.js";
 import type { Seeder } from "./seeder.js";
 
@@ -181,7 +182,7 @@ const siteRow = (row: Insertable<ServiceTable>): Insertable<ServiceTable> => ({
 });
 
 export const seedDirectory: Seeder = async (db) => {
-  const created_at = Math.floor(Date.now() / 1000);
+  const created_at = now();
   await db
     .insertInto("organization")
     .values(

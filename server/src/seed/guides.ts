@@ -1,6 +1,7 @@
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { Insertable, Kysely } from "kysely";
+import { now } from "../clock.js";
 import type { Database, GuideTable } from "../db/schema.js";
 import { uploadsDir } from "../uploads/index.js";
 import { copyAssets } from "./pictures.js";
@@ -226,7 +227,7 @@ export const seedGuides: Seeder = async (db, config) => {
     files.map((name) => `seed/${name}`),
     config,
   );
-  const created_at = Math.floor(Date.now() / 1000);
+  const created_at = now();
   const ids = await pictureAttachments(db, uploadsDir(config.dataDir), created_at);
   for (const [c, category] of CATEGORIES.entries()) {
     const { id } = await db
