@@ -1,7 +1,7 @@
 import type { Category } from "../components/CategoryView";
 import { lazyPage } from "../components/lazyPage";
 import { navigation } from "../navigation/navigator";
-import { ConsultList, DirectorsMailbox, MyCollect, ServiceBook } from "./placeholders";
+import { ConsultList, DirectorsMailbox } from "./placeholders";
 
 // Every page but the shell and the home page, each in its own chunk, and the one way to open each: a page
 // never imports another page's file to open it. A page built to replace a placeholder gets its line here.
@@ -17,10 +17,14 @@ const ChangePassword = lazyPage(() => import("./my/ChangePassword"), "ChangePass
 const DigitalShowroom = lazyPage(() => import("./degital_showroom/DigitalShowroom"), "DigitalShowroom");
 const Jiyinglie = lazyPage(() => import("./Jiyinglie/Jiyinglie"), "Jiyinglie");
 const MyWebView = lazyPage(() => import("./webnews/MyWebView"), "MyWebView");
+const ServiceBook = lazyPage(() => import("./service_book/ServiceBook"), "ServiceBook");
+const MyCollect = lazyPage(() => import("./my/MyCollect"), "MyCollect");
 
 // The tabs of the shell, which shows them itself.
 export const MyPage = lazyPage(() => import("./my/MyPage"), "MyPage", { back: false });
-export { GuidePage, SearchOrg, WorkingPanel } from "./placeholders";
+export const GuidePage = lazyPage(() => import("./guide/GuidePage"), "GuidePage", { back: false });
+export const SearchOrg = lazyPage(() => import("./search_org/SearchOrg"), "SearchOrg", { back: false });
+export { WorkingPanel } from "./placeholders";
 
 export const openArticle = (id: number) => navigation.push(<WebNewsPage id={id} />);
 export const openSysNotice = () => navigation.push(<SysNotice />);

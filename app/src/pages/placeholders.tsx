@@ -20,14 +20,10 @@ function PlaceholderPage({ title, back = true }: { title: string; back?: boolean
 const tab = (title: string) => () => <PlaceholderPage title={title} back={false} />;
 const page = (title: string) => () => <PlaceholderPage title={title} />;
 
-export const GuidePage = tab("办事指南");
-export const SearchOrg = tab("机构查询");
 export const WorkingPanel = tab("工作台");
 
-export const ServiceBook = page("服务站点");
 export const DirectorsMailbox = page("局长信箱");
 export const ConsultList = page("政策咨询");
-export const MyCollect = page("我的收藏");
 
 export function ConsultBody(_props: { topic: string }) {
   return <LoadStateView state="empty" />;

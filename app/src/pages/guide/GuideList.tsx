@@ -17,11 +17,12 @@ export function GuideList({ categoryId }: { categoryId: number }) {
   useEffect(() => {
     void (async () => {
       const uid = (await loggedInUid()) ?? 0;
-      const page = await task(new GuideService().getData(eq("pid", categoryId), uid), (answer) => {
-        setLoadState("done");
-        setGuides(answer.data ?? null);
+      // A failed request reads as a category without guides; an answer that cannot be read changes nothing.
+      const request = new GuideService().getData(eq("pid", categoryId), uid).then((page) => ({ page }));
+      await task(request, ({ page }) => {
+        setLoadState(page ? "done" : "empty");
+        if (page) setGuides(page.data ?? null);
       });
-      if (page === null) setLoadState("empty");
     })();
   }, [categoryId, task]);
 

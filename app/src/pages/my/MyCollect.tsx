@@ -8,7 +8,7 @@ import { CollectService } from "../../services/collectService";
 import { formatDate } from "../../utils/date";
 import { loggedInUid } from "../../utils/spUtil";
 import { GuideRow, GuideRows } from "../guide/GuideRow";
-import { openArticle } from "../list/PagedList";
+import { openArticle } from "../openers";
 
 function FavouriteRow({ favourite }: { favourite: CollectModel }) {
   if (favourite.category !== "article") return <GuideRow guide={favourite.guide} />;
