@@ -120,10 +120,10 @@ export const halls = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ ...hall, Id: i + 1, Title: `展馆${i + 1}`, Sort: i + 1 }));
 export const guide = {
   InfoUrl: [{ Id: 3, Path: "https://pictures.example.invalid/papers.jpg" }],
-  AddressUrl: [],
-  ProcessUrl: [],
-  FindsRangeUrl: [],
-  ApplyConditionUrl: [],
+  AddressUrl: [] as { Id: number; Path: string }[],
+  ProcessUrl: [] as { Id: number; Path: string }[],
+  FindsRangeUrl: [] as { Id: number; Path: string }[],
+  ApplyConditionUrl: [] as { Id: number; Path: string }[],
   Id: 5,
   Cid: "G1-1",
   UnitName: "区退役军人服务中心",

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { availableMaps, type MapApp, showMarker } from "../platform/maps";
 import { u } from "../theme";
 import { debugLog } from "../utils/debugLog";
-import { mapLocation } from "../utils/location";
+import { type MapLocation, mapLocation } from "../utils/location";
 
 const KNOWN_NAMES: Record<string, string> = {
   amap: "高德地图",
@@ -29,8 +29,7 @@ const HEADING_TEXT_HEIGHT = 60;
 
 interface Sheet {
   maps: MapApp[];
-  latitude: number;
-  longitude: number;
+  location: MapLocation;
 }
 
 /**
@@ -44,11 +43,11 @@ export function useMapNavigation(loc: string, address: string) {
 
   const open = async () => {
     if (!location) return;
-    setSheet({ maps: await availableMaps(), ...location });
+    setSheet({ maps: await availableMaps(), location });
     setVisible(true);
   };
 
-  const mark = (map: MapApp) => sheet && showMarker(map, { ...sheet, title: address });
+  const mark = (map: MapApp) => sheet && showMarker(map, { ...sheet.location, title: address });
 
   const element = (
     <Popup
