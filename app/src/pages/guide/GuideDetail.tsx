@@ -22,10 +22,10 @@ const detailSchema = v.object({ IsCollect: int });
 export function imageListWidget(pictures: AttachmentModel[]): ReactNode {
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
-      {pictures.map((picture, index) => (
+      {pictures.map((picture) => (
         <button
           type="button"
-          key={`${picture.id}-${index}`}
+          key={picture.id}
           aria-label="查看大图"
           onClick={() => navigation.push(<PhotoViewPage url={picture.path} />)}
           style={{ padding: 0, border: 0, background: "none", display: "block" }}
