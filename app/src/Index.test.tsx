@@ -86,7 +86,8 @@ describe("Index", () => {
     expect(server.requests).toHaveLength(0);
 
     await user.click(screen.getByText("办事指南"));
-    expect(screen.queryByText("首页内容")).toBeNull();
+    // The guide tab's code loads first; the home page stays until it has come.
+    await waitFor(() => expect(screen.queryByText("首页内容")).toBeNull());
     await user.click(screen.getByText("首页"));
     expect(screen.getByText("首页内容")).toBeVisible();
     expect(homePages.created).toBe(2);
