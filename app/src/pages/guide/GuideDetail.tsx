@@ -7,13 +7,12 @@ import { useScreenTask } from "../../components/useScreenTask";
 import type { AttachmentModel } from "../../models/attachmentModel";
 import type { GuideModel } from "../../models/guideModel";
 import { int } from "../../models/parse";
-import { navigation } from "../../navigation/navigator";
 import { CollectService } from "../../services/collectService";
 import { GuideService } from "../../services/guideService";
 import { colors, u } from "../../theme";
 import { loggedInUid } from "../../utils/spUtil";
 import { showToast } from "../../utils/toast";
-import { PhotoViewPage } from "../webnews/PhotoViewPage";
+import { openPhotoView, photoTransitionName } from "../webnews/PhotoViewPage";
 
 /** The one thing read from the detail answer: the member's favourite mark (0 means not a favourite). */
 const detailSchema = v.object({ IsCollect: int });
@@ -27,7 +26,12 @@ export function imageListWidget(pictures: AttachmentModel[]): ReactNode {
           type="button"
           key={picture.id}
           aria-label="查看大图"
-          onClick={() => navigation.push(<PhotoViewPage url={picture.path} />)}
+          onClick={(event) => {
+            // The picture grows out of this thumbnail: both carry a name made for this tap.
+            const tag = `${picture.id}-${picture.path}-${Date.now()}`;
+            event.currentTarget.style.viewTransitionName = photoTransitionName(tag);
+            openPhotoView({ url: picture.path, tag });
+          }}
           style={{ padding: 0, border: 0, background: "none", display: "block" }}
         >
           <img src={picture.path} alt="" loading="lazy" style={{ maxWidth: "100%", display: "block" }} />
