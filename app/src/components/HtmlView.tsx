@@ -3,10 +3,13 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { debugLog } from "../utils/debugLog";
 import "./HtmlView.css";
 
-/** The fragment without scripts, handlers or style sheets, each table in a box of its own that scrolls sideways. */
+/**
+ * The fragment without scripts, handlers or styles, each table in a box of its own that scrolls sideways.
+ * The page's policy refuses styles written into markup, so they are dropped rather than refused one by one.
+ */
 function sanitised(html: string): DocumentFragment {
   const fragment =
-    DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ["style"] }) ??
+    DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ["style"], FORBID_ATTR: ["style"] }) ??
     document.createDocumentFragment();
   for (const table of fragment.querySelectorAll("table")) {
     const box = document.createElement("div");

@@ -164,7 +164,7 @@ describe("the detail pages", () => {
   });
 
   it("renders the description sanitised, a link opening nothing", async () => {
-    const html = `<p onclick="alert(1)">简介</p><script>window.bad = 1</script><table><tr><td>宽表</td></tr></table><a href="https://www.example.com/x">链接</a><style>body{display:none}</style>`;
+    const html = `<p onclick="alert(1)" style="position:fixed">简介</p><script>window.bad = 1</script><table><tr><td>宽表</td></tr></table><a href="https://www.example.com/x">链接</a><style>body{display:none}</style>`;
     render(
       <OrgDetail
         orgName="市退役军人事务局"
@@ -172,7 +172,7 @@ describe("the detail pages", () => {
       />,
     );
     const description = screen.getByText("简介").closest(".html-view") as HTMLElement;
-    expect(description.querySelector("script, style, [onclick]")).toBeNull();
+    expect(description.querySelector("script, style, [onclick], [style]")).toBeNull();
     expect(description.querySelector(".html-table-scroll > table")).not.toBeNull();
     const link = screen.getByRole("link", { name: "链接" });
     const click = new MouseEvent("click", { bubbles: true, cancelable: true });
