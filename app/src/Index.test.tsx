@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Toast, type ToastShowProps } from "antd-mobile";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { member } from "../test/fixtures";
+import { member, pageOf } from "../test/fixtures";
 import { setUpTestHarness } from "../test/harness";
 import { json, type Reply } from "../test/recordingServer";
 import { config } from "./config";
@@ -188,10 +188,14 @@ describe("Index", () => {
     await user.type(screen.getByPlaceholderText("请输入手机号"), "13800000001");
     await user.type(screen.getByPlaceholderText("请输入密码"), "right");
     const route = answerBy(
-      { notice_log: json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 2 }) },
+      {
+        notice_log: json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 2 }),
+        // The staff's position 3 is 机构查询, which asks for its organisations.
+        organization: json(pageOf([])),
+      },
       staffMember,
     );
-    server.reply(route, route, route);
+    server.reply(route, route, route, route);
     await user.click(screen.getByRole("button", { name: "登录" }));
     await waitFor(() => expect(shell.dotOn("工作台")).toBeTruthy());
   });

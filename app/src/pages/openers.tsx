@@ -1,5 +1,8 @@
 import type { Category } from "../components/CategoryView";
 import { lazyPage } from "../components/lazyPage";
+import type { GuideModel } from "../models/guideModel";
+import type { OrganizationModel } from "../models/organizationModel";
+import type { ServiceSiteModel } from "../models/serviceSiteModel";
 import { navigation } from "../navigation/navigator";
 import { ConsultList, DirectorsMailbox } from "./placeholders";
 
@@ -19,6 +22,15 @@ const Jiyinglie = lazyPage(() => import("./Jiyinglie/Jiyinglie"), "Jiyinglie");
 const MyWebView = lazyPage(() => import("./webnews/MyWebView"), "MyWebView");
 const ServiceBook = lazyPage(() => import("./service_book/ServiceBook"), "ServiceBook");
 const MyCollect = lazyPage(() => import("./my/MyCollect"), "MyCollect");
+const GuideList = lazyPage(() => import("./guide/GuideList"), "GuideList");
+const GuideDetail = lazyPage(() => import("./guide/GuideDetail"), "GuideDetail");
+const OrgDetail = lazyPage(() => import("./search_org/OrgDetail"), "OrgDetail");
+const ServiceSiteDetail = lazyPage(() => import("./service_site/ServiceSiteDetail"), "ServiceSiteDetail");
+const SubServiceSiteDetail = lazyPage(
+  () => import("./sub_service_site/SubServiceSiteDetail"),
+  "SubServiceSiteDetail",
+);
+const SearchDataDelegate = lazyPage(() => import("./list/SearchDataDelegate"), "SearchDataDelegate");
 
 // The tabs of the shell, which shows them itself.
 export const MyPage = lazyPage(() => import("./my/MyPage"), "MyPage", { back: false });
@@ -52,3 +64,17 @@ export const openDirectorsMailbox = () => navigation.push(<DirectorsMailbox />);
 export const openConsultList = () => navigation.push(<ConsultList />);
 export const openDigitalShowroom = () => navigation.push(<DigitalShowroom />);
 export const openMyCollect = () => navigation.push(<MyCollect />);
+export const openGuideList = (categoryId: number) => navigation.push(<GuideList categoryId={categoryId} />);
+export const openGuideDetail = (guide: GuideModel) => navigation.push(<GuideDetail guide={guide} />);
+export const openOrgDetail = (organization: OrganizationModel) =>
+  navigation.push(<OrgDetail orgName={organization.orgName} organization={organization} />);
+/** A site's page: with its village stations, or with its contacts only. */
+export const openServiceSite = (site: ServiceSiteModel, withStations: boolean) =>
+  navigation.push(
+    withStations ? (
+      <ServiceSiteDetail serviceName={site.serviceName} site={site} />
+    ) : (
+      <SubServiceSiteDetail serviceName={site.serviceName} site={site} />
+    ),
+  );
+export const openSiteSearch = () => navigation.push(<SearchDataDelegate />);

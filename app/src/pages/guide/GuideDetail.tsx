@@ -2,23 +2,23 @@ import { Collapse } from "antd-mobile";
 import { File, FileText, MapPin, Shuffle } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import * as v from "valibot";
-import { TopBar } from "../../components/TopBar";
-import { useScreenTask } from "../../components/useScreenTask";
+import { TopBar, TopBarButton } from "../../components/TopBar";
+import { runAction, useScreenTask } from "../../components/useScreenTask";
+import { useLoggedInUid } from "../../controllers/userController";
 import type { AttachmentModel } from "../../models/attachmentModel";
 import type { GuideModel } from "../../models/guideModel";
-import { int } from "../../models/parse";
+import { int, model, parseAnswer } from "../../models/parse";
 import { CollectService } from "../../services/collectService";
 import { GuideService } from "../../services/guideService";
 import { colors, u } from "../../theme";
-import { loggedInUid } from "../../utils/spUtil";
 import { showToast } from "../../utils/toast";
 import { openPhotoView, photoTransitionName } from "../webnews/PhotoViewPage";
 
 /** The one thing read from the detail answer: the member's favourite mark (0 means not a favourite). */
-const detailSchema = v.object({ IsCollect: int });
+const Detail = model(v.object({ IsCollect: int }));
 
 /** A section's pictures one under another, each at its natural size within the width; a tap shows it large. */
-export function imageListWidget(pictures: AttachmentModel[]): ReactNode {
+function imageListWidget(pictures: AttachmentModel[]): ReactNode {
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
       {pictures.map((picture) => (
@@ -87,23 +87,20 @@ function sections(guide: GuideModel) {
 }
 
 /** Only "办理流程" starts unfolded. */
-export const INITIALLY_OPEN = ["process"];
+const INITIALLY_OPEN = ["process"];
 
 /** One guide's five sections; a logged-in member can keep it among the favourites. */
 export function GuideDetail({ guide }: { guide: GuideModel }) {
-  const [uid, setUid] = useState<number | null>(null);
+  const uid = useLoggedInUid();
   const [mark, setMark] = useState(0);
   const task = useScreenTask();
 
   useEffect(() => {
-    void (async () => {
-      const member = await loggedInUid();
-      setUid(member);
-      await task(new GuideService().getDetailData(guide.id, member ?? 0), (answer) =>
-        setMark(v.parse(detailSchema, answer).IsCollect),
-      );
-    })();
-  }, [guide.id, task]);
+    const detail = new GuideService()
+      .getDetailData(guide.id, uid ?? 0)
+      .then((answer) => parseAnswer(Detail, answer));
+    void task(detail, (answer) => setMark(answer.IsCollect));
+  }, [guide.id, uid, task]);
 
   const toggle = async (member: number) => {
     const adding = mark < 1;
@@ -111,9 +108,13 @@ export function GuideDetail({ guide }: { guide: GuideModel }) {
     const request = adding
       ? service.postData(guide.id, member, "guide")
       : service.deleteData(guide.id, member, "guide");
-    const answer = await task(request, () => setMark(adding ? 1 : 0));
-    if (answer === null) showToast(adding ? "收藏失败" : "取消收藏失败");
-    else showToast(adding ? "收藏成功" : "取消收藏成功");
+    const outcome = await runAction(request);
+    if (outcome.kind !== "value") {
+      showToast(adding ? "收藏失败" : "取消收藏失败");
+      return;
+    }
+    setMark(adding ? 1 : 0);
+    showToast(adding ? "收藏成功" : "取消收藏成功");
   };
 
   return (
@@ -121,13 +122,7 @@ export function GuideDetail({ guide }: { guide: GuideModel }) {
       <TopBar
         right={
           uid !== null && (
-            <button
-              type="button"
-              onClick={() => toggle(uid)}
-              style={{ background: "none", border: 0, padding: 0, color: "#fff", fontSize: u(15) }}
-            >
-              {mark < 1 ? "收藏" : "取消收藏"}
-            </button>
+            <TopBarButton onClick={() => void toggle(uid)}>{mark < 1 ? "收藏" : "取消收藏"}</TopBarButton>
           )
         }
       >

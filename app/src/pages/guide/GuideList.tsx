@@ -2,10 +2,10 @@ import { useEffect, useState } from "react";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
+import { useLoggedInUid } from "../../controllers/userController";
 import type { GuideModel } from "../../models/guideModel";
 import { GuideService } from "../../services/guideService";
 import { eq } from "../../utils/filter";
-import { loggedInUid } from "../../utils/spUtil";
 import { GuideRow, GuideRows } from "./GuideRow";
 
 /** The guides of one category. A failed request reads "暂无内容", like a category without guides. */
@@ -14,17 +14,18 @@ export function GuideList({ categoryId }: { categoryId: number }) {
   const [loadState, setLoadState] = useState<LoadState>("loading");
   const task = useScreenTask();
 
+  const uid = useLoggedInUid();
+
   useEffect(() => {
     void (async () => {
-      const uid = (await loggedInUid()) ?? 0;
-      // A failed request reads as a category without guides; an answer that cannot be read changes nothing.
-      const request = new GuideService().getData(eq("pid", categoryId), uid).then((page) => ({ page }));
-      await task(request, ({ page }) => {
-        setLoadState(page ? "done" : "empty");
-        if (page) setGuides(page.data ?? null);
+      const outcome = await task(new GuideService().getData(eq("pid", categoryId), uid ?? 0), (page) => {
+        setLoadState("done");
+        setGuides(page.data ?? null);
       });
+      // A failed request reads as a category without guides; an answer that cannot be read changes nothing.
+      if (outcome.kind === "noAnswer") setLoadState("empty");
     })();
-  }, [categoryId, task]);
+  }, [categoryId, uid, task]);
 
   return (
     <>

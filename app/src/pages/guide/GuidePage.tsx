@@ -3,14 +3,13 @@ import { useEffect, useState } from "react";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
+import { useLoggedInUid } from "../../controllers/userController";
 import type { GuideModel } from "../../models/guideModel";
-import { navigation } from "../../navigation/navigator";
 import { GuideService } from "../../services/guideService";
 import { u } from "../../theme";
 import { debugLog } from "../../utils/debugLog";
 import { eq } from "../../utils/filter";
-import { loggedInUid } from "../../utils/spUtil";
-import { GuideList } from "./GuideList";
+import { openGuideList } from "../openers";
 
 /** The three buttons: which category of the answer each shows, with its picture. */
 const BUTTONS = [
@@ -25,16 +24,15 @@ export function GuidePage() {
   const [loadState, setLoadState] = useState<LoadState>("loading");
   const task = useScreenTask();
 
+  const uid = useLoggedInUid();
+
   useEffect(() => {
-    void (async () => {
-      const uid = (await loggedInUid()) ?? 0;
-      await task(new GuideService().getData(eq("pid", 0), uid), (page) => {
-        debugLog("guide categories: ", page.data);
-        setLoadState("done");
-        setCategories(page.data ?? []);
-      });
-    })();
-  }, [task]);
+    void task(new GuideService().getData(eq("pid", 0), uid ?? 0), (page) => {
+      debugLog("guide categories: ", page.data);
+      setLoadState("done");
+      setCategories(page.data ?? []);
+    });
+  }, [uid, task]);
 
   // With fewer than four categories, the buttons whose category is missing are left out.
   const buttons = BUTTONS.flatMap(({ position, picture }) => {
@@ -70,7 +68,7 @@ export function GuidePage() {
                 <button
                   type="button"
                   key={category.id}
-                  onClick={() => navigation.push(<GuideList categoryId={category.id} />)}
+                  onClick={() => openGuideList(category.id)}
                   style={{
                     width: "33.333%",
                     display: "flex",

@@ -1,9 +1,8 @@
 import { Button } from "antd-mobile";
 import { FileText } from "lucide-react";
 import type { GuideModel } from "../../models/guideModel";
-import { navigation } from "../../navigation/navigator";
 import { colors, u } from "../../theme";
-import { GuideDetail } from "./GuideDetail";
+import { openGuideDetail } from "../openers";
 
 /** A guide in a list: its title over the unit that handles it; only the button opens it. */
 export function GuideRow({ guide }: { guide: GuideModel }) {
@@ -27,7 +26,7 @@ export function GuideRow({ guide }: { guide: GuideModel }) {
       <Button
         color="primary"
         size="small"
-        onClick={() => navigation.push(<GuideDetail guide={guide} />)}
+        onClick={() => void openGuideDetail(guide)}
         style={{ flex: "none", boxShadow: "0 1px 3px rgba(0,0,0,0.25)" }}
       >
         办事指南

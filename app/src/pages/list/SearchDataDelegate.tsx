@@ -2,15 +2,16 @@ import { NavBar, SearchBar } from "antd-mobile";
 import { Building2, ChevronRight, X } from "lucide-react";
 import { useEffect, useState } from "react";
 import { EmptyContentHolder, type LoadState, LoadStateView } from "../../components/LoadStateView";
-import { useScreenTask } from "../../components/useScreenTask";
+import { TopBarButton } from "../../components/TopBar";
+import { answerOf, useScreenTask } from "../../components/useScreenTask";
 import type { ServiceSiteModel } from "../../models/serviceSiteModel";
 import { navigation } from "../../navigation/navigator";
 import { ServiceSiteService } from "../../services/serviceSiteService";
 import { colors, u } from "../../theme";
 import { debugLog } from "../../utils/debugLog";
 import { contains } from "../../utils/filter";
+import { openServiceSite } from "../openers";
 import { SiteRow } from "../service_book/SiteRow";
-import { openSite } from "../service_site/openSite";
 
 type Results = "waiting" | "done" | "error";
 
@@ -22,7 +23,7 @@ function ResultRows({ sites }: { sites: ServiceSiteModel[] }) {
       icon={<Building2 aria-hidden style={{ width: u(20), height: u(20), color: colors.red800 }} />}
       trailing={<ChevronRight aria-hidden style={{ width: u(16), height: u(16), color: colors.grey }} />}
       // A site whose sub-site list is there and empty is a station: its page has nothing below the contacts.
-      onOpen={() => openSite(site, !(site.children !== null && site.children.length === 0))}
+      onOpen={() => openServiceSite(site, !(site.children !== null && site.children.length === 0))}
     />
   ));
 }
@@ -54,22 +55,12 @@ export function SearchDataDelegate() {
     /** Whether the answer could be read; a failed request or a page without a list empties the held list. */
     async function getData(query: string): Promise<boolean> {
       if (query === "") return true;
-      let readable = true;
-      const request = new ServiceSiteService().getData(contains("service_name", query)).then((page) => ({
-        sites: page?.data ?? [],
-        state: page?.data ? ("done" as const) : ("empty" as const),
-      }));
-      await task(
-        request.catch((error: unknown) => {
-          readable = false;
-          throw error;
-        }),
-        ({ sites, state }) => {
-          setHeld(sites);
-          setLoadState(state);
-        },
-      );
-      return readable;
+      const outcome = await task(new ServiceSiteService().getData(contains("service_name", query)));
+      if (outcome.kind === "unreadable") return false;
+      const sites = answerOf(outcome)?.data;
+      setHeld(sites ?? []);
+      setLoadState(sites ? "done" : "empty");
+      return true;
     }
   }, [submission, task]);
 
@@ -90,14 +81,9 @@ export function SearchDataDelegate() {
         className="top-bar"
         onBack={() => navigation.pop()}
         right={
-          <button
-            type="button"
-            aria-label="清除"
-            onClick={() => edit("")}
-            style={{ background: "none", border: 0, padding: 0, color: "#fff", display: "inline-flex" }}
-          >
+          <TopBarButton label="清除" onClick={() => edit("")}>
             <X style={{ width: u(22), height: u(22) }} />
-          </button>
+          </TopBarButton>
         }
         style={{ "--height": u(56) }}
       >

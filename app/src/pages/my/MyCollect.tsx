@@ -3,10 +3,10 @@ import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { Tile1, tileOf } from "../../components/Tile1";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
+import { useLoggedInUid } from "../../controllers/userController";
 import type { CollectModel } from "../../models/collectModel";
 import { CollectService } from "../../services/collectService";
 import { formatDate } from "../../utils/date";
-import { loggedInUid } from "../../utils/spUtil";
 import { GuideRow, GuideRows } from "../guide/GuideRow";
 import { openArticle } from "../openers";
 
@@ -28,17 +28,16 @@ export function MyCollect() {
   const [loadState, setLoadState] = useState<LoadState>("loading");
   const task = useScreenTask();
 
+  const uid = useLoggedInUid();
+
   useEffect(() => {
-    void (async () => {
-      const uid = await loggedInUid();
-      if (uid === null) return;
-      await task(new CollectService().getData(uid), (page) => {
-        if (!page.data) return;
-        setFavourites(page.data);
-        setLoadState("done");
-      });
-    })();
-  }, [task]);
+    if (uid === null) return;
+    void task(new CollectService().getData(uid), (page) => {
+      if (!page.data) return;
+      setFavourites(page.data);
+      setLoadState("done");
+    });
+  }, [uid, task]);
 
   return (
     <>

@@ -3,10 +3,9 @@ import { NameCard } from "../../components/NameCard";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import type { OrganizationModel } from "../../models/organizationModel";
-import { navigation } from "../../navigation/navigator";
 import { OrganizationService } from "../../services/organizationService";
 import { u } from "../../theme";
-import { OrgDetail } from "./OrgDetail";
+import { openOrgDetail } from "../openers";
 
 /** The organisation tab: every listed organisation, each opening its page. Blank until they come. */
 export function SearchOrg() {
@@ -25,9 +24,7 @@ export function SearchOrg() {
           <NameCard
             key={organization.id}
             name={organization.orgName}
-            onOpen={() =>
-              navigation.push(<OrgDetail orgName={organization.orgName} organization={organization} />)
-            }
+            onOpen={() => openOrgDetail(organization)}
           />
         ))}
       </div>

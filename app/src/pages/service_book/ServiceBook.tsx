@@ -2,16 +2,14 @@ import { Collapse } from "antd-mobile";
 import { Building2, Search, Star } from "lucide-react";
 import { useEffect, useState } from "react";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
-import { TopBar } from "../../components/TopBar";
+import { TopBar, TopBarButton } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import type { Entry } from "../../models/entry";
 import type { ServiceSiteModel } from "../../models/serviceSiteModel";
-import { navigation } from "../../navigation/navigator";
 import { ServiceSiteService } from "../../services/serviceSiteService";
 import { colors, u } from "../../theme";
 import { eq } from "../../utils/filter";
-import { SearchDataDelegate } from "../list/SearchDataDelegate";
-import { openSite } from "../service_site/openSite";
+import { openServiceSite, openSiteSearch } from "../openers";
 import { SiteRow } from "./SiteRow";
 
 const entryOf = (site: ServiceSiteModel): Entry => ({
@@ -34,7 +32,7 @@ function SectionRows({ site }: { site: ServiceSiteModel }) {
             key={row.id}
             title={entry.title}
             icon={topLevel && <Star aria-hidden style={iconStyle} />}
-            onOpen={() => openSite(row, !topLevel)}
+            onOpen={() => openServiceSite(row, !topLevel)}
           />
         );
       })}
@@ -57,14 +55,9 @@ export function ServiceBook() {
   }, [task]);
 
   const search = (
-    <button
-      type="button"
-      aria-label="搜索"
-      onClick={() => navigation.push(<SearchDataDelegate />)}
-      style={{ background: "none", border: 0, padding: 0, color: "#fff", display: "inline-flex" }}
-    >
+    <TopBarButton label="搜索" onClick={() => void openSiteSearch()}>
       <Search style={{ width: u(24), height: u(24) }} />
-    </button>
+    </TopBarButton>
   );
 
   return (

@@ -3,11 +3,10 @@ import { ContactDetail } from "../../components/ContactDetail";
 import { NameCard } from "../../components/NameCard";
 import { useScreenTask } from "../../components/useScreenTask";
 import type { ServiceSiteModel } from "../../models/serviceSiteModel";
-import { navigation } from "../../navigation/navigator";
 import { ServiceSiteService } from "../../services/serviceSiteService";
 import { u } from "../../theme";
 import { eq } from "../../utils/filter";
-import { SubServiceSiteDetail } from "../sub_service_site/SubServiceSiteDetail";
+import { openServiceSite } from "../openers";
 
 /** A site with its contacts and its village stations, fetched anew when it opens. */
 export function ServiceSiteDetail({ serviceName, site }: { serviceName: string; site: ServiceSiteModel }) {
@@ -30,9 +29,7 @@ export function ServiceSiteDetail({ serviceName, site }: { serviceName: string; 
               <NameCard
                 key={station.id}
                 name={station.serviceName}
-                onOpen={() =>
-                  navigation.push(<SubServiceSiteDetail serviceName={station.serviceName} site={station} />)
-                }
+                onOpen={() => openServiceSite(station, false)}
               />
             ))}
           </div>
