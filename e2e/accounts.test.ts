@@ -12,6 +12,19 @@ test("a visitor signs up with the code the development provider sent", async ({ 
   await page.getByPlaceholder("请输入密码", { exact: true }).fill("lao-zhou-1962");
   await page.getByPlaceholder("请再次输入密码").fill("lao-zhou-1962");
   await page.getByRole("button", { name: "发送验证码" }).click();
+  await expect(page.getByText("请先阅读并同意《用户协议》和《隐私政策》")).toBeVisible();
+
+  // The texts are the server's pages, read in the app; back on the form nothing typed is lost.
+  for (const title of ["用户协议", "隐私政策"]) {
+    await page.getByRole("button", { name: `《${title}》` }).click();
+    const text = page.frameLocator(`iframe[title="${title}"]`);
+    await expect(text.getByRole("heading", { name: title, level: 1 })).toBeVisible();
+    await expect(text.getByText("注销账号").first()).toBeVisible();
+    await page.goBack();
+  }
+  await expect(page.getByPlaceholder("请输入姓名")).toHaveValue("周建国");
+  await page.getByText("我已阅读并同意").click();
+  await page.getByRole("button", { name: "发送验证码" }).click();
   await expect(page.getByText("短信验证码已发送")).toBeVisible();
 
   const [, code] = await server.waitForOutput(new RegExp(`${mobile}\\D+(\\d{6})`));

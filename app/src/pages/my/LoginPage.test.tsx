@@ -37,6 +37,7 @@ function openLoginPage(): Promise<unknown> {
 /** On the sign-up tab, with a code sent to `mobile`. */
 async function codeSentTo(mobile: string) {
   await user.click(screen.getByText("注册"));
+  await user.click(screen.getByRole("checkbox", { name: "我已阅读并同意" }));
   await fill("请输入手机号", mobile);
   server.reply(json(200));
   await user.click(screen.getByRole("button", { name: "发送验证码" }));
@@ -111,6 +112,7 @@ describe("LoginPage", () => {
   ])("judges %s", async (_case, reply, toast, button) => {
     void openLoginPage();
     await user.click(screen.getByText("注册"));
+    await user.click(screen.getByRole("checkbox", { name: "我已阅读并同意" }));
     await user.click(screen.getByRole("button", { name: "发送验证码" }));
     expect(toasts).toEqual(["请输入手机号"]);
     await fill("请输入手机号", "13800000001");
@@ -159,5 +161,39 @@ describe("LoginPage", () => {
     ]);
     expect(toasts).toEqual(["注册成功"]);
     expect(await SpUtil.instance.getUid()).toBe(35);
+  });
+
+  it("sends nothing for a sign-up until the consent is ticked, and shows both texts it names", async () => {
+    void openLoginPage();
+    await user.click(screen.getByText("注册"));
+    await fill("请输入手机号", "13800000001");
+    await user.click(screen.getByRole("button", { name: "发送验证码" }));
+    expect(toasts).toEqual(["请先阅读并同意《用户协议》和《隐私政策》"]);
+    expect(server.requests).toHaveLength(0);
+
+    // Ticked, a code goes out; unticked again, "注册" sends nothing either.
+    const consent = screen.getByRole("checkbox", { name: "我已阅读并同意" });
+    await user.click(consent);
+    server.reply(json(200));
+    await user.click(screen.getByRole("button", { name: "发送验证码" }));
+    await screen.findByRole("button", { name: "注册" });
+    await user.click(consent);
+    await fillSignUp(typed);
+    server.requests.length = 0;
+    await user.click(screen.getByRole("button", { name: "注册" }));
+    expect(toasts.at(-1)).toBe("请先阅读并同意《用户协议》和《隐私政策》");
+    expect(server.requests).toHaveLength(0);
+
+    for (const [title, page] of [
+      ["用户协议", "agreement"],
+      ["隐私政策", "privacy"],
+    ]) {
+      await user.click(screen.getByRole("button", { name: `《${title}》` }));
+      expect(screen.getByTitle(title)).toHaveAttribute(
+        "src",
+        expect.stringMatching(new RegExp(`/v1/legal/${page}$`)),
+      );
+      act(() => navigation.pop());
+    }
   });
 });

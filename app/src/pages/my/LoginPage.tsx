@@ -10,6 +10,7 @@ import type { MemberModel } from "../../models/memberModel";
 import { navigation } from "../../navigation/navigator";
 import { UserService } from "../../services/userService";
 import { openChangePassword } from "../openers";
+import { ConsentLine, consentGiven } from "./ConsentLine";
 import { SmsCodeStep, useSmsVerifiedForm } from "./useSmsVerifiedForm";
 
 /** The member is in (the service has stored the login): the page closes with true. */
@@ -24,6 +25,14 @@ export function LoginPage() {
   const [password, setPassword] = useState("");
   const [repeated, setRepeated] = useState("");
   const [name, setName] = useState("");
+  const [agreed, setAgreed] = useState(false);
+  // Without the consent, neither the code nor the sign-up goes out.
+  const signUpForm = {
+    ...form,
+    sendCode: async () => {
+      if (consentGiven(agreed)) await form.sendCode();
+    },
+  };
   const passwordInput = useRef<InputRef>(null);
 
   const logIn = async () => {
@@ -35,6 +44,7 @@ export function LoginPage() {
   };
 
   const signUp = async () => {
+    if (!consentGiven(agreed)) return;
     const verified = await form.verify([
       [name === "", "请输入姓名!"],
       [mobile === "", "请输入手机号!"],
@@ -86,7 +96,8 @@ export function LoginPage() {
               <IconInput icon={UserRound} placeholder="请输入姓名" value={name} onChange={setName} />
               {mobileAndPassword}
               <PasswordInput placeholder="请再次输入密码" value={repeated} onChange={setRepeated} />
-              <SmsCodeStep form={form} submit={<FormButton onPress={signUp}>注册</FormButton>} />
+              <SmsCodeStep form={signUpForm} submit={<FormButton onPress={signUp}>注册</FormButton>} />
+              <ConsentLine agreed={agreed} onChange={setAgreed} />
             </div>
           </Tabs.Tab>
         </Tabs>
