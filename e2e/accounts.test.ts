@@ -57,3 +57,26 @@ test("staff get the workbench at once, and logging out from position 4 lands on 
   expect(await tabTitles(page)).toEqual(["首页", "办事指南", "机构查询", "个人中心"]);
   await expect(page.locator(".adm-tab-bar-item-active")).toHaveText("个人中心");
 });
+
+test("a member closes the own account with an SMS code and can no longer log in", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await logIn(page, "13800000001", "Corvane2026");
+  await page.getByRole("button", { name: "注销账号" }).click();
+  await expect(page.getByText("验证码将发送到您的手机号码 138****0001")).toBeVisible();
+  await page.getByRole("button", { name: "发送验证码" }).click();
+  const [, code] = await server.waitForOutput(/13800000001\D+(\d{6})/);
+  await page.getByPlaceholder("请输入短信验证码").fill(code);
+  await page.getByRole("button", { name: "确认注销" }).click();
+  await page.getByRole("button", { name: "确定注销" }).click();
+  await expect(page.getByText("账号已注销")).toBeVisible();
+  await expect(page.getByText("立即登录")).toBeVisible();
+
+  await page.getByText("立即登录").click();
+  await page.getByPlaceholder("请输入手机号").fill("13800000001");
+  await page.getByPlaceholder("请输入密码").fill("Corvane2026");
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await expect(page.getByText("账号或密码错误")).toBeVisible();
+});

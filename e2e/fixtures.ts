@@ -27,6 +27,7 @@ async function startServer(
       DATA_DIR: dataDir,
       DATABASE_URL: "",
       LOG_LEVEL: "info",
+      STOP_GRACE_SECONDS: "2",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
@@ -65,13 +66,12 @@ async function startServer(
   return {
     server: { url, dataDir, output, waitForOutput },
     stop: async () => {
-      const exited = new Promise((resolve) => child.once("exit", resolve));
+      const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
       child.kill("SIGTERM");
-      // A page still loading when the test ends keeps connections that a clean stop waits for.
-      const killer = setTimeout(() => child.kill("SIGKILL"), 5_000);
-      await exited;
-      clearTimeout(killer);
+      // The server ends by itself: connections a page still holds are closed after its grace time.
+      const code = await exited;
       rmSync(dataDir, { recursive: true, force: true });
+      if (code !== 0) throw new Error(`the server exited with ${code} after SIGTERM:\n${output.join("\n")}`);
     },
   };
 }

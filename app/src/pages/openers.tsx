@@ -17,6 +17,7 @@ const MoFanDianXing = lazyPage(() => import("./list/MoFanDianXing"), "MoFanDianX
 const MoreArticle = lazyPage(() => import("./list/MoreArticle"), "MoreArticle");
 export const LoginPage = lazyPage(() => import("./my/LoginPage"), "LoginPage");
 const ChangePassword = lazyPage(() => import("./my/ChangePassword"), "ChangePassword");
+const CloseAccount = lazyPage(() => import("./my/CloseAccount"), "CloseAccount");
 const DigitalShowroom = lazyPage(() => import("./degital_showroom/DigitalShowroom"), "DigitalShowroom");
 const Jiyinglie = lazyPage(() => import("./Jiyinglie/Jiyinglie"), "Jiyinglie");
 const MyWebView = lazyPage(() => import("./webnews/MyWebView"), "MyWebView");
@@ -57,6 +58,9 @@ export const openLogin = () => navigation.push<boolean>(<LoginPage />);
 /** Closes with true once the password is changed. */
 export const openChangePassword = (fromProfile: boolean) =>
   navigation.push<boolean>(<ChangePassword fromProfile={fromProfile} />);
+
+/** Closes with true once the account is closed (and the login cleared). */
+export const openCloseAccount = () => navigation.push<boolean>(<CloseAccount />);
 
 export const openServiceBook = () => navigation.push(<ServiceBook />);
 export const openJiyinglie = () => navigation.push(<Jiyinglie />);

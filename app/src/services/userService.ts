@@ -92,6 +92,23 @@ export class UserService {
     void pushClient.deleteAlias();
   }
 
+  /**
+   * Closes the member's own account (after a verified SMS code): on the answer 200 the login is
+   * cleared as on logout and the result is true; any other answer shows "注销失败".
+   */
+  async closeAccount(uid: number): Promise<boolean> {
+    const answer = await WebUtil.instance.delete(`members/${uid}`);
+    if (answer === null) return false;
+    if (answer !== 200) {
+      showToast("注销失败");
+      return false;
+    }
+    await SpUtil.instance.clear();
+    void pushClient.deleteAlias();
+    showToast("账号已注销");
+    return true;
+  }
+
   certificate(uid: number, idcard: string, mobile: string, name: string): Promise<unknown | null> {
     return WebUtil.instance.post("certificate", { Mobile: mobile, Idcard: idcard, Idname: name, Id: uid });
   }

@@ -189,7 +189,7 @@ describe("LoginPage", () => {
       ["隐私政策", "privacy"],
     ]) {
       await user.click(screen.getByRole("button", { name: `《${title}》` }));
-      expect(screen.getByTitle(title)).toHaveAttribute(
+      expect(await screen.findByTitle(title)).toHaveAttribute(
         "src",
         expect.stringMatching(new RegExp(`/v1/legal/${page}$`)),
       );

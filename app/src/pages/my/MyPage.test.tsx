@@ -5,6 +5,7 @@ import { member } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { held, json } from "../../../test/recordingServer";
 import { config } from "../../config";
+import { UserController } from "../../controllers/userController";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { SpUtil } from "../../utils/spUtil";
 import { ChangePassword } from "./ChangePassword";
@@ -109,5 +110,63 @@ describe("ChangePassword", () => {
         .map((url) => url.split("?")[0]),
     ).toEqual(["/v1/aliyun", "/v1/members/13800000001"]);
     expect(toasts.at(-1)).toBe("修改成功");
+  });
+
+  describe("注销账号", () => {
+    /** The logged-in member's personal centre, on the account-closing page with a code sent to the own mobile. */
+    async function onCloseAccount() {
+      await loggedIn(34);
+      await UserController.getState().refreshInfo();
+      // The personal centre's record, then the account page's.
+      server.reply(json(member), json(member));
+      render(<NavigatorHost root={<MyPage />} />);
+      await user.click(await screen.findByRole("button", { name: "注销账号" }));
+      expect(await screen.findByText(/验证码将发送到您的手机号码 138\*\*\*\*0001/)).toBeVisible();
+      server.reply(json(200));
+      await user.click(screen.getByRole("button", { name: "发送验证码" }));
+      await screen.findByRole("button", { name: "确认注销" });
+      await user.type(screen.getByPlaceholderText("请输入短信验证码"), "123456");
+      server.requests.length = 0;
+      toasts.length = 0;
+    }
+
+    it("verifies the code, asks once more, closes the account and shows the personal centre logged out", async () => {
+      await onCloseAccount();
+      server.reply(json(200), json(200));
+      await user.click(screen.getByRole("button", { name: "确认注销" }));
+      await user.click(await screen.findByRole("button", { name: "确定注销" }));
+      expect(await screen.findByText("立即登录")).toBeVisible();
+      expect(urls()).toEqual([
+        "/v1/aliyun?method=verifyCode&mobile=13800000001&code=123456",
+        "/v1/members/34",
+      ]);
+      expect(server.requests[1].method).toBe("DELETE");
+      expect(toasts).toEqual(["账号已注销"]);
+      expect(await SpUtil.instance.getUid()).toBeNull();
+      expect(navigation.depth).toBe(0);
+    });
+
+    it.each([
+      ["a wrong code", [json(500)], false, "验证码错误"],
+      ["a refusal", [json(200), json(403)], true, "注销失败"],
+    ])("keeps the account and the login after %s", async (_, replies, asked, toast) => {
+      await onCloseAccount();
+      server.reply(...replies);
+      await user.click(screen.getByRole("button", { name: "确认注销" }));
+      if (asked) await user.click(await screen.findByRole("button", { name: "确定注销" }));
+      await waitFor(() => expect(toasts).toEqual([toast]));
+      expect(await SpUtil.instance.getUid()).toBe(34);
+      expect(navigation.depth).toBe(1);
+    });
+
+    it("sends nothing when the member thinks better of it", async () => {
+      await onCloseAccount();
+      server.reply(json(200));
+      await user.click(screen.getByRole("button", { name: "确认注销" }));
+      await user.click(await screen.findByRole("button", { name: "取消" }));
+      await waitFor(() => expect(screen.queryByText("确定注销")).toBeNull());
+      expect(urls()).toEqual(["/v1/aliyun?method=verifyCode&mobile=13800000001&code=123456"]);
+      expect(await SpUtil.instance.getUid()).toBe(34);
+    });
   });
 });

@@ -10,7 +10,14 @@ import type { MemberModel } from "../../models/memberModel";
 import { UserService } from "../../services/userService";
 import { SystemUtils } from "../../systemUtils";
 import { colors, u } from "../../theme";
-import { openChangePassword, openConsultList, openLogin, openMyCollect, openSysNotice } from "../openers";
+import {
+  openChangePassword,
+  openCloseAccount,
+  openConsultList,
+  openLogin,
+  openMyCollect,
+  openSysNotice,
+} from "../openers";
 
 const AVATAR_SIZE = 72;
 
@@ -75,6 +82,14 @@ export function MyPage() {
         <div style={{ padding: u(16) }}>
           <Button block shape="rounded" onClick={logOut} style={{ height: u(44), fontSize: u(16) }}>
             退出登录
+          </Button>
+          <Button
+            block
+            fill="none"
+            onClick={() => void openCloseAccount()}
+            style={{ marginTop: u(8), color: "var(--adm-color-text-secondary)", fontSize: u(14) }}
+          >
+            注销账号
           </Button>
         </div>
       )}
