@@ -177,9 +177,15 @@ describe.each(databases())("accounts on $name", (database) => {
   it("lets five failures of a number from one client lock neither the number nor, after a wait, that client", async () => {
     const { mobile, id } = await signedUp();
     const other = await signedUp();
-    for (let i = 0; i < 5; i++) expect((await login(mobile, NEW_DIGEST)).body).toEqual(EMPTY_MEMBER);
-    // The client is slowed: even the right password of another number waits.
-    expect((await login(other.mobile, OLD_DIGEST)).body).toEqual(EMPTY_MEMBER);
+    // The clock stands still while the client fails, however long the checks take.
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() });
+    try {
+      for (let i = 0; i < 5; i++) expect((await login(mobile, NEW_DIGEST)).body).toEqual(EMPTY_MEMBER);
+      // The client is slowed: even the right password of another number waits.
+      expect((await login(other.mobile, OLD_DIGEST)).body).toEqual(EMPTY_MEMBER);
+    } finally {
+      vi.useRealTimers();
+    }
     await ageFailures("client", client, 2);
     expect((await login(other.mobile, OLD_DIGEST)).body).toMatchObject({ Id: other.id });
     expect((await login(mobile, OLD_DIGEST, "198.51.100.250")).body).toMatchObject({ Id: id });
