@@ -121,6 +121,10 @@ describe("answers", () => {
   });
 });
 
+/** A picture of several MiB: more than the loopback socket buffers hold, so sending waits on the reader. */
+const picture = () =>
+  new FilePart(new Blob([new Uint8Array(8 * 1024 * 1024)], { type: "application/octet-stream" }), "a.jpg");
+
 describe("time-outs", () => {
   it("waits 10 s for the answer's headers: '连接超时', then post's own toast", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -135,27 +139,26 @@ describe("time-outs", () => {
     expect(toasts).toEqual(["网络错误", "网络错误,请稍后再试"]);
   });
 
-  it("waits 5 s for the body once the headers are there: '响应超时'", async () => {
+  it.each([
+    ["a GET", () => web.get("articles"), "网络错误：响应超时"],
+    ["a file post", () => web.post("attachment", { file: picture() }), "网络错误,请稍后再试"],
+  ])("%s waits 5 s for the body once the headers are there: '响应超时'", async (_case, call, toast) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     server.reply((_request, response) => {
       response.writeHead(200, { "content-type": "application/json" });
       response.write("[1,");
     });
-    const pending = web.get("articles");
+    const pending = call();
     await vi.waitFor(() => expect(server.requests.length).toBe(1), { interval: 5 });
     await vi.advanceTimersByTimeAsync(5_000);
     expect(await pending).toBeNull();
     expect(debug).toHaveBeenCalledWith("error.code -> -1, error.message -> 响应超时");
-    expect(toasts).toEqual(["网络错误", "网络错误：响应超时"]);
+    expect(toasts).toEqual(["网络错误", toast]);
   });
 });
 
 describe("file posts", () => {
-  /** A picture of several MiB: more than the loopback socket buffers hold, so sending waits on the reader. */
-  const picture = () =>
-    new FilePart(new Blob([new Uint8Array(8 * 1024 * 1024)], { type: "application/octet-stream" }), "a.jpg");
-
   it("no connect limit runs while a slow line still takes the body; the answer then comes", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const hold = server.holdBodies();
@@ -167,20 +170,6 @@ describe("file posts", () => {
     hold.release();
     expect(await pending).toEqual({ Code: 200, Data: { Id: 5, Path: "/uploads/a.jpg" } });
     expect(last().body.length).toBeGreaterThan(8 * 1024 * 1024);
-  });
-
-  it("keeps the receive limit: an answer whose body stops is '响应超时' after 5 s", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
-    server.reply((_request, response) => {
-      response.writeHead(200, { "content-type": "application/json" });
-      response.write("{");
-    });
-    const pending = web.post("attachment", { file: picture() });
-    await vi.waitFor(() => expect(server.requests.length).toBe(1), { interval: 5 });
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(await pending).toBeNull();
-    expect(debug).toHaveBeenCalledWith("error.code -> -1, error.message -> 响应超时");
   });
 });
 
