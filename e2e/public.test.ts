@@ -30,6 +30,11 @@ test("the home page shows all of its parts at phone size", async ({ page, server
   await page.getByText("查看更多").scrollIntoViewIfNeeded();
   await expect(page.getByText("查看更多")).toBeVisible();
   await expect(page.getByRole("tab", { name: "时政要闻" })).toBeVisible();
+  // The stylesheet draws with the theme's values: the home page's darker red, the design unit at phone width.
+  const bar = page.locator(".home-top-bar");
+  expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe("rgb(183, 28, 28)");
+  const bell = await page.locator(".notice-bell").boundingBox();
+  expect(bell?.width).toBeCloseTo((24 * 393) / 392.7, 1);
   // A visitor's bell has no count.
   await expect(page.getByRole("button", { name: "系统通知" }).locator(".adm-badge-content")).toHaveCount(0);
 });

@@ -21,6 +21,7 @@ export function u(units: number): string {
 export const themeVariables: Record<string, string> = {
   "--u": `calc(min(100vw, ${MAX_COLUMN_PX}px) / ${DESIGN_WIDTH})`,
   "--column-max-width": `${MAX_COLUMN_PX}px`,
+  "--design-width": String(DESIGN_WIDTH),
   "--red-800": colors.red800,
   "--red-900": colors.red900,
   "--grey": colors.grey,

@@ -1,9 +1,7 @@
 import { Swiper } from "antd-mobile";
 import { useState } from "react";
 import type { ArticleModel } from "../models/articleModel";
-import { u } from "../theme";
-
-const SCREEN_WIDTH = 392.7;
+import { DESIGN_WIDTH, u } from "../theme";
 
 /** The banner: pages 0.88 of the width, the neighbours drawn smaller; it moves only by hand. */
 export function SwiperView({ items, onOpen }: { items: ArticleModel[]; onOpen: (id: number) => void }) {
@@ -16,7 +14,7 @@ export function SwiperView({ items, onOpen }: { items: ArticleModel[]; onOpen: (
       stuckAtBoundary={false}
       indicator={false}
       onIndexChange={setCurrent}
-      style={{ "--height": u(SCREEN_WIDTH * 0.36), marginTop: u(10) }}
+      style={{ "--height": u(DESIGN_WIDTH * 0.36), marginTop: u(10) }}
     >
       {items.map((item, index) => (
         <Swiper.Item key={item.id} onClick={() => onOpen(item.id)}>
