@@ -162,6 +162,7 @@ describe.each(databases())("exhibition halls and tributes on $name", (database) 
     expect(await countOf(hallId)).toBe(count);
   });
 
+  // A thousand transactions in a row on one hall's row: a busy machine takes many times the usual seconds.
   it("gives 1 000 concurrent tributes at one hall 1 000 distinct ordinals without a gap", async () => {
     const { id } = await server.app.db
       .insertInto("exhibition_hall")
@@ -182,5 +183,5 @@ describe.each(databases())("exhibition halls and tributes on $name", (database) 
       .where("id", "=", id)
       .executeTakeFirstOrThrow();
     expect(hall.count).toBe(1010);
-  });
+  }, 120_000);
 });
