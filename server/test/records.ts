@@ -43,6 +43,29 @@ const GUIDE_TYPES = {
   ApplyConditionUrl: "attachments",
 };
 
+const LETTER_TYPES = {
+  Attachment: "attachments",
+  Id: "integer",
+  Num: "string",
+  Area: "string",
+  Title: "string",
+  Content: "string",
+  Reply: "string",
+  Attachments: "string",
+  Uid: "integer",
+  Status: "integer",
+  ContactPhone: "string",
+  ContactName: "string",
+  Address: "string",
+  SectionName: "string",
+  SectionId: "string",
+  UpdatedAt: "integer",
+  CreatedAt: "integer",
+  DeletedAt: "integer",
+  ReplyedAt: "integer",
+  TransferedAt: "integer",
+};
+
 function jsonType(value: unknown): string {
   if (Number.isInteger(value)) return "integer";
   if (Array.isArray(value)) return value.every(isAttachment) ? "attachments" : "array";
@@ -65,4 +88,8 @@ export function expectArticleRecord(record: object): void {
 
 export function expectGuideRecord(record: object): void {
   expect(typesOf(record)).toEqual(GUIDE_TYPES);
+}
+
+export function expectLetterRecord(record: object): void {
+  expect(typesOf(record)).toEqual(LETTER_TYPES);
 }

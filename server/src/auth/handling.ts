@@ -14,6 +14,15 @@ export function lettersHandledBy(member: SessionMember | null) {
     ]);
 }
 
+/**
+ * Who may open, answer and transfer one letter: an administrator any letter (an administrator may take
+ * back a letter from a unit), unit staff the letters transferred to their own unit.
+ */
+export function mayHandleLetter(member: SessionMember | null, letter: { section_id: string }): boolean {
+  if (!member) return false;
+  return isAdministrator(member) || (staffSection(member) && letter.section_id === member.section_id);
+}
+
 type ConsultExpression = ExpressionBuilder<Database, "consult">;
 
 /** A consultation is handled by the staff of the unit its type belongs to, and by the administrators. */

@@ -7,6 +7,7 @@ export {
   consultsHandledBy,
   consultsOfStaff,
   lettersHandledBy,
+  mayHandleLetter,
   mayReadConsult,
   mayReplyToConsult,
 } from "./handling.js";

@@ -2,7 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import type { Database, GuideTable } from "../db/schema.js";
 import { type RecordOf, recordMapper } from "../query/index.js";
-import { uploadUrl } from "./files.js";
+import { type AttachmentRecord, attachmentIds, attachmentsById } from "./attachments.js";
 import { nullRow } from "./rows.js";
 
 const guideShape = {
@@ -33,11 +33,6 @@ const PICTURE_SECTIONS = {
 } as const;
 
 type PictureSection = keyof typeof PICTURE_SECTIONS;
-
-export interface AttachmentRecord {
-  Id: number;
-  Path: string;
-}
 
 export type GuideRow = Selectable<GuideTable>;
 
@@ -82,26 +77,4 @@ function pictureLists(pictures: (section: PictureSection) => AttachmentRecord[])
 
 function allAttachmentIds(row: GuideRow): number[] {
   return Object.values(PICTURE_SECTIONS).flatMap((column) => attachmentIds(row[column]));
-}
-
-// Stored as ids joined by ","; anything else in the list is skipped.
-function attachmentIds(list: string): number[] {
-  return list
-    .split(",")
-    .filter((piece) => /^\d+$/.test(piece))
-    .map(Number);
-}
-
-async function attachmentsById(
-  db: Kysely<Database>,
-  request: FastifyRequest,
-  ids: number[],
-): Promise<Map<number, AttachmentRecord>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom("attachment")
-    .select(["id", "name"])
-    .where("id", "in", [...new Set(ids)])
-    .execute();
-  return new Map(rows.map(({ id, name }) => [id, { Id: id, Path: uploadUrl(request, name) }]));
 }

@@ -35,8 +35,8 @@ export const NO_MEMBER: MemberRecord = toRecord(
   Object.fromEntries(Object.values(memberShape).map(([column]) => [column, null])),
 );
 
-// A member's section_id is "top,child": the office is the child section it names, the unit its parent.
-const officeKey = sql`cast(office.pid as text) || ',' || cast(office.id as text)`;
+// A section_id is "top,child": the office is the child section it names, the unit its parent.
+export const officeKey = sql`cast(office.pid as text) || ',' || cast(office.id as text)`;
 
 /** Members with the names of their office and unit, ready for `memberRecord`. */
 export function selectMembers(db: Kysely<Database>) {

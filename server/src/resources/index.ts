@@ -11,6 +11,7 @@ import { consultTypeResource } from "./consultType.js";
 import { exhibitionHallResource } from "./exhibitionHall.js";
 import { guideResource } from "./guide.js";
 import { legalResource } from "./legal.js";
+import { mailboxResource } from "./mailbox.js";
 import { membersResource } from "./members.js";
 import { noticeResource } from "./notice.js";
 import { noticeLogResource } from "./noticeLog.js";
@@ -44,6 +45,7 @@ const resources: FastifyPluginAsync[] = [
   presentLogResource,
   organizationResource,
   serviceResource,
+  mailboxResource,
 ];
 
 export const registerResources: FastifyPluginAsync = async (app) => {

@@ -6,6 +6,7 @@ import { seedConsults } from "./consults.js";
 import { seedDirectory } from "./directory.js";
 import { seedGuides } from "./guides.js";
 import { seedHalls } from "./halls.js";
+import { seedLetters } from "./letters.js";
 import { seedMembers } from "./members.js";
 import { seedNotices } from "./notices.js";
 import { seedStripPictures } from "./pictures.js";
@@ -25,6 +26,7 @@ const seeders: Seeder[] = [
   seedHalls,
   seedGuides,
   seedDirectory,
+  seedLetters,
 ];
 
 /**

@@ -10,11 +10,19 @@ interface Account {
   telephone?: string;
   fax?: string;
   isadmin?: number;
+  /** The name and number of a certified member's identity card. */
+  certified?: { idname: string; idcard: string };
 }
 
 // The accounts to try the app with (the README lists them). Staff are the ones with a unit.
 const ACCOUNTS: Account[] = [
-  { mobile: "13800000001", realname: "王德明", password: "demo" },
+  // Certified, so the demo letters can be his; the number is well formed but of no real region.
+  {
+    mobile: "13800000001",
+    realname: "王德明",
+    password: "demo",
+    certified: { idname: "王德明", idcard: "990101196208151237" },
+  },
   {
     mobile: "13800000002",
     realname: "李晓红",
@@ -94,7 +102,16 @@ export const seedMembers: Seeder = async (db, config) => {
       // Every row names every column: a multi-row insert gives the missing ones NULL on SQLite.
       accounts.map(
         (
-          { password, section_id = "", isadmin = 0, post = "", telephone = "", fax = "", ...account },
+          {
+            password,
+            section_id = "",
+            isadmin = 0,
+            post = "",
+            telephone = "",
+            fax = "",
+            certified = { idname: "", idcard: "" },
+            ...account
+          },
           index,
         ) => ({
           ...account,
@@ -104,6 +121,8 @@ export const seedMembers: Seeder = async (db, config) => {
           post,
           telephone,
           fax,
+          ...certified,
+          verify: certified.idcard ? 1 : 0,
           user_type: section_id ? 1 : 0,
           sort:
             accounts.slice(0, index).filter((other) => (other.section_id ?? "") === section_id).length + 1,

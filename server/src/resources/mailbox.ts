@@ -1,0 +1,209 @@
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { Kysely } from "kysely";
+import {
+  assertSelf,
+  isSelf,
+  lettersHandledBy,
+  mayHandleLetter,
+  readerOf,
+  sessionMember,
+} from "../auth/index.js";
+import { now } from "../clock.js";
+import type { Database } from "../db/schema.js";
+import { HttpError } from "../http/errors.js";
+import { readFields } from "../http/form.js";
+import { byMethod } from "../http/methods.js";
+import type { Route, RouteRequest } from "../http/route.js";
+import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
+import { parseRecordId } from "../records/id.js";
+import { type LetterRow, letterNumber, letterRecords, selectLetters } from "../records/letter.js";
+
+const letterList: ListRules = {
+  fields: {
+    uid: { column: "mailbox.uid", type: "int" },
+    status: { column: "mailbox.status", type: "int" },
+    created_at: { column: "mailbox.created_at", type: "int" },
+  },
+  sortable: ["created_at"],
+  defaultSort: { column: "mailbox.created_at", order: "desc" },
+  key: "mailbox.id",
+};
+
+/** As many pictures as the gallery picker lets a writer choose. */
+const MOST_PICTURES = 9;
+
+const ANSWERED = 1;
+const TRANSFERRED = 2;
+
+/**
+ * The director's mailbox: a writer's own letters and the letters a staff member handles (GET), one
+ * letter (GET :id), writing one (POST), and answering or transferring it (PUT :id, `method=transfer`).
+ * Writes answer 200, or the refusal's number.
+ */
+export const mailboxResource: FastifyPluginAsync = async (app) => {
+  app.get<Route>("/mailbox", listLetters);
+  app.get<Route<"id">>("/mailbox/:id", showLetter);
+  app.post("/mailbox", writeLetter);
+  app.put<Route<"id">>("/mailbox/:id", byMethod({ transfer: transferLetter }, answerLetter));
+};
+
+/**
+ * With `user_id` 0 the writer's own letters, named in the filter ("uid:N") and checked against the
+ * session; with the staff member's own `user_id` the letters that member handles.
+ */
+async function listLetters(request: RouteRequest) {
+  const list = parseListQuery(request.query, letterList);
+  const { db } = request.server;
+  let letters = selectLetters(db);
+  if (readerOf(request, request.query.user_id) === null) {
+    // Every condition must hold, so naming the session's member keeps the list to that member's letters.
+    const named = list.conditions.flatMap((condition) =>
+      condition.column === "mailbox.uid" && condition.operator === "equals" ? [condition.value] : [],
+    );
+    assertSelf(request, named[0]);
+  } else {
+    letters = letters.where(lettersHandledBy(await sessionMember(request)));
+  }
+  const page = await selectPage(letters, list, (row) => row);
+  return { ...page, data: await letterRecords(db, request, page.data) };
+}
+
+/** A letter is shown to its writer and to those who may handle it. */
+async function showLetter(request: RouteRequest<"id">) {
+  const letter = await findLetter(request);
+  if (!letter) throw new HttpError(404, "no such letter");
+  if (letter.uid !== request.memberId && !mayHandleLetter(await sessionMember(request), letter)) {
+    throw new HttpError(403, "not a letter of yours");
+  }
+  const [record] = await letterRecords(request.server.db, request, [letter]);
+  return record;
+}
+
+/** Only a certified member writes, in the own name, with pictures the member uploaded. */
+async function writeLetter(request: FastifyRequest): Promise<number> {
+  const { title = "", content = "", uid, attachments = "" } = await readFields(request);
+  const { db } = request.server;
+  const writer = isSelf(request, uid)
+    ? await db
+        .selectFrom("members")
+        .select(["id", "mobile", "idname", "verify"])
+        .where("id", "=", request.memberId as number)
+        .executeTakeFirst()
+    : undefined;
+  if (writer?.verify !== 1) return 403;
+  const pictures = pictureIds(attachments);
+  if (title.trim() === "" || content.trim() === "" || !pictures) return 400;
+  if (!(await areUploadsOf(db, writer.id, pictures))) return 403;
+  await db.transaction().execute(async (transaction) => {
+    const created_at = now();
+    const { id } = await transaction
+      .insertInto("mailbox")
+      .values({
+        title,
+        content,
+        uid: writer.id,
+        attachments: pictures.join(","),
+        contact_phone: writer.mobile,
+        contact_name: writer.idname,
+        created_at,
+        updated_at: created_at,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await transaction
+      .updateTable("mailbox")
+      .set({ num: letterNumber(id, created_at) })
+      .where("id", "=", id)
+      .execute();
+  });
+  return 200;
+}
+
+/** PUT mailbox/:id?reply=…: the one answer of a letter; it is handled from then on. */
+async function answerLetter(request: RouteRequest<"id">): Promise<number> {
+  const { reply } = request.query;
+  if (typeof reply !== "string" || reply === "") return 400;
+  const refusal = await handlingRefusal(request);
+  if (refusal) return refusal;
+  const answeredAt = now();
+  const { numUpdatedRows } = await request.server.db
+    .updateTable("mailbox")
+    .set({ reply, status: ANSWERED, replyed_at: answeredAt, updated_at: answeredAt })
+    .where("id", "=", letterId(request))
+    .where("replyed_at", "=", 0)
+    .executeTakeFirst();
+  // Another answer came first.
+  return numUpdatedRows > 0n ? 200 : 409;
+}
+
+/** PUT mailbox/:id?method=transfer&section_id=7,9: to an office of the unit tree; an answered letter stays. */
+async function transferLetter(request: RouteRequest<"id">): Promise<number> {
+  const { section_id } = request.query;
+  if (typeof section_id !== "string" || !(await isOfficePath(request.server.db, section_id))) return 400;
+  const refusal = await handlingRefusal(request);
+  if (refusal) return refusal;
+  const transferredAt = now();
+  const { numUpdatedRows } = await request.server.db
+    .updateTable("mailbox")
+    .set({ section_id, status: TRANSFERRED, transfered_at: transferredAt, updated_at: transferredAt })
+    .where("id", "=", letterId(request))
+    .where("status", "<>", ANSWERED)
+    .executeTakeFirst();
+  return numUpdatedRows > 0n ? 200 : 409;
+}
+
+/** Why the session's member may not handle the letter of the path, or null when the member may. */
+async function handlingRefusal(request: RouteRequest<"id">): Promise<number | null> {
+  const letter = await findLetter(request);
+  if (!letter) return 404;
+  if (!mayHandleLetter(await sessionMember(request), letter)) return 403;
+  return letter.status === ANSWERED ? 409 : null;
+}
+
+async function findLetter(request: RouteRequest<"id">): Promise<LetterRow | undefined> {
+  const id = letterId(request);
+  if (id === 0) return undefined;
+  return selectLetters(request.server.db).where("mailbox.id", "=", id).executeTakeFirst();
+}
+
+/** The letter id of the path; 0, which no letter has, when it is none. */
+const letterId = (request: RouteRequest<"id">) => parseRecordId(request.params.id) ?? 0;
+
+/** "12,15" as ids, "" as none; null for anything else or too many. */
+function pictureIds(list: string): number[] | null {
+  if (list === "") return [];
+  const pieces = list.split(",");
+  if (pieces.length > MOST_PICTURES) return null;
+  const ids = pieces.map(parseRecordId);
+  return ids.every((id) => id !== null) ? (ids as number[]) : null;
+}
+
+async function areUploadsOf(db: Kysely<Database>, memberId: number, ids: number[]): Promise<boolean> {
+  if (ids.length === 0) return true;
+  const own = await db
+    .selectFrom("attachment")
+    .select("id")
+    .where("id", "in", ids)
+    .where("member_id", "=", memberId)
+    .execute();
+  return own.length === new Set(ids).size;
+}
+
+/** "top,child" naming an office of a unit, both in use. */
+async function isOfficePath(db: Kysely<Database>, path: string): Promise<boolean> {
+  const match = /^(\d+),(\d+)$/.exec(path);
+  if (!match) return false;
+  const [unitId, officeId] = [parseRecordId(match[1]), parseRecordId(match[2])];
+  if (unitId === null || officeId === null) return false;
+  const office = await db
+    .selectFrom("sections as office")
+    .innerJoin("sections as unit", "unit.id", "office.pid")
+    .select("office.id")
+    .where("office.id", "=", officeId)
+    .where("unit.id", "=", unitId)
+    .where("unit.pid", "=", 0)
+    .where("office.status", "=", 0)
+    .where("unit.status", "=", 0)
+    .executeTakeFirst();
+  return office !== undefined;
+}
