@@ -182,4 +182,27 @@ export const site = {
   UpdatedAt: 1700000000,
   CreatedAt: 1700000000,
   DeletedAt: 0,
+
+
+export const letter = {
+  Attachment: [{ Id: 12, Path: "http://127.0.0.1/beegoapi/uploads/a.jpg" }],
+  Id: 5,
+  Num: "2026000005",
+  Area: "",
+  Title: "关于服务站开放时间的建议",
+  Content: "建议周末开放。",
+  Reply: "",
+  Attachments: "12",
+  Uid: 34,
+  Status: 0,
+  ContactPhone: "13800000001",
+  ContactName: "林晓",
+  Address: "",
+  SectionName: "",
+  SectionId: "",
+  UpdatedAt: 1700000000,
+  CreatedAt: 1700000000,
+  DeletedAt: 0,
+  ReplyedAt: 0,
+  TransferedAt: 0,
 };

@@ -43,7 +43,7 @@ export function listOf<S extends v.GenericSchema>(item: S) {
 /** Like `listOf`, but anything that is not an array (missing, null, other) gives no list at all. */
 export function listOrNull<S extends v.GenericSchema>(item: S) {
   return v.pipe(
-    v.optional(v.unknown()),
+    v.optional(v.unknown(), null),
     v.transform((value) => (Array.isArray(value) ? withoutNulls(value) : null)),
     v.nullable(v.array(item)),
   );
