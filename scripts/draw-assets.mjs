@@ -20,7 +20,7 @@ import { loading, noResult } from "./assets/lottie.mjs";
 import { lixiang, memorialBackgrounds, panoramaBadge, tributeFlowers } from "./assets/memorial.mjs";
 import { optimisePng } from "./assets/png.mjs";
 import { thumbs } from "./assets/thumbs.mjs";
-import { appIcon, avatar, categoryIcons, headerBg, placeholder, splash } from "./assets/ui.mjs";
+import { appIcon, avatar, categoryIcons, headerBg, letterbox, placeholder, splash } from "./assets/ui.mjs";
 import { findChromium } from "./chromium.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -40,6 +40,7 @@ const jobs = [
   [path.join(pub, "avatar.webp"), avatar(), 160, 160, "image/webp", 0.82],
   ...categoryIcons().map((s, i) => [path.join(pub, "icons", `${i + 1}.png`), s, 120, 120, "image/png"]),
   [path.join(pub, "placeholder.png"), placeholder(), 360, 240, "image/png"],
+  [path.join(pub, "icons2", "xin_xiang.jpg"), letterbox(), 786, 1100, "image/jpeg", 0.8],
   [path.join(pub, "icon-192.png"), appIcon({ raster: true }), 192, 192, "image/png"],
   [path.join(pub, "icon-512.png"), appIcon({ raster: true }), 512, 512, "image/png"],
   [path.join(pub, "icons2", "_360_around.png"), panoramaBadge(), 200, 120, "image/png"],

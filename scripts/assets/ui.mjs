@@ -237,3 +237,37 @@ export const appIcon = ({ raster = false } = {}) =>
     }
 <g transform="translate(106 76) scale(1.5)">${emblem({ starColor: "#fff", laurelColor: "#fff" })}</g>`,
   );
+
+/** The director's mailbox picture: a red letterbox on a post, letters flying in, on a pale sky. */
+export const letterbox = () =>
+  svg(
+    786,
+    1100,
+    `${bands({
+      w: 786,
+      h: 1100,
+      stops: [
+        [0, "#FDF3EE"],
+        [1, "#F3E3DA"],
+      ],
+    })}
+${glow(393, 470, 360, "#FFFFFF", 0.6)}
+<g fill="#E9CFC2"><ellipse cx="393" cy="930" rx="260" ry="34"/></g>
+<rect x="373" y="640" width="40" height="290" rx="8" fill="#8D3B2E"/>
+<rect x="213" y="330" width="360" height="330" rx="42" fill="#C62828"/>
+<path d="M213 420A180 110 0 0 1 573 420V372A42 42 0 0 0 531 330H255A42 42 0 0 0 213 372Z" fill="#B71C1C"/>
+<rect x="268" y="455" width="250" height="26" rx="13" fill="#7F1212"/>
+<rect x="243" y="540" width="300" height="10" rx="5" fill="#E57373" fill-opacity="0.6"/>
+${star(393, 610, 26, GOLD)}
+<g transform="translate(120 170) rotate(-14)">
+<rect width="190" height="124" rx="10" fill="#fff" stroke="#E0C4B6" stroke-width="4"/>
+<path d="M8 12L95 74L182 12" fill="none" stroke="#C62828" stroke-width="8" stroke-linejoin="round"/>
+</g>
+<g transform="translate(500 120) rotate(12)">
+<rect width="150" height="98" rx="9" fill="#fff" stroke="#E0C4B6" stroke-width="4"/>
+<path d="M7 10L75 58L143 10" fill="none" stroke="#C62828" stroke-width="7" stroke-linejoin="round"/>
+</g>
+<g fill="none" stroke="#E0A899" stroke-width="5" stroke-linecap="round" stroke-dasharray="2 18">
+<path d="M300 300C330 360 360 380 393 440"/><path d="M560 240C520 320 470 380 430 440"/>
+</g>`,
+  );
