@@ -22,7 +22,6 @@ const page = (title: string) => () => <PlaceholderPage title={title} />;
 
 export const WorkingPanel = tab("工作台");
 
-export const DirectorsMailbox = page("局长信箱");
 export const ConsultList = page("政策咨询");
 
 export function ConsultBody(_props: { topic: string }) {

@@ -1,0 +1,50 @@
+import { TopBar } from "../../components/TopBar";
+import { navigation } from "../../navigation/navigator";
+import { u } from "../../theme";
+import { ForwarTodo } from "../work_panel/ForwarTodo";
+import { WriteLetter } from "./WriteLetter";
+
+const BUTTON = {
+  display: "block",
+  width: `calc(100% - ${u(80)})`,
+  height: "15vh",
+  margin: `${u(16)} auto`,
+  border: "none",
+  borderRadius: u(12),
+  color: "#fff",
+  fontSize: u(26),
+  fontWeight: 600,
+  letterSpacing: u(4),
+} as const;
+
+/** The entry of the director's mailbox: write a letter, or follow the letters written. */
+export function DirectorsMailbox() {
+  return (
+    <>
+      <TopBar>局长信箱</TopBar>
+      <div style={{ flex: 1, minHeight: 0, background: "#eeeeee" }}>
+        <img
+          src="/assets/icons2/xin_xiang.jpg"
+          alt=""
+          style={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }}
+        />
+      </div>
+      <div style={{ flex: "none", background: "#fff", padding: `${u(8)} 0` }}>
+        <button
+          type="button"
+          style={{ ...BUTTON, background: "#00796B" }}
+          onClick={() => navigation.push(<WriteLetter />)}
+        >
+          我要写信
+        </button>
+        <button
+          type="button"
+          style={{ ...BUTTON, background: "#1565C0" }}
+          onClick={() => navigation.push(<ForwarTodo title="信件状态" />)}
+        >
+          信件状态
+        </button>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,279 @@
+import { Button, CascadePicker, type CascadePickerOption, Input, List, NavBar, Popup } from "antd-mobile";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { LoadStateView } from "../../components/LoadStateView";
+import { TopBar } from "../../components/TopBar";
+import { useScreenTask } from "../../components/useScreenTask";
+import type { AttachmentModel } from "../../models/attachmentModel";
+import { LetterStatus, type MailBoxModel } from "../../models/mailboxModel";
+import type { MemberModel } from "../../models/memberModel";
+import type { SectionModel } from "../../models/sectionModel";
+import { navigation } from "../../navigation/navigator";
+import { MailBoxService } from "../../services/mailboxService";
+import { SectionService } from "../../services/sectionService";
+import { UserService } from "../../services/userService";
+import { u } from "../../theme";
+import { formatDateTimeSeconds } from "../../utils/date";
+import { loggedInUid } from "../../utils/spUtil";
+import { showToast } from "../../utils/toast";
+import { PhotoViewPage } from "../webnews/PhotoViewPage";
+import { letterStatusLook } from "./letterStatus";
+
+const ADMINISTRATOR = 2;
+
+// Grey that still reads on white.
+const LABEL_GREY = "#757575";
+
+/** An administrator may handle every letter; other staff the letters transferred to exactly their unit. */
+export function mayHandleLetter(member: MemberModel, letter: MailBoxModel): boolean {
+  return (
+    member.isadmin === ADMINISTRATOR || (letter.sectionId !== "" && letter.sectionId === member.sectionId)
+  );
+}
+
+type Unit = SectionModel & { children: NonNullable<SectionModel["children"]> };
+
+/** The tree the transfer picker offers: none at all when a top unit comes without its list of offices. */
+export function transferUnits(sections: SectionModel[]): Unit[] | null {
+  return sections.every((section) => section.children !== null) ? (sections as Unit[]) : null;
+}
+
+/** The picker's two linked columns, by position: the units in tree order, then the offices of the one chosen. */
+function unitChoices(units: Unit[]): CascadePickerOption[] {
+  return units.map((unit, unitIndex) => ({
+    label: unit.sectionName,
+    value: String(unitIndex),
+    children: unit.children.map((office, officeIndex) => ({
+      label: office.sectionName,
+      value: String(officeIndex),
+    })),
+  }));
+}
+
+/** The chosen unit's path ("top,child" ids) and names ("top/child"), from the positions chosen. */
+export function chosenUnit(units: Unit[], unitIndex: number, officeIndex: number) {
+  const unit = units[unitIndex];
+  const office = unit?.children[officeIndex];
+  if (!office) return null;
+  return { path: `${unit.id},${office.id}`, name: `${unit.sectionName}/${office.sectionName}` };
+}
+
+/** "信件详情": one letter with its answer and pictures; those who may handle it answer or transfer it here. */
+export function MailDetail({ id }: { id: number }) {
+  const task = useScreenTask();
+  const [data, setData] = useState<MailBoxModel | null>(null);
+  const [member, setMember] = useState<MemberModel | null>(null);
+  const [mayHandle, setMayHandle] = useState(false);
+  const [units, setUnits] = useState<Unit[]>([]);
+  const [unitPath, setUnitPath] = useState("");
+  const [sectionName, setSectionName] = useState("");
+  const [reply, setReply] = useState("");
+  const [panelOpen, setPanelOpen] = useState(false);
+
+  const getData = useCallback(() => task(new MailBoxService().getDetail(id), setData), [task, id]);
+
+  useEffect(() => {
+    void getData();
+    void (async () => {
+      const uid = await loggedInUid();
+      if (uid === null) return;
+      const getSectionData = task(new SectionService().getData(uid), (sections) =>
+        setUnits(transferUnits(sections) ?? []),
+      );
+      const getUserInfo = task(new UserService().getUserInfo(uid), setMember);
+      await Promise.all([getSectionData, getUserInfo]);
+    })();
+  }, [getData, task]);
+
+  // Decided once both the letter and the member are there, in whichever order they came; only ever granted.
+  useEffect(() => {
+    if (data && member && mayHandleLetter(member, data)) setMayHandle(true);
+  }, [data, member]);
+
+  const _showPicker = async () => {
+    const chosen = await CascadePicker.prompt({
+      options: unitChoices(units),
+      defaultValue: ["0", "0"],
+      confirmText: "确定",
+      cancelText: "取消",
+    });
+    const unit = chosen && chosenUnit(units, Number(chosen[0]), Number(chosen[1]));
+    if (!unit) return;
+    setUnitPath(unit.path);
+    setSectionName(unit.name);
+  };
+
+  const transfer = useOnePress(async () => {
+    if (unitPath === "") {
+      showToast("请选择转办单位");
+      return;
+    }
+    if ((await new MailBoxService().transferMailBox(id, unitPath)) !== 200) return;
+    await getData();
+    setPanelOpen(false);
+  });
+
+  const _submitData = useOnePress(async () => {
+    if (reply === "") {
+      showToast("请输入回复内容");
+      return;
+    }
+    if ((await new MailBoxService().replyMailBox(id, reply)) === 200) navigation.pop(true);
+  });
+
+  const canTransfer = data !== null && data.status !== LetterStatus.handled && mayHandle;
+  return (
+    <>
+      <TopBar
+        right={
+          canTransfer && (
+            <button type="button" className="top-bar-text-button" onClick={() => setPanelOpen(true)}>
+              转办
+            </button>
+          )
+        }
+      >
+        信件详情
+      </TopBar>
+      {data === null ? (
+        <LoadStateView state="loading" />
+      ) : (
+        <>
+          <LetterBody letter={data} />
+          {mayHandle && data.replyedAt === 0 && (
+            <div className="reply-bar">
+              <Input
+                aria-label="回复内容"
+                placeholder="请输入回复内容..."
+                value={reply}
+                onChange={setReply}
+                style={{ "--font-size": u(15), flex: 1 }}
+              />
+              <Button color="primary" size="small" loading={_submitData.busy} onClick={_submitData.run}>
+                提交
+              </Button>
+            </div>
+          )}
+        </>
+      )}
+      <Popup
+        visible={panelOpen}
+        position="right"
+        onMaskClick={() => setPanelOpen(false)}
+        bodyStyle={{ width: "80vw", maxWidth: u(320), display: "flex", flexDirection: "column" }}
+      >
+        <NavBar
+          className="top-bar"
+          backIcon={false}
+          right={
+            <button
+              type="button"
+              className="top-bar-text-button"
+              onClick={() => {
+                setUnitPath("");
+                setSectionName("");
+              }}
+            >
+              重置
+            </button>
+          }
+        >
+          转办
+        </NavBar>
+        <List>
+          <List.Item
+            arrowIcon
+            onClick={_showPicker}
+            description={sectionName === "" ? "请选择转办单位" : sectionName}
+          >
+            转办单位
+          </List.Item>
+        </List>
+        <div style={{ padding: u(16) }}>
+          <Button block color="danger" loading={transfer.busy} onClick={transfer.run}>
+            提交转办
+          </Button>
+        </div>
+      </Popup>
+    </>
+  );
+}
+
+function LetterBody({ letter }: { letter: MailBoxModel }) {
+  const look = letter.status === LetterStatus.waiting ? undefined : letterStatusLook(letter.status);
+  return (
+    <div className="page-body" style={{ padding: u(16), fontSize: u(15), lineHeight: 1.6 }}>
+      <h1 style={{ margin: `0 0 ${u(8)}`, fontSize: u(20) }}>{letter.title}</h1>
+      <Line label="提交时间：">{formatDateTimeSeconds(letter.createdAt)}</Line>
+      {look && (
+        <Line label="信件状态：">
+          <b style={{ color: look.color }}>{look.word}</b>
+        </Line>
+      )}
+      {letter.transferedAt !== 0 && (
+        <Line label="转办时间：">{formatDateTimeSeconds(letter.transferedAt)}</Line>
+      )}
+      {letter.sectionName !== "" && <Line label="转办单位：">{letter.sectionName}</Line>}
+      {letter.replyedAt !== 0 && (
+        <>
+          <Line label="回复时间：">{formatDateTimeSeconds(letter.replyedAt)}</Line>
+          <GreyLabel>回复内容：</GreyLabel>
+          <p className="letter-text">{letter.reply}</p>
+        </>
+      )}
+      <GreyLabel>信件内容：</GreyLabel>
+      <p className="letter-text">{letter.content}</p>
+      <GreyLabel>附件内容：</GreyLabel>
+      {letter.attachment && letter.attachment.length > 0 && buildAttachments(letter.attachment)}
+    </div>
+  );
+}
+
+/** The letter's pictures as 100 by 100 thumbnails; a tap opens the whole list in the photo viewer. */
+function buildAttachments(pictures: AttachmentModel[]) {
+  return (
+    <div style={{ display: "flex", flexWrap: "wrap", gap: u(8) }}>
+      {pictures.map((picture, index) => (
+        <button
+          key={picture.id}
+          type="button"
+          className="letter-picture"
+          aria-label={`查看第${index + 1}张图片`}
+          onClick={() => navigation.push(<PhotoViewPage gallery={pictures} url={picture.path} />)}
+        >
+          <img src={picture.path} alt="" />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Line({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div>
+      {label}
+      {children}
+    </div>
+  );
+}
+
+function GreyLabel({ children }: { children: string }) {
+  return <div style={{ marginTop: u(12), color: LABEL_GREY }}>{children}</div>;
+}
+
+/** A send that runs once at a time: a press while it runs does nothing, and `busy` shows it. */
+function useOnePress(send: () => Promise<void>) {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await send();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+  return { busy, run };
+}

@@ -1,0 +1,276 @@
+import { Dialog, Input, Steps, TextArea } from "antd-mobile";
+import { CloudUpload, IdCard, MessageSquareText, Smartphone, UserRound } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import * as v from "valibot";
+import { passesChecks, verifySmsCode } from "../../components/accountForm";
+import { FormButton } from "../../components/FormButton";
+import { IconInput } from "../../components/IconInput";
+import { TopBar } from "../../components/TopBar";
+import { useScreenTask } from "../../components/useScreenTask";
+import { int } from "../../models/parse";
+import { navigation } from "../../navigation/navigator";
+import { AttachmentService } from "../../services/attachmentService";
+import { MailBoxService } from "../../services/mailboxService";
+import { MemberService } from "../../services/memberService";
+import { UserService } from "../../services/userService";
+import { colors, u } from "../../theme";
+import { AssetUtil } from "../../utils/assetUtil";
+import { type DraftPicture, letterDrafts } from "../../utils/letterDraft";
+import { hideLoading, showLoading } from "../../utils/loading";
+import { SpUtil } from "../../utils/spUtil";
+import { showToast } from "../../utils/toast";
+import { ForwarTodo } from "../work_panel/ForwarTodo";
+import { LongPressThumbnail } from "./LongPressThumbnail";
+
+const VERIFY = 0;
+const WRITE = 1;
+
+const Uploaded = v.object({ Code: v.literal(200), Data: v.object({ Id: int }) });
+
+/** The stored picture's id from an upload answer; null when the upload failed or was refused. */
+function uploadedId(answer: unknown): number | null {
+  const parsed = v.safeParse(Uploaded, answer);
+  return parsed.success ? parsed.output.Data.Id : null;
+}
+
+/**
+ * "我要写信": the member's mobile verified by SMS (and, once, the identity certified), then the letter with
+ * its pictures. What is written is kept on the device until the letter is sent.
+ */
+export function WriteLetter() {
+  const task = useScreenTask();
+  const [step, setStep] = useState(VERIFY);
+  const [uid, setUid] = useState<number | null>(null);
+  const [certified, setCertified] = useState(false);
+  const [codeSent, setCodeSent] = useState(false);
+  const [name, setName] = useState("");
+  const [idcard, setIdcard] = useState("");
+  const [phone, setPhone] = useState("");
+  const [code, setCode] = useState("");
+  const [title, setTitle] = useState("");
+  const [content, setContent] = useState("");
+  const [pictures, setPictures] = useState<DraftPicture[]>([]);
+  const [draftLoaded, setDraftLoaded] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  useEffect(() => {
+    void (async () => {
+      const stored = await SpUtil.instance.getUid();
+      setUid(stored);
+      if (stored) {
+        await task(letterDrafts.load(stored), (draft) => {
+          setTitle(draft.title);
+          setContent(draft.content);
+          setPictures(draft.pictures);
+        });
+      }
+      setDraftLoaded(true);
+      await task(new UserService().getUserInfo(stored), (member) => {
+        setPhone(member.mobile);
+        setCertified(member.verify !== 0);
+        if (member.verify !== 0) {
+          setName(member.idname);
+          setIdcard(member.idcard);
+        }
+      });
+    })();
+  }, [task]);
+
+  // Every change is kept at once, so that a closed tab loses nothing; only after the draft was read back.
+  useEffect(() => {
+    if (uid && draftLoaded) void letterDrafts.save(uid, { title, content, pictures });
+  }, [uid, draftLoaded, title, content, pictures]);
+
+  const pickPictures = async () => {
+    const files = await AssetUtil.getImages();
+    if (files === null) return;
+    const chosen = await letterDrafts.keep(files);
+    void letterDrafts.forget(pictures);
+    setPictures(chosen);
+  };
+
+  const showConfirmDialog = async (picture: DraftPicture) => {
+    const confirmed = await Dialog.confirm({
+      title: "提示",
+      content: "确认删除该图片吗？",
+      confirmText: "删除",
+      cancelText: "取消",
+    });
+    if (!confirmed) return;
+    setPictures((current) => current.filter((one) => one !== picture));
+    void letterDrafts.forget([picture]);
+  };
+
+  const sendMsgCode = async () => {
+    const answer = await new MemberService().sendAliMsgCode(phone);
+    if (answer === 200) {
+      showToast("短信验证码已发送");
+      setCodeSent(true);
+    } else {
+      showToast("网络繁忙，稍后重试");
+    }
+  };
+
+  const verify = async () => {
+    const complete = certified
+      ? passesChecks([[phone === "", "手机号不能为空!"]])
+      : passesChecks([[name === "" || phone === "" || idcard === "", "内容不能为空!"]]);
+    if (!complete) return;
+    if (!codeSent) {
+      await sendMsgCode();
+      return;
+    }
+    if (!passesChecks([[code === "", "请输入短信验证码!"]]) || !(await verifySmsCode(phone, code))) return;
+    if (!certified) {
+      const answer = await new UserService().certificate(uid as number, idcard, phone, name);
+      if (answer !== 200) {
+        showToast("认证失败");
+        return;
+      }
+      showToast("认证成功");
+    }
+    setStep(WRITE);
+  };
+
+  /** Uploads the pictures one after the other, with the count on screen; a failed one is named and left out. */
+  const uploadPictures = async (): Promise<number[]> => {
+    const ids: number[] = [];
+    for (const [index, picture] of pictures.entries()) {
+      showLoading(`正在上传图片 ${index + 1}/${pictures.length}`);
+      const id = uploadedId(await new AttachmentService().postData(picture.file));
+      if (id === null) showToast(`第${index + 1}张图片上传失败`);
+      else ids.push(id);
+    }
+    return ids;
+  };
+
+  const send = async () => {
+    if (!passesChecks([[title === "" || content === "", "内容不能为空!"]])) return;
+    const attachmentIds = await uploadPictures();
+    showLoading("正在提交...");
+    const answer = await new MailBoxService().postData(uid as number, title, content, attachmentIds);
+    hideLoading();
+    if (answer !== 200) {
+      showToast("网络繁忙，请稍后重试~");
+      return;
+    }
+    showToast("提交成功");
+    await letterDrafts.clear(uid as number, { title, content, pictures });
+    void navigation.replace(<ForwarTodo title="信件状态" />);
+  };
+
+  // One press is one step: while a step runs, another press does nothing.
+  const onContinue = async () => {
+    if (running.current) return;
+    if (!uid) {
+      showToast("请先登录");
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      await (step === VERIFY ? verify() : send());
+    } finally {
+      hideLoading();
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <TopBar>我要写信</TopBar>
+      <div className="page-body" style={{ padding: `${u(12)} ${u(20)} ${u(24)}` }}>
+        <Steps current={step}>
+          <Steps.Step title="实名认证" />
+          <Steps.Step title="编写内容" />
+        </Steps>
+        {step === VERIFY ? (
+          <>
+            {!certified && (
+              <>
+                <IconInput
+                  icon={UserRound}
+                  aria-label="姓名"
+                  placeholder="姓名"
+                  value={name}
+                  onChange={setName}
+                />
+                <IconInput
+                  icon={IdCard}
+                  aria-label="身份证号"
+                  placeholder="身份证号"
+                  inputMode="numeric"
+                  value={idcard}
+                  onChange={setIdcard}
+                />
+              </>
+            )}
+            <IconInput icon={Smartphone} aria-label="手机号" placeholder="手机号" value={phone} disabled />
+            {codeSent && (
+              <IconInput
+                icon={MessageSquareText}
+                aria-label="短信验证码"
+                placeholder="短信验证码"
+                inputMode="numeric"
+                value={code}
+                onChange={setCode}
+              />
+            )}
+          </>
+        ) : (
+          <>
+            <FieldLabel htmlFor="letter-title">标题</FieldLabel>
+            <Input id="letter-title" className="letter-field" value={title} onChange={setTitle} />
+            <FieldLabel htmlFor="letter-content">内容</FieldLabel>
+            <TextArea
+              id="letter-content"
+              className="letter-field"
+              rows={4}
+              autoSize={{ minRows: 4 }}
+              value={content}
+              onChange={setContent}
+            />
+            <div style={{ marginTop: u(16), fontSize: u(16) }}>
+              附件<span style={{ color: colors.red800, fontSize: u(12) }}>（长按图片可删除）</span>
+            </div>
+            <div style={{ display: "flex", flexWrap: "wrap", gap: u(8), marginTop: u(8) }}>
+              <button type="button" className="upload-button" onClick={pickPictures}>
+                <CloudUpload size="1em" style={{ fontSize: u(24) }} aria-hidden />
+                上传
+              </button>
+              {buildImages(pictures, showConfirmDialog)}
+            </div>
+          </>
+        )}
+        <FormButton busy={busy} onPress={onContinue}>
+          下一步
+        </FormButton>
+      </div>
+    </>
+  );
+}
+
+/** The chosen pictures as thumbnails in picking order; a long press asks whether to remove one. */
+function buildImages(pictures: DraftPicture[], onLongPress: (picture: DraftPicture) => void) {
+  return pictures.map((picture, index) => (
+    <LongPressThumbnail
+      key={picture.id || index}
+      file={picture.file}
+      label={`第${index + 1}张图片，长按可删除`}
+      onLongPress={() => onLongPress(picture)}
+    />
+  ));
+}
+
+function FieldLabel({ htmlFor, children }: { htmlFor: string; children: string }) {
+  return (
+    <label
+      htmlFor={htmlFor}
+      style={{ display: "block", marginTop: u(16), marginBottom: u(6), fontSize: u(16) }}
+    >
+      {children}
+    </label>
+  );
+}

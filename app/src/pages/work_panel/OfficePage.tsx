@@ -1,0 +1,97 @@
+import { NavBar } from "antd-mobile";
+import { Phone, Printer, Smartphone, UserRound } from "lucide-react";
+import type { MemberModel } from "../../models/memberModel";
+import { navigation } from "../../navigation/navigator";
+import { call } from "../../platform/dialler";
+import { u } from "../../theme";
+import { letterColor } from "../../utils/letterColor";
+
+const MOBILE_LENGTH = 11;
+
+/** A number written in groups: a mobile's 11 characters as 3, 4 and 4; any other as its first 4 and the rest. */
+export function groupNumber(number: string): string {
+  if (number.length === MOBILE_LENGTH)
+    return `${number.slice(0, 3)} ${number.slice(3, 7)} ${number.slice(7)}`;
+  return number.length <= 4 ? number : `${number.slice(0, 4)} ${number.slice(4)}`;
+}
+
+/** The numbers of a `Telephone` field, as stored; empty pieces between commas are no numbers. */
+export const telephoneNumbers = (telephone: string) => telephone.split(",").filter((number) => number !== "");
+
+/** A member's card under a bar in the member's colour. */
+export function OfficePage({
+  member,
+  sectionName,
+  officeName,
+}: {
+  member: MemberModel;
+  sectionName: string;
+  officeName: string;
+}) {
+  const color = letterColor(member.realname);
+  return (
+    <>
+      <NavBar onBack={() => navigation.pop()} style={{ background: color, color: "#fff", flex: "none" }} />
+      <Office member={member} sectionName={sectionName} officeName={officeName} color={color} />
+    </>
+  );
+}
+
+export function Office({
+  member,
+  sectionName,
+  officeName,
+  color,
+}: {
+  member: MemberModel;
+  sectionName: string;
+  officeName: string;
+  color: string;
+}) {
+  return (
+    <div style={{ flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <div className="office-card-top" style={{ background: color }}>
+        <div className="office-avatar">
+          {member.avatar === "" ? (
+            <UserRound size="1em" aria-hidden style={{ fontSize: u(44), color }} />
+          ) : (
+            <img src={member.avatar} alt="" />
+          )}
+        </div>
+        {/* A darker plate keeps the white texts readable on the lighter colours. */}
+        <div className="office-card-names">
+          <div style={{ fontSize: u(24), fontWeight: 600 }}>{member.realname}</div>
+          <div>{sectionName}</div>
+          <div>
+            {officeName}
+            {member.post !== "" && ` / ${member.post}`}
+          </div>
+        </div>
+      </div>
+      <div className="page-body" style={{ flex: 6 }}>
+        {telephoneNumbers(member.telephone).map((number, index) => {
+          const Icon = number.length === MOBILE_LENGTH ? Smartphone : Phone;
+          return (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: the same number may be listed twice.
+              key={index}
+              type="button"
+              className="office-row"
+              aria-label={`拨打 ${number}`}
+              onClick={() => call(number)}
+            >
+              <Icon size="1em" aria-hidden />
+              {groupNumber(number)}
+            </button>
+          );
+        })}
+        {member.fax !== "" && (
+          <div className="office-row">
+            <Printer size="1em" aria-label="传真" />
+            {member.fax}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
