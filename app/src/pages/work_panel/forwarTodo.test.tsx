@@ -1,0 +1,108 @@
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { letter, member, pageOf } from "../../../test/fixtures";
+import { setUpTestHarness } from "../../../test/harness";
+import { json, type Reply } from "../../../test/recordingServer";
+import { NavigatorHost, navigation } from "../../navigation/navigator";
+import { formatDate } from "../../utils/date";
+import { SpUtil } from "../../utils/spUtil";
+import { ForwarTodo } from "./ForwarTodo";
+
+const { server } = setUpTestHarness();
+const user = userEvent.setup();
+
+const DAY = 86_400;
+const written = { ...letter, Id: 1, Title: "未办的信", Status: 0 };
+const answered = { ...letter, Id: 2, Title: "已办的信", Status: 1, ReplyedAt: letter.CreatedAt + DAY };
+const transferred = {
+  ...letter,
+  Id: 3,
+  Title: "转办的信",
+  Status: 2,
+  SectionId: "7,9",
+  TransferedAt: letter.CreatedAt + 2 * DAY,
+};
+
+/** Answers a letter list by its tab's status filter, whichever tab's request comes first. */
+function letters(lists: { all: unknown[]; todo: unknown[]; done: unknown[] }): Reply {
+  return (request, response) => {
+    const url = new URL(request.url, server.origin);
+    const query = url.searchParams.get("query") ?? "";
+    const list = query.includes("status__in")
+      ? lists.todo
+      : query.includes("status:")
+        ? lists.done
+        : lists.all;
+    json(pageOf(list))(request, response);
+  };
+}
+
+const listQueries = () =>
+  server.requests
+    .map((request) => new URL(request.url, server.origin).searchParams)
+    .map((params) => `${params.get("query")}|${params.get("user_id")}`)
+    .sort();
+
+async function open(
+  title: string,
+  lists = { all: [written, answered, transferred], todo: [written], done: [answered] },
+) {
+  await SpUtil.instance.setUid(34);
+  server.reply(letters(lists), letters(lists), letters(lists));
+  render(<NavigatorHost root={<div />} />);
+  act(() => {
+    void navigation.push(<ForwarTodo title={title} />);
+  });
+  await screen.findByText("未办的信");
+}
+
+describe("ForwarTodo", () => {
+  it("asks for the writer's own letters by name in the query, with the member id 0", async () => {
+    await open("信件状态");
+    expect(listQueries()).toEqual(["uid:34,status:1|0", "uid:34,status__in:0-2|0", "uid:34|0"]);
+    expect(server.requests[0].url).toMatch(/&order=desc&sortby=created_at&limit=1000&user_id=0$/);
+  });
+
+  it("asks for the letters to handle with the member's own id", async () => {
+    await open("局长信箱转办");
+    expect(listQueries()).toEqual(["status:1|34", "status__in:0-2|34", "|34"]);
+  });
+
+  it("marks handled and transferred letters with their word, colour and date; a new one has no mark", async () => {
+    await open("信件状态");
+    const row = (title: string) => screen.getByText(title).closest("button") as HTMLElement;
+    expect(within(row("未办的信")).queryByText(/^(未办|已办|转办)$/)).toBeNull();
+    expect(within(row("未办的信")).getByText(`提交时间：${formatDate(letter.CreatedAt)}`)).toBeVisible();
+    expect(within(row("已办的信")).getByText("已办", { exact: true })).toHaveStyle({
+      background: "#2E7D32",
+      color: "#fff",
+    });
+    expect(within(row("已办的信")).getByText(`已办时间:${formatDate(answered.ReplyedAt)}`)).toBeVisible();
+    expect(within(row("转办的信")).getByText("转办", { exact: true })).toHaveStyle({ background: "#B45309" });
+    expect(
+      within(row("转办的信")).getByText(`转办时间:${formatDate(transferred.TransferedAt)}`),
+    ).toBeVisible();
+  });
+
+  it("after a letter opened from 待办 closes, fetches only the to-do list again", async () => {
+    await open("局长信箱转办");
+    await user.click(screen.getByRole("tab", { name: "待办" }));
+    // The letter, the unit tree, the member's record, then the to-do list again.
+    const lists = { all: [], todo: [written], done: [] };
+    server.reply(json(written), json([]), json({ ...member, Id: 34 }), letters(lists));
+    await user.click(screen.getByText("未办的信"));
+    await screen.findByText("信件详情");
+    await vi.waitFor(() => expect(server.requests).toHaveLength(6));
+    server.requests.length = 0;
+    act(() => navigation.pop());
+    await screen.findByText("未办的信");
+    await vi.waitFor(() => expect(listQueries()).toEqual(["status__in:0-2|34"]));
+  });
+
+  it("shows 暂无内容 for an empty tab", async () => {
+    await open("信件状态", { all: [written], todo: [written], done: [] });
+    await user.click(screen.getByRole("tab", { name: "已办" }));
+    expect(await screen.findByText("暂无内容")).toBeVisible();
+  });
+});
