@@ -117,6 +117,7 @@ describe.each(databases())("the director's mailbox on $name", (database) => {
       ["writer", { attachments: Array.from({ length: 10 }, () => own).join(",") }, 400],
       ["writer", { title: " " }, 400],
       ["writer", { content: "" }, 400],
+      ["writer", { title: "题".repeat(201) }, 400],
     ];
     for (const [who, fields, refusal] of refusals) {
       expect([who, fields, await write(who, fields)]).toEqual([who, fields, refusal]);

@@ -12,6 +12,7 @@ import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
 import { HttpError } from "../http/errors.js";
 import { readFields } from "../http/form.js";
+import { tooLong } from "../http/limits.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
@@ -93,6 +94,7 @@ async function writeLetter(request: FastifyRequest): Promise<number> {
   if (writer?.verify !== 1) return 403;
   const pictures = pictureIds(attachments);
   if (title.trim() === "" || content.trim() === "" || !pictures) return 400;
+  if (tooLong({ title, content }, { title: "title", content: "content" })) return 400;
   if (!(await areUploadsOf(db, writer.id, pictures))) return 403;
   await db.transaction().execute(async (transaction) => {
     const created_at = now();
@@ -122,7 +124,7 @@ async function writeLetter(request: FastifyRequest): Promise<number> {
 /** PUT mailbox/:id?reply=…: the one answer of a letter; it is handled from then on. */
 async function answerLetter(request: RouteRequest<"id">): Promise<number> {
   const { reply } = request.query;
-  if (typeof reply !== "string" || reply === "") return 400;
+  if (typeof reply !== "string" || reply === "" || tooLong({ reply }, { reply: "content" })) return 400;
   const refusal = await handlingRefusal(request);
   if (refusal) return refusal;
   const answeredAt = now();
