@@ -16,6 +16,10 @@ vi.mock("lottie-web/build/player/lottie_light", () => ({
 // gets more time before a wait counts as failed.
 configure({ asyncUtilTimeout: 3000 });
 
+// jsdom has no pointer capture; the pickers' wheels ask for it.
+Element.prototype.setPointerCapture ??= () => {};
+Element.prototype.releasePointerCapture ??= () => {};
+
 afterEach(() => {
   cleanup();
   window.localStorage.clear();

@@ -9,6 +9,12 @@ const pictures = () => {
   return store;
 };
 
+// Kept as name and bytes: not every store gives a File back as a File.
+interface Kept {
+  name: string;
+  bytes: Blob;
+}
+
 let lastId = 0;
 const newId = () =>
   `${Date.now().toString(36)}-${(lastId++).toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -18,7 +24,7 @@ export async function keepPictures(files: readonly File[]): Promise<string[] | n
   const ids = files.map(newId);
   try {
     await setMany(
-      files.map((file, index) => [ids[index], file]),
+      files.map((file, index) => [ids[index], { name: file.name, bytes: file } satisfies Kept]),
       pictures(),
     );
     return ids;
@@ -30,10 +36,11 @@ export async function keepPictures(files: readonly File[]): Promise<string[] | n
 /** The kept files of these ids, in order; ids no longer kept are left out. */
 export async function keptPictures(ids: readonly string[]): Promise<{ id: string; file: File }[]> {
   try {
-    const files = await getMany<File | undefined>([...ids], pictures());
+    const kept = await getMany<Kept | undefined>([...ids], pictures());
     return ids.flatMap((id, index) => {
-      const file = files[index];
-      return file instanceof Blob ? [{ id, file }] : [];
+      const picture = kept[index];
+      if (!picture || !(picture.bytes instanceof Blob)) return [];
+      return [{ id, file: new File([picture.bytes], picture.name, { type: picture.bytes.type }) }];
     });
   } catch {
     return [];
