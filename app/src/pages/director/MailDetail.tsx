@@ -1,4 +1,5 @@
-import { Button, CascadePicker, type CascadePickerOption, Input, List, NavBar, Popup } from "antd-mobile";
+import { Button, CascadePicker, type CascadePickerOption, Input, NavBar, Popup } from "antd-mobile";
+import { RightOutline } from "antd-mobile-icons";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
@@ -179,15 +180,15 @@ export function MailDetail({ id }: { id: number }) {
         >
           转办
         </NavBar>
-        <List>
-          <List.Item
-            arrowIcon
-            onClick={_showPicker}
-            description={sectionName === "" ? "请选择转办单位" : sectionName}
-          >
-            转办单位
-          </List.Item>
-        </List>
+        <button type="button" className="picker-row" onClick={_showPicker}>
+          <span style={{ flex: 1 }}>
+            <span style={{ display: "block", fontSize: u(16) }}>转办单位</span>
+            <span style={{ display: "block", marginTop: u(4), fontSize: u(14), color: LABEL_GREY }}>
+              {sectionName === "" ? "请选择转办单位" : sectionName}
+            </span>
+          </span>
+          <RightOutline aria-hidden />
+        </button>
         <div style={{ padding: u(16) }}>
           <Button block color="danger" loading={transfer.busy} onClick={transfer.run}>
             提交转办

@@ -156,14 +156,14 @@ describe("MailDetail: answering and transferring", () => {
     expect(toasts).toEqual(["请选择转办单位"]);
 
     const choose = async () => {
-      await user.click(screen.getByText("转办单位"));
+      await user.click(screen.getByRole("button", { name: /^转办单位/ }));
       await user.click(await screen.findByText("确定"));
     };
     // The picker opens on the first unit and its first office.
     await choose();
     expect(await screen.findByText("Trevalde/办公室")).toBeVisible();
     await user.click(screen.getByRole("button", { name: "重置" }));
-    expect(screen.getByText("请选择转办单位", { selector: ".adm-list-item-description" })).toBeVisible();
+    expect(screen.getByRole("button", { name: "转办单位 请选择转办单位" })).toBeVisible();
 
     await choose();
     const transferred = {

@@ -93,7 +93,7 @@ describe("WriteLetter: verifying", () => {
     await next();
     await toastShown("内容不能为空!");
     await user.type(field("姓名") as HTMLElement, "林晓");
-    await user.type(field("身份证号") as HTMLElement, "11010119900307123X");
+    await user.type(field("身份证号") as HTMLElement, "99010119580412002X");
     server.reply(json(200));
     await next();
     await user.type(await screen.findByRole("textbox", { name: "短信验证码" }), "000000");
@@ -118,7 +118,7 @@ describe("WriteLetter: verifying", () => {
     expect(toasts.at(-1)).toBe("认证成功");
     expect(await server.requests.at(-1)?.form()).toEqual([
       ["Mobile", member.Mobile],
-      ["Idcard", "11010119900307123X"],
+      ["Idcard", "99010119580412002X"],
       ["Idname", "林晓"],
       ["Id", "34"],
     ]);
