@@ -8,7 +8,7 @@ import type { AttachmentModel } from "../../models/attachmentModel";
 import { LetterStatus, type MailBoxModel } from "../../models/mailboxModel";
 import type { MemberModel } from "../../models/memberModel";
 import type { SectionModel } from "../../models/sectionModel";
-import { navigation } from "../../navigation/navigator";
+import { navigation, useBackCloses } from "../../navigation/navigator";
 import { MailBoxService } from "../../services/mailboxService";
 import { SectionService } from "../../services/sectionService";
 import { UserService } from "../../services/userService";
@@ -16,7 +16,7 @@ import { u } from "../../theme";
 import { formatDateTimeSeconds } from "../../utils/date";
 import { loggedInUid } from "../../utils/spUtil";
 import { showToast } from "../../utils/toast";
-import { PhotoViewPage } from "../webnews/PhotoViewPage";
+import { openPhotoView, photoTransitionName } from "../webnews/PhotoViewPage";
 import { letterStatusLook } from "./letterStatus";
 
 const ADMINISTRATOR = 2;
@@ -69,6 +69,7 @@ export function MailDetail({ id }: { id: number }) {
   const [sectionName, setSectionName] = useState("");
   const [reply, setReply] = useState("");
   const [panelOpen, setPanelOpen] = useState(false);
+  useBackCloses(panelOpen, () => setPanelOpen(false));
 
   const getData = useCallback(() => task(new MailBoxService().getDetail(id), setData), [task, id]);
 
@@ -239,7 +240,12 @@ function buildAttachments(pictures: AttachmentModel[]) {
           type="button"
           className="letter-picture"
           aria-label={`查看第${index + 1}张图片`}
-          onClick={() => navigation.push(<PhotoViewPage gallery={pictures} url={picture.path} />)}
+          onClick={(event) => {
+            // The viewer grows out of the thumbnail that shares its tag: position, path, time in microseconds.
+            const tag = `${index}${picture.path}${Date.now() * 1000}`;
+            event.currentTarget.style.viewTransitionName = photoTransitionName(tag);
+            openPhotoView({ gallery: pictures, url: picture.path, tag });
+          }}
         >
           <img src={picture.path} alt="" />
         </button>
