@@ -155,8 +155,9 @@ export function WriteLetter() {
       showToast("网络繁忙，请稍后重试~");
       return;
     }
-    showToast("提交成功");
     await letterDrafts.clear(uid as number, { title, content, pictures });
+    // In the same turn as the page change, so that the message stays for the list.
+    showToast("提交成功");
     void navigation.replace(<ForwarTodo title="信件状态" />);
   };
 
