@@ -1,10 +1,11 @@
 import type { Category } from "../components/CategoryView";
 import { lazyPage } from "../components/lazyPage";
 import type { GuideModel } from "../models/guideModel";
+import type { MemberModel } from "../models/memberModel";
 import type { OrganizationModel } from "../models/organizationModel";
 import type { ServiceSiteModel } from "../models/serviceSiteModel";
 import { navigation } from "../navigation/navigator";
-import { ConsultList, DirectorsMailbox } from "./placeholders";
+import { ConsultList } from "./placeholders";
 
 // Every page but the shell and the home page, each in its own chunk, and the one way to open each: a page
 // never imports another page's file to open it. A page built to replace a placeholder gets its line here.
@@ -32,6 +33,12 @@ const SubServiceSiteDetail = lazyPage(
   "SubServiceSiteDetail",
 );
 const SearchDataDelegate = lazyPage(() => import("./list/SearchDataDelegate"), "SearchDataDelegate");
+const DirectorsMailbox = lazyPage(() => import("./director/DirectorsMailbox"), "DirectorsMailbox");
+const WriteLetter = lazyPage(() => import("./director/WriteLetter"), "WriteLetter");
+const MailDetail = lazyPage(() => import("./director/MailDetail"), "MailDetail");
+const ForwarTodo = lazyPage(() => import("./work_panel/ForwarTodo"), "ForwarTodo");
+const OfficeList = lazyPage(() => import("./work_panel/OfficeList"), "OfficeList");
+const OfficePage = lazyPage(() => import("./work_panel/OfficePage"), "OfficePage");
 
 // The tabs of the shell, which shows them itself.
 export const MyPage = lazyPage(() => import("./my/MyPage"), "MyPage", { back: false });
@@ -65,6 +72,32 @@ export const openCloseAccount = () => navigation.push<boolean>(<CloseAccount />)
 export const openServiceBook = () => navigation.push(<ServiceBook />);
 export const openJiyinglie = () => navigation.push(<Jiyinglie />);
 export const openDirectorsMailbox = () => navigation.push(<DirectorsMailbox />);
+export const openWriteLetter = () => navigation.push(<WriteLetter />);
+
+/** Under this title the letter list holds the member's own letters; under any other, the letters to handle. */
+export const OWN_LETTERS = "信件状态";
+export const openForwarTodo = (title: string) => navigation.push(<ForwarTodo title={title} />);
+/** A letter just written gives way to the writer's letter list. */
+export const replaceWithOwnLetters = () => navigation.replace(<ForwarTodo title={OWN_LETTERS} />);
+/** Closes with true once the letter is answered. */
+export const openMailDetail = (id: number) => navigation.push<boolean>(<MailDetail id={id} />);
+
+interface Office {
+  officeId: number;
+  sectionId: number;
+  sectionName: string;
+  officeName: string;
+}
+export const openOfficeList = (office: Office) => navigation.push(<OfficeList {...office} />);
+/** The bureau's leaders: the fixed entry of the phone book. */
+export const LEADERS: Office = {
+  officeId: 126,
+  sectionId: 7,
+  sectionName: "Trevalde",
+  officeName: "分管领导",
+};
+export const openOfficePage = (member: MemberModel, sectionName: string, officeName: string) =>
+  navigation.push(<OfficePage member={member} sectionName={sectionName} officeName={officeName} />);
 export const openConsultList = () => navigation.push(<ConsultList />);
 export const openDigitalShowroom = () => navigation.push(<DigitalShowroom />);
 export const openMyCollect = () => navigation.push(<MyCollect />);

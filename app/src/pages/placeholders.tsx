@@ -2,7 +2,7 @@ import { Button, List } from "antd-mobile";
 import { LoadStateView } from "../components/LoadStateView";
 import { TopBar } from "../components/TopBar";
 import { navigation } from "../navigation/navigator";
-import { ForwarTodo } from "./work_panel/ForwarTodo";
+import { openForwarTodo } from "./openers";
 
 // Stand-ins for the pages that later work builds: each shows its title and nothing else.
 // Building a page means deleting its line here and importing the real one where this one was used.
@@ -28,7 +28,7 @@ export function WorkingPanel() {
       <TopBar back={false}>工作台</TopBar>
       <div className="page-body">
         <List>
-          <List.Item arrowIcon onClick={() => navigation.push(<ForwarTodo title="局长信箱转办" />)}>
+          <List.Item arrowIcon onClick={() => openForwarTodo("局长信箱转办")}>
             局长信箱转办
           </List.Item>
         </List>

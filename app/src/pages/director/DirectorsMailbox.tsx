@@ -1,8 +1,6 @@
 import { TopBar } from "../../components/TopBar";
-import { navigation } from "../../navigation/navigator";
 import { u } from "../../theme";
-import { ForwarTodo } from "../work_panel/ForwarTodo";
-import { WriteLetter } from "./WriteLetter";
+import { OWN_LETTERS, openForwarTodo, openWriteLetter } from "../openers";
 
 const BUTTON = {
   display: "block",
@@ -33,14 +31,14 @@ export function DirectorsMailbox() {
         <button
           type="button"
           style={{ ...BUTTON, background: "#00796B" }}
-          onClick={() => navigation.push(<WriteLetter />)}
+          onClick={() => void openWriteLetter()}
         >
           我要写信
         </button>
         <button
           type="button"
           style={{ ...BUTTON, background: "#1565C0" }}
-          onClick={() => navigation.push(<ForwarTodo title="信件状态" />)}
+          onClick={() => void openForwarTodo(OWN_LETTERS)}
         >
           信件状态
         </button>

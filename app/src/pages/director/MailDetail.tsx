@@ -1,62 +1,26 @@
-import { Button, CascadePicker, type CascadePickerOption, Input, NavBar, Popup } from "antd-mobile";
+import { Button, CascadePicker, Input, NavBar, Popup } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { LoadStateView } from "../../components/LoadStateView";
-import { TopBar } from "../../components/TopBar";
-import { useScreenTask } from "../../components/useScreenTask";
+import { TopBar, TopBarButton } from "../../components/TopBar";
+import { answerOf, runAction, useScreenTask } from "../../components/useScreenTask";
+import { useLoggedInUid } from "../../controllers/userController";
 import type { AttachmentModel } from "../../models/attachmentModel";
 import { LetterStatus, type MailBoxModel } from "../../models/mailboxModel";
 import type { MemberModel } from "../../models/memberModel";
-import type { SectionModel } from "../../models/sectionModel";
 import { navigation, useBackCloses } from "../../navigation/navigator";
 import { MailBoxService } from "../../services/mailboxService";
 import { SectionService } from "../../services/sectionService";
 import { UserService } from "../../services/userService";
 import { u } from "../../theme";
 import { formatDateTimeSeconds } from "../../utils/date";
-import { loggedInUid } from "../../utils/spUtil";
 import { showToast } from "../../utils/toast";
 import { openPhotoView, photoTransitionName } from "../webnews/PhotoViewPage";
+import { chosenUnit, mayHandleLetter, transferUnits, type Unit, unitChoices } from "./letterHandling";
 import { letterStatusLook } from "./letterStatus";
-
-const ADMINISTRATOR = 2;
 
 // Grey that still reads on white.
 const LABEL_GREY = "#757575";
-
-/** An administrator may handle every letter; other staff the letters transferred to exactly their unit. */
-export function mayHandleLetter(member: MemberModel, letter: MailBoxModel): boolean {
-  return (
-    member.isadmin === ADMINISTRATOR || (letter.sectionId !== "" && letter.sectionId === member.sectionId)
-  );
-}
-
-type Unit = SectionModel & { children: NonNullable<SectionModel["children"]> };
-
-/** The tree the transfer picker offers: none at all when a top unit comes without its list of offices. */
-export function transferUnits(sections: SectionModel[]): Unit[] | null {
-  return sections.every((section) => section.children !== null) ? (sections as Unit[]) : null;
-}
-
-/** The picker's two linked columns, by position: the units in tree order, then the offices of the one chosen. */
-function unitChoices(units: Unit[]): CascadePickerOption[] {
-  return units.map((unit, unitIndex) => ({
-    label: unit.sectionName,
-    value: String(unitIndex),
-    children: unit.children.map((office, officeIndex) => ({
-      label: office.sectionName,
-      value: String(officeIndex),
-    })),
-  }));
-}
-
-/** The chosen unit's path ("top,child" ids) and names ("top/child"), from the positions chosen. */
-export function chosenUnit(units: Unit[], unitIndex: number, officeIndex: number) {
-  const unit = units[unitIndex];
-  const office = unit?.children[officeIndex];
-  if (!office) return null;
-  return { path: `${unit.id},${office.id}`, name: `${unit.sectionName}/${office.sectionName}` };
-}
 
 /** "信件详情": one letter with its answer and pictures; those who may handle it answer or transfer it here. */
 export function MailDetail({ id }: { id: number }) {
@@ -71,20 +35,23 @@ export function MailDetail({ id }: { id: number }) {
   const [panelOpen, setPanelOpen] = useState(false);
   useBackCloses(panelOpen, () => setPanelOpen(false));
 
-  const getData = useCallback(() => task(new MailBoxService().getDetail(id), setData), [task, id]);
+  const uid = useLoggedInUid();
+  const [loadFailed, setLoadFailed] = useState(false);
+
+  const getData = useCallback(async () => {
+    const outcome = await task(new MailBoxService().getDetail(id), setData);
+    setLoadFailed(outcome.kind !== "value");
+  }, [task, id]);
 
   useEffect(() => {
     void getData();
-    void (async () => {
-      const uid = await loggedInUid();
-      if (uid === null) return;
-      const getSectionData = task(new SectionService().getData(uid), (sections) =>
-        setUnits(transferUnits(sections) ?? []),
-      );
-      const getUserInfo = task(new UserService().getUserInfo(uid), setMember);
-      await Promise.all([getSectionData, getUserInfo]);
-    })();
-  }, [getData, task]);
+  }, [getData]);
+
+  useEffect(() => {
+    if (uid === null) return;
+    void task(new SectionService().getData(uid), (sections) => setUnits(transferUnits(sections) ?? []));
+    void task(new UserService().getUserInfo(uid), setMember);
+  }, [task, uid]);
 
   // Decided once both the letter and the member are there, in whichever order they came; only ever granted.
   useEffect(() => {
@@ -104,40 +71,33 @@ export function MailDetail({ id }: { id: number }) {
     setSectionName(unit.name);
   };
 
-  const transfer = useOnePress(async () => {
+  const transfer = async () => {
     if (unitPath === "") {
       showToast("请选择转办单位");
       return;
     }
-    if ((await new MailBoxService().transferMailBox(id, unitPath)) !== 200) return;
+    if (answerOf(await runAction(new MailBoxService().transferMailBox(id, unitPath))) !== 200) return;
     await getData();
     setPanelOpen(false);
-  });
+  };
 
-  const _submitData = useOnePress(async () => {
+  const _submitData = async () => {
     if (reply === "") {
       showToast("请输入回复内容");
       return;
     }
-    if ((await new MailBoxService().replyMailBox(id, reply)) === 200) navigation.pop(true);
-  });
+    if (answerOf(await runAction(new MailBoxService().replyMailBox(id, reply))) === 200) navigation.pop(true);
+  };
 
   const canTransfer = data !== null && data.status !== LetterStatus.handled && mayHandle;
   return (
     <>
-      <TopBar
-        right={
-          canTransfer && (
-            <button type="button" className="top-bar-text-button" onClick={() => setPanelOpen(true)}>
-              转办
-            </button>
-          )
-        }
-      >
+      <TopBar right={canTransfer && <TopBarButton onClick={() => setPanelOpen(true)}>转办</TopBarButton>}>
         信件详情
       </TopBar>
       {data === null ? (
-        <LoadStateView state="loading" />
+        // A letter that could not be had offers to load it again.
+        <LoadStateView state={loadFailed ? "error" : "loading"} onRetry={() => void getData()} />
       ) : (
         <>
           <LetterBody letter={data} />
@@ -150,7 +110,7 @@ export function MailDetail({ id }: { id: number }) {
                 onChange={setReply}
                 style={{ "--font-size": u(15), flex: 1 }}
               />
-              <Button color="primary" size="small" loading={_submitData.busy} onClick={_submitData.run}>
+              <Button color="primary" size="small" loading="auto" onClick={_submitData}>
                 提交
               </Button>
             </div>
@@ -167,16 +127,14 @@ export function MailDetail({ id }: { id: number }) {
           className="top-bar"
           backIcon={false}
           right={
-            <button
-              type="button"
-              className="top-bar-text-button"
+            <TopBarButton
               onClick={() => {
                 setUnitPath("");
                 setSectionName("");
               }}
             >
               重置
-            </button>
+            </TopBarButton>
           }
         >
           转办
@@ -191,7 +149,7 @@ export function MailDetail({ id }: { id: number }) {
           <RightOutline aria-hidden />
         </button>
         <div style={{ padding: u(16) }}>
-          <Button block color="danger" loading={transfer.busy} onClick={transfer.run}>
+          <Button block color="danger" loading="auto" onClick={transfer}>
             提交转办
           </Button>
         </div>
@@ -265,22 +223,4 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
 
 function GreyLabel({ children }: { children: string }) {
   return <div style={{ marginTop: u(12), color: LABEL_GREY }}>{children}</div>;
-}
-
-/** A send that runs once at a time: a press while it runs does nothing, and `busy` shows it. */
-function useOnePress(send: () => Promise<void>) {
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const run = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await send();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
-  return { busy, run };
 }

@@ -1,25 +1,24 @@
 import { Dialog, Input, Steps, TextArea } from "antd-mobile";
 import { CloudUpload, IdCard, MessageSquareText, Smartphone, UserRound } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import * as v from "valibot";
-import { passesChecks, verifySmsCode } from "../../components/accountForm";
+import { passesChecks } from "../../components/accountForm";
 import { FormButton } from "../../components/FormButton";
 import { IconInput } from "../../components/IconInput";
 import { TopBar } from "../../components/TopBar";
-import { useScreenTask } from "../../components/useScreenTask";
+import { answerOf, runAction, useScreenTask } from "../../components/useScreenTask";
+import { useLoggedInUid } from "../../controllers/userController";
 import { int } from "../../models/parse";
-import { navigation } from "../../navigation/navigator";
 import { AttachmentService } from "../../services/attachmentService";
 import { MailBoxService } from "../../services/mailboxService";
-import { MemberService } from "../../services/memberService";
 import { UserService } from "../../services/userService";
 import { colors, u } from "../../theme";
 import { AssetUtil } from "../../utils/assetUtil";
 import { type DraftPicture, letterDrafts } from "../../utils/letterDraft";
 import { hideLoading, showLoading } from "../../utils/loading";
-import { SpUtil } from "../../utils/spUtil";
 import { showToast } from "../../utils/toast";
-import { ForwarTodo } from "../work_panel/ForwarTodo";
+import { useSmsVerifiedForm } from "../my/useSmsVerifiedForm";
+import { replaceWithOwnLetters } from "../openers";
 import { LongPressThumbnail } from "./LongPressThumbnail";
 
 const VERIFY = 0;
@@ -40,34 +39,30 @@ function uploadedId(answer: unknown): number | null {
 export function WriteLetter() {
   const task = useScreenTask();
   const [step, setStep] = useState(VERIFY);
-  const [uid, setUid] = useState<number | null>(null);
+  const uid = useLoggedInUid();
   const [certified, setCertified] = useState(false);
-  const [codeSent, setCodeSent] = useState(false);
   const [name, setName] = useState("");
   const [idcard, setIdcard] = useState("");
-  const [phone, setPhone] = useState("");
-  const [code, setCode] = useState("");
+  // The phone is the member record's mobile; the code goes to it.
+  const sms = useSmsVerifiedForm({ sendFailure: "网络繁忙，稍后重试" });
   const [title, setTitle] = useState("");
   const [content, setContent] = useState("");
   const [pictures, setPictures] = useState<DraftPicture[]>([]);
   const [draftLoaded, setDraftLoaded] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
 
+  const { setMobile } = sms;
   useEffect(() => {
     void (async () => {
-      const stored = await SpUtil.instance.getUid();
-      setUid(stored);
-      if (stored) {
-        await task(letterDrafts.load(stored), (draft) => {
+      if (uid) {
+        await task(letterDrafts.load(uid), (draft) => {
           setTitle(draft.title);
           setContent(draft.content);
           setPictures(draft.pictures);
         });
       }
       setDraftLoaded(true);
-      await task(new UserService().getUserInfo(stored), (member) => {
-        setPhone(member.mobile);
+      await task(new UserService().getUserInfo(uid), (member) => {
+        setMobile(member.mobile);
         setCertified(member.verify !== 0);
         if (member.verify !== 0) {
           setName(member.idname);
@@ -75,7 +70,7 @@ export function WriteLetter() {
         }
       });
     })();
-  }, [task]);
+  }, [task, uid, setMobile]);
 
   // Every change is kept at once, so that a closed tab loses nothing; only after the draft was read back.
   useEffect(() => {
@@ -102,28 +97,22 @@ export function WriteLetter() {
     void letterDrafts.forget([picture]);
   };
 
-  const sendMsgCode = async () => {
-    const answer = await new MemberService().sendAliMsgCode(phone);
-    if (answer === 200) {
-      showToast("短信验证码已发送");
-      setCodeSent(true);
-    } else {
-      showToast("网络繁忙，稍后重试");
-    }
-  };
-
+  const phone = sms.mobile;
   const verify = async () => {
     const complete = certified
       ? passesChecks([[phone === "", "手机号不能为空!"]])
       : passesChecks([[name === "" || phone === "" || idcard === "", "内容不能为空!"]]);
     if (!complete) return;
-    if (!codeSent) {
-      await sendMsgCode();
+    // The first press sends the code; it is never sent again on this page.
+    if (!sms.codeSent) {
+      await sms.sendCode();
       return;
     }
-    if (!passesChecks([[code === "", "请输入短信验证码!"]]) || !(await verifySmsCode(phone, code))) return;
+    if (!(await sms.verify([[sms.code === "", "请输入短信验证码!"]]))) return;
     if (!certified) {
-      const answer = await new UserService().certificate(uid as number, idcard, phone, name);
+      const answer = answerOf(
+        await runAction(new UserService().certificate(uid as number, idcard, phone, name)),
+      );
       if (answer !== 200) {
         showToast("认证失败");
         return;
@@ -138,7 +127,7 @@ export function WriteLetter() {
     const ids: number[] = [];
     for (const [index, picture] of pictures.entries()) {
       showLoading(`正在上传图片 ${index + 1}/${pictures.length}`);
-      const id = uploadedId(await new AttachmentService().postData(picture.file));
+      const id = uploadedId(answerOf(await runAction(new AttachmentService().postData(picture.file))));
       if (id === null) showToast(`第${index + 1}张图片上传失败`);
       else ids.push(id);
     }
@@ -149,7 +138,9 @@ export function WriteLetter() {
     if (!passesChecks([[title === "" || content === "", "内容不能为空!"]])) return;
     const attachmentIds = await uploadPictures();
     showLoading("正在提交...");
-    const answer = await new MailBoxService().postData(uid as number, title, content, attachmentIds);
+    const answer = answerOf(
+      await runAction(new MailBoxService().postData(uid as number, title, content, attachmentIds)),
+    );
     hideLoading();
     if (answer !== 200) {
       showToast("网络繁忙，请稍后重试~");
@@ -158,24 +149,19 @@ export function WriteLetter() {
     await letterDrafts.clear(uid as number, { title, content, pictures });
     // In the same turn as the page change, so that the message stays for the list.
     showToast("提交成功");
-    void navigation.replace(<ForwarTodo title="信件状态" />);
+    void replaceWithOwnLetters();
   };
 
-  // One press is one step: while a step runs, another press does nothing.
+  // One press is one step: the button takes no press while the step runs.
   const onContinue = async () => {
-    if (running.current) return;
     if (!uid) {
       showToast("请先登录");
       return;
     }
-    running.current = true;
-    setBusy(true);
     try {
       await (step === VERIFY ? verify() : send());
     } finally {
       hideLoading();
-      running.current = false;
-      setBusy(false);
     }
   };
 
@@ -209,14 +195,14 @@ export function WriteLetter() {
               </>
             )}
             <IconInput icon={Smartphone} aria-label="手机号" placeholder="手机号" value={phone} disabled />
-            {codeSent && (
+            {sms.codeSent && (
               <IconInput
                 icon={MessageSquareText}
                 aria-label="短信验证码"
                 placeholder="短信验证码"
                 inputMode="numeric"
-                value={code}
-                onChange={setCode}
+                value={sms.code}
+                onChange={sms.setCode}
               />
             )}
           </>
@@ -245,9 +231,7 @@ export function WriteLetter() {
             </div>
           </>
         )}
-        <FormButton busy={busy} onPress={onContinue}>
-          下一步
-        </FormButton>
+        <FormButton onPress={onContinue}>下一步</FormButton>
       </div>
     </>
   );

@@ -8,7 +8,8 @@ import { SectionModel } from "../../models/sectionModel";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { formatDateTimeSeconds } from "../../utils/date";
 import { SpUtil } from "../../utils/spUtil";
-import { chosenUnit, MailDetail, transferUnits } from "./MailDetail";
+import { chosenUnit, transferUnits } from "./letterHandling";
+import { MailDetail } from "./MailDetail";
 
 const { server, toasts } = setUpTestHarness();
 const user = userEvent.setup({ pointerEventsCheck: 0 });

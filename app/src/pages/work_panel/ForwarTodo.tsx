@@ -4,48 +4,14 @@ import { useCallback, useEffect, useState } from "react";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
+import { useLoggedInUid } from "../../controllers/userController";
 import { LetterStatus, type MailBoxModel } from "../../models/mailboxModel";
-import { navigation } from "../../navigation/navigator";
 import { MailBoxService } from "../../services/mailboxService";
 import { colors, u } from "../../theme";
 import { formatDate } from "../../utils/date";
-import { allOf, eq, isIn } from "../../utils/filter";
-import { loggedInUid } from "../../utils/spUtil";
 import { letterStatusLook } from "../director/letterStatus";
-import { MailDetail } from "../director/MailDetail";
-
-/** The title under which the list holds the member's own letters; under any other, the letters to handle. */
-export const OWN_LETTERS = "信件状态";
-
-const TABS = [
-  { key: "all", title: "全部" },
-  { key: "todo", title: "待办" },
-  { key: "done", title: "已办" },
-] as const;
-
-export type LetterTab = (typeof TABS)[number]["key"];
-
-const TAB_CONDITIONS: Record<LetterTab, string[]> = {
-  all: [],
-  todo: [isIn("status", [LetterStatus.waiting, LetterStatus.transferred])],
-  done: [eq("status", LetterStatus.handled)],
-};
-
-/**
- * What one tab asks for: the own letters name their writer in the expression and send the member id 0;
- * the letters to handle send the member's id with no writer named.
- */
-export function letterListRequest(
-  title: string,
-  uid: number,
-  tab: LetterTab,
-): { query: string; uid: number } {
-  const own = title === OWN_LETTERS;
-  return {
-    query: allOf(...(own ? [eq("uid", uid)] : []), ...TAB_CONDITIONS[tab]),
-    uid: own ? 0 : uid,
-  };
-}
+import { openMailDetail } from "../openers";
+import { type LetterTab, letterListRequest, TABS } from "./letterLists";
 
 interface LetterList {
   letters: MailBoxModel[];
@@ -53,6 +19,11 @@ interface LetterList {
 }
 
 const LOADING: LetterList = { letters: [], state: "loading" };
+
+const withList = (tab: LetterTab, list: LetterList) => (lists: Record<LetterTab, LetterList>) => ({
+  ...lists,
+  [tab]: list,
+});
 
 /** A member's letters in three tabs: all, still to do, done. */
 export function ForwarTodo({ title }: { title: string }) {
@@ -64,19 +35,23 @@ export function ForwarTodo({ title }: { title: string }) {
   });
   const [selected, setSelected] = useState<LetterTab>("all");
 
+  const uid = useLoggedInUid();
+
   const fetchList = useCallback(
     async (tab: LetterTab) => {
-      const uid = await loggedInUid();
       if (uid === null) return;
       const request = letterListRequest(title, uid, tab);
-      await task(new MailBoxService().getTransferData(request.query, request.uid), (page) =>
-        setLists((current) => ({
-          ...current,
-          [tab]: { letters: page.data ?? [], state: page.data === null ? "empty" : "done" },
-        })),
+      const outcome = await task(new MailBoxService().getTransferData(request.query, request.uid), (page) =>
+        setLists(withList(tab, { letters: page.data ?? [], state: page.data === null ? "empty" : "done" })),
       );
+      // A first load that fails offers to load again; a later one leaves the list as it was.
+      if (outcome.kind !== "value") {
+        setLists((current) =>
+          current[tab].state === "loading" ? { ...current, [tab]: { letters: [], state: "error" } } : current,
+        );
+      }
     },
-    [task, title],
+    [task, title, uid],
   );
 
   useEffect(() => {
@@ -85,7 +60,7 @@ export function ForwarTodo({ title }: { title: string }) {
 
   // Coming back from a letter refreshes only the tab it was opened from.
   const open = async (tab: LetterTab, letter: MailBoxModel) => {
-    await navigation.push(<MailDetail id={letter.id} />);
+    await openMailDetail(letter.id);
     await fetchList(tab);
   };
 
@@ -107,7 +82,14 @@ export function ForwarTodo({ title }: { title: string }) {
               ))}
             </div>
           ) : (
-            <LoadStateView key={key} state={state} />
+            <LoadStateView
+              key={key}
+              state={state}
+              onRetry={() => {
+                setLists(withList(key, LOADING));
+                void fetchList(key);
+              }}
+            />
           );
         })}
       </div>

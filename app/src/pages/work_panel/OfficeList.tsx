@@ -4,14 +4,10 @@ import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import type { MemberModel } from "../../models/memberModel";
-import { navigation } from "../../navigation/navigator";
 import { MemberService } from "../../services/memberService";
 import { u } from "../../theme";
 import { lastCharacter, letterColor } from "../../utils/letterColor";
-import { OfficePage } from "./OfficePage";
-
-/** The bureau's leaders: the fixed entry of the phone book. */
-export const LEADERS = { officeId: 126, sectionId: 7, sectionName: "Trevalde", officeName: "分管领导" };
+import { openOfficePage } from "../openers";
 
 /** The members of one office of the unit tree. */
 export function OfficeList({
@@ -51,11 +47,7 @@ export function OfficeList({
             <MemberRow
               key={member.id}
               member={member}
-              onOpen={() =>
-                navigation.push(
-                  <OfficePage member={member} sectionName={sectionName} officeName={officeName} />,
-                )
-              }
+              onOpen={() => void openOfficePage(member, sectionName, officeName)}
             />
           ))
         )}
@@ -65,7 +57,7 @@ export function OfficeList({
 }
 
 /** A member without a name shows the job title in its place. */
-export const shownName = (member: MemberModel) => (member.realname === "" ? member.post : member.realname);
+const shownName = (member: MemberModel) => (member.realname === "" ? member.post : member.realname);
 
 function MemberRow({ member, onOpen }: { member: MemberModel; onOpen: () => void }) {
   const name = shownName(member);

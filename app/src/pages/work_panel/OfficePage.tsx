@@ -5,18 +5,7 @@ import { navigation } from "../../navigation/navigator";
 import { call } from "../../platform/dialler";
 import { u } from "../../theme";
 import { letterColor } from "../../utils/letterColor";
-
-const MOBILE_LENGTH = 11;
-
-/** A number written in groups: a mobile's 11 characters as 3, 4 and 4; any other as its first 4 and the rest. */
-export function groupNumber(number: string): string {
-  if (number.length === MOBILE_LENGTH)
-    return `${number.slice(0, 3)} ${number.slice(3, 7)} ${number.slice(7)}`;
-  return number.length <= 4 ? number : `${number.slice(0, 4)} ${number.slice(4)}`;
-}
-
-/** The numbers of a `Telephone` field, as stored; empty pieces between commas are no numbers. */
-export const telephoneNumbers = (telephone: string) => telephone.split(",").filter((number) => number !== "");
+import { groupNumber, isMobileNumber, telephoneNumbers } from "../../utils/telephone";
 
 /** A member's card under a bar in the member's colour. */
 export function OfficePage({
@@ -37,7 +26,7 @@ export function OfficePage({
   );
 }
 
-export function Office({
+function Office({
   member,
   sectionName,
   officeName,
@@ -70,7 +59,7 @@ export function Office({
       </div>
       <div className="page-body" style={{ flex: 6 }}>
         {telephoneNumbers(member.telephone).map((number, index) => {
-          const Icon = number.length === MOBILE_LENGTH ? Smartphone : Phone;
+          const Icon = isMobileNumber(number) ? Smartphone : Phone;
           return (
             <button
               // biome-ignore lint/suspicious/noArrayIndexKey: the same number may be listed twice.

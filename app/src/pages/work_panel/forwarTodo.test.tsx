@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { letter, member, pageOf } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
-import { json, type Reply } from "../../../test/recordingServer";
+import { json, type Reply, text } from "../../../test/recordingServer";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { formatDate } from "../../utils/date";
 import { SpUtil } from "../../utils/spUtil";
@@ -104,5 +104,24 @@ describe("ForwarTodo", () => {
     await open("信件状态", { all: [written], todo: [written], done: [] });
     await user.click(screen.getByRole("tab", { name: "已办" }));
     expect(await screen.findByText("暂无内容")).toBeVisible();
+  });
+
+  it("a tab whose first load fails offers to load it again", async () => {
+    await SpUtil.instance.setUid(34);
+    const lists = { all: [written], todo: [written], done: [] };
+    server.reply(text("", 500), letters(lists), letters(lists), letters(lists));
+    render(<NavigatorHost root={<div />} />);
+    act(() => {
+      void navigation.push(<ForwarTodo title="信件状态" />);
+    });
+    // Whichever tab's request failed, the selected one is the first: open each until the failed one shows.
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+    for (const name of ["全部", "待办", "已办"]) {
+      await user.click(screen.getByRole("tab", { name }));
+      if (screen.queryByRole("button", { name: "重新加载" })) break;
+    }
+    await user.click(screen.getByRole("button", { name: "重新加载" }));
+    expect(await screen.findByText(/暂无内容|未办的信/)).toBeVisible();
+    expect(server.requests).toHaveLength(4);
   });
 });

@@ -7,8 +7,10 @@ import { json } from "../../../test/recordingServer";
 import { MemberModel } from "../../models/memberModel";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { letterColorIndex } from "../../utils/letterColor";
-import { LEADERS, OfficeList } from "./OfficeList";
-import { groupNumber, OfficePage } from "./OfficePage";
+import { groupNumber } from "../../utils/telephone";
+import { LEADERS } from "../openers";
+import { OfficeList } from "./OfficeList";
+import { OfficePage } from "./OfficePage";
 
 const { server } = setUpTestHarness();
 const user = userEvent.setup();

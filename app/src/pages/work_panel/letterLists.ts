@@ -1,0 +1,35 @@
+import { LetterStatus } from "../../models/mailboxModel";
+import { allOf, eq, isIn } from "../../utils/filter";
+import { OWN_LETTERS } from "../openers";
+
+// What each tab of a letter list asks for.
+
+export const TABS = [
+  { key: "all", title: "全部" },
+  { key: "todo", title: "待办" },
+  { key: "done", title: "已办" },
+] as const;
+
+export type LetterTab = (typeof TABS)[number]["key"];
+
+const TAB_CONDITIONS: Record<LetterTab, string[]> = {
+  all: [],
+  todo: [isIn("status", [LetterStatus.waiting, LetterStatus.transferred])],
+  done: [eq("status", LetterStatus.handled)],
+};
+
+/**
+ * What one tab asks for: the own letters name their writer in the expression and send the member id 0;
+ * the letters to handle send the member's id with no writer named.
+ */
+export function letterListRequest(
+  title: string,
+  uid: number,
+  tab: LetterTab,
+): { query: string; uid: number } {
+  const own = title === OWN_LETTERS;
+  return {
+    query: allOf(...(own ? [eq("uid", uid)] : []), ...TAB_CONDITIONS[tab]),
+    uid: own ? 0 : uid,
+  };
+}
