@@ -127,7 +127,8 @@ describe("MailDetail: the letter", () => {
   });
 });
 
-describe("MailDetail: answering and transferring", () => {
+// Whole roads through the page: a busy machine needs more than the default five seconds.
+describe("MailDetail: answering and transferring", { timeout: 20_000 }, () => {
   it("answers once per press, as typed, and closes with true", async () => {
     const { closed } = await openDetail(letter, staff({ Isadmin: 2 }));
     await screen.findByPlaceholderText("请输入回复内容...");

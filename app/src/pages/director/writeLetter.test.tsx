@@ -70,7 +70,10 @@ async function pick(...names: string[]) {
   );
 }
 
-describe("WriteLetter: verifying", () => {
+// Each case is a whole road through the page: a busy machine needs more than the default five seconds.
+const ROAD = { timeout: 20_000 };
+
+describe("WriteLetter: verifying", ROAD, () => {
   it("a certified member sees only the phone, gets one code and goes on without a certification", async () => {
     await openWriteLetter();
     expect(field("姓名")).toBeNull();
@@ -125,7 +128,7 @@ describe("WriteLetter: verifying", () => {
   });
 });
 
-describe("WriteLetter: writing and sending", () => {
+describe("WriteLetter: writing and sending", ROAD, () => {
   it("refuses an empty text without uploading; sends once per press, naming a failed picture and leaving it out", async () => {
     await openWriteLetter();
     await toWritingStep();

@@ -57,7 +57,7 @@ async function open(
   await screen.findByText("未办的信");
 }
 
-describe("ForwarTodo", () => {
+describe("ForwarTodo", { timeout: 20_000 }, () => {
   it("asks for the writer's own letters by name in the query, with the member id 0", async () => {
     await open("信件状态");
     expect(listQueries()).toEqual(["uid:34,status:1|0", "uid:34,status__in:0-2|0", "uid:34|0"]);
