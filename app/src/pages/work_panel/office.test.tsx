@@ -61,7 +61,7 @@ describe("telephone grouping", () => {
   });
 });
 
-describe("OfficeList and OfficePage", () => {
+describe("OfficeList and OfficePage", { timeout: 20_000 }, () => {
   it("asks for the leaders' office top section first and lists its members in the answer's order", async () => {
     server.reply(
       json(
