@@ -122,15 +122,18 @@ export function WriteLetter() {
     setStep(WRITE);
   };
 
-  /** Uploads the pictures one after the other, with the count on screen; a failed one is named and left out. */
+  /** Uploads the pictures one after the other, with the count on screen; the failed ones are named and left out. */
   const uploadPictures = async (): Promise<number[]> => {
     const ids: number[] = [];
+    const failed: number[] = [];
     for (const [index, picture] of pictures.entries()) {
       showLoading(`正在上传图片 ${index + 1}/${pictures.length}`);
       const id = uploadedId(answerOf(await runAction(new AttachmentService().postData(picture.file))));
-      if (id === null) showToast(`第${index + 1}张图片上传失败`);
+      if (id === null) failed.push(index + 1);
       else ids.push(id);
     }
+    // One message for all of them: a later message would take the place of an earlier one still waiting.
+    if (failed.length > 0) showToast(`第${failed.join("、")}张图片上传失败`);
     return ids;
   };
 
