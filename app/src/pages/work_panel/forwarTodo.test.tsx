@@ -55,6 +55,8 @@ async function open(
     void navigation.push(<ForwarTodo title={title} />);
   });
   await screen.findByText("未办的信");
+  // The three tabs ask at once; the test goes on once all three have.
+  await vi.waitFor(() => expect(server.requests).toHaveLength(3));
 }
 
 describe("ForwarTodo", { timeout: 20_000 }, () => {
