@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { child, letter, member, section } from "../../../test/fixtures";
@@ -11,7 +11,7 @@ import { SpUtil } from "../../utils/spUtil";
 import { chosenUnit, transferUnits } from "./letterHandling";
 import { MailDetail } from "./MailDetail";
 
-const { server, toasts } = setUpTestHarness();
+const { server, toasts, debugLines } = setUpTestHarness();
 const user = userEvent.setup({ pointerEventsCheck: 0 });
 
 const tree = [
@@ -82,9 +82,10 @@ describe("MailDetail: the right to handle", () => {
     ),
   )("%s, %s arriving", async (_case, _order, who, fields, right, delays) => {
     await openDetail({ ...letter, ...fields }, who, delays);
-    // Both have arrived once the slower one has had time to redraw.
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect([transferButton() !== null, replyInput() !== null]).toEqual([right, right]);
+    // The member's record has arrived once the login it carries is stored again; then the screen redraws.
+    await waitFor(() => expect(debugLines.some((line) => line.startsWith("set user_type"))).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await waitFor(() => expect([transferButton() !== null, replyInput() !== null]).toEqual([right, right]));
   });
 });
 
