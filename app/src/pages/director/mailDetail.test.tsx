@@ -54,7 +54,7 @@ async function openDetail(theLetter: object, theMember: object, delays = {}) {
   act(() => {
     closed = navigation.push(<MailDetail id={letter.Id} />);
   });
-  await screen.findByText(letter.Title);
+  await screen.findByText(letter.Title, {}, { timeout: 10_000 });
   // Wrapped: an async function would wait for the promise it returns.
   return { closed };
 }

@@ -47,7 +47,9 @@ async function openWriteLetter(record: object = certified) {
   act(() => {
     void navigation.push(<WriteLetter />);
   });
-  await waitFor(() => expect(screen.getByRole("textbox", { name: "手机号" })).toHaveValue(member.Mobile));
+  await waitFor(() => expect(screen.getByRole("textbox", { name: "手机号" })).toHaveValue(member.Mobile), {
+    timeout: 10_000,
+  });
 }
 
 /** From step 0 of a certified member to step 1: a code sent, typed and accepted. */

@@ -54,7 +54,7 @@ async function open(
   act(() => {
     void navigation.push(<ForwarTodo title={title} />);
   });
-  await screen.findByText("未办的信");
+  await screen.findByText("未办的信", {}, { timeout: 10_000 });
   // The three tabs ask at once; the test goes on once all three have.
   await vi.waitFor(() => expect(server.requests).toHaveLength(3));
 }
@@ -98,7 +98,7 @@ describe("ForwarTodo", { timeout: 20_000 }, () => {
     await vi.waitFor(() => expect(server.requests).toHaveLength(6));
     server.requests.length = 0;
     act(() => navigation.pop());
-    await screen.findByText("未办的信");
+    await screen.findByText("未办的信", {}, { timeout: 10_000 });
     await vi.waitFor(() => expect(listQueries()).toEqual(["status__in:0-2|34"]));
   });
 

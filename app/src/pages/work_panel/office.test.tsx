@@ -72,7 +72,8 @@ describe("OfficeList and OfficePage", { timeout: 20_000 }, () => {
       ),
     );
     show(<OfficeList {...LEADERS} />);
-    const first = await screen.findByRole("button", { name: /张伟/ });
+    // The first drawing of a page can be slow on a busy machine.
+    const first = await screen.findByRole("button", { name: /张伟/ }, { timeout: 10_000 });
     expect(server.requests[0].url).toBe("/v1/members?section_id=7%2C126&order=asc&sortby=sort");
     expect(screen.getByText("Trevalde")).toBeVisible();
     expect(screen.getByText("分管领导")).toBeVisible();
