@@ -182,7 +182,7 @@ export const site = {
   UpdatedAt: 1700000000,
   CreatedAt: 1700000000,
   DeletedAt: 0,
-
+};
 
 export const letter = {
   Attachment: [{ Id: 12, Path: "http://127.0.0.1/beegoapi/uploads/a.jpg" }],

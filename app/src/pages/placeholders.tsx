@@ -18,7 +18,6 @@ function PlaceholderPage({ title, back = true }: { title: string; back?: boolean
   );
 }
 
-const tab = (title: string) => () => <PlaceholderPage title={title} back={false} />;
 const page = (title: string) => () => <PlaceholderPage title={title} />;
 
 // Until the working panel is built, its stand-in opens the letters to handle, so that staff can reach them.

@@ -2,7 +2,7 @@ import { NavBar } from "antd-mobile";
 import { Phone, Printer, Smartphone, UserRound } from "lucide-react";
 import type { MemberModel } from "../../models/memberModel";
 import { navigation } from "../../navigation/navigator";
-import { call } from "../../platform/dialler";
+import { dial } from "../../platform/dialler";
 import { u } from "../../theme";
 import { letterColor } from "../../utils/letterColor";
 import { groupNumber, isMobileNumber, telephoneNumbers } from "../../utils/telephone";
@@ -67,7 +67,7 @@ function Office({
               type="button"
               className="office-row"
               aria-label={`拨打 ${number}`}
-              onClick={() => call(number)}
+              onClick={() => dial(number)}
             >
               <Icon size="1em" aria-hidden />
               {groupNumber(number)}
