@@ -104,3 +104,51 @@ test("a letter with a picture goes from its writer to an administrator, to a uni
   await expect(picture).toHaveJSProperty("naturalWidth", 1);
   await expect(page.getByRole("button", { name: "转办" })).toHaveCount(0);
 });
+
+test("a letter being written stays on the device, its picture too, when the tab is reloaded", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  // The demo member is certified: the code alone leads to the letter.
+  await logIn(page, "13800000001", "Corvane2026");
+  await tab(page, "首页").click();
+  await page.getByText("局长信箱").click();
+  await page.getByRole("button", { name: "我要写信" }).click();
+  await expect(page.getByRole("textbox", { name: "姓名" })).toHaveCount(0);
+  await page.getByRole("button", { name: "下一步" }).click();
+  const [, code] = await server.waitForOutput(/13800000001\D+(\d{6})/);
+  await page.getByRole("textbox", { name: "短信验证码" }).fill(code);
+  await page.getByRole("button", { name: "下一步" }).click();
+  await page.getByRole("textbox", { name: "标题" }).fill("没写完的信");
+  await page.getByRole("textbox", { name: "内容" }).fill("第一段");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "上传" }).click();
+  await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: ONE_PIXEL_PNG });
+  await expect(page.getByRole("button", { name: "第1张图片，长按可删除" })).toBeVisible();
+
+  await page.reload();
+  await expect(page.locator(".adm-tab-bar")).toBeVisible();
+  // What the page reads back when it is opened again: the texts, and the picture's name and bytes.
+  const kept = await page.evaluate(async () => {
+    const key = Object.keys(localStorage).find((name) => name.startsWith("letter_draft:")) ?? "";
+    const draft = JSON.parse(localStorage.getItem(key) ?? "{}");
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("corvane-pictures");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const picture = await new Promise<{ name: string; bytes: Blob }>((resolve, reject) => {
+      const request = db.transaction("pictures").objectStore("pictures").get(draft.pictureIds[0]);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    return { title: draft.title, content: draft.content, name: picture.name, size: picture.bytes.size };
+  });
+  expect(kept).toEqual({
+    title: "没写完的信",
+    content: "第一段",
+    name: "photo.png",
+    size: ONE_PIXEL_PNG.length,
+  });
+});
