@@ -115,8 +115,9 @@ describe("Index", () => {
 
   it("moves staff logging out on 个人中心 (position 4) to position 3, the ordinary set's 个人中心", async () => {
     await storedLogin(34, 1);
+    // However many times the shell and the personal centre ask.
     server.reply(
-      ...Array<Reply>(3).fill(
+      ...Array<Reply>(10).fill(
         answerBy(
           { notice_log: json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 0 }) },
           staffMember,
@@ -195,7 +196,7 @@ describe("Index", () => {
       },
       staffMember,
     );
-    server.reply(route, route, route, route);
+    server.reply(...Array<Reply>(10).fill(route));
     await user.click(screen.getByRole("button", { name: "登录" }));
     await waitFor(() => expect(shell.dotOn("工作台")).toBeTruthy());
   });

@@ -3,14 +3,14 @@ import { Dialog } from "antd-mobile";
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { navigation } from "../src/navigation/navigator";
 import { SpUtil } from "../src/utils/spUtil";
-import { onToast } from "../src/utils/toast";
+import { clearToasts, onToast } from "../src/utils/toast";
 import { createRecordingServer } from "./recordingServer";
 
 /**
  * The frame every app test file shares; call it once at the top of the file. For the whole file a recording
  * server answers the app's requests, and the toasts shown are recorded. Each test starts with the
  * preferences open and `console.debug` silenced, its lines recorded instead. After each test the pages
- * pushed are popped, dialogs are closed, real timers are back, the records are emptied and mocks restored.
+ * pushed are popped, dialogs and toasts are closed, real timers are back, the records are emptied and mocks restored.
  *
  * The objects it returns stay the same for the whole file, so they can be destructured at once.
  */
@@ -41,6 +41,7 @@ export function setUpTestHarness() {
       });
     }
     Dialog.clear();
+    clearToasts();
     vi.useRealTimers();
     toasts.length = 0;
     debugLines.length = 0;

@@ -76,6 +76,12 @@ export const toastPages = {
   },
 };
 
+/** Takes the message on screen away and drops the one waiting (a test's end: none outlives it). */
+export function clearToasts(): void {
+  waiting = null;
+  if (showing) showNext();
+}
+
 /** Lets a caller watch the messages as they are asked for (the tests read them in order). */
 export function onToast(listener: ToastListener): () => void {
   listeners.add(listener);
