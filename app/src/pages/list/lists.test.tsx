@@ -38,10 +38,13 @@ async function answered(count: number) {
   await waitFor(() => expect(server.requests).toHaveLength(count));
 }
 
+// Typing and popups sliding in take a while on a busy machine: the tests that do both get this long.
+const TYPING_AND_POPUPS_MS = 15_000;
+
 /** Popups take pointer events only once they have slid in. */
 async function slidIn(text: string) {
   const body = screen.getByText(text).closest<HTMLElement>(".adm-popup-body")!;
-  await waitFor(() => expect(body.style.pointerEvents).not.toBe("none"));
+  await waitFor(() => expect(body.style.pointerEvents).not.toBe("none"), { timeout: 4000 });
 }
 
 async function openDrawer() {
@@ -52,57 +55,64 @@ async function openDrawer() {
 const closeDrawer = () => userEvent.click(document.querySelector(".adm-mask")!);
 
 describe("ZhengCeFaGui", () => {
-  // Typing and two popups sliding in take a while on a busy machine.
-  it("asks for every policy first, then for the chosen sub-category; '重置' asks for every policy again", async () => {
-    server.reply(json(page(1, 3)), json(page(1, 1)), json(page(1, 3)));
-    render(<ZhengCeFaGui title="政策法规" />);
-    await screen.findByText("文章1");
-    await openDrawer();
-    await userEvent.type(screen.getByPlaceholderText("请输入关键词"), "补贴");
-    await userEvent.click(screen.getByText("选择分类"));
-    await slidIn("确定");
-    // A tap on a wheel's item chooses it; without layout the wheel cannot measure a drag, so no pointers here.
-    fireEvent.click(screen.getByText("就业创业"));
-    await userEvent.click(screen.getByText("确定"));
-    expect(screen.getByText("选择分类").closest(".adm-list-item")).toHaveTextContent("就业创业");
-    expect(server.requests).toHaveLength(1);
-    await userEvent.click(screen.getByText("搜 索"));
-    await answered(2);
-    await openDrawer();
-    await userEvent.click(screen.getByText("重置"));
-    await answered(3);
-    expect(queries()).toEqual([
-      "category__contains:政策法规,title__contains:",
-      "category:政策法规/就业创业,title__contains:补贴",
-      "category__contains:政策法规,title__contains:",
-    ]);
-    expect(screen.getByText("设置搜索条件")).toBeVisible();
-    expect(screen.getByPlaceholderText("请输入关键词")).toHaveValue("");
-  }, 15_000);
+  it(
+    "asks for every policy first, then for the chosen sub-category; '重置' asks for every policy again",
+    async () => {
+      server.reply(json(page(1, 3)), json(page(1, 1)), json(page(1, 3)));
+      render(<ZhengCeFaGui title="政策法规" />);
+      await screen.findByText("文章1");
+      await openDrawer();
+      await userEvent.type(screen.getByPlaceholderText("请输入关键词"), "补贴");
+      await userEvent.click(screen.getByText("选择分类"));
+      await slidIn("确定");
+      // A tap on a wheel's item chooses it; without layout the wheel cannot measure a drag, so no pointers here.
+      fireEvent.click(screen.getByText("就业创业"));
+      await userEvent.click(screen.getByText("确定"));
+      expect(screen.getByText("选择分类").closest(".adm-list-item")).toHaveTextContent("就业创业");
+      expect(server.requests).toHaveLength(1);
+      await userEvent.click(screen.getByText("搜 索"));
+      await answered(2);
+      await openDrawer();
+      await userEvent.click(screen.getByText("重置"));
+      await answered(3);
+      expect(queries()).toEqual([
+        "category__contains:政策法规,title__contains:",
+        "category:政策法规/就业创业,title__contains:补贴",
+        "category__contains:政策法规,title__contains:",
+      ]);
+      expect(screen.getByText("设置搜索条件")).toBeVisible();
+      expect(screen.getByPlaceholderText("请输入关键词")).toHaveValue("");
+    },
+    TYPING_AND_POPUPS_MS,
+  );
 });
 
 describe("TuiYiAnZhi", () => {
-  it("loads '双拥共建/双拥共建' first, then each tab's sub-category with the keyword typed in the drawer", async () => {
-    server.reply(json(page(1, 2)), json(page(1, 1)), json(page(1, 2)));
-    render(<NavigatorHost root={<TuiYiAnZhi topic="双拥共建" />} />);
-    await screen.findByText("文章1");
-    await openDrawer();
-    await userEvent.type(screen.getByPlaceholderText("请输入关键词"), "拥军");
-    await closeDrawer();
-    await userEvent.click(screen.getByText("政策咨询"));
-    expect(await screen.findByText("我要咨询")).toBeInTheDocument();
-    expect(screen.queryByText("文章1")).toBeNull();
-    await answered(2);
-    await userEvent.click(screen.getByText("双拥动态"));
-    await answered(3);
-    expect(queries()).toEqual([
-      "category:双拥共建/双拥共建,title__contains:",
-      "category:双拥共建/政策咨询,title__contains:拥军",
-      "category:双拥共建/双拥动态,title__contains:拥军",
-    ]);
-    expect(await screen.findByText("文章2")).toBeInTheDocument();
-    expect(screen.queryByText("我要咨询")).toBeNull();
-  });
+  it(
+    "loads '双拥共建/双拥共建' first, then each tab's sub-category with the keyword typed in the drawer",
+    async () => {
+      server.reply(json(page(1, 2)), json(page(1, 1)), json(page(1, 2)));
+      render(<NavigatorHost root={<TuiYiAnZhi topic="双拥共建" />} />);
+      await screen.findByText("文章1");
+      await openDrawer();
+      await userEvent.type(screen.getByPlaceholderText("请输入关键词"), "拥军");
+      await closeDrawer();
+      await userEvent.click(screen.getByText("政策咨询"));
+      expect(await screen.findByText("我要咨询")).toBeInTheDocument();
+      expect(screen.queryByText("文章1")).toBeNull();
+      await answered(2);
+      await userEvent.click(screen.getByText("双拥动态"));
+      await answered(3);
+      expect(queries()).toEqual([
+        "category:双拥共建/双拥共建,title__contains:",
+        "category:双拥共建/政策咨询,title__contains:拥军",
+        "category:双拥共建/双拥动态,title__contains:拥军",
+      ]);
+      expect(await screen.findByText("文章2")).toBeInTheDocument();
+      expect(screen.queryByText("我要咨询")).toBeNull();
+    },
+    TYPING_AND_POPUPS_MS,
+  );
 
   it("a sideways swipe on the body moves to the neighbouring tab; the first tab has none before it", async () => {
     server.reply(json(page(1, 2)), json(page(1, 1)));
