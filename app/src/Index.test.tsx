@@ -150,7 +150,9 @@ describe("Index", () => {
 
   it("checks for an update 4 s after it is created", async () => {
     const checkUpdate = vi.spyOn(SystemUtils, "checkUpdate");
-    server.reply(json({ version: config.appVersion, download_url: `${server.origin}/corvane.apk` }));
+    // A request the last test's pages still had on their way takes no answer of this one.
+    const version = json({ version: config.appVersion, download_url: `${server.origin}/corvane.apk` });
+    server.reply(...Array<Reply>(10).fill(answerBy({ app_version: version }, json({}))));
     await UserController.getState().refreshInfo();
     fakeTimers();
     render(<NavigatorHost root={<Index />} />);
@@ -159,7 +161,8 @@ describe("Index", () => {
     act(() => vi.advanceTimersByTime(1));
     await vi.waitFor(() => expect(checkUpdate).toHaveBeenCalledOnce());
     await vi.waitFor(() => expect(toasts).toEqual(["无更新"]));
-    expect(server.requests.map((request) => request.url)).toEqual(["/v1/app_version/1"]);
+    const asked = server.requests.map((request) => request.url).filter((url) => url.includes("app_version"));
+    expect(asked).toEqual(["/v1/app_version/1"]);
   });
 
   it("keeps what the page behind the splash says or opens until the splash is gone", async () => {
