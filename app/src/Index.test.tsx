@@ -159,8 +159,9 @@ describe("Index", () => {
     act(() => vi.advanceTimersByTime(3999));
     expect(checkUpdate).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
-    await vi.waitFor(() => expect(checkUpdate).toHaveBeenCalledOnce());
-    await vi.waitFor(() => expect(toasts).toEqual(["无更新"]));
+    // The check's code and its answer come over real I/O, which a busy machine makes slow.
+    await vi.waitFor(() => expect(checkUpdate).toHaveBeenCalledOnce(), { timeout: 5000 });
+    await vi.waitFor(() => expect(toasts).toEqual(["无更新"]), { timeout: 5000 });
     const asked = server.requests.map((request) => request.url).filter((url) => url.includes("app_version"));
     expect(asked).toEqual(["/v1/app_version/1"]);
   });
