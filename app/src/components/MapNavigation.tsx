@@ -1,5 +1,6 @@
 import { Button, List, Popup } from "antd-mobile";
 import { useState } from "react";
+import { useBackCloses } from "../navigation/navigator";
 import { availableMaps, type MapApp, showMarker } from "../platform/maps";
 import { u } from "../theme";
 import { debugLog } from "../utils/debugLog";
@@ -39,6 +40,7 @@ interface Sheet {
 export function useMapNavigation(loc: string, address: string) {
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [visible, setVisible] = useState(false);
+  useBackCloses(visible, () => setVisible(false));
   const location = mapLocation(loc);
 
   const open = async () => {

@@ -1,8 +1,9 @@
-import { Dialog, Input, Steps, TextArea } from "antd-mobile";
+import { Input, Steps, TextArea } from "antd-mobile";
 import { CloudUpload, IdCard, MessageSquareText, Smartphone, UserRound } from "lucide-react";
 import { useEffect, useState } from "react";
 import * as v from "valibot";
 import { passesChecks } from "../../components/accountForm";
+import { confirmDialog } from "../../components/confirmDialog";
 import { FormButton } from "../../components/FormButton";
 import { IconInput } from "../../components/IconInput";
 import { TopBar } from "../../components/TopBar";
@@ -86,7 +87,7 @@ export function WriteLetter() {
   };
 
   const showConfirmDialog = async (picture: DraftPicture) => {
-    const confirmed = await Dialog.confirm({
+    const confirmed = await confirmDialog({
       title: "提示",
       content: "确认删除该图片吗？",
       confirmText: "删除",

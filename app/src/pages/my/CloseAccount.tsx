@@ -1,5 +1,5 @@
-import { Dialog } from "antd-mobile";
 import { useEffect } from "react";
+import { confirmDialog } from "../../components/confirmDialog";
 import { FormButton } from "../../components/FormButton";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
@@ -27,7 +27,7 @@ export function CloseAccount() {
       [form.code === "", "请输入短信验证码!"],
     ]);
     if (!verified) return;
-    const confirmed = await Dialog.confirm({
+    const confirmed = await confirmDialog({
       title: "注销账号",
       content: "注销后账号无法恢复，确定注销吗？",
       confirmText: "确定注销",

@@ -7,6 +7,7 @@ import { useScreenTask } from "../../components/useScreenTask";
 import { config } from "../../config";
 import { UserController, useLoggedInUid } from "../../controllers/userController";
 import type { MemberModel } from "../../models/memberModel";
+import { useBackCloses } from "../../navigation/navigator";
 import { UserService } from "../../services/userService";
 import { SystemUtils } from "../../systemUtils";
 import { colors, u } from "../../theme";
@@ -46,6 +47,7 @@ export function MyPage() {
   const uid = useLoggedInUid();
   const [member, setMember] = useState<MemberModel | null>(null);
   const [passwordTooSimple, setPasswordTooSimple] = useState(false);
+  useBackCloses(passwordTooSimple, () => setPasswordTooSimple(false));
   const version = SystemUtils.getLocalVersion();
   const redrawLater = useLaterRedraw(1000);
 
