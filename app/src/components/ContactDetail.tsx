@@ -3,6 +3,7 @@ import { MapPin, Phone, Star } from "lucide-react";
 import type { ReactNode } from "react";
 import { dial } from "../platform/dialler";
 import { colors, u } from "../theme";
+import { Card } from "./Card";
 import { useMapNavigation } from "./MapNavigation";
 import { TopBar } from "./TopBar";
 
@@ -61,7 +62,7 @@ export function ContactDetail({
             alt=""
             style={{ width: "100%", height: u(130), objectFit: "cover", display: "block" }}
           />
-          <div
+          <Card
             style={{
               position: "absolute",
               top: u(80),
@@ -73,8 +74,6 @@ export function ContactDetail({
               gap: u(12),
               padding: `0 ${u(16)}`,
               borderRadius: u(10),
-              background: "var(--adm-color-background)",
-              boxShadow: "0 1px 6px rgba(0,0,0,0.2)",
             }}
           >
             <h1
@@ -84,7 +83,7 @@ export function ContactDetail({
               {contact.name}
             </h1>
             <Star aria-hidden style={icon} />
-          </div>
+          </Card>
         </div>
         <h2 style={{ margin: `0 ${u(20)}`, fontSize: u(16) }}>联系方式</h2>
         <button type="button" style={rowStyle} onClick={() => dial(contact.telephone)}>

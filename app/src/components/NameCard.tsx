@@ -6,6 +6,7 @@ export function NameCard({ name, onOpen }: { name: string; onOpen: () => void })
   return (
     <button
       type="button"
+      className="card"
       onClick={onOpen}
       style={{
         display: "flex",
@@ -16,9 +17,6 @@ export function NameCard({ name, onOpen }: { name: string; onOpen: () => void })
         margin: `${u(4)} ${u(8)}`,
         padding: `0 ${u(12)}`,
         border: 0,
-        borderRadius: u(4),
-        background: "var(--adm-color-background)",
-        boxShadow: "0 1px 3px rgba(0,0,0,0.15)",
         fontSize: u(15),
         color: "inherit",
         textAlign: "left",

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
@@ -16,16 +16,17 @@ export function GuideList({ categoryId }: { categoryId: number }) {
 
   const uid = useLoggedInUid();
 
-  useEffect(() => {
-    void (async () => {
-      const outcome = await task(new GuideService().getData(eq("pid", categoryId), uid ?? 0), (page) => {
-        setLoadState("done");
-        setGuides(page.data ?? null);
-      });
-      // A failed request reads as a category without guides; an answer that cannot be read changes nothing.
-      if (outcome.kind === "noAnswer") setLoadState("empty");
-    })();
+  // A failed request reads as a category without guides; an answer that cannot be read offers to try again.
+  const load = useCallback(async () => {
+    setLoadState("loading");
+    const outcome = await task(new GuideService().getData(eq("pid", categoryId), uid ?? 0), (page) => {
+      setLoadState("done");
+      setGuides(page.data ?? null);
+    });
+    if (outcome.kind !== "value") setLoadState(outcome.kind === "noAnswer" ? "empty" : "error");
   }, [categoryId, uid, task]);
+
+  useEffect(() => void load(), [load]);
 
   return (
     <>
@@ -38,7 +39,7 @@ export function GuideList({ categoryId }: { categoryId: number }) {
             ))}
           </GuideRows>
         ) : (
-          <LoadStateView state={loadState} />
+          <LoadStateView state={loadState} onRetry={load} />
         )}
       </div>
     </>

@@ -1,5 +1,5 @@
 import { Ellipsis } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
@@ -26,13 +26,18 @@ export function GuidePage() {
 
   const uid = useLoggedInUid();
 
-  useEffect(() => {
-    void task(new GuideService().getData(eq("pid", 0), uid ?? 0), (page) => {
+  // A load that fails offers to try again.
+  const load = useCallback(async () => {
+    setLoadState("loading");
+    const outcome = await task(new GuideService().getData(eq("pid", 0), uid ?? 0), (page) => {
       debugLog("guide categories: ", page.data);
       setLoadState("done");
       setCategories(page.data ?? []);
     });
+    if (outcome.kind !== "value") setLoadState("error");
   }, [uid, task]);
+
+  useEffect(() => void load(), [load]);
 
   // With fewer than four categories, the buttons whose category is missing are left out.
   const buttons = BUTTONS.flatMap(({ position, picture }) => {
@@ -45,7 +50,7 @@ export function GuidePage() {
       <TopBar back={false}>办事指南</TopBar>
       <div className="page-body">
         {categories.length === 0 ? (
-          <LoadStateView state={loadState} />
+          <LoadStateView state={loadState} onRetry={load} />
         ) : (
           <>
             <div

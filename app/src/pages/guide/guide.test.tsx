@@ -43,13 +43,21 @@ describe("GuidePage and GuideList", () => {
     expect(await screen.findByText("暂无内容")).toBeInTheDocument();
   });
 
-  it("GuideList keeps its loading view when one guide spoils the page", async () => {
-    const { FindsRange: _, ...broken } = guide;
-    server.reply(json(pageOf([guide, broken])));
-    render(<GuideList categoryId={3} />);
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(screen.getByText("正在加载...")).toBeInTheDocument();
+  const { FindsRange: _missing, ...withoutFindsRange } = guide;
+
+  it.each([
+    [
+      "GuideList, when one guide spoils the page",
+      <GuideList key="l" categoryId={3} />,
+      json(pageOf([guide, withoutFindsRange])),
+    ],
+    ["GuidePage, when its request fails", <GuidePage key="p" />, text("", 500)],
+  ])("%s, offers 重新加载, which asks again", async (_, page, firstReply) => {
+    server.reply(firstReply, json(pageOf([guide])));
+    render(page);
+    await userEvent.click(await screen.findByRole("button", { name: "重新加载" }));
+    expect(await screen.findByText("优待证申领")).toBeInTheDocument();
+    expect(server.requests).toHaveLength(2);
   });
 });
 
@@ -173,12 +181,11 @@ describe("MyCollect", () => {
     expect(navigation.depth).toBe(1);
   });
 
-  it("keeps its loading view when a favourite's Guide is null", async () => {
+  it("shows nothing of a page where one favourite's Guide is null, and offers 重新加载", async () => {
     await SpUtil.instance.setUid(34);
-    server.reply(json(pageOf([{ ...favourite, Guide: null }])));
+    server.reply(json(pageOf([favourite, { ...favourite, Guide: null }])));
     render(<MyCollect />);
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(screen.getByText("正在加载...")).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "重新加载" })).toBeInTheDocument();
+    expect(screen.queryByText("优待证申领")).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { Tile1, tileOf } from "../../components/Tile1";
 import { TopBar } from "../../components/TopBar";
@@ -30,14 +30,19 @@ export function MyCollect() {
 
   const uid = useLoggedInUid();
 
-  useEffect(() => {
+  // A load that fails offers to try again.
+  const load = useCallback(async () => {
     if (uid === null) return;
-    void task(new CollectService().getData(uid), (page) => {
+    setLoadState("loading");
+    const outcome = await task(new CollectService().getData(uid), (page) => {
       if (!page.data) return;
       setFavourites(page.data);
       setLoadState("done");
     });
+    if (outcome.kind !== "value") setLoadState("error");
   }, [uid, task]);
+
+  useEffect(() => void load(), [load]);
 
   return (
     <>
@@ -50,7 +55,7 @@ export function MyCollect() {
             ))}
           </GuideRows>
         ) : (
-          <LoadStateView state={loadState} />
+          <LoadStateView state={loadState} onRetry={load} />
         )}
       </div>
     </>

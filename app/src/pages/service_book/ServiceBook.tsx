@@ -1,6 +1,6 @@
 import { Collapse } from "antd-mobile";
 import { Building2, Search, Star } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
@@ -46,13 +46,18 @@ export function ServiceBook() {
   const [loadState, setLoadState] = useState<LoadState>("loading");
   const task = useScreenTask();
 
-  useEffect(() => {
-    void task(new ServiceSiteService().getData(eq("pid", 0)), (page) => {
+  // A load that fails offers to try again.
+  const load = useCallback(async () => {
+    setLoadState("loading");
+    const outcome = await task(new ServiceSiteService().getData(eq("pid", 0)), (page) => {
       if (!page.data) return;
       setSites(page.data);
       setLoadState("done");
     });
+    if (outcome.kind !== "value") setLoadState("error");
   }, [task]);
+
+  useEffect(() => void load(), [load]);
 
   const search = (
     <TopBarButton label="搜索" onClick={() => void openSiteSearch()}>
@@ -65,7 +70,7 @@ export function ServiceBook() {
       <TopBar right={search}>服务中心(站)</TopBar>
       <div className="page-body">
         {sites.length === 0 ? (
-          <LoadStateView state={loadState} />
+          <LoadStateView state={loadState} onRetry={load} />
         ) : (
           <Collapse>
             {sites.map((site) => (

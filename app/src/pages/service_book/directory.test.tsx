@@ -53,11 +53,12 @@ describe("ServiceBook", () => {
     expect(requested()).toHaveLength(2);
   });
 
-  it("keeps its loading view when the request fails", async () => {
-    server.reply(text("", 500));
+  it("offers 重新加载 when the request fails, which asks again", async () => {
+    server.reply(text("", 500), json(pageOf([site])));
     render(<ServiceBook />);
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    expect(screen.getByText("正在加载...")).toBeInTheDocument();
+    await userEvent.click(await screen.findByRole("button", { name: "重新加载" }));
+    expect(await screen.findByText("青岚区退役军人服务中心")).toBeInTheDocument();
+    expect(server.requests).toHaveLength(2);
   });
 });
 
