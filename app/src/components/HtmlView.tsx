@@ -14,6 +14,8 @@ function sanitised(html: string): DocumentFragment {
   for (const table of fragment.querySelectorAll("table")) {
     const box = document.createElement("div");
     box.className = "html-table-scroll";
+    // Reachable from the keyboard, so the part scrolled out of view can be reached too.
+    box.tabIndex = 0;
     table.replaceWith(box);
     box.append(table);
   }

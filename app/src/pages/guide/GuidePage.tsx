@@ -61,7 +61,7 @@ export function GuidePage() {
                 justifyContent: "space-between",
                 padding: `0 ${u(16)}`,
                 background: "#FFF3E0",
-                color: "#E65100",
+                color: "#BF360C",
                 fontSize: u(15),
               }}
             >

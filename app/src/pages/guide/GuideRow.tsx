@@ -19,7 +19,7 @@ export function GuideRow({ guide }: { guide: GuideModel }) {
       <FileText aria-hidden style={{ width: u(28), height: u(28), flex: "none", color: colors.red900 }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: u(16) }}>{guide.title}</div>
-        <div style={{ marginTop: u(4), fontSize: u(13), color: "var(--adm-color-weak)" }}>
+        <div style={{ marginTop: u(4), fontSize: u(13), color: "var(--adm-color-text-secondary)" }}>
           {guide.unitName}
         </div>
       </div>
