@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addMember, apiClient } from "./accounts.js";
+import { addMember, apiClient, md5, sessionCookie } from "./accounts.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
 
 interface Notice {
   Id: number;
   Title: string;
+  Content: string;
   ReadList: string;
   UnreadList: string;
   IsRead: boolean;
@@ -219,5 +220,108 @@ describe.each(databases())("notices, receipts and counters on $name", (database)
     expect(await bar(unitStaff)).toMatchObject({ MailBox: 2, Consult: 2 });
     expect(await bar(otherStaff)).toMatchObject({ MailBox: 0, Consult: 1 });
     expect(await bar(ordinary)).toMatchObject({ MailBox: 0, Consult: 0 });
+  });
+});
+
+describe.each(databases())("writing work notices on $name", (database) => {
+  let server: TestApp;
+  let api: ReturnType<typeof apiClient>;
+  let administrator: Who;
+
+  beforeAll(async () => {
+    server = await startTestApp({ database });
+    api = apiClient(server.url);
+    administrator = await addMember(server.app, { user_type: 1, isadmin: 2, section_id: "7,126" });
+  });
+  afterAll(() => server.close());
+
+  const create = (who: Who | undefined, form: Record<string, string>) =>
+    api("notice", { cookie: who?.cookie, form });
+  const readable = async (who: Who) =>
+    (await api(`notice?query=status:0&user_id=${who.id}`, who)).body as NoticePage;
+
+  it.each([
+    ["a notice of its own", { Title: "关于召开例会的通知", Content: "<p>周三开会</p>", Kind: "notice" }],
+    [
+      "a business notice of the consultations",
+      { Title: "业务通知", Content: "请及时答复政策咨询", Kind: "consult" },
+    ],
+    [
+      "a business notice of the letters",
+      { Title: "业务通知", Content: "局长信箱转办件请按时办结", Kind: "mailbox" },
+    ],
+    [
+      "a notice titled otherwise that names the letters",
+      { Title: "业务通知 ", Content: "局长信箱", Kind: "notice" },
+    ],
+  ])("lets an administrator create %s, which staff then read", async (_, form) => {
+    const answer = await create(administrator, form);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toBeGreaterThan(0);
+    const staff = await addMember(server.app, { user_type: 1, section_id: "7,9" });
+    const [newest] = (await readable(staff)).data;
+    expect(newest).toMatchObject({ Id: answer.body, Title: form.Title, IsRead: false });
+  });
+
+  it.each([
+    [
+      "a kind the title and content do not lead to",
+      { Title: "业务通知", Content: "政策咨询 局长信箱", Kind: "mailbox" },
+    ],
+    ["a business notice that names neither work", { Title: "业务通知", Content: "开会", Kind: "consult" }],
+    [
+      "a plain notice that the app would take for business",
+      { Title: "业务通知", Content: "政策咨询", Kind: "notice" },
+    ],
+    ["an unknown kind", { Title: "通知", Content: "内容", Kind: "news" }],
+    ["no kind", { Title: "通知", Content: "内容" }],
+    ["an empty title", { Title: " ", Content: "内容", Kind: "notice" }],
+    ["no content", { Title: "通知", Kind: "notice" }],
+    ["a title too long", { Title: "通".repeat(201), Content: "内容", Kind: "notice" }],
+  ])("refuses %s", async (_, form) => {
+    const before = (await readable(administrator)).total;
+    expect((await create(administrator, form)).status).toBe(400);
+    expect((await readable(administrator)).total).toBe(before);
+  });
+
+  it("lets nobody but administrators create one", async () => {
+    const form = { Title: "通知", Content: "内容", Kind: "notice" };
+    const staff = await addMember(server.app, { user_type: 1, section_id: "7,9" });
+    const ordinary = await addMember(server.app, { isadmin: 2 });
+    for (const who of [staff, ordinary, undefined]) expect((await create(who, form)).status).toBe(403);
+    expect((await readable(administrator)).data.some((notice) => notice.Title === "通知")).toBe(false);
+  });
+});
+
+describe.each(databases())("the demo work notices on $name", (database) => {
+  let server: TestApp;
+
+  beforeAll(async () => {
+    server = await startTestApp({ database, seed: true });
+  });
+  afterAll(() => server.close());
+
+  it("give the demo staff more than two pages, some read, and the two business notices first", async () => {
+    const api = apiClient(server.url);
+    const login = await api(`members?method=login&mobile=13800000002&password=${md5("Corvane2026")}`);
+    const staff = { id: (login.body as { Id: number }).Id, cookie: sessionCookie(login) };
+    const pages = await Promise.all(
+      [1, 2, 3].map(
+        async (current) =>
+          (await api(`notice?query=status:0&user_id=${staff.id}&current=${current}`, staff))
+            .body as NoticePage,
+      ),
+    );
+    const notices = pages.flatMap((page) => page.data);
+    expect(pages[0].total).toBeGreaterThan(25);
+    expect(notices).toHaveLength(pages[0].total);
+    expect(notices.slice(0, 2).map((notice) => notice.Title)).toEqual(["业务通知", "业务通知"]);
+    expect(notices[0].Content).toContain("政策咨询");
+    expect(notices[1].Content).toContain("局长信箱");
+    const unread = notices.filter((notice) => !notice.IsRead).length;
+    expect(unread).toBeGreaterThan(0);
+    expect(unread).toBeLessThan(notices.length);
+    const bar = await api(`notice_log?method=noticeBar&user_id=${staff.id}`, staff);
+    expect(bar.body).toMatchObject({ WorkNotice: unread });
   });
 });

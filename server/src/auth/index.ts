@@ -17,7 +17,14 @@ export {
   normalizeIdentityCardNumber,
 } from "./identityCard.js";
 export { forgetLoginFailures, recordLoginTry } from "./loginThrottle.js";
-export { isAdministrator, isStaff, requireStaff, type SessionMember, sessionMember } from "./member.js";
+export {
+  isAdministrator,
+  isStaff,
+  requireAdministrator,
+  requireStaff,
+  type SessionMember,
+  sessionMember,
+} from "./member.js";
 export { hashPassword, verifyPassword } from "./password.js";
 export {
   createSession,
