@@ -1,4 +1,4 @@
-import { colors, u } from "../theme";
+import { u } from "../theme";
 import { TileTitle } from "./TileTitle";
 
 /** A text row with a "详情" hint; an unread title is red. */
@@ -34,7 +34,7 @@ export function Tile2({
           {subtitle}
         </div>
       </div>
-      <span style={{ marginLeft: u(12), color: colors.grey, fontSize: u(14) }}>详情</span>
+      <span style={{ marginLeft: u(12), color: "var(--adm-color-text-secondary)", fontSize: u(14) }}>详情</span>
     </div>
   );
 }

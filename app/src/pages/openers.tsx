@@ -39,12 +39,21 @@ const MailDetail = lazyPage(() => import("./director/MailDetail"), "MailDetail")
 const ForwarTodo = lazyPage(() => import("./work_panel/ForwarTodo"), "ForwarTodo");
 const OfficeList = lazyPage(() => import("./work_panel/OfficeList"), "OfficeList");
 const OfficePage = lazyPage(() => import("./work_panel/OfficePage"), "OfficePage");
+const WorkNotice = lazyPage(() => import("./work_panel/WorkNotice"), "WorkNotice");
+const NoticeDetail = lazyPage(() => import("./work_panel/NoticeDetail"), "NoticeDetail");
+const PhoneBook = lazyPage(() => import("./work_panel/PhoneBook"), "PhoneBook");
+const SearchPhoneBookDelegate = lazyPage(
+  () => import("./work_panel/SearchPhoneBookDelegate"),
+  "SearchPhoneBookDelegate",
+);
 
 // The tabs of the shell, which shows them itself.
 export const MyPage = lazyPage(() => import("./my/MyPage"), "MyPage", { back: false });
 export const GuidePage = lazyPage(() => import("./guide/GuidePage"), "GuidePage", { back: false });
 export const SearchOrg = lazyPage(() => import("./search_org/SearchOrg"), "SearchOrg", { back: false });
-export { WorkingPanel } from "./placeholders";
+export const WorkingPanel = lazyPage(() => import("./work_panel/WorkingPanel"), "WorkingPanel", {
+  back: false,
+});
 
 export const openArticle = (id: number) => navigation.push(<WebNewsPage id={id} />);
 export const openSysNotice = () => navigation.push(<SysNotice />);
@@ -115,3 +124,8 @@ export const openServiceSite = (site: ServiceSiteModel, withStations: boolean) =
     ),
   );
 export const openSiteSearch = () => navigation.push(<SearchDataDelegate />);
+
+export const openWorkNotice = () => navigation.push(<WorkNotice />);
+export const openNoticeDetail = (id: number) => navigation.push(<NoticeDetail id={id} />);
+export const openPhoneBook = () => navigation.push(<PhoneBook />);
+export const openPhoneBookSearch = () => navigation.push(<SearchPhoneBookDelegate />);

@@ -1,8 +1,7 @@
-import { Button, List } from "antd-mobile";
+import { Button } from "antd-mobile";
 import { LoadStateView } from "../components/LoadStateView";
 import { TopBar } from "../components/TopBar";
 import { navigation } from "../navigation/navigator";
-import { openForwarTodo } from "./openers";
 
 // Stand-ins for the pages that later work builds: each shows its title and nothing else.
 // Building a page means deleting its line here and importing the real one where this one was used.
@@ -19,22 +18,6 @@ function PlaceholderPage({ title, back = true }: { title: string; back?: boolean
 }
 
 const page = (title: string) => () => <PlaceholderPage title={title} />;
-
-// Until the working panel is built, its stand-in opens the letters to handle, so that staff can reach them.
-export function WorkingPanel() {
-  return (
-    <>
-      <TopBar back={false}>工作台</TopBar>
-      <div className="page-body">
-        <List>
-          <List.Item arrowIcon onClick={() => openForwarTodo("局长信箱转办")}>
-            局长信箱转办
-          </List.Item>
-        </List>
-      </div>
-    </>
-  );
-}
 
 export const ConsultList = page("政策咨询");
 

@@ -1,0 +1,50 @@
+import { useCallback, useEffect, useState } from "react";
+import { HtmlView } from "../../components/HtmlView";
+import { type LoadState, LoadStateView } from "../../components/LoadStateView";
+import { TopBar } from "../../components/TopBar";
+import { useScreenTask } from "../../components/useScreenTask";
+import { useLoggedInUid } from "../../controllers/userController";
+import type { NoticeModel } from "../../models/noticeModel";
+import { NoticeService } from "../../services/noticeService";
+import { u } from "../../theme";
+
+/**
+ * One work notice with its HTML body. Once it is shown, the member's read receipt goes out without waiting;
+ * a page closed before its notice came sends none.
+ */
+export function NoticeDetail({ id }: { id: number }) {
+  const uid = useLoggedInUid();
+  const task = useScreenTask();
+  const [notice, setNotice] = useState<NoticeModel | null>(null);
+  const [loadState, setLoadState] = useState<LoadState>("loading");
+
+  const load = useCallback(async () => {
+    setLoadState("loading");
+    const outcome = await task(new NoticeService().getDetail(id), (found) => {
+      setNotice(found);
+      setLoadState("done");
+      if (uid !== null) void new NoticeService().postNoticeLog(id, uid, "worknotice");
+    });
+    if (outcome.kind !== "value") setLoadState("error");
+  }, [task, id, uid]);
+
+  useEffect(() => void load(), [load]);
+
+  return (
+    <>
+      <TopBar>通知详情</TopBar>
+      <div className="page-body">
+        {notice === null ? (
+          <LoadStateView state={loadState} onRetry={() => void load()} />
+        ) : (
+          <article style={{ margin: `${u(16)} ${u(16)} ${u(24)}` }}>
+            <h1 style={{ textAlign: "center", fontSize: u(20), fontWeight: "bold", margin: `0 0 ${u(16)}` }}>
+              {notice.title}
+            </h1>
+            <HtmlView html={notice.content} />
+          </article>
+        )}
+      </div>
+    </>
+  );
+}
