@@ -34,7 +34,9 @@ export function Tile2({
           {subtitle}
         </div>
       </div>
-      <span style={{ marginLeft: u(12), color: "var(--adm-color-text-secondary)", fontSize: u(14) }}>详情</span>
+      <span style={{ marginLeft: u(12), color: "var(--adm-color-text-secondary)", fontSize: u(14) }}>
+        详情
+      </span>
     </div>
   );
 }

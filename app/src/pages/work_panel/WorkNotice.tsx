@@ -1,6 +1,6 @@
 import { PagedList } from "../../components/PagedList";
-import { TopBar } from "../../components/TopBar";
 import { Tile2 } from "../../components/Tile2";
+import { TopBar } from "../../components/TopBar";
 import { type PageFetcher, usePagedList } from "../../components/usePagedList";
 import { useLoggedInUid } from "../../controllers/userController";
 import type { NoticeModel } from "../../models/noticeModel";
