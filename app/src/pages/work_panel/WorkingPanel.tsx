@@ -41,7 +41,7 @@ function CountMark({ count }: { count: number }) {
 }
 
 /** The staff workbench: four tiles, three of them with the count of what waits behind them. */
-export function WorkingPanel({ back = false }: { back?: boolean }) {
+export function WorkingPanel() {
   const uid = useLoggedInUid();
   const task = useScreenTask();
   const [counts, setCounts] = useState<Counts>({ workNotice: 0, mailBox: 0, consult: 0 });
@@ -66,7 +66,7 @@ export function WorkingPanel({ back = false }: { back?: boolean }) {
 
   return (
     <>
-      <TopBar back={back}>工作台</TopBar>
+      <TopBar back={false}>工作台</TopBar>
       <div className="page-body work-tiles">
         {TILES.map((tile) => (
           <button
