@@ -7,6 +7,7 @@ import fastifyMultipart from "@fastify/multipart";
 import fastifyRateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance } from "fastify";
 import { installSessions } from "./auth/index.js";
+import { SessionCache } from "./auth/sessionCache.js";
 import type { Config } from "./config.js";
 import { openDatabase } from "./db/open.js";
 import { serveAppShell } from "./http/appShell.js";
@@ -15,6 +16,7 @@ import { serveDownloads } from "./http/downloads.js";
 import { installErrorHandler } from "./http/errors.js";
 import { type LogStream, loggerOptions, MaskingLogController } from "./http/logging.js";
 import { installOriginCheck } from "./http/origin.js";
+import { API_PATH } from "./http/route.js";
 import { servePanoramas } from "./panorama/index.js";
 import { registerResources } from "./resources/index.js";
 import { runSeed } from "./seed/index.js";
@@ -56,6 +58,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.decorate("db", database.db);
     app.decorate("config", config);
     app.decorate("sms", options.smsProvider ?? createSmsProvider(config, app.log));
+    app.decorate("sessionCache", new SessionCache());
     // JSON lists of Chinese text shrink to a fifth; a moderate brotli level keeps the CPU cost small.
     await app.register(fastifyCompress, {
       threshold: 1024,
@@ -67,11 +70,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // Available to the routes that opt in with their own `config.rateLimit`.
     await app.register(fastifyRateLimit, { global: false });
     installErrorHandler(app);
-    installCors(app, config.corsOrigins);
-    installOriginCheck(app);
-    installSessions(app);
-
-    await app.register(registerResources, { prefix: "/v1" });
+    // Only the API knows sessions, writes and other origins: files and the app shell are the same for all.
+    await app.register(
+      async (api) => {
+        installCors(api, config.corsOrigins);
+        installOriginCheck(api);
+        installSessions(api);
+        await api.register(registerResources);
+      },
+      { prefix: API_PATH },
+    );
     await serveUploads(app, uploads);
     await serveDownloads(app, config.dataDir);
     await servePanoramas(app);

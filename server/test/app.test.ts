@@ -139,12 +139,20 @@ describe.each(databases())("the server on $name", (database) => {
       expect(allowed.headers.get("access-control-allow-credentials")).toBe("true");
       const other = await fetch(`${url}/v1/app_version/1`, { headers: { origin: "http://evil.invalid" } });
       expect(other.headers.get("access-control-allow-origin")).toBeNull();
+      const page = await fetch(url, { headers: { origin: ALLOWED } });
+      expect(page.headers.get("access-control-allow-origin")).toBeNull();
       const preflight = await fetch(`${url}/v1/attachment`, {
         method: "OPTIONS",
         headers: { origin: ALLOWED, "access-control-request-method": "POST" },
       });
       expect(preflight.status).toBe(204);
       expect(preflight.headers.get("access-control-allow-methods")).toContain("POST");
+      const refused = await fetch(`${url}/v1/attachment`, {
+        method: "OPTIONS",
+        headers: { origin: "http://evil.invalid", "access-control-request-method": "POST" },
+      });
+      expect(refused.status).toBe(404);
+      expect(refused.headers.get("access-control-allow-methods")).toBeNull();
     });
 
     it("allows no origin when none is configured", async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Route } from "../src/http/route.js";
 import { type ListRules, parseListQuery, selectPage } from "../src/query/index.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
 
@@ -48,10 +49,10 @@ describe.each(databases())("list queries on $name", (database) => {
     server = await startTestApp({
       database,
       beforeListen: (app) =>
-        app.get("/probe/articles", (request) =>
+        app.get<Route>("/probe/articles", (request) =>
           selectPage(
             app.db.selectFrom("articles").select(["title"]),
-            parseListQuery(request.query as Record<string, unknown>, rules),
+            parseListQuery(request.query, rules),
             (row) => row.title,
           ),
         ),

@@ -6,32 +6,41 @@ import {
   createSession,
   endOtherSessions,
   endSession,
+  installSessions,
   readerOf,
   SESSION_COOKIE,
 } from "../src/auth/index.js";
+import { now } from "../src/clock.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
 
-// Probes standing in for the login, logout and per-member routes that use the auth module.
+// Probes standing in for the login, logout and per-member routes that use the auth module, in a
+// scope of their own under the API's path, with the session lookup as the API has it.
 function addProbes(app: FastifyInstance) {
-  app.post<{ Params: { id: string } }>("/probe/login/:id", async (request, reply) => {
-    await createSession(reply, Number(request.params.id));
-    return { ok: true };
-  });
-  app.post("/probe/logout", async (request, reply) => {
-    await endSession(request, reply);
-    return { memberId: request.memberId };
-  });
-  app.get("/probe/me", async (request) => ({ memberId: request.memberId }));
-  app.post("/probe/new-password", async (request) => {
-    await endOtherSessions(request.server.db, request, request.memberId ?? 0);
-    return { ok: true };
-  });
-  app.get<{ Querystring: { user_id?: string; check: "self" | "reader" } }>(
-    "/probe/claim",
-    async (request) => {
-      const { user_id, check } = request.query;
-      return { id: check === "self" ? assertSelf(request, user_id) : readerOf(request, user_id) };
+  app.register(
+    async (probes) => {
+      installSessions(probes);
+      probes.post<{ Params: { id: string } }>("/login/:id", async (request, reply) => {
+        await createSession(reply, Number(request.params.id));
+        return { ok: true };
+      });
+      probes.post("/logout", async (request, reply) => {
+        await endSession(request, reply);
+        return { memberId: request.memberId };
+      });
+      probes.get("/me", async (request) => ({ memberId: request.memberId }));
+      probes.post("/new-password", async (request) => {
+        await endOtherSessions(request.server.db, request, request.memberId ?? 0);
+        return { ok: true };
+      });
+      probes.get<{ Querystring: { user_id?: string; check: "self" | "reader" } }>(
+        "/claim",
+        async (request) => {
+          const { user_id, check } = request.query;
+          return { id: check === "self" ? assertSelf(request, user_id) : readerOf(request, user_id) };
+        },
+      );
     },
+    { prefix: "/v1/probe" },
   );
 }
 
@@ -47,19 +56,19 @@ describe.each(databases())("sessions on $name", (database) => {
   afterAll(() => server.close());
 
   const me = async (cookie?: string) => {
-    const response = await fetch(`${server.url}/probe/me`, { headers: cookie ? { cookie } : {} });
+    const response = await fetch(`${server.url}/v1/probe/me`, { headers: cookie ? { cookie } : {} });
     return ((await response.json()) as { memberId: number | null }).memberId;
   };
   const sessionRows = () => server.app.db.selectFrom("sessions").selectAll().execute();
 
   it("starts a session with an HttpOnly Lax cookie and keeps only the token's hash", async () => {
     await loginAs(server.app, 21);
-    const response = await fetch(`${server.url}/probe/login/21`, { method: "POST" });
+    const response = await fetch(`${server.url}/v1/probe/login/21`, { method: "POST" });
     const setCookie = response.headers.get("set-cookie") ?? "";
     expect(setCookie).toMatch(new RegExp(`^${SESSION_COOKIE}=[A-Za-z0-9_-]{43};`));
     expect(setCookie).toMatch(/; HttpOnly/i);
     expect(setCookie).toMatch(/; SameSite=Lax/i);
-    expect(setCookie).toMatch(/; Path=\//i);
+    expect(setCookie).toMatch(/; Path=\/v1;/i);
     expect(setCookie).not.toMatch(/Secure/i);
 
     const cookie = setCookie.split(";")[0];
@@ -79,16 +88,33 @@ describe.each(databases())("sessions on $name", (database) => {
     const cookie = await loginAs(server.app, 22);
     await server.app.db
       .updateTable("sessions")
-      .set({ expires_at: Math.floor(Date.now() / 1000) - 1 })
+      .set({ expires_at: now() - 1 })
       .where("token_hash", "=", sha256(tokenOf(cookie)))
       .execute();
     expect(await me(cookie)).toBeNull();
     expect((await sessionRows()).some((row) => row.member_id === 22)).toBe(false);
   });
 
+  it("looks sessions up for the API only: files and the app's pages leave even an expired one alone", async () => {
+    const cookie = await loginAs(server.app, 26);
+    const expire = () =>
+      server.app.db
+        .updateTable("sessions")
+        .set({ expires_at: now() - 1 })
+        .where("member_id", "=", 26)
+        .execute();
+    await expire();
+    for (const address of ["/", "/some/page", "/beegoapi/uploads/missing.jpg", "/favicon.ico"]) {
+      await fetch(`${server.url}${address}`, { headers: { cookie } });
+    }
+    expect((await sessionRows()).some((row) => row.member_id === 26)).toBe(true);
+    expect(await me(cookie)).toBeNull();
+    expect((await sessionRows()).some((row) => row.member_id === 26)).toBe(false);
+  });
+
   it("ends a session: the row is gone, the cookie cleared, the token useless", async () => {
     const cookie = await loginAs(server.app, 23);
-    const response = await fetch(`${server.url}/probe/logout`, { method: "POST", headers: { cookie } });
+    const response = await fetch(`${server.url}/v1/probe/logout`, { method: "POST", headers: { cookie } });
     expect(await response.json()).toEqual({ memberId: null });
     expect(response.headers.get("set-cookie")).toMatch(new RegExp(`^${SESSION_COOKIE}=;`));
     expect((await sessionRows()).some((row) => row.member_id === 23)).toBe(false);
@@ -106,12 +132,12 @@ describe.each(databases())("sessions on $name", (database) => {
 
     const loggedOut = await loginAs(server.app, 27);
     expect(await me(loggedOut)).toBe(27);
-    await fetch(`${server.url}/probe/logout`, { method: "POST", headers: { cookie: loggedOut } });
+    await fetch(`${server.url}/v1/probe/logout`, { method: "POST", headers: { cookie: loggedOut } });
     expect(await me(loggedOut)).toBeNull();
 
     const [current, other] = [await loginAs(server.app, 28), await loginAs(server.app, 28)];
     expect([await me(current), await me(other)]).toEqual([28, 28]);
-    await fetch(`${server.url}/probe/new-password`, { method: "POST", headers: { cookie: current } });
+    await fetch(`${server.url}/v1/probe/new-password`, { method: "POST", headers: { cookie: current } });
     expect([await me(current), await me(other)]).toEqual([28, null]);
   });
 
@@ -132,7 +158,7 @@ describe.each(databases())("sessions on $name", (database) => {
   ])("%s, checked as %s, answers %i", async (_, check, userId, withSession, status, id?: number | null) => {
     const headers: Record<string, string> = withSession ? { cookie: await loginAs(server.app, 24) } : {};
     const query = new URLSearchParams({ user_id: userId, check });
-    const response = await fetch(`${server.url}/probe/claim?${query}`, { headers });
+    const response = await fetch(`${server.url}/v1/probe/claim?${query}`, { headers });
     expect(response.status).toBe(status);
     if (status === 200) expect(await response.json()).toEqual({ id });
   });

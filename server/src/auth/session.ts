@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
-import { SessionCache } from "./sessionCache.js";
+import { API_PATH } from "../http/route.js";
 
 export const SESSION_COOKIE = "corvane_session";
 
@@ -38,7 +38,7 @@ export async function createSession(reply: FastifyReply, memberId: number): Prom
   reply.setCookie(SESSION_COOKIE, token, {
     httpOnly: true,
     sameSite: "lax",
-    path: "/",
+    path: API_PATH,
     secure: reply.request.protocol === "https",
     maxAge: config.sessionTtlSeconds,
   });
@@ -73,7 +73,7 @@ export async function endSession(request: FastifyRequest, reply: FastifyReply): 
     await request.server.db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
     request.server.sessionCache.forget(tokenHash);
   }
-  reply.clearCookie(SESSION_COOKIE, { path: "/" });
+  reply.clearCookie(SESSION_COOKIE, { path: API_PATH });
   request.memberId = null;
 }
 
@@ -96,9 +96,8 @@ export async function endOtherSessions(
   request.server.sessionCache.forgetMember(memberId);
 }
 
-/** Gives every request its `memberId` from the session cookie. Needs @fastify/cookie first. */
+/** Gives every request of the scope its `memberId` from the session cookie. Needs @fastify/cookie first. */
 export function installSessions(app: FastifyInstance): void {
-  app.decorate("sessionCache", new SessionCache());
   app.decorateRequest("memberId", null);
   app.addHook("onRequest", async (request) => {
     request.memberId = await readSession(request);

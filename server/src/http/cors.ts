@@ -1,8 +1,11 @@
 import type { FastifyInstance } from "fastify";
 
-/** Lets the listed origins call the API with the session cookie; nothing when the list is empty. */
+/** Lets the listed origins call the scope's routes with its cookies; nothing when the list is empty. */
 export function installCors(app: FastifyInstance, origins: string[]): void {
   if (origins.length === 0) return;
+  // A preflight names a route but comes as OPTIONS: this route lets the hook below answer it in the
+  // scope; whatever the hook leaves is not found, as before.
+  app.options("/*", (_request, reply) => reply.callNotFound());
   app.addHook("onRequest", async (request, reply) => {
     reply.header("Vary", "Origin");
     const { origin } = request.headers;

@@ -1,5 +1,8 @@
 import type { FastifyRequest } from "fastify";
 
+/** Where the API's routes live; its cookies are sent there only. */
+export const API_PATH = "/v1";
+
 /** A query string as Fastify parses it: a name given twice comes as an array, a name not given is absent. */
 export type QueryParams = Record<string, string | string[] | undefined>;
 

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { API_PATH } from "../http/route.js";
 import { VERIFICATION_SECONDS } from "./codes.js";
 
 /**
@@ -6,13 +7,12 @@ import { VERIFICATION_SECONDS } from "./codes.js";
  * verification's token; the API's own requests carry it back by themselves, and only they (Path).
  */
 export const VERIFIED_COOKIE = "corvane_verified";
-const COOKIE_PATH = "/v1";
 
 export function giveVerification(reply: FastifyReply, token: string): void {
   reply.setCookie(VERIFIED_COOKIE, token, {
     httpOnly: true,
     sameSite: "lax",
-    path: COOKIE_PATH,
+    path: API_PATH,
     secure: reply.request.protocol === "https",
     maxAge: VERIFICATION_SECONDS,
   });
@@ -24,5 +24,5 @@ export const verificationToken = (request: FastifyRequest): string | undefined =
 
 /** Lets the client forget a verification that was used. */
 export function dropVerification(reply: FastifyReply): void {
-  reply.clearCookie(VERIFIED_COOKIE, { path: COOKIE_PATH });
+  reply.clearCookie(VERIFIED_COOKIE, { path: API_PATH });
 }
