@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { Insertable } from "kysely";
+import { member } from "../../app/test/fixtures";
 import { SESSION_COOKIE } from "../src/auth/index.js";
 import type { MembersTable } from "../src/db/schema.js";
 import { type SmsProvider, VERIFIED_COOKIE } from "../src/sms/index.js";
@@ -91,26 +92,7 @@ export async function addMember(
   return { id, cookie: await loginAs(app, id) };
 }
 
-/** The answer for a member that is not there or not to be shown. */
-export const EMPTY_MEMBER = {
-  Id: 0,
-  Mobile: "",
-  Realname: "",
-  Password: "",
-  UserType: 0,
-  SectionId: "",
-  Fax: "",
-  Telephone: "",
-  Post: "",
-  Avatar: "",
-  Status: 0,
-  Idcard: "",
-  Verify: 0,
-  Isadmin: 0,
-  UpdatedAt: 0,
-  CreatedAt: 0,
-  DeletedAt: 0,
-  OfficeName: "",
-  SectionName: "",
-  Idname: "",
-};
+/** The answer for a member that is not there or not to be shown: the app's member record, every field empty. */
+export const EMPTY_MEMBER = Object.fromEntries(
+  Object.entries(member).map(([key, value]) => [key, typeof value === "number" ? 0 : ""]),
+) as typeof member;

@@ -1,8 +1,9 @@
 import type { Insertable } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ArticleByPageModel, ArticleModel } from "../../app/src/models/articleModel";
 import type { ArticlesTable } from "../src/db/schema.js";
+import { readByApp } from "./appModels.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
-import { expectArticleRecord } from "./records.js";
 
 const NEWS = "工作动态";
 const READER = 7;
@@ -68,11 +69,15 @@ describe.each(databases())("articles on $name", (database) => {
     const response = await fetch(`${server.url}/v1/${path}`, { headers: cookie ? { cookie } : {} });
     return { status: response.status, body: (await response.json()) as T };
   };
-  const list = async (query: string, extra = "", cookie?: string) =>
-    get<Page>(
+  const list = async (query: string, extra = "", cookie?: string) => {
+    const answer = await get<Page>(
       `articles?user_id${extra}&query=${encodeURIComponent(query)}&order=desc&sortby=created_at`,
       cookie,
     );
+    // Every page answered is one the app can read.
+    if (answer.status === 200) readByApp(ArticleByPageModel, answer.body);
+    return answer;
+  };
   const titles = (page: Page) => page.data.map((article) => article.Title);
 
   describe("the list", () => {
@@ -93,9 +98,12 @@ describe.each(databases())("articles on $name", (database) => {
       expect((await list(`category:${NEWS}`, "&current=2")).body.data).toEqual(pages[1].data);
     });
 
-    it("gives every article field with its exact type, and the thumbnail as a URL on this host", async () => {
+    it("gives every article field the app reads, and the thumbnail as a URL on this host", async () => {
       const { body } = await list(`category:${NEWS}`);
-      for (const article of body.data) expectArticleRecord(article);
+      const read = readByApp(ArticleByPageModel, body);
+      expect(read.data?.map((article) => article.thumbUrl)).toEqual(
+        body.data.map((article) => article.ThumbUrl),
+      );
       const byTitle = new Map(body.data.map((article) => [article.Title, article]));
       expect(byTitle.get("新闻 23")?.ThumbUrl).toBe(`${server.url}/beegoapi/uploads/news-23.jpg`);
       expect(byTitle.get("新闻 24")?.ThumbUrl).toBe("");
@@ -186,6 +194,7 @@ describe.each(databases())("articles on $name", (database) => {
       );
       expect(status).toBe(200);
       expect(body).toMatchObject({ current: 1, limit: 5 });
+      readByApp(ArticleByPageModel, body);
       expect(titles(body)).toEqual(["新闻 23", "新闻 22", "新闻 20 招聘会", "新闻 19", "新闻 17"]);
       for (const article of body.data) expect(article.ThumbUrl).toMatch(/^http:\/\/.+\/beegoapi\/uploads\//);
     });
@@ -262,7 +271,7 @@ describe.each(databases())("articles on $name", (database) => {
       const { status, body } = await detail("通知一", 0);
       expect(status).toBe(200);
       const { IsCollect, ...article } = body;
-      expectArticleRecord(article);
+      readByApp(ArticleModel, article);
       expect(IsCollect).toBe(0);
       expect(article).toMatchObject({ Id: ids.通知一, Title: "通知一", IsRead: false });
     });

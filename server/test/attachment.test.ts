@@ -18,7 +18,8 @@ const ONE_PIXEL_PNG = Buffer.from(
 
 function form(field: string, bytes: string | Buffer, fileName: string): FormData {
   const body = new FormData();
-  body.append(field, new Blob([bytes], { type: "application/octet-stream" }), fileName);
+  const content = typeof bytes === "string" ? bytes : new Uint8Array(bytes);
+  body.append(field, new Blob([content], { type: "application/octet-stream" }), fileName);
   return body;
 }
 

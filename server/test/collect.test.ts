@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CollectByPageModel } from "../../app/src/models/collectModel";
 import { MAX_PAGE_SIZE } from "../src/query/index.js";
+import { readByApp } from "./appModels.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
-import { expectArticleRecord, expectGuideRecord } from "./records.js";
 
 const MEMBER = 7;
 const OTHER = 8;
@@ -135,9 +136,8 @@ describe.each(databases())("favourites on $name", (database) => {
       expect(Object.keys(favourite).sort()).toEqual(
         ["Article", "Category", "CreatedAt", "Guide", "GuideId", "Id", "UserId"].sort(),
       );
-      expectGuideRecord(favourite.Guide);
-      expectArticleRecord(favourite.Article);
     }
+    readByApp(CollectByPageModel, body);
 
     expect(guide).toMatchObject({ GuideId: guideId, Category: "guide", UserId: MEMBER });
     const path = (name: string) => `${server.url}/beegoapi/uploads/${name}`;

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NoticeBarModel, NoticeByPageModel, NoticeModel } from "../../app/src/models/noticeModel";
 import { addMember, apiClient, md5, sessionCookie } from "./accounts.js";
+import { readByApp } from "./appModels.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
 
 interface Notice {
@@ -69,15 +71,20 @@ describe.each(databases())("notices, receipts and counters on $name", (database)
   });
   afterAll(() => server.close());
 
-  const page = async (who: Who, current: number) =>
-    (
-      await api(
-        `notice?query=status:0&user_id=${who.id}&order=desc&sortby=created_at&current=${current}`,
-        who,
-      )
-    ).body as NoticePage;
-  const bar = async (who: Who) =>
-    (await api(`notice_log?method=noticeBar&user_id=${who.id}`, who)).body as NoticeBar;
+  // Each answer as the app asks for it, and read by the app's own model.
+  const page = async (who: Who, current: number) => {
+    const { body } = await api(
+      `notice?query=status:0&user_id=${who.id}&order=desc&sortby=created_at&current=${current}`,
+      who,
+    );
+    readByApp(NoticeByPageModel, body);
+    return body as NoticePage;
+  };
+  const bar = async (who: Who) => {
+    const { body } = await api(`notice_log?method=noticeBar&user_id=${who.id}`, who);
+    readByApp(NoticeBarModel, body);
+    return body as NoticeBar;
+  };
   const receipt = (who: Who, noticeId: number, type: string, uqKey = `${noticeId},${who.id}`) =>
     api("notice_log", {
       cookie: who.cookie,
@@ -98,7 +105,11 @@ describe.each(databases())("notices, receipts and counters on $name", (database)
     );
     expect((await page(staff, 1)).data.some((notice) => notice.IsRead)).toBe(false);
 
-    const detail = async (who: Who) => (await api(`notice/${noticeIds[1]}`, who)).body as Notice;
+    const detail = async (who: Who) => {
+      const { body } = await api(`notice/${noticeIds[1]}`, who);
+      readByApp(NoticeModel, body);
+      return body as Notice;
+    };
     expect(await detail(other)).toMatchObject({ Id: noticeIds[1], IsRead: true });
     expect(await detail(staff)).toMatchObject({ Id: noticeIds[1], IsRead: false });
     expect((await api("notice/999999", staff)).status).toBe(404);

@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MemberByPageModel, MemberModel } from "../../app/src/models/memberModel";
+import { listOf, model } from "../../app/src/models/parse";
+import { SectionModel } from "../../app/src/models/sectionModel";
 import { addMember, apiClient, md5, sessionCookie } from "./accounts.js";
+import { readByApp } from "./appModels.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
 
 const DEMO_DIGEST = md5("Corvane2026");
@@ -44,6 +48,7 @@ describe.each(databases())("the demo accounts and the staff phone book on $name"
       ["default password", "13800000005", DEFAULT_DIGEST],
     ]) {
       const answer = await api(`members?method=login&mobile=${mobile}&password=${digest}`);
+      readByApp(MemberModel, answer.body);
       const member = answer.body as Member;
       logins[name] = { id: member.Id, cookie: sessionCookie(answer), member };
     }
@@ -72,6 +77,7 @@ describe.each(databases())("the demo accounts and the staff phone book on $name"
   it("shows staff the unit tree, each level by its order, and visitors and other members an empty one", async () => {
     const path = (id: number) => `section?user_id=${id}&query=status:0&order=asc&sortby=sort&limit=100000`;
     const { body: tree } = await get<Section[]>(path(logins["office 9"].id), "office 9");
+    readByApp(model(listOf(SectionModel.schema)), tree);
     expect(tree.map((unit) => unit.Id)).toEqual([7, 20, 30, 40]);
     expect(tree[0]).toMatchObject({ SectionName: "Trevalde", Pid: 0 });
     expect(tree[0].Children.map((office) => [office.Id, office.SectionName])).toEqual([
@@ -101,6 +107,7 @@ describe.each(databases())("the demo accounts and the staff phone book on $name"
 
   it("lists an office's members in their order, for staff only", async () => {
     const { body } = await get<MemberPage>("members?section_id=7,126&order=asc&sortby=sort", "office 10");
+    readByApp(MemberByPageModel, body);
     expect(body.data.map((member) => member.Realname)).toEqual(["赵文华", "黄国栋", "林秀英"]);
     expect(body.total).toBe(3);
     expect(body.data.every((member) => member.Password === "" && member.OfficeName === "分管领导")).toBe(
@@ -122,11 +129,14 @@ describe.each(databases())("the demo accounts and the staff phone book on $name"
   });
 
   describe("search", () => {
-    const search = (keywords: string, who = "office 9", userId = logins[who].id) =>
-      get<MemberPage>(
+    const search = async (keywords: string, who = "office 9", userId = logins[who].id) => {
+      const answer = await get<MemberPage>(
         `members?method=search&query=isadmin:0,user_type:1&order=asc&sortby=sort&keywords=${encodeURIComponent(keywords)}&user_id=${userId}`,
         who,
       );
+      if (answer.status === 200) readByApp(MemberByPageModel, answer.body);
+      return answer;
+    };
     const names = async (keywords: string) =>
       (await search(keywords)).body.data.map((member) => member.Realname);
 

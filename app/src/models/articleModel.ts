@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { bool, fileUrl, int, model, pageOf, record, text } from "./parse";
+import { bool, fileUrl, int, model, pageOf, record, text, timestamps } from "./parse";
 
 const articleSchema = record({
   Id: int,
@@ -11,9 +11,7 @@ const articleSchema = record({
   Support: int,
   Thumb: text,
   Status: int,
-  UpdatedAt: int,
-  CreatedAt: int,
-  DeletedAt: int,
+  ...timestamps,
   /** The empty text means no picture. */
   ThumbUrl: fileUrl,
   IsRead: bool,

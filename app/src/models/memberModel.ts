@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { int, listOf, model, record, text } from "./parse";
+import { int, listOf, model, record, text, timestamps } from "./parse";
 
 const memberSchema = record({
   Id: int,
@@ -16,9 +16,7 @@ const memberSchema = record({
   Idcard: text,
   Verify: int,
   Isadmin: int,
-  UpdatedAt: int,
-  CreatedAt: int,
-  DeletedAt: int,
+  ...timestamps,
   OfficeName: text,
   SectionName: text,
   Idname: text,

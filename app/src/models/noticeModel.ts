@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { bool, int, model, pageOf, record, text } from "./parse";
+import { bool, int, model, pageOf, record, text, timestamps } from "./parse";
 
 const noticeSchema = record(
   {
@@ -7,9 +7,7 @@ const noticeSchema = record(
     Title: text,
     Content: text,
     Status: int,
-    UpdatedAt: int,
-    CreatedAt: int,
-    DeletedAt: int,
+    ...timestamps,
     ReadList: text,
     UnreadList: text,
     IsRead: bool,

@@ -33,6 +33,9 @@ export function record<E extends Entries, Dropped extends keyof E & string = nev
   );
 }
 
+/** The three times every stored record carries, in seconds since 1970. */
+export const timestamps = { UpdatedAt: int, CreatedAt: int, DeletedAt: int };
+
 const withoutNulls = (items: unknown[]) => items.filter((item) => item !== null);
 
 /** An array that must be there; null elements are skipped, every other element must be a valid item. */

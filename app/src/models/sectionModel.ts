@@ -1,7 +1,7 @@
 import type * as v from "valibot";
-import { int, listOrNull, model, record, text } from "./parse";
+import { int, listOrNull, model, record, text, timestamps } from "./parse";
 
-const childrenSchema = record({
+const sectionFields = {
   Id: int,
   SectionName: text,
   Telephone: text,
@@ -9,28 +9,16 @@ const childrenSchema = record({
   Pid: int,
   Sort: int,
   Status: int,
-  UpdatedAt: int,
-  CreatedAt: int,
-  DeletedAt: int,
-});
+  ...timestamps,
+};
+
+const childrenSchema = record(sectionFields);
 
 export type Children = v.InferOutput<typeof childrenSchema>;
 export const Children = model(childrenSchema);
 
 /** A top unit; without a `Children` array it has no child list at all, which differs from an empty one. */
-const sectionSchema = record({
-  Children: listOrNull(childrenSchema),
-  Id: int,
-  SectionName: text,
-  Area: text,
-  Telephone: text,
-  Pid: int,
-  Sort: int,
-  Status: int,
-  UpdatedAt: int,
-  CreatedAt: int,
-  DeletedAt: int,
-});
+const sectionSchema = record({ Children: listOrNull(childrenSchema), ...sectionFields });
 
 export type SectionModel = v.InferOutput<typeof sectionSchema>;
 export const SectionModel = model(sectionSchema);

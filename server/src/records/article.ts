@@ -5,7 +5,7 @@ import { type RecordOf, recordMapper } from "../query/index.js";
 import { fileUrl } from "./files.js";
 import { isPublished } from "./published.js";
 import { hasReceipt } from "./receipt.js";
-import { nullRow } from "./rows.js";
+import { nullRow, timestamps } from "./rows.js";
 
 const articleShape = {
   Id: ["id", "int"],
@@ -17,9 +17,7 @@ const articleShape = {
   Support: ["support", "int"],
   Thumb: ["thumb", "text"],
   Status: ["status", "int"],
-  UpdatedAt: ["updated_at", "int"],
-  CreatedAt: ["created_at", "int"],
-  DeletedAt: ["deleted_at", "int"],
+  ...timestamps,
   ThumbUrl: ["thumb_url", "text"],
   IsRead: ["is_read", "bool"],
 } as const;

@@ -3,7 +3,7 @@ import type { Kysely, Selectable } from "kysely";
 import type { Database, GuideTable } from "../db/schema.js";
 import { type RecordOf, recordMapper } from "../query/index.js";
 import { type AttachmentRecord, attachmentIds, attachmentsById } from "./attachments.js";
-import { nullRow } from "./rows.js";
+import { nullRow, timestamps } from "./rows.js";
 
 const guideShape = {
   Id: ["id", "int"],
@@ -18,9 +18,7 @@ const guideShape = {
   ApplyCondition: ["apply_condition", "text"],
   ApplyContent: ["apply_content", "text"],
   Status: ["status", "int"],
-  UpdatedAt: ["updated_at", "int"],
-  CreatedAt: ["created_at", "int"],
-  DeletedAt: ["deleted_at", "int"],
+  ...timestamps,
 } as const;
 
 /** Each picture section of an entry, with the column that lists its attachment ids. */

@@ -2,6 +2,7 @@ import { type Kysely, type SqlBool, sql } from "kysely";
 import { maskIdentityCardNumber } from "../auth/index.js";
 import type { Database } from "../db/schema.js";
 import { type RecordOf, recordMapper } from "../query/index.js";
+import { nullRow, timestamps } from "./rows.js";
 
 const memberShape = {
   Id: ["id", "int"],
@@ -18,9 +19,7 @@ const memberShape = {
   Idcard: ["idcard", "text"],
   Verify: ["verify", "int"],
   Isadmin: ["isadmin", "int"],
-  UpdatedAt: ["updated_at", "int"],
-  CreatedAt: ["created_at", "int"],
-  DeletedAt: ["deleted_at", "int"],
+  ...timestamps,
   OfficeName: ["office_name", "text"],
   SectionName: ["section_name", "text"],
   Idname: ["idname", "text"],
@@ -31,9 +30,7 @@ export type MemberRecord = RecordOf<typeof memberShape>;
 const toRecord = recordMapper(memberShape);
 
 /** The answer for a member that is not there or not to be shown: every field empty, `Id` 0. */
-export const NO_MEMBER: MemberRecord = toRecord(
-  Object.fromEntries(Object.values(memberShape).map(([column]) => [column, null])),
-);
+export const NO_MEMBER: MemberRecord = toRecord(nullRow(memberShape));
 
 // A section_id is "top,child": the office is the child section it names, the unit its parent.
 export const officeKey = sql`cast(office.pid as text) || ',' || cast(office.id as text)`;

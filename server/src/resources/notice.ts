@@ -11,6 +11,7 @@ import { type ListRules, parseListQuery, recordMapper, selectPage } from "../que
 import { parseRecordId } from "../records/id.js";
 import { NOTICE_KINDS, noticeKind } from "../records/notice.js";
 import { hasReceipt } from "../records/receipt.js";
+import { timestamps } from "../records/rows.js";
 
 const noticeList: ListRules = {
   fields: {
@@ -28,9 +29,7 @@ const toNotice = recordMapper({
   Title: ["title", "text"],
   Content: ["content", "text"],
   Status: ["status", "int"],
-  UpdatedAt: ["updated_at", "int"],
-  CreatedAt: ["created_at", "int"],
-  DeletedAt: ["deleted_at", "int"],
+  ...timestamps,
   ReadList: ["read_list", "text"],
   UnreadList: ["unread_list", "text"],
   IsRead: ["is_read", "bool"],

@@ -3,6 +3,7 @@ import { sql } from "kysely";
 import { isStaff, readerOf, sessionMember } from "../auth/index.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { applyFilter, type ListRules, parseListQuery, recordMapper } from "../query/index.js";
+import { timestamps } from "../records/rows.js";
 
 const sectionList: ListRules = {
   fields: {
@@ -21,9 +22,7 @@ const toChild = recordMapper({
   Pid: ["pid", "int"],
   Sort: ["sort", "int"],
   Status: ["status", "int"],
-  UpdatedAt: ["updated_at", "int"],
-  CreatedAt: ["created_at", "int"],
-  DeletedAt: ["deleted_at", "int"],
+  ...timestamps,
 });
 
 type Child = ReturnType<typeof toChild>;
