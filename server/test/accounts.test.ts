@@ -362,7 +362,7 @@ describe.each(databases())("accounts on $name", (database) => {
   });
 
   it("records no login try for a text that is no mobile number, and forgets tries older than the window", async () => {
-    const at = Math.floor(Date.now() / 1000);
+    const at = now();
     const stale = nextMobile();
     await server.app.db
       .insertInto("login_failures")

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import http from "node:http";
 import { sql } from "kysely";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Route } from "../src/http/route.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
 
 const PLAIN_FAILURE = { Code: 500, Data: null };
@@ -42,7 +43,7 @@ function oneConnection(url: string) {
 
 async function multipart(field: string, bytes: Buffer, fileName: string) {
   const body = new FormData();
-  body.append(field, new Blob([bytes]), fileName);
+  body.append(field, new Blob([new Uint8Array(bytes)]), fileName);
   const encoded = new Response(body);
   return {
     body: Buffer.from(await encoded.arrayBuffer()),
@@ -62,8 +63,8 @@ describe.each(databases())("hostile requests on $name", (database) => {
       logStream: { write: (line) => logLines.push(line) },
       beforeListen: (app) => {
         // A query the database refuses, with a value of the request in it.
-        app.get("/v1/probe/broken", async (request) => {
-          const { value } = request.query as { value: string };
+        app.get<Route>("/v1/probe/broken", async (request) => {
+          const { value } = request.query;
           return sql`select * from no_such_table where name = ${value}`.execute(app.db);
         });
         app.post("/v1/probe/fill", async () => {

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
+import { now } from "../src/clock.js";
 import { VERIFIED_COOKIE } from "../src/sms/index.js";
 import { addMember, apiClient, cookies, recordingSms, verifiedCookie } from "./accounts.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
@@ -60,10 +61,10 @@ describe.each(databases())("SMS codes and certification on $name", (database) =>
       expect(await send(mobile)).toBe(429);
       expect(sms.sent.filter((one) => one.mobile === mobile)).toHaveLength(1);
 
-      const now = Math.floor(Date.now() / 1000);
+      const at = now();
       await server.app.db
         .updateTable("sms_codes")
-        .set({ created_at: now - 61 })
+        .set({ created_at: at - 61 })
         .where("mobile", "=", mobile)
         .execute();
       expect(await send(mobile)).toBe(200);
@@ -72,13 +73,13 @@ describe.each(databases())("SMS codes and certification on $name", (database) =>
       const earlier = Array.from({ length: 8 }, (_, i) => ({
         mobile,
         code_hash: "x",
-        created_at: now - DAY + 60 + i,
-        expires_at: now - DAY + 360,
+        created_at: at - DAY + 60 + i,
+        expires_at: at - DAY + 360,
       }));
       await server.app.db.insertInto("sms_codes").values(earlier).execute();
       await server.app.db
         .updateTable("sms_codes")
-        .set({ created_at: now - 120 })
+        .set({ created_at: at - 120 })
         .where("mobile", "=", mobile)
         .where("code_hash", "<>", "x")
         .execute();
@@ -161,7 +162,7 @@ describe.each(databases())("SMS codes and certification on $name", (database) =>
       await send(mobile);
       await server.app.db
         .updateTable("sms_codes")
-        .set({ expires_at: Math.floor(Date.now() / 1000) })
+        .set({ expires_at: now() })
         .where("mobile", "=", mobile)
         .execute();
       expect(await check(mobile, sms.lastCode(mobile))).toBe(500);

@@ -1,4 +1,5 @@
 import type { Insertable } from "kysely";
+import { now } from "../clock.js";
 import type { ArticlesTable } from "../db/schema.js";
 import { UPLOADS_PATH } from "../uploads/index.js";
 import { articleContent, type Kind } from "./articleTexts.js";
@@ -250,8 +251,5 @@ export const seedArticles: Seeder = async (db, config) => {
     THUMBNAILS.map((name) => `seed/${name}`),
     config,
   );
-  await db
-    .insertInto("articles")
-    .values(demoArticles(Math.floor(Date.now() / 1000)))
-    .execute();
+  await db.insertInto("articles").values(demoArticles(now())).execute();
 };

@@ -1,4 +1,5 @@
 import { passwordColumns, passwordDigest } from "../auth/index.js";
+import { now } from "../clock.js";
 import type { Seeder } from "./seeder.js";
 
 interface Account {
@@ -94,7 +95,7 @@ export const seedMembers: Seeder = async (db, config) => {
     demo: await passwordColumns(passwordDigest(config.demoPassword), config.defaultPasswordDigest),
     default: await passwordColumns(passwordDigest(config.defaultPassword), config.defaultPasswordDigest),
   };
-  const created_at = Math.floor(Date.now() / 1000);
+  const created_at = now();
   const accounts = [...ACCOUNTS, ...phoneBookAccounts()];
   await db
     .insertInto("members")

@@ -1,4 +1,5 @@
 import { type Kysely, PostgresAdapter, sql } from "kysely";
+import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
 import type { Seeder } from "./seeder.js";
 
@@ -46,7 +47,7 @@ const UNITS: { id: number; name: string; telephone: string; offices: [id: number
 ];
 
 export const seedSections: Seeder = async (db) => {
-  const created_at = Math.floor(Date.now() / 1000);
+  const created_at = now();
   // Every row names every column: a multi-row insert gives the missing ones NULL on SQLite.
   const rows = UNITS.flatMap((unit, unitIndex) => [
     {
