@@ -269,7 +269,7 @@ describe.each(databases())("SMS sends per client on $name", (database) => {
     expect(await send(client)).toBe(429);
     expect(await send("198.51.100.8")).toBe(200);
 
-    const ago = (seconds: number) => Math.floor(Date.now() / 1000) - seconds;
+    const ago = (seconds: number) => now() - seconds;
     await server.app.db
       .updateTable("sms_client_sends")
       .set({ sent_at: ago(61) })

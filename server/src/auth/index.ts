@@ -34,7 +34,6 @@ export {
   installSessions,
   newToken,
   openSession,
-  readSession,
   SESSION_COOKIE,
 } from "./session.js";
 export {

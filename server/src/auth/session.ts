@@ -45,7 +45,7 @@ export async function createSession(reply: FastifyReply, memberId: number): Prom
 }
 
 /** The member of the request's session, or null; an expired session is removed on the way. */
-export async function readSession(request: FastifyRequest): Promise<number | null> {
+async function readSession(request: FastifyRequest): Promise<number | null> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
   const { db, sessionCache } = request.server;

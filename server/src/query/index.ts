@@ -1,14 +1,6 @@
-export {
-  type Condition,
-  conditionSql,
-  type FieldRule,
-  type Fields,
-  type FieldType,
-  parseFilter,
-} from "./filter.js";
+export { conditionSql } from "./filter.js";
 export {
   applyFilter,
-  DEFAULT_PAGE_SIZE,
   type ListQuery,
   type ListRules,
   MAX_PAGE_SIZE,

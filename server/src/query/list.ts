@@ -33,7 +33,7 @@ export interface Page<R> {
   total: number;
 }
 
-export const DEFAULT_PAGE_SIZE = 10;
+const DEFAULT_PAGE_SIZE = 10;
 // The app asks for 100000 where it wants a whole list at once.
 export const MAX_PAGE_SIZE = 100_000;
 

@@ -218,7 +218,7 @@ const hasPicture = (pictures: Pictures, n: number) =>
   pictures === "all" || (pictures === "most" && n % 6 !== 5) || (pictures === "some" && n % 3 === 0);
 
 /** Every demo article, as rows; `now` is the newest moment, the rest spread back over months. */
-export function demoArticles(now: number): Insertable<ArticlesTable>[] {
+function demoArticles(now: number): Insertable<ArticlesTable>[] {
   let thumbnails = 0;
   return COLUMNS.flatMap((column, c) =>
     column.titles.map((title, n) => {

@@ -6,4 +6,4 @@ export {
   pictureAddress,
 } from "./pictures.js";
 export { serveUploads, UPLOADS_PATH } from "./serve.js";
-export { type StoredFile, type StoreOutcome, storeUpload, uploadsDir } from "./store.js";
+export { storeUpload, uploadsDir } from "./store.js";
