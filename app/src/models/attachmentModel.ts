@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { fileUrl, int, model, record } from "./parse";
+import { fileUrl, int, jsonWriter, model, record } from "./parse";
 
 const attachmentSchema = record({ Id: int, Path: fileUrl });
 
@@ -7,5 +7,5 @@ export type AttachmentModel = v.InferOutput<typeof attachmentSchema>;
 
 export const AttachmentModel = {
   ...model(attachmentSchema),
-  toJson: (attachment: AttachmentModel) => ({ Id: attachment.id, Path: attachment.path }),
+  toJson: jsonWriter(["Id", "Path"]),
 };

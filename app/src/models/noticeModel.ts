@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { bool, int, model, pageOf, record, text, timestamps } from "./parse";
+import { bool, int, jsonWriter, model, pageOf, record, text, timestamps } from "./parse";
 
 const noticeSchema = record(
   {
@@ -18,15 +18,7 @@ const noticeSchema = record(
 export type NoticeModel = v.InferOutput<typeof noticeSchema>;
 export const NoticeModel = {
   ...model(noticeSchema),
-  toJson: (notice: NoticeModel) => ({
-    Id: notice.id,
-    Title: notice.title,
-    Content: notice.content,
-    Status: notice.status,
-    UpdatedAt: notice.updatedAt,
-    CreatedAt: notice.createdAt,
-    DeletedAt: notice.deletedAt,
-  }),
+  toJson: jsonWriter(["Id", "Title", "Content", "Status", "UpdatedAt", "CreatedAt", "DeletedAt"]),
 };
 
 export type NoticeByPageModel = v.InferOutput<ReturnType<typeof pageOf<typeof noticeSchema>>>;

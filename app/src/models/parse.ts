@@ -36,6 +36,15 @@ export function record<E extends Entries, Dropped extends keyof E & string = nev
 /** The three times every stored record carries, in seconds since 1970. */
 export const timestamps = { UpdatedAt: int, CreatedAt: int, DeletedAt: int };
 
+/** Writes a record back as JSON: the keys named, in their order, each from its camelCase field. */
+export function jsonWriter<const Key extends string>(keys: readonly Key[]) {
+  return (fields: { [K in Key as Uncapitalize<K>]: unknown }) =>
+    Object.fromEntries(keys.map((key) => [key, fields[uncapitalize(key) as keyof typeof fields]])) as Record<
+      Key,
+      unknown
+    >;
+}
+
 const withoutNulls = (items: unknown[]) => items.filter((item) => item !== null);
 
 /** An array that must be there; null elements are skipped, every other element must be a valid item. */
