@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { now } from "../src/clock.js";
 import { payTribute, TOO_SOON } from "../src/resources/presentLog.js";
 import { apiClient } from "./accounts.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
@@ -139,7 +140,7 @@ describe.each(databases())("exhibition halls and tributes on $name", (database) 
     );
     expect(many.filter((ordinal) => ordinal !== null)).toHaveLength(1);
 
-    const now = Math.floor(Date.now() / 1000);
+    const at = now();
     const { count } = await server.app.db
       .selectFrom("exhibition_hall")
       .select("count")
@@ -153,7 +154,7 @@ describe.each(databases())("exhibition halls and tributes on $name", (database) 
           res_id: hallId,
           uid: OTHER,
           ordinal: 1_000_000 + i,
-          created_at: now - 3600 - i,
+          created_at: at - 3600 - i,
         })),
       )
       .execute();
