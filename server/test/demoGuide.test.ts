@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GuideModel } from "../../app/src/models/guideModel";
+import { readByApp } from "./appModels.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
-import { expectGuideRecord } from "./records.js";
 
 type Entry = Record<string, unknown> & { Id: number; Title: string };
 interface Site {
@@ -37,7 +38,7 @@ describe.each(databases())("the demo guide and directory on $name", (database) =
       return guides;
     });
     const all = procedures.flat();
-    for (const guide of all) expectGuideRecord(guide);
+    for (const guide of all) readByApp(GuideModel, guide);
     const pictures = all.flatMap((guide) => SECTIONS.flatMap((key) => guide[key] as { Path: string }[]));
     expect(new Set(SECTIONS.filter((key) => all.some((guide) => (guide[key] as []).length > 0)))).toEqual(
       new Set(SECTIONS),

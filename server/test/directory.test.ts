@@ -1,14 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { OrganizationByPageModel } from "../../app/src/models/organizationModel";
+import { ServiceSiteByPageModel } from "../../app/src/models/serviceSiteModel";
+import { readByApp } from "./appModels.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
-
-const ORGANIZATION_KEYS = [
-  ...["Id", "OrgName", "Pid", "OrgId", "Sort", "Telephone", "Address", "Loc", "Status", "OrgDesc"],
-  ...["UpdatedAt", "CreatedAt", "DeletedAt"],
-];
-const SITE_KEYS = [
-  ...["Id", "ServiceName", "Pid", "ServiceId", "Sort", "Telephone", "Address", "Loc", "Status"],
-  ...["ServiceDesc", "UpdatedAt", "CreatedAt", "DeletedAt", "Children"],
-];
 
 interface Site {
   Id: number;
@@ -78,7 +72,7 @@ describe.each(databases())("organisations and service sites on $name", (database
     return { status: response.status, body: (await response.json()) as Page };
   };
 
-  it("lists the published top organisations by sort, in full shape", async () => {
+  it("lists the published top organisations by sort, as the app reads them", async () => {
     const { status, body } = await get("organization", {
       query: "pid:0",
       limit: "100",
@@ -91,7 +85,7 @@ describe.each(databases())("organisations and service sites on $name", (database
       "市军休服务中心",
       "市退役军人事务局",
     ]);
-    expect(Object.keys(body.data[0]).sort()).toEqual([...ORGANIZATION_KEYS].sort());
+    readByApp(OrganizationByPageModel, body);
   });
 
   it("lists the top sites with their published sub-sites down to the stations, each in order", async () => {
@@ -112,8 +106,7 @@ describe.each(databases())("organisations and service sites on $name", (database
         ],
       ],
     ]);
-    expect(Object.keys(body.data[0]).sort()).toEqual([...SITE_KEYS].sort());
-    expect(Object.keys(body.data[0].Children[0]).sort()).toEqual([...SITE_KEYS].sort());
+    readByApp(ServiceSiteByPageModel, body);
   });
 
   it("finds sites at every level by name, each with its own sub-tree", async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GuideByPageModel, GuideModel } from "../../app/src/models/guideModel";
+import { readByApp } from "./appModels.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
-import { expectGuideRecord } from "./records.js";
 
 const MEMBER = 7;
 const OTHER = 8;
@@ -83,7 +84,7 @@ describe.each(databases())("the service guide on $name", (database) => {
     expect(guides.data.map((entry) => entry.Title)).toEqual(
       Array.from({ length: 12 }, (_, i) => `指南${String(11 - i).padStart(2, "0")}`),
     );
-    for (const entry of guides.data) expectGuideRecord(entry);
+    readByApp(GuideByPageModel, guides);
   });
 
   it("marks the member's favourites in the list and the detail, for that member only", async () => {
@@ -101,7 +102,7 @@ describe.each(databases())("the service guide on $name", (database) => {
 
     const detail = await get(`guide/${guideIds[3]}/${MEMBER}`, cookie);
     expect(detail.status).toBe(200);
-    expectGuideRecord(detail.body);
+    readByApp(GuideModel, detail.body);
     expect(detail.body).toMatchObject({ Id: guideIds[3], Title: "指南03", IsCollect: favouriteId });
     // A visitor, and a stored login whose session is gone, read no mark.
     expect((await get(`guide/${guideIds[3]}/0`)).body.IsCollect).toBe(0);

@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { fileUrl, int, model, pageOf, record, text } from "./parse";
+import { fileUrl, int, jsonWriter, model, pageOf, record, text } from "./parse";
 
 const exhibitionHallSchema = record(
   {
@@ -17,13 +17,7 @@ const exhibitionHallSchema = record(
 export type ExhibitionHallModel = v.InferOutput<typeof exhibitionHallSchema>;
 export const ExhibitionHallModel = {
   ...model(exhibitionHallSchema),
-  toJson: (hall: ExhibitionHallModel) => ({
-    Id: hall.id,
-    Title: hall.title,
-    Thumb: hall.thumb,
-    Sort: hall.sort,
-    Url: hall.url,
-  }),
+  toJson: jsonWriter(["Id", "Title", "Thumb", "Sort", "Url"]),
 };
 
 export type ExhibitionHallByPageModel = v.InferOutput<ReturnType<typeof pageOf<typeof exhibitionHallSchema>>>;

@@ -1,6 +1,6 @@
 import type * as v from "valibot";
 import { AttachmentModel } from "./attachmentModel";
-import { int, listOf, model, pageOf, record, text } from "./parse";
+import { int, jsonWriter, listOf, model, pageOf, record, text, timestamps } from "./parse";
 
 const pictures = listOf(AttachmentModel.schema);
 
@@ -24,9 +24,7 @@ const guideSchema = record(
     ApplyCondition: text,
     ApplyContent: text,
     Status: int,
-    UpdatedAt: int,
-    CreatedAt: int,
-    DeletedAt: int,
+    ...timestamps,
     IsCollect: int,
   },
   // Required, then dropped: the favourite mark is read from the detail answer instead.
@@ -36,18 +34,18 @@ const guideSchema = record(
 export type GuideModel = v.InferOutput<typeof guideSchema>;
 export const GuideModel = {
   ...model(guideSchema),
-  toJson: (guide: GuideModel) => ({
-    Id: guide.id,
-    Cid: guide.cid,
-    Title: guide.title,
-    Info: guide.info,
-    Address: guide.address,
-    Process: guide.process,
-    Status: guide.status,
-    UpdatedAt: guide.updatedAt,
-    CreatedAt: guide.createdAt,
-    DeletedAt: guide.deletedAt,
-  }),
+  toJson: jsonWriter([
+    "Id",
+    "Cid",
+    "Title",
+    "Info",
+    "Address",
+    "Process",
+    "Status",
+    "UpdatedAt",
+    "CreatedAt",
+    "DeletedAt",
+  ]),
 };
 
 export type GuideByPageModel = v.InferOutput<ReturnType<typeof pageOf<typeof guideSchema>>>;

@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { int, model, pageOf, record, text } from "./parse";
+import { int, jsonWriter, model, pageOf, record, text, timestamps } from "./parse";
 
 const organizationSchema = record({
   Id: int,
@@ -14,28 +14,26 @@ const organizationSchema = record({
   Status: int,
   /** An HTML fragment. */
   OrgDesc: text,
-  UpdatedAt: int,
-  CreatedAt: int,
-  DeletedAt: int,
+  ...timestamps,
 });
 
 export type OrganizationModel = v.InferOutput<typeof organizationSchema>;
 export const OrganizationModel = {
   ...model(organizationSchema),
-  toJson: (organization: OrganizationModel) => ({
-    Id: organization.id,
-    OrgName: organization.orgName,
-    Pid: organization.pid,
-    OrgId: organization.orgId,
-    Sort: organization.sort,
-    Telephone: organization.telephone,
-    Address: organization.address,
-    Loc: organization.loc,
-    Status: organization.status,
-    UpdatedAt: organization.updatedAt,
-    CreatedAt: organization.createdAt,
-    DeletedAt: organization.deletedAt,
-  }),
+  toJson: jsonWriter([
+    "Id",
+    "OrgName",
+    "Pid",
+    "OrgId",
+    "Sort",
+    "Telephone",
+    "Address",
+    "Loc",
+    "Status",
+    "UpdatedAt",
+    "CreatedAt",
+    "DeletedAt",
+  ]),
 };
 
 export type OrganizationByPageModel = v.InferOutput<ReturnType<typeof pageOf<typeof organizationSchema>>>;

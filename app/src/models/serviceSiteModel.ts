@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { int, listOrNull, model, pageOf, record, text } from "./parse";
+import { int, jsonWriter, listOrNull, model, pageOf, record, text, timestamps } from "./parse";
 
 export interface ServiceSiteModel {
   /** The sub-sites; null when the answer has no `Children` array, which differs from an empty list. */
@@ -34,26 +34,24 @@ const serviceSiteSchema: v.GenericSchema<unknown, ServiceSiteModel> = record({
   Loc: text,
   Status: int,
   ServiceDesc: text,
-  UpdatedAt: int,
-  CreatedAt: int,
-  DeletedAt: int,
+  ...timestamps,
 });
 
-const toJson = (site: ServiceSiteModel) => ({
-  Id: site.id,
-  ServiceName: site.serviceName,
-  Pid: site.pid,
-  ServiceId: site.serviceId,
-  Sort: site.sort,
-  Telephone: site.telephone,
-  Address: site.address,
-  Loc: site.loc,
-  Status: site.status,
-  ServiceDesc: site.serviceDesc,
-  UpdatedAt: site.updatedAt,
-  CreatedAt: site.createdAt,
-  DeletedAt: site.deletedAt,
-});
+const toJson = jsonWriter([
+  "Id",
+  "ServiceName",
+  "Pid",
+  "ServiceId",
+  "Sort",
+  "Telephone",
+  "Address",
+  "Loc",
+  "Status",
+  "ServiceDesc",
+  "UpdatedAt",
+  "CreatedAt",
+  "DeletedAt",
+]);
 
 export const ServiceSiteModel = {
   ...model(serviceSiteSchema),

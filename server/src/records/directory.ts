@@ -1,4 +1,5 @@
 import { type RecordOf, recordMapper } from "../query/index.js";
+import { timestamps } from "./rows.js";
 
 // The directory's records: organisations and service sites, read-only for the app.
 
@@ -13,9 +14,7 @@ const organizationShape = {
   Loc: ["loc", "text"],
   Status: ["status", "int"],
   OrgDesc: ["org_desc", "text"],
-  UpdatedAt: ["updated_at", "int"],
-  CreatedAt: ["created_at", "int"],
-  DeletedAt: ["deleted_at", "int"],
+  ...timestamps,
 } as const;
 
 const serviceSiteShape = {
@@ -29,9 +28,7 @@ const serviceSiteShape = {
   Loc: ["loc", "text"],
   Status: ["status", "int"],
   ServiceDesc: ["service_desc", "text"],
-  UpdatedAt: ["updated_at", "int"],
-  CreatedAt: ["created_at", "int"],
-  DeletedAt: ["deleted_at", "int"],
+  ...timestamps,
 } as const;
 
 export type OrganizationRecord = RecordOf<typeof organizationShape>;
