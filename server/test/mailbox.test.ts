@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MailBoxByPageModel, MailBoxModel } from "../../app/src/models/mailboxModel";
 import { addMember, apiClient, md5, sessionCookie } from "./accounts.js";
+import { readByApp } from "./appModels.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
-import { expectLetterRecord } from "./records.js";
 
 const ONE_PIXEL_PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
@@ -127,7 +128,7 @@ describe.each(databases())("the director's mailbox on $name", (database) => {
     expect(await write("writer", { title: "第一封", attachments: String(own) })).toBe(200);
     expect(await write("writer", { title: "第二封" })).toBe(200);
     const letter = await newestOf("writer");
-    expectLetterRecord(letter);
+    readByApp(MailBoxModel, letter);
     expect(letter).toMatchObject({ Title: "第二封", Uid: people.writer.id, Status: 0, Attachment: [] });
     const [, first] = (await ownList("writer")).body.data;
     expect(first.Attachments).toBe(String(own));
@@ -239,8 +240,8 @@ describe.each(databases())("the demo letters on $name", (database) => {
       `mailbox?query=uid:${writer.id}&order=desc&sortby=created_at&limit=1000&user_id=0`,
       writer,
     );
+    readByApp(MailBoxByPageModel, body);
     const letters = (body as LetterPage).data;
-    letters.forEach(expectLetterRecord);
     expect(new Set(letters.map((letter) => letter.Status))).toEqual(new Set([0, 1, 2]));
     for (const office of ["7,9", "7,10"]) {
       const answered = letters.filter((letter) => letter.SectionId === office && letter.Status === 1);

@@ -1,6 +1,6 @@
 import type * as v from "valibot";
 import { AttachmentModel } from "./attachmentModel";
-import { int, listOrNull, model, record, text } from "./parse";
+import { int, jsonWriter, listOrNull, model, record, text, timestamps } from "./parse";
 
 /** Letter states: 0 not handled ("未办"), 1 handled ("已办"), 2 transferred ("转办"). */
 export const LetterStatus = { waiting: 0, handled: 1, transferred: 2 } as const;
@@ -22,9 +22,7 @@ const mailBoxSchema = record({
   Address: text,
   SectionName: text,
   SectionId: text,
-  UpdatedAt: int,
-  CreatedAt: int,
-  DeletedAt: int,
+  ...timestamps,
   ReplyedAt: int,
   TransferedAt: int,
 });
@@ -33,26 +31,26 @@ export type MailBoxModel = v.InferOutput<typeof mailBoxSchema>;
 export const MailBoxModel = {
   ...model(mailBoxSchema),
   /** Every key but `SectionName` and `Attachment`. */
-  toJson: (letter: MailBoxModel) => ({
-    Id: letter.id,
-    Num: letter.num,
-    Area: letter.area,
-    Title: letter.title,
-    Content: letter.content,
-    Reply: letter.reply,
-    Attachments: letter.attachments,
-    Uid: letter.uid,
-    Status: letter.status,
-    ContactPhone: letter.contactPhone,
-    ContactName: letter.contactName,
-    Address: letter.address,
-    SectionId: letter.sectionId,
-    UpdatedAt: letter.updatedAt,
-    CreatedAt: letter.createdAt,
-    DeletedAt: letter.deletedAt,
-    ReplyedAt: letter.replyedAt,
-    TransferedAt: letter.transferedAt,
-  }),
+  toJson: jsonWriter([
+    "Id",
+    "Num",
+    "Area",
+    "Title",
+    "Content",
+    "Reply",
+    "Attachments",
+    "Uid",
+    "Status",
+    "ContactPhone",
+    "ContactName",
+    "Address",
+    "SectionId",
+    "UpdatedAt",
+    "CreatedAt",
+    "DeletedAt",
+    "ReplyedAt",
+    "TransferedAt",
+  ]),
 };
 
 // The page keeps only its list; the numbers must be there all the same.

@@ -4,6 +4,7 @@ import type { Database } from "../db/schema.js";
 import { type RecordOf, recordMapper } from "../query/index.js";
 import { type AttachmentRecord, attachmentIds, attachmentsById } from "./attachments.js";
 import { officeKey } from "./member.js";
+import { timestamps } from "./rows.js";
 
 const letterShape = {
   Id: ["id", "int"],
@@ -20,9 +21,7 @@ const letterShape = {
   Address: ["address", "text"],
   SectionName: ["section_name", "text"],
   SectionId: ["section_id", "text"],
-  UpdatedAt: ["updated_at", "int"],
-  CreatedAt: ["created_at", "int"],
-  DeletedAt: ["deleted_at", "int"],
+  ...timestamps,
   ReplyedAt: ["replyed_at", "int"],
   TransferedAt: ["transfered_at", "int"],
 } as const;
