@@ -31,8 +31,14 @@ describe("delivery of files and answers", () => {
     await fs.rm(dist, { recursive: true, force: true });
   });
 
-  const get = (address: string, encodings = "br, gzip") =>
-    fetch(`${server.url}${address}`, { headers: { "accept-encoding": encodings } });
+  // Every body is read whole, so no connection is left open for the server's close to wait on.
+  const get = async (address: string, headers: Record<string, string> = {}) => {
+    const response = await fetch(`${server.url}${address}`, {
+      headers: { "accept-encoding": "br, gzip", ...headers },
+    });
+    const text = await response.text();
+    return { status: response.status, headers: response.headers, text, json: () => JSON.parse(text) };
+  };
 
   it.each([
     ["/assets/index-BBt1_FLb.js", "public, max-age=31536000, immutable"],
@@ -53,7 +59,7 @@ describe("delivery of files and answers", () => {
     ["/beegoapi/uploads/fuwuzhan.jpg?v=2", "image/webp", "image/webp"],
     ["/assets/icon-192.png", "image/webp", "image/png"],
   ])("serves %s to a browser accepting %s as %s", async (address, accept, type) => {
-    const response = await fetch(`${server.url}${address}`, { headers: { accept } });
+    const response = await get(address, { accept });
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe(type);
     expect(response.headers.get("vary")).toMatch(/accept/i);
@@ -67,7 +73,7 @@ describe("delivery of files and answers", () => {
     const response = await get("/assets/index-BBt1_FLb.js");
     expect(response.headers.get("content-encoding")).toBe("br");
     expect(response.headers.get("vary")).toMatch(/accept-encoding/i);
-    expect(await response.text()).toBe(`${bigScript}//pre`);
+    expect(response.text).toBe(`${bigScript}//pre`);
   });
 
   it("compresses a JSON list on the fly, with gzip for a browser without brotli", async () => {
@@ -76,9 +82,11 @@ describe("delivery of files and answers", () => {
     const brotli = await get(address);
     expect(brotli.headers.get("content-encoding")).toBe("br");
     expect(brotli.headers.get("vary")).toMatch(/accept-encoding/i);
-    expect(((await brotli.json()) as { data: unknown[] }).data).toHaveLength(10);
-    expect((await get(address, "gzip")).headers.get("content-encoding")).toBe("gzip");
-    expect((await get(address, "identity")).headers.get("content-encoding")).toBeNull();
+    expect((brotli.json() as { data: unknown[] }).data).toHaveLength(10);
+    expect((await get(address, { "accept-encoding": "gzip" })).headers.get("content-encoding")).toBe("gzip");
+    expect(
+      (await get(address, { "accept-encoding": "identity" })).headers.get("content-encoding"),
+    ).toBeNull();
   });
 
   it("leaves small answers as they are", async () => {
