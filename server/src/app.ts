@@ -4,7 +4,6 @@ import { constants as zlib } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import fastifyMultipart from "@fastify/multipart";
-import fastifyRateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance } from "fastify";
 import { installSessions } from "./auth/index.js";
 import { SessionCache } from "./auth/sessionCache.js";
@@ -67,8 +66,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     });
     await app.register(fastifyCookie);
     await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes } });
-    // Available to the routes that opt in with their own `config.rateLimit`.
-    await app.register(fastifyRateLimit, { global: false });
     installErrorHandler(app);
     // Only the API knows sessions, writes and other origins: files and the app shell are the same for all.
     await app.register(
