@@ -31,7 +31,13 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,svg,png,webp,json}"],
         // The server answers these itself: a missing package or picture is a 404, never the app shell; the
         // halls' panorama pages are the server's too.
-        navigateFallbackDenylist: [/^\/v1\//, /^\/beegoapi\//, /^\/downloads\//, /^\/panorama\//],
+        navigateFallbackDenylist: [
+          /^\/v1\//,
+          /^\/beegoapi\//,
+          /^\/downloads\//,
+          /^\/panorama\//,
+          /^\/admin(\/|$)/,
+        ],
         runtimeCaching: [
           {
             urlPattern: ({ request }) => request.destination === "image",

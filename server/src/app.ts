@@ -9,7 +9,8 @@ import { installSessions } from "./auth/index.js";
 import { SessionCache } from "./auth/sessionCache.js";
 import type { Config } from "./config.js";
 import { openDatabase } from "./db/open.js";
-import { serveAppShell } from "./http/appShell.js";
+import { serveAppShell, serveConsoleShell } from "./http/appShell.js";
+import { ContentChanges } from "./http/contentChanges.js";
 import { installCors } from "./http/cors.js";
 import { serveDownloads } from "./http/downloads.js";
 import { installErrorHandler } from "./http/errors.js";
@@ -56,6 +57,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     app.decorate("db", database.db);
     app.decorate("config", config);
+    app.decorate("contentChanges", new ContentChanges());
     app.decorate("sms", options.smsProvider ?? createSmsProvider(config, app.log));
     app.decorate("sessionCache", new SessionCache());
     // JSON lists of Chinese text shrink to a fifth; a moderate brotli level keeps the CPU cost small.
@@ -80,6 +82,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await serveUploads(app, uploads);
     await serveDownloads(app, config.dataDir);
     await servePanoramas(app);
+    await serveConsoleShell(app, config.adminDist);
     await serveAppShell(app, config.appDist);
     return app;
   } catch (error) {

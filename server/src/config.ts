@@ -50,6 +50,8 @@ export interface Config {
   /** Origins besides this one that the app's page may show pictures and videos from. */
   pictureHosts: string[];
   appDist: string;
+  /** The built content console, served at /admin/. */
+  adminDist: string;
   appVersion: string;
   /** Empty: the package URL is derived from the request's origin and the version. */
   appDownloadUrl: string;
@@ -103,6 +105,7 @@ export function loadConfig(env: Env = process.env): Config {
     operatorName: env.OPERATOR_NAME || "Corvane 服务平台运营方",
     pictureHosts: originList(env.PICTURE_HOSTS, "PICTURE_HOSTS"),
     appDist: path.resolve(env.APP_DIST || path.join(repositoryRoot, "app", "dist")),
+    adminDist: path.resolve(env.ADMIN_DIST || path.join(repositoryRoot, "admin", "dist")),
     appVersion: env.APP_VERSION || "1.0.0",
     appDownloadUrl: env.APP_DOWNLOAD_URL ?? "",
     logLevel: env.LOG_LEVEL || "info",

@@ -4,6 +4,7 @@ import type { Kysely } from "kysely";
 import type { SessionCache } from "./auth/sessionCache.js";
 import type { Config } from "./config.js";
 import type { Database } from "./db/schema.js";
+import type { ContentChanges } from "./http/contentChanges.js";
 import type { SmsProvider } from "./sms/index.js";
 
 // The shared needs every route reaches through the Fastify instance and request.
@@ -13,6 +14,7 @@ declare module "fastify" {
     config: Config;
     sms: SmsProvider;
     sessionCache: SessionCache;
+    contentChanges: ContentChanges;
   }
   interface FastifyRequest {
     /** The session's member, or null for a visitor. */

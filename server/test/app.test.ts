@@ -112,6 +112,50 @@ describe.each(databases())("the server on $name", (database) => {
     });
   });
 
+  describe("the built console", () => {
+    let server: TestApp;
+    let adminDist: string;
+    beforeAll(async () => {
+      adminDist = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-admin-dist-"));
+      await fs.mkdir(path.join(adminDist, "assets"));
+      await fs.writeFile(
+        path.join(adminDist, "index.html"),
+        '<!doctype html><meta name="csp-nonce" content="__CSP_NONCE__"><title>管理后台</title>',
+      );
+      await fs.writeFile(path.join(adminDist, "assets", "index-abcdefgh.js"), "console.log(2)");
+      server = await start({ env: { ADMIN_DIST: adminDist } });
+    });
+    afterAll(() => fs.rm(adminDist, { recursive: true, force: true }));
+
+    const nonceOf = async (address: string) => {
+      const response = await fetch(`${server.url}${address}`);
+      expect(response.headers.get("content-type")).toContain("text/html");
+      const policy = response.headers.get("content-security-policy") ?? "";
+      const [, nonce] = policy.match(/style-src 'self' 'nonce-([^']+)'/) ?? [];
+      expect((await response.text()).match(/content="([^"]+)"/)?.[1]).toBe(nonce);
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
+      return nonce;
+    };
+
+    it("serves its page at every address under /admin/, each time with a new style nonce", async () => {
+      const nonces = [await nonceOf("/admin/"), await nonceOf("/admin/"), await nonceOf("/admin/articles")];
+      expect(nonces.every((nonce) => /^[\w+/=]{20,}$/.test(nonce))).toBe(true);
+      expect(new Set(nonces).size).toBe(3);
+      const redirect = await fetch(`${server.url}/admin`, { redirect: "manual" });
+      expect(redirect.headers.get("location")).toBe("/admin/");
+    });
+
+    it("serves its files, and a missing one as a 404", async () => {
+      const script = await fetch(`${server.url}/admin/assets/index-abcdefgh.js`);
+      expect(await script.text()).toBe("console.log(2)");
+      const missing = await fetch(`${server.url}/admin/assets/missing.js`, {
+        headers: { accept: "text/html" },
+      });
+      expect(missing.status).toBe(404);
+    });
+  });
+
   it.each([
     ["agreement", "用户协议"],
     ["privacy", "隐私政策"],

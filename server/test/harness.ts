@@ -110,6 +110,7 @@ export async function startTestApp(options: StartOptions = {}): Promise<TestApp>
       SEED: options.seed ? "demo" : "none",
       LOG_LEVEL: "silent",
       APP_DIST: path.join(dataDir, "no-app-build"),
+      ADMIN_DIST: path.join(dataDir, "no-admin-build"),
       ...database.env,
       ...options.env,
     });

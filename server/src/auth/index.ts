@@ -1,5 +1,14 @@
 export { assertSelf, isSelf, readerOf } from "./access.js";
 export { closedAccountMobile, eraseMember } from "./accountClosing.js";
+export {
+  CONSOLE_COOKIE,
+  type ConsoleMember,
+  confirmConsoleSession,
+  endConsoleSession,
+  openConsoleSession,
+  requireConsoleAdministrator,
+  waitingConsoleMember,
+} from "./console.js";
 export { isUsableDigest, passwordColumns, passwordDigest } from "./digest.js";
 export {
   type ConsultAccess,

@@ -93,6 +93,29 @@ export interface SessionsTable {
   expires_at: number;
 }
 
+/** A console session: opened by the password, usable once its SMS code confirmed it. */
+export interface ConsoleSessionsTable {
+  /** SHA-256 of the cookie token; the token itself is never stored. */
+  token_hash: string;
+  member_id: number;
+  created_at: number;
+  expires_at: number;
+  confirmed_at: Int;
+}
+
+/** One change made in the console: who, when, what, and the record before and after (JSON, "" for none). */
+export interface AuditLogTable {
+  id: Generated<number>;
+  member_id: number;
+  member_name: Text;
+  action: string;
+  record_kind: string;
+  record_id: number;
+  before: Text;
+  after: Text;
+  created_at: number;
+}
+
 export interface ArticlesTable extends Timestamps {
   id: Generated<number>;
   title: Text;
@@ -295,4 +318,6 @@ export interface Database {
   present_log: PresentLogTable;
   present_pace: PresentPaceTable;
   attachment: AttachmentTable;
+  console_sessions: ConsoleSessionsTable;
+  audit_log: AuditLogTable;
 }

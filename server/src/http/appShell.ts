@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
@@ -88,5 +89,46 @@ function isPageAddress(request: FastifyRequest): boolean {
 }
 
 function isServerPath(url: string): boolean {
-  return /^\/(v1|beegoapi|downloads|panorama)(\/|\?|$)/.test(url);
+  return /^\/(v1|beegoapi|downloads|panorama|admin)(\/|\?|$)/.test(url);
+}
+
+const CONSOLE_NOT_BUILT =
+  "The content console is not built yet: run `npm run build`, then start the server again.\n";
+const NONCE_PLACEHOLDER = /__CSP_NONCE__/g;
+
+/**
+ * The built content console at "/admin/": its page for every address there, its files under
+ * "/admin/assets/". It runs under the app's policy; its component library writes its styles into
+ * style elements, which the policy admits by a nonce made anew for each page.
+ */
+export async function serveConsoleShell(app: FastifyInstance, dist: string): Promise<void> {
+  const indexFile = path.join(dist, "index.html");
+  const page = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, "utf8") : null;
+  app.get("/admin", async (_request, reply) => reply.redirect("/admin/"));
+  if (page === null) {
+    app.get("/admin/*", async (_request, reply) =>
+      reply.type("text/plain; charset=utf-8").send(CONSOLE_NOT_BUILT),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: path.join(dist, "assets"),
+    prefix: "/admin/assets/",
+    decorateReply: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header("Cache-Control", "public, max-age=31536000, immutable"),
+  });
+  const policy = appPagePolicy(app.config);
+  app.get("/admin/*", async (_request, reply) => {
+    const nonce = randomBytes(16).toString("base64");
+    return reply
+      .header("Cache-Control", "no-store")
+      .header(
+        "Content-Security-Policy",
+        policy.replace("style-src 'self'", `style-src 'self' 'nonce-${nonce}'`),
+      )
+      .type("text/html; charset=utf-8")
+      .send(page.replace(NONCE_PLACEHOLDER, nonce));
+  });
 }

@@ -15,6 +15,8 @@ export const TEXT_LIMITS = {
   address: 300,
   /** The body of a letter, a consultation, a reply, a notice or a tribute. */
   content: 10_000,
+  /** The HTML body of an article, as the console saves it. */
+  html: 200_000,
   /** A URL kept as text. */
   url: 2_000,
 } as const;

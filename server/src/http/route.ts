@@ -17,3 +17,11 @@ export interface Route<PathParam extends string = never> {
 
 /** The request a handler of such a route receives. */
 export type RouteRequest<PathParam extends string = never> = FastifyRequest<Route<PathParam>>;
+
+/** The fields of a JSON body (the console's requests); anything else reads as no fields. */
+export function bodyFields(request: FastifyRequest): Record<string, unknown> {
+  const { body } = request;
+  return typeof body === "object" && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}

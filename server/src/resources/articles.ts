@@ -76,6 +76,9 @@ export const articlesResource: FastifyPluginAsync = async (app) => {
     banners: new AnswerCache({ ttlMs: KEPT_MS, maxEntries: KEPT_ENTRIES, weigh: (bytes) => bytes.length }),
     totals: new AnswerCache({ ttlMs: KEPT_MS, maxEntries: KEPT_ENTRIES }),
   };
+  app.contentChanges.onChange("articles", () => {
+    for (const cache of Object.values(kept)) cache.clear();
+  });
   app.get<Route>(
     "/articles",
     byMethod({ banner: (request, reply) => listBanner(request, reply, kept) }, (request, reply) =>

@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
+import { adminArticlesResource } from "./adminArticles.js";
+import { adminAuditResource } from "./adminAudit.js";
+import { adminSessionResource } from "./adminSession.js";
 import { aliyunResource } from "./aliyun.js";
 import { appVersionResource } from "./appVersion.js";
 import { articlesResource } from "./articles.js";
@@ -46,6 +49,9 @@ const resources: FastifyPluginAsync[] = [
   organizationResource,
   serviceResource,
   mailboxResource,
+  adminSessionResource,
+  adminArticlesResource,
+  adminAuditResource,
 ];
 
 export const registerResources: FastifyPluginAsync = async (app) => {

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
-import sanitizeHtml from "sanitize-html";
-import { escapeHtml } from "../http/html.js";
+import { escapeHtml, sanitizeArticleHtml } from "../http/html.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { parseRecordId } from "../records/id.js";
 import { isPublished } from "../records/published.js";
@@ -17,23 +16,6 @@ const securityHeaders = (appOrigins: string[]) => ({
   ].join("; "),
   "X-Content-Type-Options": "nosniff",
 });
-
-const CONTENT_RULES: sanitizeHtml.IOptions = {
-  allowedTags: [
-    ...["p", "br", "hr", "div", "span", "blockquote", "h1", "h2", "h3", "h4", "h5", "h6"],
-    ...["ul", "ol", "li", "strong", "b", "em", "i", "u", "sub", "sup", "a", "img", "figure", "figcaption"],
-    ...["table", "caption", "thead", "tbody", "tfoot", "tr", "th", "td"],
-  ],
-  allowedAttributes: {
-    a: ["href", "title"],
-    img: ["src", "alt", "width", "height"],
-    th: ["colspan", "rowspan"],
-    td: ["colspan", "rowspan"],
-  },
-  allowedSchemes: ["http", "https", "mailto", "tel"],
-  allowedSchemesByTag: { img: ["http", "https"] },
-  allowProtocolRelative: false,
-};
 
 // Dates as readers in the bureau's city see them, whatever the server's own zone.
 const DATE_FORMAT = new Intl.DateTimeFormat("en-CA", {
@@ -89,7 +71,7 @@ function articleBody(article: { title: string; origin: string; content: string; 
   return `<article>
 <h1>${escapeHtml(article.title)}</h1>
 <p class="meta">${origin}<time datetime="${date}">${date}</time></p>
-<div class="content">${sanitizeHtml(article.content, CONTENT_RULES)}</div>
+<div class="content">${sanitizeArticleHtml(article.content)}</div>
 </article>`;
 }
 

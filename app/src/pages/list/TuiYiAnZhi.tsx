@@ -3,29 +3,15 @@ import { useState } from "react";
 import { PagedList } from "../../components/PagedList";
 import { useHorizontalSwipe } from "../../components/useHorizontalSwipe";
 import { usePagedSearch } from "../../components/usePagedList";
+import { CONSULT_TAB, TOPICS, type Topic } from "../../models/topics";
 import { ArticleService } from "../../services/articleService";
 import { ConsultBody, WoYaoZiXunBtn } from "../placeholders";
 import { ReadTile } from "./ReadTile";
 import { SearchablePage } from "./SearchDrawer";
 
-export type Topic = "退役安置" | "就业创业" | "抚恤优待" | "褒扬纪念" | "双拥共建" | "军休保障";
-
-/** Each topic's tabs; the first load asks for the first tab's sub-category unless `firstLoad` says otherwise. */
-const TOPICS: Record<Topic, { tabs: string[]; firstLoad?: string }> = {
-  退役安置: { tabs: ["政策解读", "政策咨询"] },
-  就业创业: { tabs: ["政策解读", "政策咨询", "招聘信息", "政策扶持"] },
-  抚恤优待: { tabs: ["政策解读", "政策咨询"] },
-  褒扬纪念: { tabs: ["政策解读", "政策咨询", "英雄事迹", "服务机构"] },
-  双拥共建: { tabs: ["双拥动态", "政策咨询", "政策解读"], firstLoad: "双拥共建" },
-  军休保障: { tabs: ["政策解读", "政策咨询"] },
-};
-
-/** The tab that shows the topic's public consultations instead of its articles. */
-const CONSULT_TAB = 1;
-
 /** One topic's articles under its tabs, searchable by title. */
 export function TuiYiAnZhi({ topic }: { topic: Topic }) {
-  const { tabs, firstLoad = tabs[0] } = TOPICS[topic];
+  const { tabs, firstLoad = tabs[0] }: { tabs: readonly string[]; firstLoad?: string } = TOPICS[topic];
   const [selected, setSelected] = useState(tabs[0]);
   const search = usePagedSearch(
     { keyword: "", subCategory: firstLoad },

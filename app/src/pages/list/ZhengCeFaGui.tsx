@@ -2,12 +2,11 @@ import { List, Picker } from "antd-mobile";
 import { useState } from "react";
 import { PagedList } from "../../components/PagedList";
 import { usePagedSearch } from "../../components/usePagedList";
+import { POLICY_TOPICS } from "../../models/topics";
 import { useBackCloses } from "../../navigation/navigator";
 import { ALL_POLICIES, ArticleService } from "../../services/articleService";
 import { ReadTile } from "./ReadTile";
 import { SearchablePage } from "./SearchDrawer";
-
-const SUB_CATEGORIES = ["退役安置", "就业创业", "抚恤优待", "褒扬纪念", "双拥共建", "军休保障"];
 
 /** The policies and regulations, searchable by title and sub-category; no sub-category asks for all. */
 export function ZhengCeFaGui({ title }: { title: string }) {
@@ -37,7 +36,7 @@ export function ZhengCeFaGui({ title }: { title: string }) {
         renderRow={(article) => <ReadTile key={article.id} article={article} />}
       />
       <Picker
-        columns={[SUB_CATEGORIES.map((name) => ({ label: name, value: name }))]}
+        columns={[POLICY_TOPICS.map((name) => ({ label: name, value: name }))]}
         visible={picking}
         onClose={() => setPicking(false)}
         onConfirm={([choice]) => search.change({ subCategory: String(choice ?? "") })}

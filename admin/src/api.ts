@@ -1,0 +1,82 @@
+// The console's calls to the server: JSON both ways, the session in HttpOnly cookies.
+
+/** A refusal of the server, with the message it gave (the console's routes answer Chinese ones). */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const FALLBACK_MESSAGES: Record<number, string> = {
+  401: "请先登录管理后台",
+  403: "没有权限",
+  404: "记录不存在",
+  413: "内容过大",
+  429: "操作过于频繁，请稍后再试",
+};
+
+export async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`/v1/${path}`, {
+    method,
+    credentials: "same-origin",
+    headers: body === undefined ? {} : { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).catch(() => {
+    throw new ApiError(0, "网络连接失败，请检查网络");
+  });
+  if (response.status === 204) return undefined as T;
+  const answer = await response.json().catch(() => null);
+  if (!response.ok) {
+    const message =
+      typeof answer?.message === "string" && /[\u4e00-\u9fff]/.test(answer.message) ? answer.message : "";
+    throw new ApiError(
+      response.status,
+      message || FALLBACK_MESSAGES[response.status] || "操作失败，请稍后再试",
+    );
+  }
+  return answer as T;
+}
+
+/** One page of a list, as the server's list routes answer it. */
+export interface Page<R> {
+  data: R[];
+  current: number;
+  limit: number;
+  total: number;
+}
+
+/** A list filter in the server's syntax, e.g. "category:工作动态,title__contains:会议"; empty values are left out. */
+export function filterOf(conditions: Record<string, string | undefined>): string {
+  return Object.entries(conditions)
+    .filter(([, value]) => value !== undefined && value !== "")
+    .map(([name, value]) => `${name}:${value}`)
+    .join(",");
+}
+
+export const query = (params: Record<string, string | number>) =>
+  new URLSearchParams(Object.entries(params).map(([name, value]) => [name, String(value)])).toString();
+
+/** Uploads a picture through the app's upload route and answers its address on this server. */
+export async function uploadPicture(file: File): Promise<string> {
+  const form = new FormData();
+  form.append("file", file);
+  const response = await fetch("/v1/attachment", {
+    method: "POST",
+    body: form,
+    credentials: "same-origin",
+  }).catch(() => {
+    throw new ApiError(0, "网络连接失败，请检查网络");
+  });
+  const answer = (await response.json().catch(() => null)) as {
+    Code?: number;
+    Data?: { Path: string };
+  } | null;
+  if (!response.ok || answer?.Code !== 200 || !answer.Data) {
+    throw new ApiError(response.status, answer?.Code === 429 ? "今日上传已达上限" : "图片上传失败");
+  }
+  // Kept as a path of this server, so the article reads the same whatever host serves it.
+  return new URL(answer.Data.Path).pathname;
+}

@@ -1,0 +1,158 @@
+import { App, Button, Cascader, Drawer, Form, Input, Space, Spin } from "antd";
+import { useEffect, useRef, useState } from "react";
+import { type ApiError, uploadPicture } from "../api";
+import { type ArticleTexts, createArticle, getArticle, updateArticle } from "../articles";
+import { CATEGORY_TREE, categoryOf, categoryPath } from "../categories";
+import { RichTextEditor } from "./RichTextEditor";
+
+interface FormValues {
+  title: string;
+  origin: string;
+  category: string[];
+  thumb: string;
+  content: string;
+}
+
+const EMPTY: FormValues = { title: "", origin: "", category: [], thumb: "", content: "" };
+
+/** A new article (id 0) or an article's texts, in a drawer; `onClose` says whether anything was saved. */
+export function ArticleForm({
+  articleId,
+  onClose,
+}: {
+  articleId: number;
+  onClose: (saved: boolean) => void;
+}) {
+  const { message } = App.useApp();
+  const [form] = Form.useForm<FormValues>();
+  const [initial, setInitial] = useState<FormValues | null>(articleId === 0 ? EMPTY : null);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    if (articleId === 0) return;
+    getArticle(articleId).then(
+      (article) =>
+        setInitial({
+          title: article.title,
+          origin: article.origin,
+          category: categoryPath(article.category),
+          thumb: article.thumb_url,
+          content: article.content,
+        }),
+      (error: ApiError) => {
+        void message.error(error.message);
+        onClose(false);
+      },
+    );
+  }, [articleId, message, onClose]);
+
+  const save = async (publish: boolean) => {
+    const values = await form.validateFields().catch(() => null);
+    if (!values) return;
+    const texts: ArticleTexts = {
+      ...values,
+      category: categoryOf(values.category),
+      content: values.content ?? "",
+    };
+    setSaving(true);
+    try {
+      await (articleId === 0 ? createArticle(texts, publish) : updateArticle(articleId, texts));
+      void message.success("已保存");
+      onClose(true);
+    } catch (error) {
+      void message.error((error as ApiError).message);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Drawer
+      open
+      width={960}
+      title={articleId === 0 ? "新建文章" : "编辑文章"}
+      onClose={() => onClose(false)}
+      extra={
+        <Space>
+          <Button onClick={() => onClose(false)}>取消</Button>
+          <Button loading={saving} onClick={() => void save(false)}>
+            保存
+          </Button>
+          {articleId === 0 && (
+            <Button type="primary" loading={saving} onClick={() => void save(true)}>
+              保存并发布
+            </Button>
+          )}
+        </Space>
+      }
+    >
+      {initial === null ? (
+        <Spin tip="加载中">
+          <div style={{ height: 200 }} />
+        </Spin>
+      ) : (
+        <Form form={form} name="article" layout="vertical" initialValues={initial}>
+          <Form.Item
+            label="标题"
+            name="title"
+            rules={[{ required: true, whitespace: true, message: "请输入标题" }]}
+          >
+            <Input maxLength={200} showCount />
+          </Form.Item>
+          <Form.Item label="来源" name="origin">
+            <Input maxLength={100} />
+          </Form.Item>
+          <Form.Item label="栏目" name="category" rules={[{ required: true, message: "请选择栏目" }]}>
+            <Cascader options={CATEGORY_TREE} placeholder="请选择栏目" />
+          </Form.Item>
+          <Form.Item label="缩略图" name="thumb">
+            <ThumbnailPicker />
+          </Form.Item>
+          <Form.Item label="正文" name="content">
+            <RichTextEditor />
+          </Form.Item>
+        </Form>
+      )}
+    </Drawer>
+  );
+}
+
+/** The thumbnail: uploaded when chosen, shown, removable. */
+function ThumbnailPicker({ value, onChange }: { value?: string; onChange?: (address: string) => void }) {
+  const { message } = App.useApp();
+  const picker = useRef<HTMLInputElement>(null);
+  const [uploading, setUploading] = useState(false);
+
+  const choose = async (file: File | undefined) => {
+    if (!file) return;
+    setUploading(true);
+    try {
+      onChange?.(await uploadPicture(file));
+    } catch (error) {
+      void message.error((error as ApiError).message);
+    } finally {
+      setUploading(false);
+      if (picker.current) picker.current.value = "";
+    }
+  };
+
+  return (
+    <Space align="start">
+      {value ? <img src={value} width={160} alt="缩略图" /> : null}
+      <Space direction="vertical">
+        <Button loading={uploading} onClick={() => picker.current?.click()}>
+          {value ? "更换图片" : "上传图片"}
+        </Button>
+        {value ? <Button onClick={() => onChange?.("")}>移除</Button> : null}
+      </Space>
+      <input
+        ref={picker}
+        type="file"
+        accept="image/*"
+        hidden
+        aria-label="选择缩略图"
+        onChange={(event) => void choose(event.target.files?.[0])}
+      />
+    </Space>
+  );
+}

@@ -1,0 +1,134 @@
+import { App, Button, Cascader, Form, Input, Popconfirm, Space, Table, Tag } from "antd";
+import { useCallback, useEffect, useState } from "react";
+import type { ApiError, Page } from "../api";
+import { type ArticleSummary, deleteArticle, listArticles, PAGE_SIZE, setArticleStatus } from "../articles";
+import { CATEGORY_TREE, categoryOf } from "../categories";
+import { dateTime } from "../format";
+import { ArticleForm } from "./ArticleForm";
+
+interface Search {
+  category: string;
+  title: string;
+}
+
+/** The articles of every status, searched by category and title, and what may be done with each. */
+export function ArticlesPage() {
+  const { message } = App.useApp();
+  const [search, setSearch] = useState<Search>({ category: "", title: "" });
+  const [current, setCurrent] = useState(1);
+  const [page, setPage] = useState<Page<ArticleSummary> | null>(null);
+  const [loading, setLoading] = useState(false);
+  // null: no form open; 0: a new article; else the article being edited.
+  const [editing, setEditing] = useState<number | null>(null);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    listArticles(search, current)
+      .then(setPage, (error: ApiError) => void message.error(error.message))
+      .finally(() => setLoading(false));
+  }, [search, current, message]);
+  useEffect(load, [load]);
+
+  const act = async (done: string, action: () => Promise<unknown>) => {
+    try {
+      await action();
+      void message.success(done);
+      load();
+    } catch (error) {
+      void message.error((error as ApiError).message);
+    }
+  };
+
+  return (
+    <Space direction="vertical" size="large" style={{ width: "100%" }}>
+      <h1 style={{ margin: 0, fontSize: 20 }}>文章管理</h1>
+      <Form
+        name="search"
+        layout="inline"
+        onFinish={({ category, title }: { category?: string[]; title?: string }) => {
+          setCurrent(1);
+          setSearch({ category: categoryOf(category ?? []), title: (title ?? "").trim() });
+        }}
+      >
+        <Form.Item label="栏目" name="category">
+          <Cascader options={CATEGORY_TREE} changeOnSelect placeholder="全部栏目" style={{ width: 240 }} />
+        </Form.Item>
+        <Form.Item label="标题" name="title">
+          <Input allowClear placeholder="标题关键字" style={{ width: 240 }} />
+        </Form.Item>
+        <Button type="primary" htmlType="submit">
+          搜索
+        </Button>
+        <Button style={{ marginLeft: "auto" }} type="primary" onClick={() => setEditing(0)}>
+          新建文章
+        </Button>
+      </Form>
+      <Table<ArticleSummary>
+        rowKey="id"
+        loading={loading}
+        dataSource={page?.data ?? []}
+        pagination={{
+          current,
+          pageSize: PAGE_SIZE,
+          total: page?.total ?? 0,
+          showSizeChanger: false,
+          onChange: setCurrent,
+        }}
+        columns={[
+          { title: "标题", dataIndex: "title" },
+          { title: "栏目", dataIndex: "category", width: 200 },
+          {
+            title: "状态",
+            dataIndex: "status",
+            width: 90,
+            render: (status: number) =>
+              status === 0 ? <Tag color="green">已发布</Tag> : <Tag color="default">未发布</Tag>,
+          },
+          { title: "阅读", dataIndex: "look", width: 80 },
+          { title: "创建时间", dataIndex: "created_at", width: 170, render: dateTime },
+          {
+            title: "操作",
+            key: "actions",
+            width: 220,
+            render: (_, article) => (
+              <Space size="small">
+                <Button size="small" onClick={() => setEditing(article.id)}>
+                  编辑
+                </Button>
+                {article.status === 0 ? (
+                  <Button size="small" onClick={() => act("已撤回", () => setArticleStatus(article.id, 1))}>
+                    撤回
+                  </Button>
+                ) : (
+                  <Button size="small" onClick={() => act("已发布", () => setArticleStatus(article.id, 0))}>
+                    发布
+                  </Button>
+                )}
+                <Popconfirm
+                  title="删除这篇文章？"
+                  description="删除后无法恢复"
+                  okText="删除"
+                  cancelText="取消"
+                  onConfirm={() => act("已删除", () => deleteArticle(article.id))}
+                >
+                  <Button size="small" danger>
+                    删除
+                  </Button>
+                </Popconfirm>
+              </Space>
+            ),
+          },
+        ]}
+      />
+      {editing !== null && (
+        <ArticleForm
+          articleId={editing}
+          onClose={(saved) => {
+            setEditing(null);
+            if (saved) load();
+          }}
+        />
+      )}
+    </Space>
+  );
+}

@@ -1,0 +1,102 @@
+import { App, Table, Tag } from "antd";
+import { useEffect, useState } from "react";
+import { type ApiError, call, type Page, query } from "../api";
+import { dateTime } from "../format";
+
+interface AuditEntry {
+  id: number;
+  member_id: number;
+  member_name: string;
+  action: string;
+  record_kind: string;
+  record_id: number;
+  before: string;
+  after: string;
+  created_at: number;
+}
+
+const ACTIONS: Record<string, string> = {
+  create: "新建",
+  update: "修改",
+  publish: "发布",
+  withdraw: "撤回",
+  delete: "删除",
+};
+
+const KINDS: Record<string, string> = { article: "文章", notice: "工作通知" };
+
+const PAGE_SIZE = 20;
+
+/** Every change made in the console, newest first; the record before and after opens under its row. */
+export function AuditPage() {
+  const { message } = App.useApp();
+  const [current, setCurrent] = useState(1);
+  const [page, setPage] = useState<Page<AuditEntry> | null>(null);
+
+  useEffect(() => {
+    call<Page<AuditEntry>>("GET", `admin/audit?${query({ current, limit: PAGE_SIZE })}`).then(
+      setPage,
+      (error: ApiError) => void message.error(error.message),
+    );
+  }, [current, message]);
+
+  return (
+    <>
+      <h1 style={{ marginTop: 0, fontSize: 20 }}>操作日志</h1>
+      <Table<AuditEntry>
+        rowKey="id"
+        loading={page === null}
+        dataSource={page?.data ?? []}
+        pagination={{
+          current,
+          pageSize: PAGE_SIZE,
+          total: page?.total ?? 0,
+          showSizeChanger: false,
+          onChange: setCurrent,
+        }}
+        expandable={{
+          expandedRowRender: (entry) => (
+            <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 16 }}>
+              <Snapshot title="修改前" json={entry.before} />
+              <Snapshot title="修改后" json={entry.after} />
+            </div>
+          ),
+        }}
+        columns={[
+          { title: "时间", dataIndex: "created_at", width: 170, render: dateTime },
+          { title: "操作人", dataIndex: "member_name", width: 120 },
+          {
+            title: "操作",
+            dataIndex: "action",
+            width: 90,
+            render: (action: string) => <Tag>{ACTIONS[action] ?? action}</Tag>,
+          },
+          {
+            title: "对象",
+            dataIndex: "record_kind",
+            width: 100,
+            render: (kind: string) => KINDS[kind] ?? kind,
+          },
+          { title: "编号", dataIndex: "record_id", width: 90 },
+          { title: "标题", key: "title", render: (_, entry) => titleOf(entry) },
+        ]}
+      />
+    </>
+  );
+}
+
+function titleOf(entry: AuditEntry): string {
+  const snapshot = parse(entry.after) ?? parse(entry.before);
+  return typeof snapshot?.title === "string" ? snapshot.title : "";
+}
+
+const parse = (json: string): Record<string, unknown> | null => (json ? JSON.parse(json) : null);
+
+function Snapshot({ title, json }: { title: string; json: string }) {
+  return (
+    <section>
+      <h2 style={{ fontSize: 14 }}>{title}</h2>
+      <pre className="audit-json">{json ? JSON.stringify(JSON.parse(json), null, 2) : "（无）"}</pre>
+    </section>
+  );
+}

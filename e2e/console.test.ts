@@ -1,0 +1,96 @@
+import type { Browser, Page } from "@playwright/test";
+import { openApp, tab } from "./app";
+import { expect, type RunningServer, test } from "./fixtures";
+
+const ONE_PIXEL_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+  "base64",
+);
+
+const ADMINISTRATOR = { mobile: "13800000004", password: "Corvane2026" };
+const TITLE = "全市退役军人就业招聘会下周举行";
+
+const refusedInConsole: string[] = [];
+test.afterEach(() => {
+  expect(refusedInConsole.splice(0), "refused by the content security policy").toEqual([]);
+});
+
+/** The console in a desktop window, logged in with the password and the code from the server's log. */
+async function openConsole(browser: Browser, server: RunningServer): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1366, height: 900 },
+    isMobile: false,
+    hasTouch: false,
+  });
+  const page = await context.newPage();
+  // The console runs under the app's policy too: nothing it does may be refused by it.
+  page.on("console", (message) => {
+    if (message.text().includes("Content Security Policy")) refusedInConsole.push(message.text());
+  });
+  await page.goto(`${server.url}/admin/`);
+  await page.getByLabel("手机号").fill(ADMINISTRATOR.mobile);
+  await page.getByLabel("密码").fill(ADMINISTRATOR.password);
+  await page.getByRole("button", { name: "下一步" }).click();
+  await expect(page.getByText("验证码已发送至 138****0004")).toBeVisible();
+  const [, code] = await server.waitForOutput(new RegExp(`code for ${ADMINISTRATOR.mobile}: (\\d{6})`));
+  await page.getByLabel("短信验证码").fill(code);
+  await page.getByRole("button", { name: "登录" }).click();
+  await expect(page.getByRole("heading", { name: "文章管理" })).toBeVisible();
+  return page;
+}
+
+test("an article written in the console, with a picture, reads the same in the app", async ({
+  browser,
+  page,
+  server,
+}) => {
+  const console = await openConsole(browser, server);
+  await console.getByRole("button", { name: "新建文章" }).click();
+  const form = console.locator(".ant-drawer");
+  await form.getByLabel("标题").fill(TITLE);
+  await form.getByLabel("来源").fill("市就业服务中心");
+  await form.getByLabel("栏目").click();
+  await console.locator(".ant-cascader-menu-item", { hasText: "时政要闻" }).click();
+  const body = form.getByRole("textbox", { name: "正文" });
+  await body.click();
+  await body.pressSequentially("招聘会将于周六在市体育中心举行。");
+  await console
+    .getByLabel("选择要插入的图片")
+    .setInputFiles({ name: "会场.png", mimeType: "image/png", buffer: ONE_PIXEL_PNG });
+  await expect(body.locator("img")).toHaveAttribute("src", /^\/beegoapi\/uploads\/.+/);
+  await console.getByRole("button", { name: "保存并发布" }).click();
+  await expect(console.getByRole("cell", { name: TITLE })).toBeVisible();
+  await expect(console.getByRole("row", { name: new RegExp(TITLE) }).getByText("已发布")).toBeVisible();
+
+  // The audit holds the change.
+  await console.getByRole("menuitem", { name: "操作日志" }).click();
+  await expect(console.getByRole("row", { name: new RegExp(`新建.*${TITLE}`) })).toBeVisible();
+
+  await openApp(page, server);
+  await tab(page, "首页").click();
+  const listed = page.locator(".page:visible").getByText(TITLE);
+  await expect(listed).toBeVisible();
+  await listed.click();
+  const article = page.frameLocator("iframe");
+  await expect(article.getByRole("heading", { name: TITLE })).toBeVisible();
+  await expect(article.getByText("市就业服务中心")).toBeVisible();
+  await expect(article.getByText("招聘会将于周六在市体育中心举行。")).toBeVisible();
+  const picture = article.locator(".content img");
+  await expect(picture).toHaveAttribute("src", /^\/beegoapi\/uploads\/.+/);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  await console.context().close();
+});
+
+test("the console's writes are refused without its login", async ({ page, server }) => {
+  await page.goto(`${server.url}/admin/`);
+  await expect(page.getByRole("button", { name: "下一步" })).toBeVisible();
+  const answer = await page.evaluate(async () => {
+    const response = await fetch("/v1/admin/articles", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ title: "t", category: "工作动态" }),
+    });
+    return response.status;
+  });
+  expect(answer).toBe(401);
+});

@@ -1,0 +1,85 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import {
+  confirmConsoleSession,
+  createSession,
+  endConsoleSession,
+  forgetLoginFailures,
+  isAdministrator,
+  openConsoleSession,
+  recordLoginTry,
+  requireConsoleAdministrator,
+  verifyPassword,
+  waitingConsoleMember,
+} from "../auth/index.js";
+import { HttpError } from "../http/errors.js";
+import { bodyFields } from "../http/route.js";
+import { checkCode, isMobile, sendCode } from "../sms/index.js";
+
+const WRONG_LOGIN = "手机号或密码错误";
+
+/**
+ * The console's login in two steps: POST admin/session with the mobile and the password's digest
+ * opens a session and sends an SMS code to the administrator's mobile; POST admin/session/code
+ * with that code confirms it. GET tells who is logged in; DELETE logs out.
+ */
+export const adminSessionResource: FastifyPluginAsync = async (app) => {
+  app.post("/admin/session", logIn);
+  app.post("/admin/session/code", confirmCode);
+  app.get("/admin/session", showSession);
+  app.delete("/admin/session", logOut);
+};
+
+async function logIn(request: FastifyRequest, reply: FastifyReply) {
+  const { mobile, password } = bodyFields(request);
+  if (!isMobile(mobile) || typeof password !== "string") throw new HttpError(400, WRONG_LOGIN);
+  const { db, sms, config } = request.server;
+  if (!(await recordLoginTry(db, mobile, request.ip))) throw new HttpError(429, "尝试次数过多，请稍后再试");
+  const member = await db
+    .selectFrom("members")
+    .select(["id", "mobile", "user_type", "isadmin", "section_id", "password_hash"])
+    .where("mobile", "=", mobile)
+    .executeTakeFirst();
+  if (!(await verifyPassword(password, member?.password_hash)) || !member)
+    throw new HttpError(401, WRONG_LOGIN);
+  await forgetLoginFailures(db, mobile);
+  if (!isAdministrator(member)) throw new HttpError(403, "该账号不是管理员");
+  const client = {
+    address: request.ip,
+    perMinute: config.smsClientPerMinute,
+    perDay: config.smsClientPerDay,
+  };
+  const sent = await sendCode(db, sms, request.log, mobile, client);
+  if (sent === "throttled") throw new HttpError(429, "验证码发送过于频繁，请稍后再试");
+  if (sent === "failed") throw new HttpError(503, "验证码发送失败，请稍后再试");
+  await openConsoleSession(reply, member.id);
+  return { step: "code", mobile: `${mobile.slice(0, 3)}****${mobile.slice(-4)}` };
+}
+
+/** The code must be the newest one sent to the mobile of the session that waits for it. */
+async function confirmCode(request: FastifyRequest, reply: FastifyReply) {
+  const { code } = bodyFields(request);
+  const member = await waitingConsoleMember(request);
+  if (!member) throw new HttpError(401, "登录已失效，请重新输入密码");
+  if (typeof code !== "string" || (await checkCode(request.server.db, member.mobile, code)) === null) {
+    throw new HttpError(401, "验证码错误");
+  }
+  if (!(await confirmConsoleSession(request, reply))) throw new HttpError(401, "登录已失效，请重新输入密码");
+  // The app's own session too: the console's pictures go up through the app's upload route.
+  await createSession(reply, member.id);
+  return administratorOf(member);
+}
+
+async function showSession(request: FastifyRequest) {
+  return administratorOf(await requireConsoleAdministrator(request));
+}
+
+async function logOut(request: FastifyRequest, reply: FastifyReply) {
+  await endConsoleSession(request, reply);
+  return reply.code(204).send();
+}
+
+const administratorOf = (member: { id: number; realname: string; mobile: string }) => ({
+  id: member.id,
+  realname: member.realname,
+  mobile: member.mobile,
+});

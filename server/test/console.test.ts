@@ -1,0 +1,432 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CONSOLE_COOKIE, passwordColumns } from "../src/auth/index.js";
+import { addMember, cookieSet, cookies, md5, recordingSms, sessionCookie } from "./accounts.js";
+import { databases, startTestApp, type TestApp } from "./harness.js";
+
+interface JsonAnswer {
+  status: number;
+  body: Record<string, unknown>;
+  cookie: string;
+}
+
+const ADMIN_MOBILE = "13900000001";
+const STAFF_MOBILE = "13900000002";
+const PASSWORD = "Console2026";
+
+describe.each(databases())("the content console on $name", (database) => {
+  let server: TestApp;
+  const sms = recordingSms();
+
+  beforeAll(async () => {
+    server = await startTestApp({
+      database,
+      smsProvider: sms.provider,
+      env: { SMS_CLIENT_PER_MINUTE: "1000", SMS_CLIENT_PER_DAY: "1000" },
+    });
+    const password = await passwordColumns(md5(PASSWORD), "");
+    await server.app.db
+      .insertInto("members")
+      .values([
+        {
+          mobile: ADMIN_MOBILE,
+          realname: "赵管理",
+          user_type: 1,
+          isadmin: 2,
+          section_id: "7,9",
+          created_at: 1,
+          ...password,
+        },
+        {
+          mobile: STAFF_MOBILE,
+          realname: "钱科员",
+          user_type: 1,
+          isadmin: 0,
+          section_id: "7,9",
+          created_at: 1,
+          ...password,
+        },
+      ])
+      .execute();
+  });
+  afterAll(() => server.close());
+
+  const call = async (method: string, path: string, body?: unknown, cookie = ""): Promise<JsonAnswer> => {
+    const response = await fetch(`${server.url}/v1/${path}`, {
+      method,
+      headers: {
+        ...(cookie && { cookie }),
+        ...(body !== undefined && { "content-type": "application/json" }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    const answer = {
+      status: response.status,
+      body: text ? JSON.parse(text) : {},
+      setCookie: response.headers.get("set-cookie") ?? "",
+    };
+    return { ...answer, cookie: cookies(cookieSet(answer, CONSOLE_COOKIE), sessionCookie(answer)) };
+  };
+
+  const passwordStep = (mobile = ADMIN_MOBILE, password = PASSWORD) =>
+    call("POST", "admin/session", { mobile, password: md5(password) });
+
+  // A number gets one code a minute: each login past the first is another administrator's.
+  let administrators = 0;
+  const anotherAdministrator = async () => {
+    const mobile = `1391000${String(++administrators).padStart(4, "0")}`;
+    const password = await passwordColumns(md5(PASSWORD), "");
+    await server.app.db
+      .insertInto("members")
+      .values({ mobile, realname: "赵管理", user_type: 1, isadmin: 2, created_at: 1, ...password })
+      .execute();
+    return mobile;
+  };
+
+  /** Both steps: the cookies of a confirmed console session (and the app session it brings). */
+  const logIn = async (mobile = ADMIN_MOBILE) => {
+    const first = await passwordStep(mobile);
+    expect(first.status).toBe(200);
+    const second = await call("POST", "admin/session/code", { code: sms.lastCode(mobile) }, first.cookie);
+    expect(second.status).toBe(200);
+    return second.cookie;
+  };
+
+  const auditEntries = () => server.app.db.selectFrom("audit_log").selectAll().orderBy("id").execute();
+  const articleCount = async () =>
+    Number(
+      (
+        await server.app.db
+          .selectFrom("articles")
+          .select((eb) => eb.fn.countAll().as("n"))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  describe("login: the password, then a fresh SMS code", () => {
+    it("opens the console only once the code sent to the administrator is given", async () => {
+      const first = await passwordStep();
+      expect(first).toMatchObject({ status: 200, body: { step: "code", mobile: "139****0001" } });
+      expect(sms.sent.at(-1)?.mobile).toBe(ADMIN_MOBILE);
+      // Waiting for its code, the session opens nothing.
+      expect((await call("GET", "admin/session", undefined, first.cookie)).status).toBe(401);
+      expect(
+        (await call("POST", "admin/articles", { title: "t", category: "工作动态" }, first.cookie)).status,
+      ).toBe(401);
+      const code = sms.lastCode(ADMIN_MOBILE);
+      const wrong = code === "000000" ? "111111" : "000000";
+      expect((await call("POST", "admin/session/code", { code: wrong }, first.cookie)).status).toBe(401);
+      const second = await call("POST", "admin/session/code", { code }, first.cookie);
+      expect(second).toMatchObject({ status: 200, body: { realname: "赵管理", mobile: ADMIN_MOBILE } });
+      const me = await call("GET", "admin/session", undefined, cookies(first.cookie, second.cookie));
+      expect(me).toMatchObject({ status: 200, body: { realname: "赵管理" } });
+    });
+
+    it("takes a code once, for the session it was sent for", async () => {
+      const mobile = await anotherAdministrator();
+      const first = await passwordStep(mobile);
+      const code = sms.lastCode(mobile);
+      expect((await call("POST", "admin/session/code", { code }, first.cookie)).status).toBe(200);
+      // The same code again, for the same session or without any: refused.
+      expect((await call("POST", "admin/session/code", { code }, first.cookie)).status).toBe(401);
+      expect((await call("POST", "admin/session/code", { code })).status).toBe(401);
+    });
+
+    it.each([
+      { who: "a wrong password", mobile: ADMIN_MOBILE, password: "wrong", status: 401 },
+      { who: "an unknown number", mobile: "13900000099", password: PASSWORD, status: 401 },
+      { who: "staff who are no administrators", mobile: STAFF_MOBILE, password: PASSWORD, status: 403 },
+    ])("refuses $who and sends no code", async ({ mobile, password, status }) => {
+      const before = sms.sent.length;
+      const answer = await passwordStep(mobile, password);
+      expect(answer.status).toBe(status);
+      expect(answer.cookie).not.toContain(CONSOLE_COOKIE);
+      expect(sms.sent.length).toBe(before);
+    });
+
+    it("logs out", async () => {
+      const session = await logIn(await anotherAdministrator());
+      expect((await call("DELETE", "admin/session", undefined, session)).status).toBe(204);
+      expect((await call("GET", "admin/session", undefined, session)).status).toBe(401);
+    });
+  });
+
+  describe("refusals", () => {
+    let articleId: number;
+    beforeAll(async () => {
+      const made = await server.app.db
+        .insertInto("articles")
+        .values({ title: "原文", category: "工作动态", created_at: 1 })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      articleId = made.id;
+    });
+    const writes = (): [string, string, unknown][] => [
+      ["POST", "admin/articles", { title: "标题", category: "工作动态", content: "<p>x</p>" }],
+      ["PUT", `admin/articles/${articleId}`, { title: "标题", category: "工作动态" }],
+      ["PUT", `admin/articles/${articleId}/status`, { status: 0 }],
+      ["DELETE", `admin/articles/${articleId}`, undefined],
+    ];
+    const callers: [string, () => Promise<string>][] = [
+      ["a visitor", async () => ""],
+      ["a member", async () => (await addMember(server.app)).cookie],
+      ["plain staff", async () => (await addMember(server.app, { user_type: 1, section_id: "7,9" })).cookie],
+      // The app's session of an administrator is no console session.
+      [
+        "an administrator in the app",
+        async () => (await addMember(server.app, { user_type: 1, isadmin: 2 })).cookie,
+      ],
+      [
+        "an administrator without the code",
+        async () => (await passwordStep(await anotherAdministrator())).cookie,
+      ],
+    ];
+
+    it.each(callers)("every console write is refused for %s, and nothing changes", async (_who, cookieOf) => {
+      const cookie = await cookieOf();
+      const articles = await articleCount();
+      const audit = (await auditEntries()).length;
+      for (const [method, path, body] of writes()) {
+        const answer = await call(method, path, body, cookie);
+        expect(answer.status, `${method} ${path}`).toBe(401);
+      }
+      expect((await call("GET", "admin/audit", undefined, cookie)).status).toBe(401);
+      expect(await articleCount()).toBe(articles);
+      expect((await auditEntries()).length).toBe(audit);
+      expect(
+        (
+          await server.app.db
+            .selectFrom("articles")
+            .select("title")
+            .where("id", "=", articleId)
+            .executeTakeFirstOrThrow()
+        ).title,
+      ).toBe("原文");
+    });
+
+    it("refuses an administrator who lost the right since logging in", async () => {
+      const mobile = await anotherAdministrator();
+      const session = await logIn(mobile);
+      await server.app.db.updateTable("members").set({ isadmin: 0 }).where("mobile", "=", mobile).execute();
+      const answer = await call("POST", "admin/articles", { title: "t", category: "工作动态" }, session);
+      expect(answer.status).toBe(403);
+    });
+
+    it("refuses a write that another site's page makes, with a console session", async () => {
+      const session = await logIn(await anotherAdministrator());
+      const response = await fetch(`${server.url}/v1/admin/articles`, {
+        method: "POST",
+        headers: { cookie: session, origin: "https://elsewhere.example", "content-type": "application/json" },
+        body: JSON.stringify({ title: "t", category: "工作动态" }),
+      });
+      expect(response.status).toBe(403);
+    });
+  });
+
+  describe("articles and their audit", () => {
+    let session: string;
+    let mobile: string;
+    beforeAll(async () => {
+      mobile = await anotherAdministrator();
+      session = await logIn(mobile);
+    });
+
+    it("records every change with who made it, when, and the record before and after", async () => {
+      const since = (await auditEntries()).length;
+      const made = await call(
+        "POST",
+        "admin/articles",
+        { title: "新文章", origin: "本局", category: "工作动态", content: "<p>正文</p>" },
+        session,
+      );
+      expect(made).toMatchObject({ status: 200, body: { title: "新文章", status: 1 } });
+      const id = made.body.id as number;
+      expect((await call("PUT", `admin/articles/${id}/status`, { status: 0 }, session)).body).toMatchObject({
+        status: 0,
+      });
+      expect(
+        (
+          await call(
+            "PUT",
+            `admin/articles/${id}`,
+            { title: "改后的标题", category: "工作动态", content: "<p>正文</p>" },
+            session,
+          )
+        ).status,
+      ).toBe(200);
+      expect((await call("PUT", `admin/articles/${id}/status`, { status: 1 }, session)).status).toBe(200);
+      expect((await call("DELETE", `admin/articles/${id}`, undefined, session)).status).toBe(200);
+
+      const entries = (await auditEntries()).slice(since);
+      const admin = await server.app.db
+        .selectFrom("members")
+        .select("id")
+        .where("mobile", "=", mobile)
+        .executeTakeFirstOrThrow();
+      expect(
+        entries.map((entry) => [
+          entry.action,
+          entry.record_kind,
+          Number(entry.record_id),
+          Number(entry.member_id),
+          entry.member_name,
+        ]),
+      ).toEqual(
+        ["create", "publish", "update", "withdraw", "delete"].map((action) => [
+          action,
+          "article",
+          id,
+          Number(admin.id),
+          "赵管理",
+        ]),
+      );
+      const snapshots = entries.map((entry) => [
+        entry.before && JSON.parse(entry.before).title,
+        entry.after && JSON.parse(entry.after).title,
+      ]);
+      expect(snapshots).toEqual([
+        ["", "新文章"],
+        ["新文章", "新文章"],
+        ["新文章", "改后的标题"],
+        ["改后的标题", "改后的标题"],
+        ["改后的标题", ""],
+      ]);
+      expect(entries.every((entry) => Number(entry.created_at) > 1_700_000_000)).toBe(true);
+      // The console reads it newest first.
+      const page = await call("GET", "admin/audit?limit=5", undefined, session);
+      expect((page.body.data as { action: string }[]).map((entry) => entry.action)).toEqual([
+        "delete",
+        "withdraw",
+        "update",
+        "publish",
+        "create",
+      ]);
+    });
+
+    it("keeps the audit as it was written: the database refuses to change or remove an entry", async () => {
+      await call("POST", "admin/articles", { title: "留痕", category: "工作动态" }, session);
+      const [entry] = (await auditEntries()).slice(-1);
+      await expect(
+        server.app.db.updateTable("audit_log").set({ action: "x" }).where("id", "=", entry.id).execute(),
+      ).rejects.toThrow();
+      await expect(
+        server.app.db.deleteFrom("audit_log").where("id", "=", entry.id).execute(),
+      ).rejects.toThrow();
+      expect((await auditEntries()).slice(-1)).toEqual([entry]);
+    });
+
+    it("records nothing for a change that did not happen", async () => {
+      const since = (await auditEntries()).length;
+      expect(
+        (await call("PUT", "admin/articles/999999", { title: "t", category: "工作动态" }, session)).status,
+      ).toBe(404);
+      expect((await call("DELETE", "admin/articles/999999", undefined, session)).status).toBe(404);
+      expect(
+        (await call("POST", "admin/articles", { title: " ", category: "工作动态" }, session)).status,
+      ).toBe(400);
+      expect(
+        (
+          await call(
+            "POST",
+            "admin/articles",
+            { title: "t", category: "工作动态", content: "长".repeat(200_001) },
+            session,
+          )
+        ).status,
+      ).toBe(400);
+      expect((await auditEntries()).length).toBe(since);
+    });
+
+    it("saves the body clean of scripts, handlers and script addresses, pictures kept", async () => {
+      const content =
+        '<p onclick="steal()">读<script>alert(1)</script>我</p><img src="javascript:alert(1)">' +
+        '<a href="javascript:alert(1)">链接</a><iframe src="https://elsewhere.example"></iframe>' +
+        '<p style="color:red">样式</p><img src="/beegoapi/uploads/a.jpg" alt="图">';
+      const made = await call(
+        "POST",
+        "admin/articles",
+        { title: "清理", category: "工作动态", content },
+        session,
+      );
+      const stored = await server.app.db
+        .selectFrom("articles")
+        .select("content")
+        .where("id", "=", made.body.id as number)
+        .executeTakeFirstOrThrow();
+      expect(stored.content).toBe(
+        '<p>读我</p><img /><a>链接</a><p>样式</p><img src="/beegoapi/uploads/a.jpg" alt="图" />',
+      );
+    });
+
+    it("keeps an uploaded thumbnail by its file name, and answers it as an address", async () => {
+      const made = await call(
+        "POST",
+        "admin/articles",
+        { title: "有图", category: "工作动态", thumb: `${server.url}/beegoapi/uploads/abc-1.jpg` },
+        session,
+      );
+      const stored = await server.app.db
+        .selectFrom("articles")
+        .select(["thumb", "thumb_url"])
+        .where("id", "=", made.body.id as number)
+        .executeTakeFirstOrThrow();
+      expect(stored).toEqual({ thumb: "/beegoapi/uploads/abc-1.jpg", thumb_url: "abc-1.jpg" });
+      const shown = await call("GET", `admin/articles/${made.body.id}`, undefined, session);
+      expect(shown.body.thumb_url).toBe(`${server.url}/beegoapi/uploads/abc-1.jpg`);
+      expect(
+        (
+          await call(
+            "POST",
+            "admin/articles",
+            { title: "坏图", category: "工作动态", thumb: "javascript:alert(1)" },
+            session,
+          )
+        ).status,
+      ).toBe(400);
+    });
+
+    it("shows what it publishes and withdraws in the app's lists at once", async () => {
+      const appList = async () => {
+        const response = await fetch(
+          `${server.url}/v1/articles?query=category:双拥共建/双拥动态&order=desc&sortby=created_at`,
+        );
+        return ((await response.json()) as { data: { Title: string }[] }).data.map(
+          (article) => article.Title,
+        );
+      };
+      expect(await appList()).toEqual([]);
+      const made = await call(
+        "POST",
+        "admin/articles",
+        { title: "即时可见", category: "双拥共建/双拥动态", publish: true },
+        session,
+      );
+      expect(await appList()).toEqual(["即时可见"]);
+      await call("PUT", `admin/articles/${made.body.id}/status`, { status: 1 }, session);
+      expect(await appList()).toEqual([]);
+    });
+
+    it("lists every status, searched by category and title", async () => {
+      await call("POST", "admin/articles", { title: "甲搜索", category: "政策法规/退役安置" }, session);
+      await call(
+        "POST",
+        "admin/articles",
+        { title: "乙搜索", category: "政策法规/退役安置", publish: true },
+        session,
+      );
+      await call("POST", "admin/articles", { title: "甲搜索", category: "时政要闻" }, session);
+      const found = await call(
+        "GET",
+        `admin/articles?query=${encodeURIComponent("category:政策法规/退役安置,title__contains:搜索")}`,
+        undefined,
+        session,
+      );
+      expect(
+        (found.body.data as { title: string; status: number }[]).map(({ title, status }) => [title, status]),
+      ).toEqual([
+        ["乙搜索", 0],
+        ["甲搜索", 1],
+      ]);
+    });
+  });
+});
