@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { openApp, tab } from "./app";
+import { logIn, openApp, tab } from "./app";
 import { expect, type RunningServer, test } from "./fixtures";
 
 const ONE_PIXEL_PNG = Buffer.from(
@@ -78,6 +78,43 @@ test("an article written in the console, with a picture, reads the same in the a
   const picture = article.locator(".content img");
   await expect(picture).toHaveAttribute("src", /^\/beegoapi\/uploads\/.+/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  await console.context().close();
+});
+
+test("a work notice published in the console counts on the staff's workbench and reads there", async ({
+  browser,
+  page,
+  server,
+}) => {
+  const shown = page.locator(".page:visible");
+  const mark = shown.getByRole("button", { name: /^工作通知/ }).locator(".count-mark");
+  await openApp(page, server);
+  await logIn(page, "13800000002", "Corvane2026");
+  await tab(page, "工作台").click();
+  await expect(mark).toHaveText(/^\d+$/);
+  const before = Number(await mark.textContent());
+
+  const console = await openConsole(browser, server);
+  await console.getByRole("menuitem", { name: "工作通知" }).click();
+  await console.getByRole("button", { name: "新建通知" }).click();
+  const dialog = console.getByRole("dialog", { name: "新建通知" });
+  await dialog.getByLabel("标题").fill("关于元旦假期值班安排的通知");
+  await dialog.getByLabel("内容").fill("元旦假期值班表已排定，请各科室按表到岗。");
+  await dialog.getByRole("button", { name: "发布" }).click();
+  const row = console.getByRole("row", { name: /关于元旦假期值班安排的通知/ });
+  await expect(row.getByText("普通通知")).toBeVisible();
+  await expect(row.getByRole("cell", { name: /^0 \/ \d+$/ })).toBeVisible();
+
+  await tab(page, "首页").click();
+  await tab(page, "工作台").click();
+  await expect(mark).toHaveText(String(before + 1));
+  await shown.getByRole("button", { name: /^工作通知/ }).click();
+  await shown.getByText("关于元旦假期值班安排的通知").click();
+  await expect(shown.getByText("元旦假期值班表已排定，请各科室按表到岗。")).toBeVisible();
+
+  await console.reload();
+  await console.getByRole("menuitem", { name: "工作通知" }).click();
+  await expect(row.getByRole("cell", { name: /^1 \/ \d+$/ })).toBeVisible();
   await console.context().close();
 });
 

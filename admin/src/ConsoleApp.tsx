@@ -4,10 +4,12 @@ import type { ApiError } from "./api";
 import { ArticlesPage } from "./pages/ArticlesPage";
 import { AuditPage } from "./pages/AuditPage";
 import { LoginPage } from "./pages/LoginPage";
+import { NoticesPage } from "./pages/NoticesPage";
 import { type Administrator, currentAdministrator, logOut } from "./session";
 
 const SECTIONS = [
   { key: "articles", label: "文章管理", page: () => <ArticlesPage /> },
+  { key: "notices", label: "工作通知", page: () => <NoticesPage /> },
   { key: "audit", label: "操作日志", page: () => <AuditPage /> },
 ] as const;
 

@@ -153,7 +153,15 @@ describe.each(databases())("the content console on $name", (database) => {
 
   describe("refusals", () => {
     let articleId: number;
+    let noticeId: number;
     beforeAll(async () => {
+      noticeId = (
+        await server.app.db
+          .insertInto("notice")
+          .values({ title: "原通知", content: "内容", created_at: 1 })
+          .returning("id")
+          .executeTakeFirstOrThrow()
+      ).id;
       const made = await server.app.db
         .insertInto("articles")
         .values({ title: "原文", category: "工作动态", created_at: 1 })
@@ -166,6 +174,8 @@ describe.each(databases())("the content console on $name", (database) => {
       ["PUT", `admin/articles/${articleId}`, { title: "标题", category: "工作动态" }],
       ["PUT", `admin/articles/${articleId}/status`, { status: 0 }],
       ["DELETE", `admin/articles/${articleId}`, undefined],
+      ["POST", "admin/notice", { title: "通知", content: "内容", kind: "notice" }],
+      ["DELETE", `admin/notice/${noticeId}`, undefined],
     ];
     const callers: [string, () => Promise<string>][] = [
       ["a visitor", async () => ""],
@@ -192,6 +202,12 @@ describe.each(databases())("the content console on $name", (database) => {
       }
       expect((await call("GET", "admin/audit", undefined, cookie)).status).toBe(401);
       expect(await articleCount()).toBe(articles);
+      const notice = await server.app.db
+        .selectFrom("notice")
+        .select("status")
+        .where("id", "=", noticeId)
+        .executeTakeFirstOrThrow();
+      expect(notice.status).toBe(0);
       expect((await auditEntries()).length).toBe(audit);
       expect(
         (
@@ -427,6 +443,91 @@ describe.each(databases())("the content console on $name", (database) => {
         ["乙搜索", 0],
         ["甲搜索", 1],
       ]);
+    });
+  });
+
+  describe("work notices", () => {
+    let session: string;
+    beforeAll(async () => {
+      session = await logIn(await anotherAdministrator());
+    });
+
+    it.each([
+      { kind: "notice", title: "年度考核安排", content: "请各科室按时提交材料", status: 200 },
+      { kind: "consult", title: "业务通知", content: "有新的政策咨询待回复", status: 200 },
+      { kind: "mailbox", title: "业务通知", content: "局长信箱有转办件", status: 200 },
+      // The app would open the consultations for this one: it is no notice to read.
+      { kind: "notice", title: "业务通知", content: "有新的政策咨询待回复", status: 400 },
+      { kind: "consult", title: "业务通知", content: "局长信箱有转办件", status: 400 },
+      { kind: "mailbox", title: "年度考核安排", content: "局长信箱有转办件", status: 400 },
+      { kind: "other", title: "年度考核安排", content: "内容", status: 400 },
+      { kind: "notice", title: "", content: "内容", status: 400 },
+    ])(
+      "creates a notice of the kind $kind titled '$title' only where the app leads there ($status)",
+      async (notice) => {
+        const since = (await auditEntries()).length;
+        const answer = await call("POST", "admin/notice", notice, session);
+        expect(answer.status).toBe(notice.status);
+        const entries = (await auditEntries()).slice(since);
+        expect(entries.map((entry) => [entry.action, entry.record_kind])).toEqual(
+          notice.status === 200 ? [["create", "notice"]] : [],
+        );
+      },
+    );
+
+    it("withdraws a notice from the staff's list, audited once, and counts its readers", async () => {
+      const staff = await addMember(server.app, { user_type: 1, section_id: "7,9" });
+      const made = await call(
+        "POST",
+        "admin/notice",
+        { kind: "notice", title: "已读统计", content: "内容" },
+        session,
+      );
+      const id = made.body.id as number;
+      const staffList = async () => {
+        const response = await fetch(`${server.url}/v1/notice?query=status:0&user_id=${staff.id}`, {
+          headers: { cookie: staff.cookie },
+        });
+        return ((await response.json()) as { data: { Id: number }[] }).data.map((notice) => notice.Id);
+      };
+      expect(await staffList()).toContain(id);
+      const receiptForm = new FormData();
+      for (const [name, value] of Object.entries({
+        notice_id: String(id),
+        user_id: String(staff.id),
+        notice_type: "worknotice",
+        uq_key: `${id},${staff.id}`,
+      })) {
+        receiptForm.append(name, value);
+      }
+      const receipt = await fetch(`${server.url}/v1/notice_log`, {
+        method: "POST",
+        headers: { cookie: staff.cookie },
+        body: receiptForm,
+      });
+      expect(await receipt.json()).toBe(200);
+      const listed = await call("GET", "admin/notice?limit=100", undefined, session);
+      const row = (listed.body.data as { id: number; readers: number; kind: string }[]).find(
+        (notice) => notice.id === id,
+      );
+      expect(row).toMatchObject({ readers: 1, kind: "notice" });
+      expect(listed.body.staff).toBeGreaterThanOrEqual(2);
+
+      const since = (await auditEntries()).length;
+      expect((await call("DELETE", `admin/notice/${id}`, undefined, session)).body).toMatchObject({
+        status: 1,
+      });
+      expect((await call("DELETE", `admin/notice/${id}`, undefined, session)).status).toBe(200);
+      expect(await staffList()).not.toContain(id);
+      const entries = (await auditEntries()).slice(since);
+      expect(
+        entries.map((entry) => [
+          entry.action,
+          JSON.parse(entry.before).status,
+          JSON.parse(entry.after).status,
+        ]),
+      ).toEqual([["withdraw", 0, 1]]);
+      expect((await call("DELETE", "admin/notice/999999", undefined, session)).status).toBe(404);
     });
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { adminArticlesResource } from "./adminArticles.js";
 import { adminAuditResource } from "./adminAudit.js";
+import { adminNoticesResource } from "./adminNotices.js";
 import { adminSessionResource } from "./adminSession.js";
 import { aliyunResource } from "./aliyun.js";
 import { appVersionResource } from "./appVersion.js";
@@ -51,6 +52,7 @@ const resources: FastifyPluginAsync[] = [
   mailboxResource,
   adminSessionResource,
   adminArticlesResource,
+  adminNoticesResource,
   adminAuditResource,
 ];
 

@@ -1,0 +1,104 @@
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import { sql } from "kysely";
+import { requireConsoleAdministrator } from "../auth/index.js";
+import { now } from "../clock.js";
+import { badRequest, HttpError } from "../http/errors.js";
+import { tooLong } from "../http/limits.js";
+import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
+import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
+import { auditedChange } from "../records/audit.js";
+import { parseRecordId } from "../records/id.js";
+import { NOTICE_KINDS, noticeKind } from "../records/notice.js";
+
+const noticeList: ListRules = {
+  fields: {
+    status: { column: "notice.status", type: "int" },
+    title: { column: "notice.title", type: "text" },
+  },
+  sortable: ["created_at"],
+  defaultSort: { column: "notice.created_at", order: "desc" },
+  key: "notice.id",
+};
+
+const PUBLISHED = 0;
+const WITHDRAWN = 1;
+
+/**
+ * The console's work notices: GET a page of them, each with how many staff have read it and its
+ * kind; POST a new one of a kind; DELETE withdraws one (staff see it no more; it is kept). Every
+ * change is audited.
+ */
+export const adminNoticesResource: FastifyPluginAsync = async (app) => {
+  app.get<Route>("/admin/notice", listNotices);
+  app.post("/admin/notice", createNotice);
+  app.delete<Route<"id">>("/admin/notice/:id", withdrawNotice);
+};
+
+async function listNotices(request: RouteRequest) {
+  await requireConsoleAdministrator(request);
+  const { db } = request.server;
+  const staff = await db
+    .selectFrom("members")
+    .select((eb) => eb.fn.countAll<number>().as("count"))
+    .where("user_type", "=", 1)
+    .executeTakeFirstOrThrow();
+  const notices = db
+    .selectFrom("notice")
+    .select(["notice.id", "notice.title", "notice.content", "notice.status", "notice.created_at"])
+    .select((eb) =>
+      eb
+        .selectFrom("notice_log")
+        .select(sql<number>`count(distinct notice_log.user_id)`.as("readers"))
+        .where("notice_log.notice_type", "=", "worknotice")
+        .whereRef("notice_log.notice_id", "=", "notice.id")
+        .as("readers"),
+    );
+  const page = await selectPage(notices, parseListQuery(request.query, noticeList), (row) => ({
+    ...row,
+    readers: Number(row.readers ?? 0),
+    kind: noticeKind(row.title, row.content),
+  }));
+  return { ...page, staff: Number(staff.count) };
+}
+
+/** The title and content must lead where the kind says, by the app's rule (see `noticeKind`). */
+async function createNotice(request: FastifyRequest) {
+  const by = await requireConsoleAdministrator(request);
+  const fields = bodyFields(request);
+  const title = typeof fields.title === "string" ? fields.title.trim() : "";
+  const content = typeof fields.content === "string" ? fields.content.trim() : "";
+  if (title === "" || content === "") throw badRequest("请输入标题和内容");
+  const long = tooLong({ title, content }, { title: "title", content: "content" });
+  if (long) throw badRequest(long === "title" ? "标题过长" : "内容过长");
+  if (!NOTICE_KINDS.some((kind) => kind === fields.kind)) throw badRequest("请选择通知类型");
+  if (noticeKind(title, content) !== fields.kind) throw badRequest("标题和内容与通知类型不符");
+  const made = await auditedChange(request, by, async (transaction) => {
+    const at = now();
+    const row = await transaction
+      .insertInto("notice")
+      .values({ title, content, status: PUBLISHED, created_at: at, updated_at: at })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { action: "create", kind: "notice", id: row.id, before: null, after: row };
+  });
+  return made?.after;
+}
+
+async function withdrawNotice(request: RouteRequest<"id">) {
+  const by = await requireConsoleAdministrator(request);
+  const id = parseRecordId(request.params.id);
+  if (id === null) throw new HttpError(404, "通知不存在");
+  const made = await auditedChange(request, by, async (transaction) => {
+    const before = await transaction.selectFrom("notice").selectAll().where("id", "=", id).executeTakeFirst();
+    if (!before) throw new HttpError(404, "通知不存在");
+    if (before.status === WITHDRAWN) return null;
+    const after = await transaction
+      .updateTable("notice")
+      .set({ status: WITHDRAWN, updated_at: now() })
+      .where("id", "=", id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { action: "withdraw", kind: "notice", id, before, after };
+  });
+  return made?.after ?? { id, status: WITHDRAWN };
+}
