@@ -39,11 +39,14 @@ export function held(reply: Reply): { reply: Reply; release: () => void } {
 
 /**
  * A real local HTTP server that records every request and answers with the reply queued for it
- * (JSON 200 {} when none is queued). `listen` starts it and points the app's base URL at it.
+ * (when none is queued, by the route set, else JSON 200 {}). `listen` starts it and points the app's base
+ * URL at it.
  */
 export function createRecordingServer() {
   const requests: RecordedRequest[] = [];
   const replies: Reply[] = [];
+  const unrouted = json({});
+  let route: Reply = unrouted;
   let bodyHold: { arrived: () => void; released: Promise<void> } | null = null;
   const server = createServer((incoming, response) => {
     if (bodyHold) {
@@ -64,7 +67,7 @@ export function createRecordingServer() {
         form: () => parseForm(incoming.headers["content-type"] ?? "", body),
       };
       requests.push(request);
-      (replies.shift() ?? json({}))(request, response);
+      (replies.shift() ?? route)(request, response);
     });
   });
   let origin = "";
@@ -102,10 +105,15 @@ export function createRecordingServer() {
     reply(...next: Reply[]) {
       replies.push(...next);
     },
-    /** Forgets the requests recorded and the replies still queued, so one test's leftovers never answer the next. */
+    /** Forgets the requests recorded, the replies still queued and the route, so one test's leftovers never answer the next. */
     reset() {
       requests.length = 0;
       replies.length = 0;
+      route = unrouted;
+    },
+    /** Answers every request that finds no reply queued, e.g. by its path, whatever order they come in. */
+    route(reply: Reply | null) {
+      route = reply ?? unrouted;
     },
     async listen() {
       await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

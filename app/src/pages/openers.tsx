@@ -5,7 +5,7 @@ import type { MemberModel } from "../models/memberModel";
 import type { OrganizationModel } from "../models/organizationModel";
 import type { ServiceSiteModel } from "../models/serviceSiteModel";
 import { navigation } from "../navigation/navigator";
-import { ConsultList } from "./placeholders";
+import type { ChatProps } from "./Chat";
 
 // Every page but the shell and the home page, each in its own chunk, and the one way to open each: a page
 // never imports another page's file to open it. A page built to replace a placeholder gets its line here.
@@ -39,6 +39,10 @@ const MailDetail = lazyPage(() => import("./director/MailDetail"), "MailDetail")
 const ForwarTodo = lazyPage(() => import("./work_panel/ForwarTodo"), "ForwarTodo");
 const OfficeList = lazyPage(() => import("./work_panel/OfficeList"), "OfficeList");
 const OfficePage = lazyPage(() => import("./work_panel/OfficePage"), "OfficePage");
+const ConsultPage = lazyPage(() => import("./consult/ConsultPage"), "ConsultPage");
+const Chat = lazyPage(() => import("./Chat"), "Chat");
+const ChatSetting = lazyPage(() => import("./ChatSetting"), "ChatSetting");
+const ConsultList = lazyPage(() => import("./work_panel/ConsultList"), "ConsultList");
 const WorkNotice = lazyPage(() => import("./work_panel/WorkNotice"), "WorkNotice");
 const NoticeDetail = lazyPage(() => import("./work_panel/NoticeDetail"), "NoticeDetail");
 const PhoneBook = lazyPage(() => import("./work_panel/PhoneBook"), "PhoneBook");
@@ -108,6 +112,17 @@ export const LEADERS: Office = {
 export const openOfficePage = (member: MemberModel, sectionName: string, officeName: string) =>
   navigation.push(<OfficePage member={member} sectionName={sectionName} officeName={officeName} />);
 export const openConsultList = () => navigation.push(<ConsultList />);
+/** The terms and the form of a new consultation, the type preset (or the empty text). */
+export const openConsultPage = (presetType: string) =>
+  navigation.push(<ConsultPage presetType={presetType} />);
+/** A consultation's thread; it closes with true. */
+export const openChat = (props: ChatProps) => navigation.push<boolean>(<Chat {...props} />);
+/** The thread in place of the page on top, which closes without a result. */
+export const openChatInstead = (props: ChatProps) => navigation.replace<boolean>(<Chat {...props} />);
+/** What a consultation's settings close with once it is gone; their back arrow closes without a result. */
+export const CONSULT_DELETED = "deleted";
+export const openChatSetting = (consultId: number) =>
+  navigation.push<string>(<ChatSetting consultId={consultId} />);
 export const openDigitalShowroom = () => navigation.push(<DigitalShowroom />);
 export const openMyCollect = () => navigation.push(<MyCollect />);
 export const openGuideList = (categoryId: number) => navigation.push(<GuideList categoryId={categoryId} />);

@@ -5,7 +5,8 @@ import { useHorizontalSwipe } from "../../components/useHorizontalSwipe";
 import { usePagedSearch } from "../../components/usePagedList";
 import { CONSULT_TAB, TOPICS, type Topic } from "../../models/topics";
 import { ArticleService } from "../../services/articleService";
-import { ConsultBody, WoYaoZiXunBtn } from "../placeholders";
+import { ConsultBody } from "../consult/ConsultBody";
+import { WoYaoZiXunBtn } from "../consult/WoYaoZiXunBtn";
 import { ReadTile } from "./ReadTile";
 import { SearchablePage } from "./SearchDrawer";
 
@@ -37,12 +38,13 @@ export function TuiYiAnZhi({ topic }: { topic: Topic }) {
           <Tabs.Tab key={label} title={label} />
         ))}
       </Tabs>
-      <div {...swipe} className="page-column">
+      <div
+        {...swipe}
+        className={`page-column${selected === tabs[CONSULT_TAB] ? " has-floating-button" : ""}`}
+      >
         {selected === tabs[CONSULT_TAB] ? (
           <>
-            <div className="page-body">
-              <ConsultBody topic={topic} />
-            </div>
+            <ConsultBody topic={topic} />
             <div className="floating-button">
               <WoYaoZiXunBtn topic={topic} />
             </div>

@@ -1,0 +1,54 @@
+import { MessageSquareText } from "lucide-react";
+import type { ConsultModel } from "../models/consultModel";
+import { colors, u } from "../theme";
+import { formatDateTime } from "../utils/date";
+
+/** One consultation in a list: its title (at most two lines), its type and when it was opened. */
+export function ConsultTile({
+  consult,
+  title = consult.title,
+  unanswered = false,
+  onClick,
+}: {
+  consult: ConsultModel;
+  /** The title line as shown, when it is not the consultation's own. */
+  title?: string;
+  /** Draws the title red. */
+  unanswered?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <div
+      onClick={onClick}
+      style={{
+        display: "flex",
+        gap: u(12),
+        padding: `${u(12)} ${u(16)}`,
+        background: "var(--adm-color-background)",
+        borderBottom: "1px solid var(--adm-color-border)",
+      }}
+    >
+      <MessageSquareText
+        aria-hidden
+        style={{ flex: "none", width: u(28), height: u(28), color: colors.red800, marginTop: u(2) }}
+      />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          className="clamp-2"
+          style={{
+            fontSize: u(16),
+            lineHeight: 1.4,
+            minHeight: "1.4em",
+            color: unanswered ? colors.red800 : "var(--adm-color-text)",
+          }}
+        >
+          {title}
+        </div>
+        <div style={{ marginTop: u(6), fontSize: u(12), color: "var(--adm-color-weak)", lineHeight: 1.6 }}>
+          <div>咨询类型：{consult.consultType}</div>
+          <div>咨询时间：{formatDateTime(consult.createdAt)}</div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+import { Button, Dialog, List, Switch } from "antd-mobile";
+import { useEffect, useState } from "react";
+import { TopBar } from "../components/TopBar";
+import { answerOf, runAction, useScreenTask } from "../components/useScreenTask";
+import { navigation } from "../navigation/navigator";
+import { ConsultService } from "../services/consultService";
+import { colors, u } from "../theme";
+import { hideLoading, showLoading } from "../utils/loading";
+import { showToast } from "../utils/toast";
+import { CONSULT_DELETED } from "./openers";
+
+/** "咨询设置" of one consultation, for the staff who may answer it: the typical-case mark and deletion. */
+export function ChatSetting({ consultId }: { consultId: number }) {
+  const task = useScreenTask();
+  const [typical, setTypical] = useState(false);
+
+  useEffect(() => {
+    void task(new ConsultService().getInfo(consultId), (consult) => {
+      setTypical((consult as { CanSee?: unknown }).CanSee === 1);
+    });
+  }, [task, consultId]);
+
+  const mark = async (on: boolean) => {
+    showLoading("保存中...");
+    const answer = answerOf(await runAction(new ConsultService().setCanSee(consultId, on ? 1 : 0)));
+    hideLoading();
+    if (answer !== null) setTypical(on);
+  };
+
+  const deleteConsult = async () => {
+    if (answerOf(await runAction(new ConsultService().deleteConsult(consultId))) === null) {
+      showToast("网络繁忙，稍后重试~");
+      return;
+    }
+    showToast("删除成功");
+    navigation.pop(CONSULT_DELETED);
+  };
+
+  const showConfirmDialog = () =>
+    Dialog.confirm({
+      title: "确认删除?",
+      content: "删除后将不可恢复，请谨慎操作！",
+      confirmText: "确认",
+      cancelText: "取消",
+      // The dialog closes at once; the deletion tells its own outcome.
+      onConfirm: () => void deleteConsult(),
+    });
+
+  return (
+    <>
+      <TopBar>咨询设置</TopBar>
+      <div className="page-body">
+        <List>
+          <List.Item
+            description="典型案例将显示在全部咨询列表中"
+            extra={<Switch checked={typical} onChange={(on) => void mark(on)} aria-label="设置为典型案例" />}
+          >
+            设置为典型案例
+          </List.Item>
+        </List>
+        <div style={{ display: "flex", justifyContent: "center", marginTop: u(50) }}>
+          <Button
+            onClick={() => void showConfirmDialog()}
+            style={{ width: "33%", background: colors.red800, color: "#fff", border: 0 }}
+          >
+            删除
+          </Button>
+        </div>
+      </div>
+    </>
+  );
+}

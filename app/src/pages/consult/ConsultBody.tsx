@@ -1,0 +1,32 @@
+import { ConsultTile } from "../../components/ConsultTile";
+import { PagedList } from "../../components/PagedList";
+import { usePagedList } from "../../components/usePagedList";
+import type { ConsultModel } from "../../models/consultModel";
+import { ConsultService } from "../../services/consultService";
+import { openChat } from "../openers";
+
+/** The public consultations (typical cases) of one type, newest first, paged by scrolling. */
+export function ConsultBody({ topic }: { topic: string }) {
+  const pages = usePagedList<ConsultModel>((page) =>
+    new ConsultService().getData(-1, `consult_type:${topic}`, page > 1 ? page : undefined),
+  );
+  return (
+    <PagedList
+      pages={pages}
+      renderRow={(consult) => (
+        <ConsultTile
+          key={consult.id}
+          consult={consult}
+          onClick={() =>
+            void openChat({
+              consultId: consult.id,
+              area: consult.area,
+              consultType: consult.consultType,
+              ownerId: consult.userId,
+            })
+          }
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,82 @@
+import { Picker } from "antd-mobile";
+import { useEffect, useState } from "react";
+import { RoudedButton } from "../../components/RoudedButton";
+import { useScreenTask } from "../../components/useScreenTask";
+import { config } from "../../config";
+import type { ConsultTypeModel } from "../../models/consultModel";
+import { ConsultService } from "../../services/consultService";
+import { colors, u } from "../../theme";
+import { showToast } from "../../utils/toast";
+import { openChatInstead } from "../openers";
+
+/** A labelled box that shows the choice made and opens its picker when tapped. */
+function SelectItem({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
+  return (
+    <div style={{ marginBottom: u(20) }}>
+      <div style={{ marginBottom: u(8), fontSize: u(15) }}>
+        <span style={{ color: colors.red800 }}>*</span>
+        {label}
+      </div>
+      <button
+        type="button"
+        aria-label={label}
+        onClick={onTap}
+        style={{
+          display: "block",
+          width: "100%",
+          height: u(44),
+          padding: `0 ${u(12)}`,
+          border: "1px solid var(--adm-color-border)",
+          borderRadius: u(4),
+          background: "var(--adm-color-background)",
+          color: "var(--adm-color-text)",
+          fontSize: u(15),
+          textAlign: "start",
+        }}
+      >
+        {value}
+      </button>
+    </div>
+  );
+}
+
+const columnOf = (names: string[]) => [names.map((name) => ({ label: name, value: name }))];
+
+/** The district and the type of a new consultation; "立即咨询" hands over to its thread. */
+export function ConsultForm({ presetType }: { presetType: string }) {
+  const task = useScreenTask();
+  const [district, setDistrict] = useState("");
+  const [consultType, setConsultType] = useState(presetType);
+  const [types, setTypes] = useState<ConsultTypeModel[]>([]);
+  const [picking, setPicking] = useState<"district" | "type" | null>(null);
+
+  useEffect(() => {
+    void task(new ConsultService().getTypes(), setTypes);
+  }, [task]);
+
+  const submit = () => {
+    if (district === "") return showToast("请选择旗县区");
+    if (consultType === "") return showToast("请选择咨询类型");
+    void openChatInstead({ consultId: 0, area: district, consultType, ownerId: -1 });
+  };
+
+  return (
+    <div className="page-body" style={{ padding: u(20) }}>
+      <SelectItem label="请选择旗县区" value={district} onTap={() => setPicking("district")} />
+      <SelectItem label="请选择咨询类型" value={consultType} onTap={() => setPicking("type")} />
+      <RoudedButton onPressed={submit}>立即咨询</RoudedButton>
+      <Picker
+        columns={columnOf(config.districts)}
+        visible={picking === "district"}
+        onClose={() => setPicking(null)}
+        onConfirm={([choice]) => choice !== undefined && choice !== null && setDistrict(String(choice))}
+      />
+      <Picker
+        columns={columnOf(types.map((type) => type.consultType))}
+        visible={picking === "type"}
+        onClose={() => setPicking(null)}
+        onConfirm={([choice]) => choice !== undefined && choice !== null && setConsultType(String(choice))}
+      />
+    </div>
+  );
+}
