@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { consult, consultType, pageOf } from "../../../test/fixtures";
+import { setUpTestHarness } from "../../../test/harness";
+import { json } from "../../../test/recordingServer";
+import { config } from "../../config";
+import { NavigatorHost, navigation } from "../../navigation/navigator";
+import { SpUtil } from "../../utils/spUtil";
+import { ConsultBody } from "./ConsultBody";
+import { ConsultPage } from "./ConsultPage";
+
+const { server, toasts } = setUpTestHarness();
+
+beforeAll(() => {
+  // The picker's gestures capture the pointer, which the test DOM cannot do.
+  Object.assign(Element.prototype, { setPointerCapture() {}, releasePointerCapture() {} });
+});
+
+beforeEach(async () => {
+  await SpUtil.instance.setUid(34);
+});
+
+/** Picks an entry of the picker that offers it: a tap on a wheel's item chooses it, then "确定". */
+async function pick(entry: string) {
+  const item = (await screen.findAllByText(entry, { selector: ".adm-picker-view-column-item-label" })).at(
+    -1,
+  )!;
+  const body = item.closest<HTMLElement>(".adm-popup-body")!;
+  await waitFor(() => expect(body.style.pointerEvents).not.toBe("none"));
+  fireEvent.click(item);
+  await userEvent.click(within(body).getByText("确定"));
+}
+
+describe("ConsultBody", () => {
+  it("shows a type's public consultations, an untitled one with an empty title, and asks for no more than the total", async () => {
+    server.reply(
+      json(pageOf([consult, { ...consult, Id: 22, Title: "" }, { ...consult, Id: 23, Title: "第三条" }], 3)),
+    );
+    render(<ConsultBody topic="退役安置" />);
+    expect(await screen.findByText("第三条")).toBeVisible();
+    expect(server.requests[0].url).toBe(
+      "/v1/consult?user_id=&query=consult_type%3A%E9%80%80%E5%BD%B9%E5%AE%89%E7%BD%AE&order=desc&sortby=created_at",
+    );
+    expect(screen.getAllByText(/^咨询类型：退役安置$/)).toHaveLength(3);
+    expect(screen.queryByText("[图片内容]")).toBeNull();
+    fireEvent.scroll(screen.getByText("第三条").closest(".page-body")!);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe("ConsultPage", () => {
+  const open = (presetType: string) => {
+    render(<NavigatorHost root={<div>文章列表</div>} />);
+    act(() => {
+      void navigation.push(<ConsultPage presetType={presetType} />);
+    });
+  };
+
+  it("shows the terms first, each clause indented by two ideographic spaces", async () => {
+    server.reply(json([consultType]));
+    open("");
+    expect(screen.getByText("政策咨询留言须知")).toBeVisible();
+    expect(screen.getByText(/三、所咨询政策内容须与退役军人工作相关；/).textContent).toBe(
+      "\u3000\u3000三、所咨询政策内容须与退役军人工作相关；",
+    );
+    await userEvent.click(screen.getByText("我已阅读并接受"));
+    expect(screen.getByText("请选择旗县区")).toBeVisible();
+    expect(screen.queryByText("政策咨询留言须知")).toBeNull();
+  });
+
+  it("asks for the district before the type, then hands over to the thread in the form's place", async () => {
+    server.reply(json([consultType]));
+    open("");
+    await userEvent.click(screen.getByText("我已阅读并接受"));
+    await userEvent.click(screen.getByText("立即咨询"));
+    expect(toasts).toEqual(["请选择旗县区"]);
+    await userEvent.click(screen.getByRole("button", { name: "请选择旗县区" }));
+    await pick(config.districts[2]);
+    await userEvent.click(screen.getByText("立即咨询"));
+    expect(toasts).toEqual(["请选择旗县区", "请选择咨询类型"]);
+    await userEvent.click(screen.getByRole("button", { name: "请选择咨询类型" }));
+    await pick("退役安置");
+    await userEvent.click(screen.getByText("立即咨询"));
+    expect(await screen.findByText("在线咨询")).toBeVisible();
+    // The thread took the form's place: going back leaves it for the page that opened the form.
+    expect(navigation.depth).toBe(1);
+  });
+
+  it("submits a preset type that is not among the fetched types unchanged", async () => {
+    server.reply(json([consultType]), json(21), json(201), json(pageOf([])));
+    open("褒扬纪念");
+    await userEvent.click(screen.getByText("我已阅读并接受"));
+    expect(screen.getByRole("button", { name: "请选择咨询类型" })).toHaveTextContent("褒扬纪念");
+    await userEvent.click(screen.getByRole("button", { name: "请选择旗县区" }));
+    await pick(config.districts[0]);
+    await userEvent.click(screen.getByText("立即咨询"));
+    await userEvent.type(await screen.findByPlaceholderText("请输入咨询内容..."), "问");
+    await userEvent.click(screen.getByText("提交"));
+    await waitFor(() =>
+      expect(server.requests.filter((request) => request.method === "POST")).toHaveLength(2),
+    );
+    expect(await server.requests[1].form()).toEqual([
+      ["Area", config.districts[0]],
+      ["ConsultType", "褒扬纪念"],
+      ["UserId", "34"],
+    ]);
+  });
+});
