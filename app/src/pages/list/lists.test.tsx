@@ -26,8 +26,11 @@ const page = (n: number, total: number, first = 1) => ({
   current: n,
 });
 
+/** The list's own requests: the "政策咨询" tab also asks for the topic's consultations. */
+const articleRequests = () => server.requests.filter(({ url }) => url.startsWith("/v1/articles"));
+
 const sent = () =>
-  server.requests.map(({ url }) => {
+  articleRequests().map(({ url }) => {
     const params = new URL(url, server.origin).searchParams;
     return [params.get("query"), params.get("current")];
   });
@@ -35,7 +38,14 @@ const sent = () =>
 const queries = () => sent().map(([query]) => query);
 
 async function answered(count: number) {
-  await waitFor(() => expect(server.requests).toHaveLength(count));
+  await waitFor(() => expect(articleRequests()).toHaveLength(count));
+}
+
+/** Answers the article requests with these pages in order, and the topic's consultations with none. */
+function articlePages(...pages: object[]) {
+  server.route((request, response) =>
+    json(request.url.startsWith("/v1/consult") ? pageOf([]) : (pages.shift() ?? {}))(request, response),
+  );
 }
 
 // Typing and popups sliding in take a while on a busy machine: the tests that do both get this long.
@@ -91,7 +101,7 @@ describe("TuiYiAnZhi", () => {
   it(
     "loads '双拥共建/双拥共建' first, then each tab's sub-category with the keyword typed in the drawer",
     async () => {
-      server.reply(json(page(1, 2)), json(page(1, 1)), json(page(1, 2)));
+      articlePages(page(1, 2), page(1, 1), page(1, 2));
       render(<NavigatorHost root={<TuiYiAnZhi topic="双拥共建" />} />);
       await screen.findByText("文章1");
       await openDrawer();
@@ -115,7 +125,7 @@ describe("TuiYiAnZhi", () => {
   );
 
   it("a sideways swipe on the body moves to the neighbouring tab; the first tab has none before it", async () => {
-    server.reply(json(page(1, 2)), json(page(1, 1)));
+    articlePages(page(1, 2), page(1, 1));
     render(<TuiYiAnZhi topic="退役安置" />);
     const row = await screen.findByText("文章1");
     const swipe = (fromX: number, toX: number) => {
