@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { logIn, openApp, tab } from "./app";
+import { expectAccessible, logIn, openApp, tab } from "./app";
 import { expect, test } from "./fixtures";
 
 const PASSWORD = "Corvane2026";
@@ -39,13 +39,18 @@ test("a member asks with a text and a picture, and a staff answer moves it from 
   await page.getByText("退役安置", { exact: true }).first().click();
   await top(page).getByRole("tab", { name: "政策咨询" }).click();
   await expect(top(page).getByText("退役士兵自主就业一次性补助如何领取？")).toBeVisible();
+  await expectAccessible(page);
   await top(page).getByRole("button", { name: "我要咨询" }).click();
   await expect(top(page).getByText("政策咨询留言须知")).toBeVisible();
+  await expectAccessible(page);
   await top(page).getByText("我已阅读并接受").click();
-  await expect(top(page).getByRole("button", { name: "请选择咨询类型" })).toHaveText("退役安置");
-  await top(page).getByRole("button", { name: "请选择旗县区" }).click();
+  await expect(top(page).getByRole("button", { name: /^请选择咨询类型/ })).toHaveText("退役安置");
+  await expectAccessible(page);
+  await top(page)
+    .getByRole("button", { name: /^请选择旗县区/ })
+    .click();
   await pickFirst(page, "青岚区");
-  await expect(top(page).getByRole("button", { name: "请选择旗县区" })).toHaveText("青岚区");
+  await expect(top(page).getByRole("button", { name: /^请选择旗县区/ })).toHaveText("青岚区");
   await top(page).getByText("立即咨询").click();
 
   // The thread of the new consultation: a text, then a picture; the text typed meanwhile stays.
@@ -67,6 +72,7 @@ test("a member asks with a text and a picture, and a staff answer moves it from 
       .evaluate((img: HTMLImageElement) => img.naturalWidth),
   ).toBeGreaterThan(0);
   await expect(input).toHaveValue("还有一个问题");
+  await expectAccessible(page);
   // The owner never gets the settings of his own consultation.
   await expect(top(page).getByRole("button", { name: "咨询设置" })).toHaveCount(0);
 
@@ -76,6 +82,7 @@ test("a member asks with a text and a picture, and a staff answer moves it from 
   await page.goBack();
   await openMyConsultations(page);
   await expect(shown(page, QUESTION)).toBeVisible();
+  await expectAccessible(page);
 
   // A staff member of the office that handles the type answers it.
   await page.goBack();
@@ -86,6 +93,10 @@ test("a member asks with a text and a picture, and a staff answer moves it from 
   await shown(page, QUESTION).click();
   await expect(top(page).getByText("王德明-未认证:").first()).toBeVisible();
   await expect(top(page).getByRole("button", { name: "咨询设置" })).toBeVisible();
+  await top(page).getByRole("button", { name: "咨询设置" }).click();
+  await expect(top(page).getByText("典型案例将显示在全部咨询列表中")).toBeVisible();
+  await expectAccessible(page);
+  await page.goBack();
   await top(page).getByPlaceholder("请输入咨询内容...").fill(ANSWER);
   await top(page).getByRole("button", { name: "提交" }).click();
   await expect(top(page).getByText("办公室-办公室主任-李晓红:")).toBeVisible();

@@ -44,7 +44,14 @@ export function ConsultTile({
         >
           {title}
         </div>
-        <div style={{ marginTop: u(6), fontSize: u(12), color: "var(--adm-color-weak)", lineHeight: 1.6 }}>
+        <div
+          style={{
+            marginTop: u(6),
+            fontSize: u(12),
+            color: "var(--adm-color-text-secondary)",
+            lineHeight: 1.6,
+          }}
+        >
           <div>咨询类型：{consult.consultType}</div>
           <div>咨询时间：{formatDateTime(consult.createdAt)}</div>
         </div>

@@ -58,7 +58,7 @@ function ReplyItem({ reply, uid }: { reply: ConsultReplyModel; uid: number | nul
           gap: u(8),
           width: LINE,
           fontSize: u(13),
-          color: "var(--adm-color-weak)",
+          color: "var(--adm-color-text-secondary)",
         }}
       >
         <span>{authorLine(reply)}</span>

@@ -52,7 +52,9 @@ export function ChatSetting({ consultId }: { consultId: number }) {
       <div className="page-body">
         <List>
           <List.Item
-            description="典型案例将显示在全部咨询列表中"
+            description={
+              <span style={{ color: "var(--adm-color-text-secondary)" }}>典型案例将显示在全部咨询列表中</span>
+            }
             extra={<Switch checked={typical} onChange={(on) => void mark(on)} aria-label="设置为典型案例" />}
           >
             设置为典型案例

@@ -1,5 +1,5 @@
 import { Picker } from "antd-mobile";
-import { useEffect, useState } from "react";
+import { useEffect, useId, useState } from "react";
 import { RoudedButton } from "../../components/RoudedButton";
 import { useScreenTask } from "../../components/useScreenTask";
 import { config } from "../../config";
@@ -11,15 +11,20 @@ import { openChatInstead } from "../openers";
 
 /** A labelled box that shows the choice made and opens its picker when tapped. */
 function SelectItem({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
+  const id = useId();
   return (
     <div style={{ marginBottom: u(20) }}>
-      <div style={{ marginBottom: u(8), fontSize: u(15) }}>
-        <span style={{ color: colors.red800 }}>*</span>
+      <div id={`${id}-label`} style={{ marginBottom: u(8), fontSize: u(15) }}>
+        <span aria-hidden style={{ color: colors.red800 }}>
+          *
+        </span>
         {label}
       </div>
       <button
         type="button"
-        aria-label={label}
+        id={`${id}-value`}
+        // Named by its label and the choice it shows.
+        aria-labelledby={`${id}-label ${id}-value`}
         onClick={onTap}
         style={{
           display: "block",

@@ -76,11 +76,11 @@ describe("ConsultPage", () => {
     await userEvent.click(screen.getByText("我已阅读并接受"));
     await userEvent.click(screen.getByText("立即咨询"));
     expect(toasts).toEqual(["请选择旗县区"]);
-    await userEvent.click(screen.getByRole("button", { name: "请选择旗县区" }));
+    await userEvent.click(screen.getByRole("button", { name: /^请选择旗县区/ }));
     await pick(config.districts[2]);
     await userEvent.click(screen.getByText("立即咨询"));
     expect(toasts).toEqual(["请选择旗县区", "请选择咨询类型"]);
-    await userEvent.click(screen.getByRole("button", { name: "请选择咨询类型" }));
+    await userEvent.click(screen.getByRole("button", { name: /^请选择咨询类型/ }));
     await pick("退役安置");
     await userEvent.click(screen.getByText("立即咨询"));
     expect(await screen.findByText("在线咨询")).toBeVisible();
@@ -92,8 +92,8 @@ describe("ConsultPage", () => {
     server.reply(json([consultType]), json(21), json(201), json(pageOf([])));
     open("褒扬纪念");
     await userEvent.click(screen.getByText("我已阅读并接受"));
-    expect(screen.getByRole("button", { name: "请选择咨询类型" })).toHaveTextContent("褒扬纪念");
-    await userEvent.click(screen.getByRole("button", { name: "请选择旗县区" }));
+    expect(screen.getByRole("button", { name: /^请选择咨询类型/ })).toHaveTextContent("褒扬纪念");
+    await userEvent.click(screen.getByRole("button", { name: /^请选择旗县区/ }));
     await pick(config.districts[0]);
     await userEvent.click(screen.getByText("立即咨询"));
     await userEvent.type(await screen.findByPlaceholderText("请输入咨询内容..."), "问");
