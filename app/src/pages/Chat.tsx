@@ -69,7 +69,12 @@ function ReplyItem({ reply, uid }: { reply: ConsultReplyModel; uid: number | nul
           <button
             type="button"
             aria-label="查看图片"
-            onClick={() => void openPhotoView(reply.attachment)}
+            onClick={() =>
+              void openPhotoView({
+                url: reply.attachment,
+                tag: `${reply.attachmentId}${reply.attachment}${Date.now() * 1000}`,
+              })
+            }
             style={{ display: "block", padding: 0, border: 0, background: "none" }}
           >
             <Image
