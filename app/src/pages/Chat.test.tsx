@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { consult, consultReply, member, pageOf } from "../../test/fixtures";
 import { setUpTestHarness } from "../../test/harness";
-import { json, type RecordedRequest } from "../../test/recordingServer";
+import { json, type RecordedRequest, type Reply } from "../../test/recordingServer";
 import { NavigatorHost, navigation } from "../navigation/navigator";
 import { ConsultService } from "../services/consultService";
 import { AssetUtil } from "../utils/assetUtil";
@@ -23,6 +23,8 @@ interface Backend {
   replied?: unknown;
   canReply?: boolean;
   canSee?: number;
+  /** The answers to the typical-case marks, in order: a reply (a failure) or a value. */
+  marks?: (Reply | unknown)[];
 }
 
 const path = (request: RecordedRequest) => new URL(request.url, server.origin);
@@ -30,7 +32,7 @@ const posts = (to: string) =>
   server.requests.filter((request) => request.method === "POST" && path(request).pathname === `/v1/${to}`);
 
 /** A backend that keeps the replies it is given and answers the thread with them. */
-function backend({ created = NEW_ID, replied = 201, canReply = true, canSee = 0 }: Backend = {}) {
+function backend({ created = NEW_ID, replied = 201, canReply = true, canSee = 0, marks = [] }: Backend = {}) {
   const thread: object[] = [];
   let attachments = 100;
   server.route((request, response) => {
@@ -60,6 +62,10 @@ function backend({ created = NEW_ID, replied = 201, canReply = true, canSee = 0 
     }
     if (url.pathname === "/v1/consult_reply") return answer(pageOf(thread));
     if (url.searchParams.get("method") === "checkCanReply") return answer(canReply);
+    if (url.searchParams.get("method") === "setCanSee") {
+      const mark = marks.shift();
+      return typeof mark === "function" ? (mark as Reply)(request, response) : answer(mark);
+    }
     if (url.pathname === `/v1/consult/${NEW_ID}`) return answer({ ...consult, CanSee: canSee });
     answer({});
   });
@@ -217,6 +223,17 @@ describe("Chat", () => {
     expect(screen.queryByRole("button", { name: "咨询设置" })).toBeNull();
   });
 
+  it("lets a visitor read a typical case, without the input bar", async () => {
+    await SpUtil.instance.clear();
+    server.reply(json(pageOf([{ ...consultReply, Content: "公开的回答" }])));
+    openChat({ consultId: NEW_ID, ownerId: UID });
+    expect(await screen.findByText("公开的回答")).toBeVisible();
+    expect(server.requests.map((request) => request.url)).toEqual([
+      `/v1/consult_reply?query=consult_id%3A${NEW_ID}&order=asc&sortby=created_at&user_id=0`,
+    ]);
+    expect(screen.queryByPlaceholderText("请输入咨询内容...")).toBeNull();
+  });
+
   it("heads each reply with its author: the system, staff by office and post, members by their check", async () => {
     const staff = {
       ...member,
@@ -258,15 +275,13 @@ describe("ChatSetting", () => {
   };
 
   it("keeps the switch where it was when saving fails, and moves it once saved", async () => {
-    backend({ canSee: 0 });
+    backend({ canSee: 0, marks: [json("busy", 500), 200] });
     await openSettings();
     const mark = await screen.findByLabelText("设置为典型案例");
     expect(mark).not.toBeChecked();
-    server.reply(json("busy", 500));
     await userEvent.click(mark);
     await waitFor(() => expect(toasts.length).toBeGreaterThan(0));
     expect(mark).not.toBeChecked();
-    server.reply(json(200));
     await userEvent.click(mark);
     await waitFor(() => expect(mark).toBeChecked());
     expect(server.requests.at(-1)?.url).toBe(`/v1/consult?method=setCanSee&id=${NEW_ID}&can_see=1`);

@@ -138,10 +138,11 @@ export function Chat({ consultId, area, consultType, ownerId }: ChatProps) {
     [task, uid],
   );
 
+  // A visitor (0) reads a typical case too; replying takes a member.
   const getData = useCallback(
     async (cid: number) => {
-      if (uid === null || cid === 0) return;
-      await task(new ConsultService().getReply(`consult_id:${cid}`, uid), (page) => {
+      if (cid === 0) return;
+      await task(new ConsultService().getReply(`consult_id:${cid}`, uid ?? 0), (page) => {
         if (!page.data) return;
         setReplies(page.data);
         checkCanReply(cid);
