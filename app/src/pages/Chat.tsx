@@ -15,7 +15,8 @@ import { formatDateTime } from "../utils/date";
 import { hideLoading, showLoading } from "../utils/loading";
 import { SpUtil } from "../utils/spUtil";
 import { showToast } from "../utils/toast";
-import { CONSULT_DELETED, openChatSetting, openPhotoView } from "./openers";
+import { CONSULT_DELETED, openChatSetting } from "./openers";
+import { openPhotoView, photoTransitionName } from "./webnews/PhotoViewPage";
 
 export interface ChatProps {
   /** 0 for a consultation that the first message creates. */
@@ -69,12 +70,12 @@ function ReplyItem({ reply, uid }: { reply: ConsultReplyModel; uid: number | nul
           <button
             type="button"
             aria-label="查看图片"
-            onClick={() =>
-              void openPhotoView({
-                url: reply.attachment,
-                tag: `${reply.attachmentId}${reply.attachment}${Date.now() * 1000}`,
-              })
-            }
+            onClick={(event) => {
+              // The picture grows out of its thumbnail, which shares the viewer's tag.
+              const tag = `${reply.attachmentId}${reply.attachment}${Date.now() * 1000}`;
+              event.currentTarget.style.viewTransitionName = photoTransitionName(tag);
+              openPhotoView({ url: reply.attachment, tag });
+            }}
             style={{ display: "block", padding: 0, border: 0, background: "none" }}
           >
             <Image
