@@ -201,11 +201,9 @@ describe("Chat", () => {
     ["a member who may not reply", { consultId: NEW_ID, ownerId: 99 }, false, false],
   ])("shows the settings to %s: %s", async (_, props, canReply, shown) => {
     backend({ canReply });
+    const check = vi.spyOn(ConsultService.prototype, "getConsultInfo");
     openChat(props);
-    await waitFor(() =>
-      expect(server.requests.some((r) => path(r).searchParams.get("method") === "checkCanReply")).toBe(true),
-    );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await answered(check);
     expect(screen.queryByRole("button", { name: "咨询设置" }) !== null).toBe(shown);
     expect(screen.queryByPlaceholderText("请输入咨询内容...") !== null).toBe(canReply);
   });
@@ -215,11 +213,9 @@ describe("Chat", () => {
     openChat();
     // The input bar is there before the backend has said anything.
     await userEvent.type(input(), "第一句");
+    const check = vi.spyOn(ConsultService.prototype, "getConsultInfo");
     await userEvent.click(screen.getByRole("button", { name: "提交" }));
-    await waitFor(() =>
-      expect(server.requests.some((r) => path(r).searchParams.get("method") === "checkCanReply")).toBe(true),
-    );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await answered(check);
     expect(screen.queryByRole("button", { name: "咨询设置" })).toBeNull();
   });
 
