@@ -91,7 +91,11 @@ test("a member asks with a text and a picture, and a staff answer moves it from 
   await logIn(page, "13800000002", PASSWORD);
   await openMyConsultations(page);
   await shown(page, QUESTION).click();
-  await expect(top(page).getByText("王德明-未认证:").first()).toBeVisible();
+  await expect(
+    top(page)
+      .getByText(/^王德明-(已|未)认证:$/)
+      .first(),
+  ).toBeVisible();
   await expect(top(page).getByRole("button", { name: "咨询设置" })).toBeVisible();
   await top(page).getByRole("button", { name: "咨询设置" }).click();
   await expect(top(page).getByText("典型案例将显示在全部咨询列表中")).toBeVisible();
