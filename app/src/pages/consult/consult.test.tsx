@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { consult, consultType, pageOf } from "../../../test/fixtures";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { consult, consultReply, consultType, pageOf } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { json } from "../../../test/recordingServer";
 import { config } from "../../config";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
+import { ConsultService } from "../../services/consultService";
 import { SpUtil } from "../../utils/spUtil";
 import { ConsultBody } from "./ConsultBody";
 import { ConsultPage } from "./ConsultPage";
@@ -65,9 +66,13 @@ describe("ConsultPage", () => {
     expect(screen.getByText(/三、所咨询政策内容须与退役军人工作相关；/).textContent).toBe(
       "\u3000\u3000三、所咨询政策内容须与退役军人工作相关；",
     );
+    const types = vi.spyOn(ConsultService.prototype, "getTypes");
     await userEvent.click(screen.getByText("我已阅读并接受"));
     expect(screen.getByText("请选择旗县区")).toBeVisible();
     expect(screen.queryByText("政策咨询留言须知")).toBeNull();
+    await act(async () => {
+      await types.mock.results[0].value;
+    });
   });
 
   it("asks for the district before the type, then hands over to the thread in the form's place", async () => {
@@ -89,7 +94,13 @@ describe("ConsultPage", () => {
   });
 
   it("submits a preset type that is not among the fetched types unchanged", async () => {
-    server.reply(json([consultType]), json(21), json(201), json(pageOf([])));
+    server.reply(
+      json([consultType]),
+      json(21),
+      json(201),
+      json(pageOf([{ ...consultReply, Content: "问" }])),
+      json(true),
+    );
     open("褒扬纪念");
     await userEvent.click(screen.getByText("我已阅读并接受"));
     expect(screen.getByRole("button", { name: /^请选择咨询类型/ })).toHaveTextContent("褒扬纪念");
@@ -97,10 +108,13 @@ describe("ConsultPage", () => {
     await pick(config.districts[0]);
     await userEvent.click(screen.getByText("立即咨询"));
     await userEvent.type(await screen.findByPlaceholderText("请输入咨询内容..."), "问");
+    const check = vi.spyOn(ConsultService.prototype, "getConsultInfo");
     await userEvent.click(screen.getByText("提交"));
-    await waitFor(() =>
-      expect(server.requests.filter((request) => request.method === "POST")).toHaveLength(2),
-    );
+    // The thread as the server has it, and the reply right asked for after it: the screen is done.
+    await waitFor(() => expect(check).toHaveBeenCalledOnce());
+    await act(async () => {
+      await check.mock.results[0].value;
+    });
     expect(await server.requests[1].form()).toEqual([
       ["Area", config.districts[0]],
       ["ConsultType", "褒扬纪念"],
