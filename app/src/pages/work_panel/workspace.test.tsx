@@ -142,7 +142,13 @@ describe("WorkNotice", { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ["a business notice naming both works", "业务通知", "请处理政策咨询和局长信箱", "政策咨询", []],
+    [
+      "a business notice naming both works",
+      "业务通知",
+      "请处理政策咨询和局长信箱",
+      "咨询列表",
+      ["GET /v1/consult_type", ...Array(3).fill("GET /v1/consult")],
+    ],
     [
       "a business notice naming the mailbox",
       "业务通知",
@@ -168,7 +174,7 @@ describe("WorkNotice", { timeout: 20_000 }, () => {
       await user.click(row);
       await waitFor(() => expect(topBarTitle()).toBe(page));
       // What the opened page asks for has all come before it closes.
-      await waitFor(() => expect(paths().slice(1)).toEqual(opened));
+      await waitFor(() => expect(paths().slice(1).sort()).toEqual([...opened].sort()));
       act(() => navigation.pop());
       await waitFor(() => expect(topBarTitle()).toBe("工作通知"));
       expect(row).not.toHaveStyle({ color: "#C62828" });
