@@ -1,5 +1,6 @@
-import { Button, Dialog, List, Switch } from "antd-mobile";
+import { Button, List, Switch } from "antd-mobile";
 import { useEffect, useState } from "react";
+import { confirmDialog } from "../components/confirmDialog";
 import { TopBar } from "../components/TopBar";
 import { answerOf, runAction, useScreenTask } from "../components/useScreenTask";
 import { navigation } from "../navigation/navigator";
@@ -36,15 +37,16 @@ export function ChatSetting({ consultId }: { consultId: number }) {
     navigation.pop(CONSULT_DELETED);
   };
 
-  const showConfirmDialog = () =>
-    Dialog.confirm({
+  // The dialog closes at once; the deletion tells its own outcome.
+  const showConfirmDialog = async () => {
+    const confirmed = await confirmDialog({
       title: "确认删除?",
       content: "删除后将不可恢复，请谨慎操作！",
       confirmText: "确认",
       cancelText: "取消",
-      // The dialog closes at once; the deletion tells its own outcome.
-      onConfirm: () => void deleteConsult(),
     });
+    if (confirmed) void deleteConsult();
+  };
 
   return (
     <>

@@ -4,6 +4,7 @@ import { RoudedButton } from "../../components/RoudedButton";
 import { useScreenTask } from "../../components/useScreenTask";
 import { config } from "../../config";
 import type { ConsultTypeModel } from "../../models/consultModel";
+import { useBackCloses } from "../../navigation/navigator";
 import { ConsultService } from "../../services/consultService";
 import { colors, u } from "../../theme";
 import { showToast } from "../../utils/toast";
@@ -54,6 +55,7 @@ export function ConsultForm({ presetType }: { presetType: string }) {
   const [consultType, setConsultType] = useState(presetType);
   const [types, setTypes] = useState<ConsultTypeModel[]>([]);
   const [picking, setPicking] = useState<"district" | "type" | null>(null);
+  useBackCloses(picking !== null, () => setPicking(null));
 
   useEffect(() => {
     void task(new ConsultService().getTypes(), setTypes);

@@ -8,6 +8,7 @@ import { useHorizontalSwipe } from "../../components/useHorizontalSwipe";
 import { type PageFetcher, usePagedList } from "../../components/usePagedList";
 import { useScreenTask } from "../../components/useScreenTask";
 import type { ConsultModel, ConsultTypeModel } from "../../models/consultModel";
+import { useBackCloses } from "../../navigation/navigator";
 import { ConsultService } from "../../services/consultService";
 import { SpUtil } from "../../utils/spUtil";
 import { WoYaoZiXunBtn } from "../consult/WoYaoZiXunBtn";
@@ -77,6 +78,7 @@ export function ConsultList() {
   const [types, setTypes] = useState<ConsultTypeModel[]>([]);
   const [selected, setSelected] = useState<Tab>("未回复");
   const [picking, setPicking] = useState(false);
+  useBackCloses(picking, () => setPicking(false));
   const unreplied = useReplyTab(uid, 0);
   const replied = useReplyTab(uid, 1);
   const allFetcher =
