@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Toast, type ToastShowProps } from "antd-mobile";
+import type { ReactElement } from "react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { member, pageOf } from "../test/fixtures";
 import { setUpTestHarness } from "../test/harness";
@@ -179,7 +180,8 @@ describe("Index", () => {
     expect(show).not.toHaveBeenCalled();
     expect(navigation.depth).toBe(0);
     act(() => vi.advanceTimersByTime(1));
-    expect(show.mock.calls.map(([props]) => (props as ToastShowProps).content)).toEqual(["该账号不存在"]);
+    const alerts = show.mock.calls.map(([props]) => (props as ToastShowProps).content as ReactElement);
+    expect(alerts.map((alert) => alert.props)).toEqual([{ role: "alert", children: "该账号不存在" }]);
     expect(navigation.depth).toBe(1);
     expect(screen.getByPlaceholderText("请输入手机号")).toBeVisible();
     act(() => navigation.pop());

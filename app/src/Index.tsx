@@ -1,13 +1,14 @@
-import { Badge, TabBar } from "antd-mobile";
+import { Badge, Button } from "antd-mobile";
 import { Building2, Compass, House, type LucideIcon, Toolbox, User } from "lucide-react";
 import { type ComponentType, useCallback, useEffect, useState } from "react";
 import { useScreenTask } from "./components/useScreenTask";
+import { chooseDisplayMode, useDisplayMode } from "./controllers/displayMode";
 import { useUserType } from "./controllers/userController";
 import { usePageReturn } from "./navigation/navigator";
 import { HomePage } from "./pages/HomePage";
 import { GuidePage, MyPage, SearchOrg, WorkingPanel } from "./pages/openers";
 import { NoticeService } from "./services/noticeService";
-import { colors, u } from "./theme";
+import { t } from "./theme";
 import { holdScreen } from "./utils/screenHold";
 import { loggedInUid } from "./utils/spUtil";
 
@@ -85,7 +86,70 @@ function useUpdateCheck(): void {
   }, []);
 }
 
-const tint = (active: boolean) => (active ? colors.red800 : colors.grey);
+/**
+ * The one-time offer of 长辈版, in the shell's own layout rather than over it: it appears once the splash has
+ * gone and never again once answered (here or by the switch in the personal centre).
+ */
+function ElderModeOffer() {
+  const { chosen } = useDisplayMode();
+  if (chosen) return null;
+  return (
+    <section className="elder-offer" aria-label="长辈版">
+      <p>是否切换到长辈版？字更大，按钮更大。以后也可在“个人中心”中切换。</p>
+      <div className="elder-offer-actions">
+        <Button color="primary" size="small" onClick={() => void chooseDisplayMode("elder")}>
+          切换到长辈版
+        </Button>
+        <Button size="small" onClick={() => void chooseDisplayMode("default")}>
+          暂不切换
+        </Button>
+      </div>
+    </section>
+  );
+}
+
+/** The tab bar: a button per tab, reachable by keyboard, the selected one marked for screen readers. */
+function TabBar({
+  tabs,
+  position,
+  dot,
+  onSelect,
+}: {
+  tabs: Tab[];
+  position: number;
+  dot: boolean;
+  onSelect: (position: number) => void;
+}) {
+  return (
+    <nav className="adm-tab-bar app-tab-bar" aria-label="主导航">
+      <div className="adm-tab-bar-wrap">
+        {tabs.map((tab, index) => {
+          const active = index === position;
+          const unread = tab.workbench === true && dot;
+          return (
+            <button
+              key={tab.title}
+              type="button"
+              className={`adm-tab-bar-item${active ? " adm-tab-bar-item-active" : ""}`}
+              aria-current={active ? "page" : undefined}
+              onClick={() => onSelect(index)}
+            >
+              <span className="adm-tab-bar-item-icon">
+                <Badge content={unread ? Badge.dot : undefined} className="adm-tab-bar-icon-badge">
+                  <tab.icon size="1em" aria-hidden style={{ fontSize: t(24) }} />
+                </Badge>
+              </span>
+              <span className="adm-tab-bar-item-title adm-tab-bar-item-title-with-icon">
+                {tab.title}
+                {unread && <span role="img" aria-label="有新事项" />}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}
 
 /** The root page: the splash, then one page per tab; the staff get the workbench tab. */
 export function Index() {
@@ -101,33 +165,21 @@ export function Index() {
 
   const tabs = staff ? STAFF_TABS : ORDINARY_TABS;
   const Page = tabs[position].page;
-  const select = (key: string) =>
-    setSelection((current) => ({ position: Number(key), creation: current.creation + 1 }));
+  const select = (position: number) =>
+    setSelection((current) => ({ position, creation: current.creation + 1 }));
 
   return (
     <>
       {splash && <Splash />}
       {/* The first tab is created behind the splash, so its content can be fetched meanwhile. */}
       <div style={{ display: splash ? "none" : "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
-        <div
+        {!splash && <ElderModeOffer />}
+        <main
           style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, position: "relative" }}
         >
           <Page key={selection.creation} />
-        </div>
-        <TabBar
-          activeKey={String(position)}
-          onChange={select}
-          style={{ flex: "none", borderTop: "1px solid var(--adm-color-border)" }}
-        >
-          {tabs.map((tab, position) => (
-            <TabBar.Item
-              key={String(position)}
-              icon={(active) => <tab.icon size="1em" color={tint(active)} style={{ fontSize: u(24) }} />}
-              title={(active) => <span style={{ color: tint(active), fontSize: u(12) }}>{tab.title}</span>}
-              badge={tab.workbench && dot ? Badge.dot : undefined}
-            />
-          ))}
-        </TabBar>
+        </main>
+        <TabBar tabs={tabs} position={position} dot={dot} onSelect={select} />
       </div>
     </>
   );

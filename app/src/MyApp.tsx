@@ -9,7 +9,7 @@ function LoadingOverlay() {
   const text = useLoadingText();
   return (
     <Mask visible={text !== null} opacity="thin" disableBodyScroll={false}>
-      <div className="loading-overlay" role="status">
+      <div className="loading-overlay" role="status" aria-live="polite">
         <SpinLoading color="white" />
         <span>{text}</span>
       </div>

@@ -1,17 +1,19 @@
 import { createRoot } from "react-dom/client";
 import "./styles.css";
+import { installKeyboardPress } from "./components/pressable";
+import { loadDisplayMode } from "./controllers/displayMode";
 import { registerUserController } from "./controllers/userController";
 import { MyApp } from "./MyApp";
 import { registerLoginPage } from "./navigation/loginRoute";
 import { LoginPage } from "./pages/openers";
 import { followSystemColorScheme } from "./platform/colorScheme";
-import { applyTheme } from "./theme";
 import { SpUtil } from "./utils/spUtil";
 
 async function main(): Promise<void> {
-  applyTheme();
   followSystemColorScheme();
+  installKeyboardPress();
   await SpUtil.instance.init();
+  loadDisplayMode();
   await registerUserController();
   registerLoginPage(() => <LoginPage />);
   const root = document.getElementById("root");

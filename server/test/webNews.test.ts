@@ -90,6 +90,19 @@ describe.each(databases())("web_news on $name", (database) => {
     expect(html).toContain("文章不存在");
   });
 
+  // The browser tests measure the sizes; here only which query asks for the larger ones.
+  it.each([
+    ["?mode=elder", true],
+    ["", false],
+    ["?mode=ELDER", false],
+    ["?mode=elder&mode=elder", false],
+  ])("renders the article in 长辈版 sizes for %o: %s", async (query, elder) => {
+    const response = await fetch(`${server.url}/v1/web_news/${articleId}${query}`);
+    expect(response.status).toBe(200);
+    const html = await response.text();
+    expect(html.includes('<html lang="zh-CN" class="elder">')).toBe(elder);
+  });
+
   it("shows an unpublished article as missing", async () => {
     await server.app.db.updateTable("articles").set({ status: 1 }).where("id", "=", articleId).execute();
     expect((await page(articleId)).status).toBe(404);

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { pressable } from "./pressable";
 
 /** A raised white panel with rounded corners; where it sits and how it lays out its content is the caller's. */
 export function Card({
@@ -13,7 +14,7 @@ export function Card({
   onClick?: () => void;
 }) {
   return (
-    <div className={`card ${className}`.trim()} style={style} onClick={onClick}>
+    <div className={`card ${className}`.trim()} style={style} {...pressable(onClick)}>
       {children}
     </div>
   );

@@ -1,4 +1,5 @@
-import { u } from "../theme";
+import { t, u } from "../theme";
+import { pressable } from "./pressable";
 
 /** A square picture from the app's assets with its label centred 8 units below. */
 export function ColumnButton({
@@ -16,7 +17,7 @@ export function ColumnButton({
 }) {
   return (
     <div
-      onClick={onClick}
+      {...pressable(onClick)}
       style={{ display: "flex", flexDirection: "column", alignItems: "center", width: u(size) }}
     >
       <img
@@ -24,7 +25,7 @@ export function ColumnButton({
         alt=""
         style={{ width: u(pictureSize), height: u(pictureSize), objectFit: "cover" }}
       />
-      <span style={{ marginTop: u(8), fontSize: u(13), whiteSpace: "nowrap" }}>{label}</span>
+      <span style={{ marginTop: u(8), fontSize: t(13), textAlign: "center" }}>{label}</span>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { Divider } from "antd-mobile";
 import { MapPin, Phone, Star } from "lucide-react";
 import type { ReactNode } from "react";
 import { dial } from "../platform/dialler";
-import { colors, u } from "../theme";
+import { colors, t, u } from "../theme";
 import { Card } from "./Card";
 import { useMapNavigation } from "./MapNavigation";
 import { TopBar } from "./TopBar";
@@ -26,11 +26,11 @@ const rowStyle = {
   background: "none",
   border: 0,
   textAlign: "left",
-  fontSize: u(15),
+  fontSize: t(15),
   color: "inherit",
 } as const;
 
-const icon = { width: u(22), height: u(22), flex: "none", color: colors.red800 } as const;
+const icon = { width: u(22), height: u(22), flex: "none", color: colors.accent } as const;
 
 /**
  * The page of an organisation or a service site: its name over the header picture, its telephone (a tap
@@ -78,14 +78,14 @@ export function ContactDetail({
           >
             <h1
               className={wrapName ? undefined : "ellipsis"}
-              style={{ flex: 1, minWidth: 0, margin: 0, fontSize: u(20), fontWeight: 500 }}
+              style={{ flex: 1, minWidth: 0, margin: 0, fontSize: t(20), fontWeight: 500 }}
             >
               {contact.name}
             </h1>
             <Star aria-hidden style={icon} />
           </Card>
         </div>
-        <h2 style={{ margin: `0 ${u(20)}`, fontSize: u(16) }}>联系方式</h2>
+        <h2 style={{ margin: `0 ${u(20)}`, fontSize: t(16) }}>联系方式</h2>
         <button type="button" style={rowStyle} onClick={() => dial(contact.telephone)}>
           <span>{contact.telephone}</span>
           <Phone aria-label="拨打电话" style={icon} />

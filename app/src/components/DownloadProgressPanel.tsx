@@ -1,6 +1,6 @@
 import { ProgressBar } from "antd-mobile";
 import { useDownloadProgress } from "../platform/download";
-import { u } from "../theme";
+import { t, u } from "../theme";
 
 /** The small panel that shows a package download's progress while it runs. */
 export function DownloadProgressPanel() {
@@ -20,7 +20,7 @@ export function DownloadProgressPanel() {
         borderRadius: u(8),
         background: "var(--adm-color-background)",
         boxShadow: "0 2px 8px rgba(0,0,0,0.25)",
-        fontSize: u(13),
+        fontSize: t(13),
         zIndex: 1100,
       }}
     >

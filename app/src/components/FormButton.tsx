@@ -1,5 +1,5 @@
 import { Button } from "antd-mobile";
-import { u } from "../theme";
+import { t, u } from "../theme";
 
 /**
  * The full-width button of a form. While the promise its press returns is unsettled, it shows it is working
@@ -24,7 +24,7 @@ export function FormButton({
       loading="auto"
       loadingText={children}
       onClick={onPress}
-      style={{ height: u(44), fontSize: u(16), marginTop: u(20) }}
+      style={{ height: u(44), fontSize: t(16), marginTop: u(20) }}
     >
       {children}
     </Button>

@@ -1,7 +1,8 @@
 import { Tabs } from "antd-mobile";
 import { useState } from "react";
 import type { ArticleModel } from "../models/articleModel";
-import { colors, u } from "../theme";
+import { colors, t, u } from "../theme";
+import { pressable } from "./pressable";
 import { Tile1, tileOf } from "./Tile1";
 
 export type NewsCategory = "时政要闻" | "工作动态";
@@ -48,8 +49,8 @@ function NewsList({
         />
       ))}
       <div
-        onClick={() => onMore(tab.category)}
-        style={{ padding: u(16), textAlign: "center", color: colors.red800, fontSize: u(14) }}
+        {...pressable(() => onMore(tab.category))}
+        style={{ padding: u(16), textAlign: "center", color: colors.accent, fontSize: t(14) }}
       >
         查看更多
       </div>
@@ -80,7 +81,7 @@ export function HomeTab({
       <Tabs
         activeKey={selected}
         onChange={(key) => setSelected(key as NewsCategory)}
-        style={{ "--active-line-color": colors.red800, "--active-title-color": colors.red800 }}
+        style={{ "--active-line-color": colors.accent, "--active-title-color": colors.accent }}
       >
         {tabs.map(({ category }) => (
           <Tabs.Tab key={category} title={category} />

@@ -1,7 +1,7 @@
 import { Input, type InputProps, type InputRef } from "antd-mobile";
 import { Lock, type LucideIcon } from "lucide-react";
 import { forwardRef } from "react";
-import { colors, u } from "../theme";
+import { colors, t, u } from "../theme";
 
 /** A form field with its label inside and an icon in front. */
 export const IconInput = forwardRef<InputRef, InputProps & { icon: LucideIcon }>(function IconInput(
@@ -18,7 +18,7 @@ export const IconInput = forwardRef<InputRef, InputProps & { icon: LucideIcon }>
         borderBottom: "1px solid var(--adm-color-border)",
       }}
     >
-      <Icon size="1em" color={colors.grey} style={{ flex: "none", fontSize: u(20) }} />
+      <Icon size="1em" aria-hidden style={{ flex: "none", fontSize: t(20), color: colors.grey }} />
       <Input ref={ref} {...input} style={{ "--font-size": u(16) }} />
     </div>
   );

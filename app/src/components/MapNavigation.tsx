@@ -2,7 +2,7 @@ import { Button, List, Popup } from "antd-mobile";
 import { useState } from "react";
 import { useBackCloses } from "../navigation/navigator";
 import { availableMaps, type MapApp, showMarker } from "../platform/maps";
-import { u } from "../theme";
+import { t, u } from "../theme";
 import { debugLog } from "../utils/debugLog";
 import { type MapLocation, mapLocation } from "../utils/location";
 
@@ -70,7 +70,7 @@ export function useMapNavigation(loc: string, address: string) {
           margin: `0 0 ${u(HEADING_HEIGHT - HEADING_TEXT_HEIGHT)}`,
           lineHeight: u(HEADING_TEXT_HEIGHT),
           textAlign: "center",
-          fontSize: u(24),
+          fontSize: t(24),
           fontWeight: 500,
         }}
       >

@@ -1,8 +1,9 @@
 import { List } from "antd-mobile";
 import type { ReactNode } from "react";
-import { colors, u } from "../theme";
+import { colors, t } from "../theme";
 import { loggedInUid } from "../utils/spUtil";
 import { showToast } from "../utils/toast";
+import { PRESSABLE_ROW } from "./pressable";
 
 const VERSION_CHECK = "检测新版本";
 
@@ -17,10 +18,11 @@ export function MyTile({ title, icon, onTap }: { title: string; icon: ReactNode;
   };
   return (
     <List.Item
-      prefix={<span style={{ color: colors.red800, fontSize: u(28), display: "flex" }}>{icon}</span>}
+      prefix={<span style={{ color: colors.accent, fontSize: t(28), display: "flex" }}>{icon}</span>}
       onClick={tap}
+      {...PRESSABLE_ROW}
       arrowIcon
-      style={{ fontSize: u(17) }}
+      style={{ fontSize: t(17) }}
     >
       {title}
     </List.Item>

@@ -1,5 +1,5 @@
 import { ChevronRight, Star } from "lucide-react";
-import { colors, u } from "../theme";
+import { colors, t, u } from "../theme";
 
 /** A card row 45 units high with a star and a name, opening what the name stands for. */
 export function NameCard({ name, onOpen }: { name: string; onOpen: () => void }) {
@@ -17,12 +17,12 @@ export function NameCard({ name, onOpen }: { name: string; onOpen: () => void })
         margin: `${u(4)} ${u(8)}`,
         padding: `0 ${u(12)}`,
         border: 0,
-        fontSize: u(15),
+        fontSize: t(15),
         color: "inherit",
         textAlign: "left",
       }}
     >
-      <Star aria-hidden style={{ width: u(20), height: u(20), flex: "none", color: colors.red800 }} />
+      <Star aria-hidden style={{ width: u(20), height: u(20), flex: "none", color: colors.accent }} />
       <span className="ellipsis" style={{ flex: 1, minWidth: 0 }}>
         {name}
       </span>

@@ -1,7 +1,8 @@
 import { config } from "../config";
 import type { ArticleModel } from "../models/articleModel";
-import { u } from "../theme";
+import { t, u } from "../theme";
 import { formatDate } from "../utils/date";
+import { pressable } from "./pressable";
 import { TileTitle } from "./TileTitle";
 
 export interface Tile1Content {
@@ -38,13 +39,14 @@ export function Tile1({
 }: Tile1Content & { isRead: boolean; height?: number; onClick?: () => void }) {
   return (
     <div
-      onClick={onClick}
+      {...pressable(onClick)}
       style={{
         display: "flex",
         alignItems: "center",
         gap: u(12),
-        height: u(height),
-        padding: `0 ${u(20)}`,
+        // At least the row's height; larger text makes it taller rather than cut.
+        minHeight: u(height),
+        padding: `${u(8)} ${u(20)}`,
         background: "var(--adm-color-background)",
         borderBottom: "1px solid var(--adm-color-border)",
         boxSizing: "border-box",
@@ -60,7 +62,7 @@ export function Tile1({
         }}
       >
         <TileTitle title={title} isRead={isRead} fontSize={16} />
-        <div style={{ display: "flex", gap: u(8), fontSize: u(12), color: "var(--adm-color-weak)" }}>
+        <div style={{ display: "flex", gap: u(8), fontSize: t(12), color: "var(--adm-color-weak)" }}>
           {origin !== "" && (
             <span className="ellipsis" style={{ flex: 1, minWidth: 0 }}>
               {origin}

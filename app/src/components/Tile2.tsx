@@ -1,4 +1,5 @@
-import { u } from "../theme";
+import { t, u } from "../theme";
+import { pressable } from "./pressable";
 import { TileTitle } from "./TileTitle";
 
 /** A text row with a "详情" hint; an unread title is red. */
@@ -15,11 +16,11 @@ export function Tile2({
 }) {
   return (
     <div
-      onClick={onClick}
+      {...pressable(onClick)}
       style={{
         display: "flex",
         alignItems: "center",
-        height: u(86),
+        minHeight: u(86),
         padding: `${u(10)} ${u(20)}`,
         boxSizing: "border-box",
         background: "var(--adm-color-background)",
@@ -29,12 +30,12 @@ export function Tile2({
         <TileTitle title={title} isRead={isRead} fontSize={18} />
         <div
           className="ellipsis"
-          style={{ marginTop: u(8), fontSize: u(12), color: "var(--adm-color-weak)" }}
+          style={{ marginTop: u(8), fontSize: t(12), color: "var(--adm-color-weak)" }}
         >
           {subtitle}
         </div>
       </div>
-      <span style={{ marginLeft: u(12), color: "var(--adm-color-text-secondary)", fontSize: u(14) }}>
+      <span style={{ marginLeft: u(12), color: "var(--adm-color-text-secondary)", fontSize: t(14) }}>
         详情
       </span>
     </div>

@@ -1,4 +1,4 @@
-import { colors, u } from "../theme";
+import { colors, t } from "../theme";
 
 /** A row's title, two lines at the most; an unread one is red. */
 export function TileTitle({ title, isRead, fontSize }: { title: string; isRead: boolean; fontSize: number }) {
@@ -6,9 +6,9 @@ export function TileTitle({ title, isRead, fontSize }: { title: string; isRead: 
     <div
       className="clamp-2"
       style={{
-        fontSize: u(fontSize),
+        fontSize: t(fontSize),
         lineHeight: 1.4,
-        color: isRead ? "var(--adm-color-text)" : colors.red800,
+        color: isRead ? "var(--adm-color-text)" : colors.accent,
       }}
     >
       {title}

@@ -1,29 +1,44 @@
-import { NavBar } from "antd-mobile";
-import type { ReactNode } from "react";
+import { LeftOutline } from "antd-mobile-icons";
+import type { CSSProperties, ReactNode } from "react";
 import { navigation } from "../navigation/navigator";
 
-/** The red top bar of a page; a pushed page gets the back arrow, which closes it without a result. */
+/**
+ * The red top bar of a page; a pushed page gets the back arrow, which closes it without a result. Drawn with
+ * the toolkit's bar classes, but the back arrow is a real button with a name, reachable by keyboard.
+ */
 export function TopBar({
   children,
   back = true,
   right,
   className = "",
+  style,
 }: {
   children?: ReactNode;
   back?: boolean;
   right?: ReactNode;
   /** A further class, for a bar of another shade. */
   className?: string;
+  style?: CSSProperties;
 }) {
   return (
-    <NavBar
-      className={`top-bar ${className}`.trim()}
-      backIcon={back}
-      onBack={() => navigation.pop()}
-      right={right}
-    >
-      {children}
-    </NavBar>
+    <header className={`adm-nav-bar top-bar ${className}`.trim()} style={style}>
+      <div className="adm-nav-bar-left">
+        {back && (
+          <button
+            type="button"
+            className="adm-nav-bar-back top-bar-back"
+            aria-label="返回"
+            onClick={() => navigation.pop()}
+          >
+            <span className="adm-nav-bar-back-arrow">
+              <LeftOutline aria-hidden />
+            </span>
+          </button>
+        )}
+      </div>
+      <div className="adm-nav-bar-title">{children}</div>
+      <div className="adm-nav-bar-right">{right}</div>
+    </header>
   );
 }
 

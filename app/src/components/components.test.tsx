@@ -31,8 +31,8 @@ describe("Tile2", () => {
   it("draws an unread title red and a read one in the text colour", () => {
     render(<Tile2 title="未读" subtitle="s" isRead={false} />);
     render(<Tile2 title="已读" subtitle="s" isRead />);
-    expect(screen.getByText("未读")).toHaveStyle({ color: colors.red800 });
-    expect(screen.getByText("已读")).not.toHaveStyle({ color: colors.red800 });
+    expect(screen.getByText("未读")).toHaveStyle({ color: colors.accent });
+    expect(screen.getByText("已读")).not.toHaveStyle({ color: colors.accent });
     expect(screen.getAllByText("详情")).toHaveLength(2);
   });
 });

@@ -36,8 +36,8 @@ const items = (page: ArticleByPageModel) => page.data ?? [];
 const upload = (name: string) => `${config.pictureHost}/beegoapi/uploads/${name}`;
 
 const STRIP = [
-  { picture: upload("fuwuzhan.jpg"), open: openServiceBook },
-  { picture: upload("jiyinglie.jpg"), open: openJiyinglie },
+  { picture: upload("fuwuzhan.jpg"), label: "服务中心(站)", open: openServiceBook },
+  { picture: upload("jiyinglie.jpg"), label: "缅怀英烈", open: openJiyinglie },
 ];
 
 function NoticeBell({ unread }: { unread: number }) {
@@ -95,10 +95,7 @@ export function HomePage() {
       <div className="page-body">
         <SwiperView items={banner} onOpen={(id) => void openArticle(id)} />
         <CategoryView onOpen={(category) => void openCategory(category)} />
-        <PictureStrip
-          pictures={STRIP.map(({ picture }) => picture)}
-          onOpen={(index) => STRIP[index].open()}
-        />
+        <PictureStrip pictures={STRIP} onOpen={(index) => STRIP[index].open()} />
         <TwoActionsView
           uid={uid}
           onMailbox={() => void openDirectorsMailbox()}

@@ -1,14 +1,16 @@
 import { openPreferences, type PreferencesStore } from "../platform/preferences";
+import type { DisplayMode } from "../theme";
 
 const UID = "uid";
 const USER_TYPE = "user_type";
+const DISPLAY_MODE = "display_mode";
 
 function parseInteger(text: string | null): number | null {
   if (text === null || !/^-?\d+$/.test(text)) return null;
   return Number(text);
 }
 
-/** The login state kept on the device: the member's id and type, nothing else. */
+/** What is kept on the device: the member's id and type (the login state), and the display mode. */
 export class SpUtil {
   private static _instance: SpUtil | undefined;
   private store: PreferencesStore | undefined;
@@ -55,6 +57,17 @@ export class SpUtil {
     this.changed();
   }
 
+  /** The display mode chosen on this device, or null while the reader has not answered the offer. */
+  getDisplayMode(): DisplayMode | null {
+    const stored = this.store?.getString(DISPLAY_MODE) ?? null;
+    return stored === "elder" || stored === "default" ? stored : null;
+  }
+
+  async setDisplayMode(mode: DisplayMode): Promise<void> {
+    await this.openStore().setString(DISPLAY_MODE, mode);
+  }
+
+  /** Ends the login state; the display mode stays. */
   async clear(): Promise<void> {
     const store = this.openStore();
     await store.remove(USER_TYPE);

@@ -1,5 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { Toast } from "antd-mobile";
+import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { setUpTestHarness } from "../../test/harness";
 import { NavigatorHost, navigation } from "../navigation/navigator";
@@ -8,7 +9,14 @@ import { showToast } from "./toast";
 setUpTestHarness();
 
 let show: MockInstance<typeof Toast.show>;
-const shown = () => show.mock.calls.map(([props]) => (typeof props === "string" ? props : props.content));
+/** The texts shown, in order; each is an alert, so screen readers say it too. */
+const shown = () =>
+  show.mock.calls.map(([props]) => {
+    const content = typeof props === "string" ? props : props.content;
+    if (!isValidElement<{ role: string; children: string }>(content)) return content;
+    expect(content.props.role).toBe("alert");
+    return content.props.children;
+  });
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
 import { Toast } from "antd-mobile";
+import { createElement } from "react";
 import { whenScreenFree } from "./screenHold";
 
 const DISPLAY_MS = 2000;
@@ -42,7 +43,9 @@ export function showToast(text: string, { onlyOnRoot = false } = {}): void {
 }
 
 function show(toast: QueuedToast): void {
-  Toast.show({ content: toast.text, position: "bottom", duration: 0, maskClickable: true });
+  // An alert is read out by screen readers as it appears; the toolkit's toast alone is not.
+  const content = createElement("div", { role: "alert" }, toast.text);
+  Toast.show({ content, position: "bottom", duration: 0, maskClickable: true });
   showing = { toast, timer: setTimeout(showNext, DISPLAY_MS) };
 }
 

@@ -25,19 +25,31 @@ const DATE_FORMAT = new Intl.DateTimeFormat("en-CA", {
   day: "2-digit",
 });
 
+// Sizes in rem, so the reader's text size is followed; `?mode=elder` (the app's 长辈版) enlarges them and
+// spaces paragraphs 1.3 × the line. The page follows the system's dark scheme; every text keeps 4.5 : 1.
 const STYLE = `
-  html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }
+  html { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; color-scheme: light dark;
+    --text: 1.125rem; --title: 1.375rem; --meta: 0.9375rem; --paragraph: 1em; }
+  html.elder { --text: 1.4rem; --title: 1.75rem; --meta: 1.2rem; --paragraph: 2.4em; }
   body { margin: 0; padding: 16px 18px 32px; background: #fff; color: #222;
-    font: 18px/1.8 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif;
+    font: var(--text)/1.8 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif;
     overflow-wrap: break-word; }
-  h1 { margin: 0 0 8px; font-size: 22px; line-height: 1.5; }
+  h1 { margin: 0 0 8px; font-size: var(--title); line-height: 1.5; }
   .meta { display: flex; flex-wrap: wrap; gap: 4px 16px; margin: 0 0 16px; padding-bottom: 12px;
-    border-bottom: 1px solid #eee; color: #888; font-size: 15px; }
+    border-bottom: 1px solid #eee; color: #6e6e6e; font-size: var(--meta); }
+  .content p { margin: var(--paragraph) 0; }
   .content img { max-width: 100%; height: auto; }
   .content table { display: block; max-width: 100%; overflow-x: auto; border-collapse: collapse; }
   .content th, .content td { padding: 6px 10px; border: 1px solid #ddd; white-space: nowrap; }
   .content a { color: #b71c1c; }
-  .missing { padding-top: 30vh; color: #888; text-align: center; }
+  .missing { padding-top: 30vh; color: #6e6e6e; text-align: center; }
+  @media (prefers-color-scheme: dark) {
+    body { background: #1a1a1a; color: #e6e6e6; }
+    .meta { border-color: #333; color: #a6a6a6; }
+    .missing { color: #a6a6a6; }
+    .content th, .content td { border-color: #444; }
+    .content a { color: #ef9a9a; }
+  }
 `;
 
 /** GET web_news/:id: the article as a page of its own for the reader's web view. */
@@ -55,9 +67,10 @@ async function showArticlePage(request: RouteRequest<"id">, reply: FastifyReply)
       .where("id", "=", id)
       .where(isPublished("articles"))
       .executeTakeFirst());
+  const elder = request.query.mode === "elder";
   const page = article
-    ? htmlPage(article.title, articleBody(article))
-    : htmlPage("文章不存在", `<p class="missing">文章不存在</p>`);
+    ? htmlPage(article.title, articleBody(article), elder)
+    : htmlPage("文章不存在", `<p class="missing">文章不存在</p>`, elder);
   return reply
     .code(article ? 200 : 404)
     .headers(securityHeaders(request.server.config.corsOrigins))
@@ -75,9 +88,9 @@ function articleBody(article: { title: string; origin: string; content: string; 
 </article>`;
 }
 
-function htmlPage(title: string, body: string): string {
+function htmlPage(title: string, body: string, elder: boolean): string {
   return `<!doctype html>
-<html lang="zh-CN">
+<html lang="zh-CN"${elder ? ' class="elder"' : ""}>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

@@ -6,7 +6,7 @@ import { useLoggedInUid } from "../../controllers/userController";
 import type { ExhibitionHallModel } from "../../models/exhibitionHallModel";
 import { navigation } from "../../navigation/navigator";
 import { ExhibitionHallService } from "../../services/exhibitionHallService";
-import { colors, u } from "../../theme";
+import { palette, t, u } from "../../theme";
 import { showToast } from "../../utils/toast";
 
 // The four backgrounds go with the hall's position; halls after the fourth start over from the first.
@@ -125,7 +125,7 @@ export function Jiyinglie() {
               borderRadius: u(2),
               background: "rgba(0, 0, 0, 0.54)",
               color: "#fff",
-              fontSize: u(14),
+              fontSize: t(14),
               whiteSpace: "nowrap",
             }}
           >
@@ -149,7 +149,7 @@ export function Jiyinglie() {
           border: 0,
           background: "none",
           color: "#fff",
-          fontSize: u(14),
+          fontSize: t(14),
         }}
       >
         <span
@@ -163,7 +163,7 @@ export function Jiyinglie() {
             background: "#fff",
           }}
         >
-          <Flower2 color={colors.red800} style={{ width: u(40), height: u(40) }} />
+          <Flower2 aria-hidden style={{ width: u(40), height: u(40), color: palette.red800 }} />
         </span>
         {showsCount && <span>{hall.count}</span>}
       </button>
@@ -239,7 +239,7 @@ function HallTile({
           right: u(4),
           bottom: u(4),
           color: "#fff",
-          fontSize: u(13),
+          fontSize: t(13),
           textAlign: "center",
           textShadow: "0 0 3px #000",
         }}

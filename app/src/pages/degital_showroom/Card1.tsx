@@ -1,4 +1,4 @@
-import { u } from "../../theme";
+import { t, u } from "../../theme";
 import { openWebView } from "../openers";
 
 const PANORAMA_BADGE = "/assets/icons2/_360_around.png";
@@ -47,7 +47,7 @@ export function Card1({ title, url, thumb }: { title: string; url: string; thumb
       </span>
       <span
         className="ellipsis"
-        style={{ display: "block", height: u(50), lineHeight: u(50), padding: `0 ${u(6)}`, fontSize: u(15) }}
+        style={{ display: "block", height: u(50), lineHeight: u(50), padding: `0 ${u(6)}`, fontSize: t(15) }}
       >
         {title}
       </span>

@@ -1,5 +1,5 @@
 import { TopBar } from "../../components/TopBar";
-import { u } from "../../theme";
+import { t, u } from "../../theme";
 import { OWN_LETTERS, openForwarTodo, openWriteLetter } from "../openers";
 
 const BUTTON = {
@@ -10,7 +10,7 @@ const BUTTON = {
   border: "none",
   borderRadius: u(12),
   color: "#fff",
-  fontSize: u(26),
+  fontSize: t(26),
   fontWeight: 600,
   letterSpacing: u(4),
 } as const;

@@ -12,7 +12,7 @@ import { navigation, useBackCloses } from "../../navigation/navigator";
 import { MailBoxService } from "../../services/mailboxService";
 import { SectionService } from "../../services/sectionService";
 import { UserService } from "../../services/userService";
-import { u } from "../../theme";
+import { t, u } from "../../theme";
 import { formatDateTimeSeconds } from "../../utils/date";
 import { showToast } from "../../utils/toast";
 import { openPhotoView, photoTransitionName } from "../webnews/PhotoViewPage";
@@ -141,8 +141,8 @@ export function MailDetail({ id }: { id: number }) {
         </NavBar>
         <button type="button" className="picker-row" onClick={_showPicker}>
           <span style={{ flex: 1 }}>
-            <span style={{ display: "block", fontSize: u(16) }}>转办单位</span>
-            <span style={{ display: "block", marginTop: u(4), fontSize: u(14), color: LABEL_GREY }}>
+            <span style={{ display: "block", fontSize: t(16) }}>转办单位</span>
+            <span style={{ display: "block", marginTop: u(4), fontSize: t(14), color: LABEL_GREY }}>
               {sectionName === "" ? "请选择转办单位" : sectionName}
             </span>
           </span>
@@ -161,8 +161,8 @@ export function MailDetail({ id }: { id: number }) {
 function LetterBody({ letter }: { letter: MailBoxModel }) {
   const look = letter.status === LetterStatus.waiting ? undefined : letterStatusLook(letter.status);
   return (
-    <div className="page-body" style={{ padding: u(16), fontSize: u(15), lineHeight: 1.6 }}>
-      <h1 style={{ margin: `0 0 ${u(8)}`, fontSize: u(20) }}>{letter.title}</h1>
+    <div className="page-body" style={{ padding: u(16), fontSize: t(15), lineHeight: 1.6 }}>
+      <h1 style={{ margin: `0 0 ${u(8)}`, fontSize: t(20) }}>{letter.title}</h1>
       <Line label="提交时间：">{formatDateTimeSeconds(letter.createdAt)}</Line>
       {look && (
         <Line label="信件状态：">

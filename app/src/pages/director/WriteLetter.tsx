@@ -13,7 +13,7 @@ import { int } from "../../models/parse";
 import { AttachmentService } from "../../services/attachmentService";
 import { MailBoxService } from "../../services/mailboxService";
 import { UserService } from "../../services/userService";
-import { colors, u } from "../../theme";
+import { colors, t, u } from "../../theme";
 import { AssetUtil } from "../../utils/assetUtil";
 import { type DraftPicture, letterDrafts } from "../../utils/letterDraft";
 import { hideLoading, showLoading } from "../../utils/loading";
@@ -223,12 +223,12 @@ export function WriteLetter() {
               value={content}
               onChange={setContent}
             />
-            <div style={{ marginTop: u(16), fontSize: u(16) }}>
-              附件<span style={{ color: colors.red800, fontSize: u(12) }}>（长按图片可删除）</span>
+            <div style={{ marginTop: u(16), fontSize: t(16) }}>
+              附件<span style={{ color: colors.accent, fontSize: t(12) }}>（长按图片可删除）</span>
             </div>
             <div style={{ display: "flex", flexWrap: "wrap", gap: u(8), marginTop: u(8) }}>
               <button type="button" className="upload-button" onClick={pickPictures}>
-                <CloudUpload size="1em" style={{ fontSize: u(24) }} aria-hidden />
+                <CloudUpload size="1em" style={{ fontSize: t(24) }} aria-hidden />
                 上传
               </button>
               {buildImages(pictures, showConfirmDialog)}
@@ -257,7 +257,7 @@ function FieldLabel({ htmlFor, children }: { htmlFor: string; children: string }
   return (
     <label
       htmlFor={htmlFor}
-      style={{ display: "block", marginTop: u(16), marginBottom: u(6), fontSize: u(16) }}
+      style={{ display: "block", marginTop: u(16), marginBottom: u(6), fontSize: t(16) }}
     >
       {children}
     </label>

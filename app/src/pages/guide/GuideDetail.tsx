@@ -46,7 +46,7 @@ const icon = (Icon: typeof File, filled = false) => (
     aria-hidden
     fill={filled ? "currentColor" : "none"}
     stroke={filled ? "#fff" : "currentColor"}
-    style={{ width: u(22), height: u(22), color: colors.red800 }}
+    style={{ width: u(22), height: u(22), color: colors.accent }}
   />
 );
 

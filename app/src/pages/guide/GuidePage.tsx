@@ -6,7 +6,7 @@ import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
 import type { GuideModel } from "../../models/guideModel";
 import { GuideService } from "../../services/guideService";
-import { u } from "../../theme";
+import { t, u } from "../../theme";
 import { debugLog } from "../../utils/debugLog";
 import { eq } from "../../utils/filter";
 import { openGuideList } from "../openers";
@@ -62,7 +62,7 @@ export function GuidePage() {
                 padding: `0 ${u(16)}`,
                 background: "#FFF3E0",
                 color: "#BF360C",
-                fontSize: u(15),
+                fontSize: t(15),
               }}
             >
               <span>办事指南一次性告知单</span>
@@ -84,7 +84,7 @@ export function GuidePage() {
                     border: 0,
                     background: "none",
                     color: "inherit",
-                    fontSize: u(15),
+                    fontSize: t(15),
                   }}
                 >
                   <img src={picture} alt="" style={{ width: "40%", aspectRatio: "1", display: "block" }} />

@@ -1,7 +1,7 @@
 import { Button } from "antd-mobile";
 import { FileText } from "lucide-react";
 import type { GuideModel } from "../../models/guideModel";
-import { colors, u } from "../../theme";
+import { colors, t, u } from "../../theme";
 import { openGuideDetail } from "../openers";
 
 /** A guide in a list: its title over the unit that handles it; only the button opens it. */
@@ -16,10 +16,10 @@ export function GuideRow({ guide }: { guide: GuideModel }) {
         background: "var(--adm-color-background)",
       }}
     >
-      <FileText aria-hidden style={{ width: u(28), height: u(28), flex: "none", color: colors.red900 }} />
+      <FileText aria-hidden style={{ width: u(28), height: u(28), flex: "none", color: colors.accent }} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: u(16) }}>{guide.title}</div>
-        <div style={{ marginTop: u(4), fontSize: u(13), color: "var(--adm-color-text-secondary)" }}>
+        <div style={{ fontSize: t(16) }}>{guide.title}</div>
+        <div style={{ marginTop: u(4), fontSize: t(13), color: "var(--adm-color-text-secondary)" }}>
           {guide.unitName}
         </div>
       </div>

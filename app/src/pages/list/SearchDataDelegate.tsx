@@ -1,11 +1,10 @@
-import { NavBar, SearchBar } from "antd-mobile";
+import { SearchBar } from "antd-mobile";
 import { Building2, ChevronRight, X } from "lucide-react";
-import { useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { EmptyContentHolder, type LoadState, LoadStateView } from "../../components/LoadStateView";
-import { TopBarButton } from "../../components/TopBar";
+import { TopBar, TopBarButton } from "../../components/TopBar";
 import { answerOf, useScreenTask } from "../../components/useScreenTask";
 import type { ServiceSiteModel } from "../../models/serviceSiteModel";
-import { navigation } from "../../navigation/navigator";
 import { ServiceSiteService } from "../../services/serviceSiteService";
 import { colors, u } from "../../theme";
 import { debugLog } from "../../utils/debugLog";
@@ -20,7 +19,7 @@ function ResultRows({ sites }: { sites: ServiceSiteModel[] }) {
     <SiteRow
       key={site.id}
       title={site.serviceName}
-      icon={<Building2 aria-hidden style={{ width: u(20), height: u(20), color: colors.red800 }} />}
+      icon={<Building2 aria-hidden style={{ width: u(20), height: u(20), color: colors.accent }} />}
       trailing={<ChevronRight aria-hidden style={{ width: u(16), height: u(16), color: colors.grey }} />}
       // A site whose sub-site list is there and empty is a station: its page has nothing below the contacts.
       onOpen={() => openServiceSite(site, !(site.children !== null && site.children.length === 0))}
@@ -77,15 +76,13 @@ export function SearchDataDelegate() {
 
   return (
     <>
-      <NavBar
-        className="top-bar"
-        onBack={() => navigation.pop()}
+      <TopBar
         right={
           <TopBarButton label="清除" onClick={() => edit("")}>
             <X style={{ width: u(22), height: u(22) }} />
           </TopBarButton>
         }
-        style={{ "--height": u(56) }}
+        style={{ "--height": u(56) } as CSSProperties}
       >
         <SearchBar
           value={text}
@@ -97,7 +94,7 @@ export function SearchDataDelegate() {
           style={{ "--background": "#fff", "--height": u(36) }}
           aria-label="搜索服务站点"
         />
-      </NavBar>
+      </TopBar>
       <div className="page-body">
         {showResults ? <ResultsView results={results} sites={held} /> : suggestions}
       </div>

@@ -1,4 +1,4 @@
-import { Input, List, NavBar, Popup } from "antd-mobile";
+import { Input, List, Popup } from "antd-mobile";
 import { Search } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { RoudedButton } from "../../components/RoudedButton";
@@ -39,13 +39,9 @@ function SearchDrawer({
       onMaskClick={onClose}
       bodyStyle={{ width: u(300), display: "flex", flexDirection: "column" }}
     >
-      <NavBar
-        className="top-bar"
-        backIcon={false}
-        right={<TopBarButton onClick={onReset}>重置</TopBarButton>}
-      >
+      <TopBar back={false} right={<TopBarButton onClick={onReset}>重置</TopBarButton>}>
         设置搜索条件
-      </NavBar>
+      </TopBar>
       <List>
         <List.Item>
           <Input placeholder="请输入关键词" value={keyword} onChange={onKeywordChange} />

@@ -1,6 +1,7 @@
 import { List, Picker } from "antd-mobile";
 import { useState } from "react";
 import { PagedList } from "../../components/PagedList";
+import { PRESSABLE_ROW } from "../../components/pressable";
 import { usePagedSearch } from "../../components/usePagedList";
 import { POLICY_TOPICS } from "../../models/topics";
 import { useBackCloses } from "../../navigation/navigator";
@@ -25,7 +26,12 @@ export function ZhengCeFaGui({ title }: { title: string }) {
       search={search}
       resettable
       conditions={
-        <List.Item description={search.conditions.subCategory} arrowIcon onClick={() => setPicking(true)}>
+        <List.Item
+          description={search.conditions.subCategory}
+          arrowIcon
+          onClick={() => setPicking(true)}
+          {...PRESSABLE_ROW}
+        >
           选择分类
         </List.Item>
       }

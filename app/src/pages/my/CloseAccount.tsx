@@ -6,7 +6,7 @@ import { useScreenTask } from "../../components/useScreenTask";
 import { UserController, useLoggedInUid } from "../../controllers/userController";
 import { navigation } from "../../navigation/navigator";
 import { UserService } from "../../services/userService";
-import { u } from "../../theme";
+import { t, u } from "../../theme";
 import { SmsCodeStep, useSmsVerifiedForm } from "./useSmsVerifiedForm";
 
 /** Closes the logged-in member's account after an SMS code to the own mobile; closes with true once done. */
@@ -46,7 +46,7 @@ export function CloseAccount() {
           style={{
             margin: `0 0 ${u(12)}`,
             color: "var(--adm-color-text-secondary)",
-            fontSize: u(14),
+            fontSize: t(14),
             lineHeight: 1.7,
           }}
         >

@@ -1,6 +1,6 @@
 import { Checkbox } from "antd-mobile";
 import { config } from "../../config";
-import { colors, u } from "../../theme";
+import { colors, t, u } from "../../theme";
 import { showToast } from "../../utils/toast";
 import { openWebView } from "../openers";
 
@@ -23,14 +23,14 @@ export function ConsentLine({ agreed, onChange }: { agreed: boolean; onChange: (
       key={page}
       type="button"
       onClick={() => openWebView(title, `${config.baseUrl}/legal/${page}`)}
-      style={{ padding: 0, border: 0, background: "none", color: colors.red800, font: "inherit" }}
+      style={{ padding: 0, border: 0, background: "none", color: colors.accent, font: "inherit" }}
     >
       《{title}》
     </button>
   ));
   return (
     <div
-      style={{ display: "flex", alignItems: "center", flexWrap: "wrap", marginTop: u(16), fontSize: u(13) }}
+      style={{ display: "flex", alignItems: "center", flexWrap: "wrap", marginTop: u(16), fontSize: t(13) }}
     >
       <Checkbox checked={agreed} onChange={onChange} style={{ "--icon-size": u(16), "--font-size": u(13) }}>
         我已阅读并同意

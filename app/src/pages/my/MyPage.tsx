@@ -1,16 +1,18 @@
-import { Button, Dialog, List } from "antd-mobile";
-import { KeyRound, Mail, MessagesSquare, RefreshCw, ShieldCheck, Star } from "lucide-react";
+import { Button, Dialog, List, Switch } from "antd-mobile";
+import { ALargeSmall, KeyRound, Mail, MessagesSquare, RefreshCw, ShieldCheck, Star } from "lucide-react";
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { Card } from "../../components/Card";
 import { MyTile } from "../../components/MyTile";
+import { PRESSABLE_ROW } from "../../components/pressable";
 import { useScreenTask } from "../../components/useScreenTask";
 import { config } from "../../config";
+import { chooseDisplayMode, useDisplayMode } from "../../controllers/displayMode";
 import { UserController, useLoggedInUid } from "../../controllers/userController";
 import type { MemberModel } from "../../models/memberModel";
 import { useBackCloses } from "../../navigation/navigator";
 import { UserService } from "../../services/userService";
 import { SystemUtils } from "../../systemUtils";
-import { colors, u } from "../../theme";
+import { colors, t, u } from "../../theme";
 import {
   openChangePassword,
   openCloseAccount,
@@ -71,25 +73,26 @@ export function MyPage() {
     <div className="page-body" style={{ background: "var(--adm-color-fill-content)" }}>
       <Header uid={uid} member={member} onLogIn={() => void openLogin()} />
       <List style={{ margin: `${u(16)} ${u(16)} 0`, borderRadius: u(10), overflow: "hidden" }}>
+        <ElderModeSwitch />
         {MENU.map((row) => (
           <MyTile key={row.title} title={row.title} icon={<row.icon size="1em" />} onTap={row.open} />
         ))}
       </List>
       {version !== "" && (
-        <div style={{ marginTop: u(16), textAlign: "center", color: colors.grey, fontSize: u(13) }}>
+        <div style={{ marginTop: u(16), textAlign: "center", color: colors.grey, fontSize: t(13) }}>
           当前版本：{version}
         </div>
       )}
       {uid !== null && (
         <div style={{ padding: u(16) }}>
-          <Button block shape="rounded" onClick={logOut} style={{ height: u(44), fontSize: u(16) }}>
+          <Button block shape="rounded" onClick={logOut} style={{ height: u(44), fontSize: t(16) }}>
             退出登录
           </Button>
           <Button
             block
             fill="none"
             onClick={() => void openCloseAccount()}
-            style={{ marginTop: u(8), color: "var(--adm-color-text-secondary)", fontSize: u(14) }}
+            style={{ marginTop: u(8), color: "var(--adm-color-text-secondary)", fontSize: t(14) }}
           >
             注销账号
           </Button>
@@ -115,6 +118,32 @@ export function MyPage() {
   );
 }
 
+/** The switch of 长辈版: larger text, larger buttons and stronger colours on every screen, kept on the device. */
+function ElderModeSwitch() {
+  const elder = useDisplayMode().mode === "elder";
+  return (
+    <List.Item
+      prefix={
+        <span style={{ color: colors.accent, fontSize: t(28), display: "flex" }}>
+          <ALargeSmall size="1em" aria-hidden />
+        </span>
+      }
+      description="字更大，按钮更大"
+      extra={
+        <Switch
+          checked={elder}
+          onChange={(on) => void chooseDisplayMode(on ? "elder" : "default")}
+          aria-label="长辈版"
+          {...PRESSABLE_ROW}
+        />
+      }
+      style={{ fontSize: t(17) }}
+    >
+      长辈版
+    </List.Item>
+  );
+}
+
 function Header({
   uid,
   member,
@@ -137,7 +166,7 @@ function Header({
         style={{ padding: loggedIn ? `${u(AVATAR_SIZE / 2 + 8)} ${u(16)} ${u(16)}` : u(16) }}
       >
         {uid === null && (
-          <Button fill="none" color="primary" onClick={onLogIn} style={{ fontSize: u(18) }}>
+          <Button fill="none" color="primary" onClick={onLogIn} style={{ fontSize: t(18) }}>
             立即登录
           </Button>
         )}
@@ -165,7 +194,7 @@ function MemberCard({ member }: { member: MemberModel | null }) {
           objectFit: "cover",
         }}
       />
-      <div style={{ display: "flex", alignItems: "center", gap: u(6), fontSize: u(18) }}>
+      <div style={{ display: "flex", alignItems: "center", gap: u(6), fontSize: t(18) }}>
         <span>{member?.realname ?? ""}</span>
         {member !== null && member.verify !== 0 && (
           <span
@@ -173,22 +202,22 @@ function MemberCard({ member }: { member: MemberModel | null }) {
               display: "flex",
               alignItems: "center",
               gap: u(2),
-              color: colors.red800,
-              fontSize: u(13),
+              color: colors.accent,
+              fontSize: t(13),
             }}
           >
             已认证
-            <ShieldCheck size="1em" color={colors.red800} style={{ fontSize: u(16) }} />
+            <ShieldCheck size="1em" aria-hidden style={{ fontSize: t(16), color: colors.accent }} />
           </span>
         )}
       </div>
       <span
         style={{
           padding: `${u(2)} ${u(8)}`,
-          border: `1px solid ${colors.red800}`,
+          border: `1px solid ${colors.accent}`,
           borderRadius: u(4),
-          color: colors.red800,
-          fontSize: u(12),
+          color: colors.accent,
+          fontSize: t(12),
         }}
       >
         {member?.userType === 1 ? "单位用户" : "普通用户"}

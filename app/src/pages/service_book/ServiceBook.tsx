@@ -17,7 +17,7 @@ const entryOf = (site: ServiceSiteModel): Entry => ({
   children: (site.children ?? []).map(entryOf),
 });
 
-const iconStyle = { width: u(20), height: u(20), color: colors.red800 };
+const iconStyle = { width: u(20), height: u(20), color: colors.accent };
 
 /** One top-level site unfolded: the site itself, then its sub-sites. */
 function SectionRows({ site }: { site: ServiceSiteModel }) {

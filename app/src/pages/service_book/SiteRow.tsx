@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { u } from "../../theme";
+import { t, u } from "../../theme";
 
 /** A row of the service-site book and of the site search: an icon, the title, a thin divider set in. */
 export function SiteRow({
@@ -23,7 +23,7 @@ export function SiteRow({
         style={{ display: "flex", alignItems: "center", gap: u(12), minHeight: u(48), padding: `0 ${u(16)}` }}
       >
         <span style={{ width: u(24), display: "flex", flex: "none" }}>{icon}</span>
-        <span style={{ flex: 1, minWidth: 0, textAlign: "left", fontSize: u(15) }}>{title}</span>
+        <span style={{ flex: 1, minWidth: 0, textAlign: "left", fontSize: t(15) }}>{title}</span>
         {trailing}
       </span>
       <span

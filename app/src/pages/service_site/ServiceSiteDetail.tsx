@@ -4,7 +4,7 @@ import { NameCard } from "../../components/NameCard";
 import { useScreenTask } from "../../components/useScreenTask";
 import type { ServiceSiteModel } from "../../models/serviceSiteModel";
 import { ServiceSiteService } from "../../services/serviceSiteService";
-import { u } from "../../theme";
+import { t, u } from "../../theme";
 import { eq } from "../../utils/filter";
 import { openServiceSite } from "../openers";
 
@@ -23,7 +23,7 @@ export function ServiceSiteDetail({ serviceName, site }: { serviceName: string; 
     <ContactDetail contact={{ ...site, name: serviceName }} wrapName={false}>
       {stations.length > 0 && (
         <>
-          <h2 style={{ margin: `${u(12)} ${u(20)} 0`, fontSize: u(16) }}>村服务中心(站)</h2>
+          <h2 style={{ margin: `${u(12)} ${u(20)} 0`, fontSize: t(16) }}>村服务中心(站)</h2>
           <div style={{ padding: `${u(8)} 0` }}>
             {stations.map((station) => (
               <NameCard

@@ -1,6 +1,7 @@
-import { ImageViewer, NavBar } from "antd-mobile";
+import { ImageViewer } from "antd-mobile";
 import { useEffect, useState } from "react";
 import { flushSync } from "react-dom";
+import { TopBar } from "../../components/TopBar";
 import type { AttachmentModel } from "../../models/attachmentModel";
 import { navigation, useIsTopPage } from "../../navigation/navigator";
 import { setStatusBarColor } from "../../platform/statusBar";
@@ -47,8 +48,7 @@ export function PhotoViewPage({ gallery, url = "", tag }: PhotoViewProps) {
   useEffect(() => (shown ? setStatusBarColor(BLACK) : undefined), [shown]);
   return (
     <div style={{ flex: 1, background: BLACK, viewTransitionName: photoTransitionName(tag) }}>
-      <NavBar
-        onBack={() => navigation.pop()}
+      <TopBar
         style={{
           position: "fixed",
           inset: "0 0 auto 0",
@@ -58,7 +58,7 @@ export function PhotoViewPage({ gallery, url = "", tag }: PhotoViewProps) {
         }}
       >
         {pictures.length >= 2 && `${index + 1}/${pictures.length}`}
-      </NavBar>
+      </TopBar>
       {pictures.length > 0 ? (
         <ImageViewer.Multi
           visible

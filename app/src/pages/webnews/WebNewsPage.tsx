@@ -3,6 +3,7 @@ import * as v from "valibot";
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { runAction, useScreenTask } from "../../components/useScreenTask";
 import { config } from "../../config";
+import { useDisplayMode } from "../../controllers/displayMode";
 import { useLoggedInUid } from "../../controllers/userController";
 import { int, model, parseAnswer } from "../../models/parse";
 import { ArticleService } from "../../services/articleService";
@@ -18,6 +19,7 @@ export function WebNewsPage({ id }: { id: number }) {
   const uid = useLoggedInUid();
   const [isCollect, setIsCollect] = useState(0);
   const task = useScreenTask();
+  const elder = useDisplayMode().mode === "elder";
 
   useEffect(() => {
     const detail = new ArticleService().getDetailData(id, uid ?? 0).then((answer) => {
@@ -59,7 +61,7 @@ export function WebNewsPage({ id }: { id: number }) {
       {/* The article page runs without scripts, and its media wait for the reader. */}
       <iframe
         title="详情"
-        src={`${config.baseUrl}/web_news/${id}`}
+        src={`${config.baseUrl}/web_news/${id}${elder ? "?mode=elder" : ""}`}
         sandbox=""
         allow="autoplay 'none'"
         style={{ flex: 1, width: "100%", border: 0 }}

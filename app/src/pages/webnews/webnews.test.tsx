@@ -68,7 +68,7 @@ describe("SysNotice", () => {
     server.reply(json(pageOf([unread])));
     render(<NavigatorHost root={<SysNotice />} />);
     const title = await screen.findByText("系统升级通知");
-    expect(title).toHaveStyle({ color: colors.red800 });
+    expect(title).toHaveStyle({ color: colors.accent });
     await userEvent.click(title);
     expect(navigation.depth).toBe(1);
     await waitFor(() => expect(requested()).toHaveLength(3));
@@ -81,7 +81,7 @@ describe("SysNotice", () => {
     ]);
     expect(requested()).toContain("GET /v1/articles/12/7");
     act(() => navigation.pop());
-    expect(screen.getByText("系统升级通知")).not.toHaveStyle({ color: colors.red800 });
+    expect(screen.getByText("系统升级通知")).not.toHaveStyle({ color: colors.accent });
     expect(requested().filter((line) => line.startsWith("GET /v1/articles?"))).toHaveLength(1);
   });
 
@@ -93,7 +93,7 @@ describe("SysNotice", () => {
     await waitFor(() => expect(requested()).toContain("GET /v1/articles/12/0"));
     expect(requested().some((line) => line.includes("notice_log"))).toBe(false);
     act(() => navigation.pop());
-    expect(screen.getByText("系统升级通知")).not.toHaveStyle({ color: colors.red800 });
+    expect(screen.getByText("系统升级通知")).not.toHaveStyle({ color: colors.accent });
   });
 });
 

@@ -7,7 +7,7 @@ import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
 import { LetterStatus, type MailBoxModel } from "../../models/mailboxModel";
 import { MailBoxService } from "../../services/mailboxService";
-import { colors, u } from "../../theme";
+import { colors, t, u } from "../../theme";
 import { formatDate } from "../../utils/date";
 import { letterStatusLook } from "../director/letterStatus";
 import { openMailDetail } from "../openers";
@@ -102,17 +102,17 @@ function LetterRow({ letter, onOpen }: { letter: MailBoxModel; onOpen: () => voi
   const statusDate = letter.status === LetterStatus.handled ? letter.replyedAt : letter.transferedAt;
   return (
     <button type="button" className="letter-row" onClick={onOpen}>
-      <Mail size="1em" aria-hidden style={{ flex: "none", fontSize: u(26), color: colors.red800 }} />
+      <Mail size="1em" aria-hidden style={{ flex: "none", fontSize: t(26), color: colors.accent }} />
       <span style={{ flex: 1, minWidth: 0 }}>
-        <span className="ellipsis" style={{ display: "block", fontWeight: 700, fontSize: u(16) }}>
+        <span className="ellipsis" style={{ display: "block", fontWeight: 700, fontSize: t(16) }}>
           {letter.title}
         </span>
-        <span style={{ display: "block", marginTop: u(6), fontSize: u(12), color: "var(--adm-color-weak)" }}>
+        <span style={{ display: "block", marginTop: u(6), fontSize: t(12), color: "var(--adm-color-weak)" }}>
           提交时间：{formatDate(letter.createdAt)}
         </span>
       </span>
       {look && (
-        <span style={{ flex: "none", textAlign: "right", fontSize: u(12) }}>
+        <span style={{ flex: "none", textAlign: "right", fontSize: t(12) }}>
           <span
             style={{
               display: "inline-block",

@@ -1,5 +1,5 @@
 import type { MemberModel } from "../../models/memberModel";
-import { u } from "../../theme";
+import { t, u } from "../../theme";
 import { lastCharacter, letterColor } from "../../utils/letterColor";
 
 /** A member without a name shows the job title in its place. */
@@ -14,12 +14,12 @@ export function MemberRow({ member, onOpen }: { member: MemberModel; onOpen: () 
       <span style={{ flex: 1, minWidth: 0 }}>
         <span
           className="ellipsis"
-          style={{ display: "block", fontSize: u(17), color: "var(--adm-color-text)" }}
+          style={{ display: "block", fontSize: t(17), color: "var(--adm-color-text)" }}
         >
           {name}
         </span>
         {member.post !== "" && member.realname !== "" && (
-          <span style={{ display: "block", marginTop: u(2), fontSize: u(12), color: "#757575" }}>
+          <span style={{ display: "block", marginTop: u(2), fontSize: t(12), color: "#757575" }}>
             {member.post}
           </span>
         )}

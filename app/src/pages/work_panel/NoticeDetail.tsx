@@ -6,7 +6,7 @@ import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
 import type { NoticeModel } from "../../models/noticeModel";
 import { NoticeService } from "../../services/noticeService";
-import { u } from "../../theme";
+import { t, u } from "../../theme";
 
 /**
  * One work notice with its HTML body. Once it is shown, the member's read receipt goes out without waiting;
@@ -38,7 +38,7 @@ export function NoticeDetail({ id }: { id: number }) {
           <LoadStateView state={loadState} onRetry={() => void load()} />
         ) : (
           <article style={{ margin: `${u(16)} ${u(16)} ${u(24)}` }}>
-            <h1 style={{ textAlign: "center", fontSize: u(20), fontWeight: "bold", margin: `0 0 ${u(16)}` }}>
+            <h1 style={{ textAlign: "center", fontSize: t(20), fontWeight: "bold", margin: `0 0 ${u(16)}` }}>
               {notice.title}
             </h1>
             <HtmlView html={notice.content} />

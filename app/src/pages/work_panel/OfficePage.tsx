@@ -3,7 +3,7 @@ import { Phone, Printer, Smartphone, UserRound } from "lucide-react";
 import type { MemberModel } from "../../models/memberModel";
 import { navigation } from "../../navigation/navigator";
 import { dial } from "../../platform/dialler";
-import { u } from "../../theme";
+import { t } from "../../theme";
 import { letterColor } from "../../utils/letterColor";
 import { groupNumber, isMobileNumber, telephoneNumbers } from "../../utils/telephone";
 
@@ -42,14 +42,14 @@ function Office({
       <div className="office-card-top" style={{ background: color }}>
         <div className="office-avatar">
           {member.avatar === "" ? (
-            <UserRound size="1em" aria-hidden style={{ fontSize: u(44), color }} />
+            <UserRound size="1em" aria-hidden style={{ fontSize: t(44), color }} />
           ) : (
             <img src={member.avatar} alt="" />
           )}
         </div>
         {/* A darker plate keeps the white texts readable on the lighter colours. */}
         <div className="office-card-names">
-          <div style={{ fontSize: u(24), fontWeight: 600 }}>{member.realname}</div>
+          <div style={{ fontSize: t(24), fontWeight: 600 }}>{member.realname}</div>
           <div>{sectionName}</div>
           <div>
             {officeName}

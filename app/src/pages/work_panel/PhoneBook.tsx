@@ -82,7 +82,7 @@ export function PhoneBook() {
                 key={String(section.id)}
                 title={
                   <span style={{ display: "flex", alignItems: "center", gap: u(12) }}>
-                    <Building2 aria-hidden style={{ width: u(20), height: u(20), color: colors.red800 }} />
+                    <Building2 aria-hidden style={{ width: u(20), height: u(20), color: colors.accent }} />
                     {section.sectionName}
                   </span>
                 }

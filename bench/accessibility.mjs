@@ -1,0 +1,72 @@
+// Lighthouse's accessibility score of the home page, an article list and an article page, in the default
+// mode and in 长辈版, on the system Chromium at the design viewport (`npm run bench:a11y` builds first).
+import { startFlow } from "lighthouse";
+import puppeteer from "puppeteer-core";
+import { findChromium } from "../scripts/chromium.mjs";
+import { startBuiltServer } from "./builtServer.mjs";
+
+const MODES = ["default", "elder"];
+
+const chromePath = findChromium();
+if (!chromePath) throw new Error("no Chromium found: set CHROMIUM_PATH or put chromium on PATH");
+
+const server = await startBuiltServer();
+const browser = await puppeteer.launch({
+  executablePath: chromePath,
+  headless: true,
+  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
+});
+try {
+  const scores = [];
+  for (const mode of MODES) scores.push(...(await measure(mode)));
+  console.log("accessibility  mode     page");
+  for (const { mode, name, score } of scores)
+    console.log(`${score.toFixed(2).padStart(13)}  ${mode.padEnd(7)}  ${name}`);
+  const lowest = Math.min(...scores.map(({ score }) => score));
+  console.log(`lowest ${lowest.toFixed(2)}: ${lowest >= 0.95 ? "within" : "NOT within"} the 0.95 budget`);
+} finally {
+  await browser.close();
+  await server.stop();
+}
+
+/** One mode: the app with the mode stored on the device, its home page, a list, then an article page. */
+async function measure(mode) {
+  const page = await browser.newPage();
+  await page.setViewport({ width: 393, height: 851, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // The offer of 长辈版 is answered before the app starts, as a returning reader's would be.
+  await page.evaluateOnNewDocument((mode) => localStorage.setItem("display_mode", mode), mode);
+  const flow = await startFlow(page, {
+    config: { extends: "lighthouse:default", settings: { onlyCategories: ["accessibility"] } },
+  });
+  await page.goto(server.url);
+  await page.waitForSelector(".adm-tab-bar", { visible: true });
+  await page.waitForSelector(".adm-swiper img", { visible: true });
+  await flow.snapshot({ name: "home page" });
+
+  await clickText(page, "政策法规");
+  await page.waitForSelector(".page:not([hidden]) .clamp-2", { visible: true });
+  await flow.snapshot({ name: "article list (政策法规)" });
+
+  const article = await firstArticleId();
+  await flow.navigate(`${server.url}/v1/web_news/${article}${mode === "elder" ? "?mode=elder" : ""}`, {
+    name: "article page (web_news)",
+  });
+
+  const result = await flow.createFlowResult();
+  await page.close();
+  return result.steps.map((step) => ({
+    mode,
+    name: step.name,
+    score: step.lhr.categories.accessibility.score,
+  }));
+}
+
+async function clickText(page, text) {
+  const handle = await page.waitForSelector(`::-p-text(${text})`, { visible: true });
+  await handle.click();
+}
+
+async function firstArticleId() {
+  const answer = await fetch(`${server.url}/v1/articles?limit=1`).then((response) => response.json());
+  return answer.data[0].Id;
+}

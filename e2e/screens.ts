@@ -1,0 +1,228 @@
+import type { Page } from "@playwright/test";
+import { logIn, openApp, tab } from "./app";
+import { expect, type RunningServer } from "./fixtures";
+
+const shown = (page: Page) => page.locator(".page:visible");
+
+const MEMBER = ["13800000001", "Corvane2026"] as const;
+const STAFF = ["13800000002", "Corvane2026"] as const;
+
+export interface Screen {
+  name: string;
+  /** Who is logged in first; a visitor without. */
+  as?: readonly [mobile: string, password: string];
+  /** From the home page to the screen, ending once it is shown. */
+  reach(page: Page, server: RunningServer): Promise<void>;
+}
+
+async function openCategory(page: Page, category: string) {
+  await tab(page, "首页").click();
+  await page.getByRole("button", { name: category, exact: true }).click();
+}
+
+/** Every screen of the app and how a person reaches it: one line per screen. */
+export const SCREENS: Screen[] = [
+  { name: "首页", reach: (page) => expect(page.getByText("查看更多")).toBeVisible() },
+  {
+    name: "政策法规",
+    reach: async (page) => {
+      await openCategory(page, "政策法规");
+      await expect(shown(page).locator(".clamp-2").first()).toBeVisible();
+    },
+  },
+  {
+    name: "设置搜索条件",
+    reach: async (page) => {
+      await openCategory(page, "政策法规");
+      await page.getByRole("button", { name: "设置搜索条件" }).click();
+      const drawer = page.locator(".adm-popup-body", { hasText: "设置搜索条件" });
+      // Judged once it has slid in all the way.
+      await expect
+        .poll(() => drawer.evaluate((body) => Math.round(innerWidth - body.getBoundingClientRect().right)))
+        .toBe(0);
+    },
+  },
+  {
+    name: "退役安置",
+    reach: async (page) => {
+      await openCategory(page, "退役安置");
+      await expect(shown(page).locator(".clamp-2").first()).toBeVisible();
+    },
+  },
+  {
+    name: "模范典型",
+    reach: async (page) => {
+      await openCategory(page, "模范典型");
+      await expect(shown(page).locator(".example-card").first()).toBeVisible();
+    },
+  },
+  {
+    name: "查看更多",
+    reach: async (page) => {
+      await page.getByText("查看更多").click();
+      await expect(shown(page).locator(".clamp-2").first()).toBeVisible();
+    },
+  },
+  {
+    name: "文章详情",
+    reach: async (page) => {
+      await page.locator(".adm-swiper [role=button]").first().click();
+      await expect(shown(page).frameLocator("iframe").locator("h1")).toBeVisible();
+    },
+  },
+  {
+    name: "文章页面 (web_news)",
+    reach: async (page, server) => {
+      const mode = await page.locator("html").getAttribute("data-display-mode");
+      const { data } = await (await fetch(`${server.url}/v1/articles?limit=1`)).json();
+      await page.goto(`${server.url}/v1/web_news/${data[0].Id}${mode === "elder" ? "?mode=elder" : ""}`);
+      await expect(page.locator("h1")).toBeVisible();
+    },
+  },
+  {
+    name: "系统通知",
+    reach: async (page) => {
+      await page.getByRole("button", { name: "系统通知" }).click();
+      await expect(shown(page).getByText("系统通知")).toBeVisible();
+    },
+  },
+  {
+    name: "全景数字化展馆",
+    reach: async (page) => {
+      await page.getByText("全景展馆").click();
+      await expect(page.getByRole("button", { name: /^全景 / }).first()).toBeVisible();
+    },
+  },
+  {
+    name: "缅怀英烈",
+    as: MEMBER,
+    reach: async (page) => {
+      await tab(page, "首页").click();
+      await page.getByRole("button", { name: "缅怀英烈" }).click();
+      await expect(page.getByRole("button", { name: /^献花/ })).toBeVisible();
+    },
+  },
+  {
+    name: "服务中心(站)",
+    reach: async (page) => {
+      await page.getByRole("button", { name: "服务中心(站)" }).click();
+      await expect(shown(page).getByText("青岚区退役军人服务中心")).toBeVisible();
+    },
+  },
+  {
+    name: "办事指南",
+    reach: async (page) => {
+      await tab(page, "办事指南").click();
+      await expect(shown(page).getByRole("button", { name: "优抚优待" })).toBeVisible();
+    },
+  },
+  {
+    name: "办事指南列表与详情",
+    as: MEMBER,
+    reach: async (page) => {
+      await tab(page, "办事指南").click();
+      await shown(page).getByRole("button", { name: "优抚优待" }).click();
+      await shown(page).getByRole("button", { name: "办事指南" }).first().click();
+      await expect(shown(page).getByRole("button", { name: "收藏", exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: "机构查询",
+    reach: async (page) => {
+      await tab(page, "机构查询").click();
+      await expect(shown(page).getByRole("button", { name: "市退役军人事务局" })).toBeVisible();
+    },
+  },
+  {
+    name: "机构详情",
+    reach: async (page) => {
+      await tab(page, "机构查询").click();
+      await shown(page).getByRole("button", { name: "市退役军人事务局" }).click();
+      await expect(shown(page).getByRole("heading", { name: "机构简介" })).toBeVisible();
+    },
+  },
+  {
+    name: "个人中心",
+    reach: async (page) => {
+      await tab(page, "个人中心").click();
+      await expect(page.getByText("立即登录")).toBeVisible();
+    },
+  },
+  {
+    name: "登录",
+    reach: async (page) => {
+      await tab(page, "个人中心").click();
+      await page.getByText("立即登录").click();
+      await expect(page.getByPlaceholder("请输入手机号")).toBeVisible();
+    },
+  },
+  {
+    name: "注册",
+    reach: async (page) => {
+      await tab(page, "个人中心").click();
+      await page.getByText("立即登录").click();
+      await page.getByRole("tab", { name: "注册" }).click();
+      await expect(page.getByRole("button", { name: "发送验证码" })).toBeVisible();
+    },
+  },
+  {
+    name: "个人中心（会员）",
+    as: MEMBER,
+    reach: async (page) => {
+      await tab(page, "个人中心").click();
+      await expect(page.getByText("普通用户")).toBeVisible();
+    },
+  },
+  {
+    name: "我的收藏",
+    as: MEMBER,
+    reach: async (page) => {
+      await tab(page, "个人中心").click();
+      await page.getByText("我的收藏").click();
+      await expect(shown(page).getByText("我的收藏")).toBeVisible();
+    },
+  },
+  {
+    name: "修改密码",
+    as: MEMBER,
+    reach: async (page) => {
+      await tab(page, "个人中心").click();
+      await page.getByText("修改密码").click();
+      await expect(shown(page).getByText("修改密码").first()).toBeVisible();
+    },
+  },
+  {
+    name: "注销账号",
+    as: MEMBER,
+    reach: async (page) => {
+      await tab(page, "个人中心").click();
+      await page.getByText("注销账号").click();
+      await expect(shown(page).getByText("注销账号").first()).toBeVisible();
+    },
+  },
+  {
+    name: "工作台",
+    as: STAFF,
+    reach: async (page) => {
+      await tab(page, "工作台").click();
+      await expect(page.locator(".adm-tab-bar-item-active")).toHaveText("工作台");
+    },
+  },
+];
+
+export const MODES = ["default", "elder"] as const;
+export type DisplayMode = (typeof MODES)[number];
+
+/** The app in `mode`, as a reader who has answered the offer of 长辈版 would open it. */
+export async function openInMode(page: Page, server: RunningServer, mode: DisplayMode) {
+  await page.addInitScript((mode) => localStorage.setItem("display_mode", mode), mode);
+  await openApp(page, server);
+  await expect(page.locator("html")).toHaveAttribute("data-display-mode", mode);
+}
+
+/** Opens the app in `mode`, logs in as the screen needs and goes to the screen. */
+export async function visit(page: Page, server: RunningServer, mode: DisplayMode, screen: Screen) {
+  await openInMode(page, server, mode);
+  if (screen.as) await logIn(page, ...screen.as);
+  await screen.reach(page, server);
+}
