@@ -6,6 +6,14 @@ const shown = (page: Page) => page.locator(".page:visible");
 
 const MEMBER = ["13800000001", "Corvane2026"] as const;
 const STAFF = ["13800000002", "Corvane2026"] as const;
+const ADMINISTRATOR = ["13800000004", "Corvane2026"] as const;
+const SECTION_STAFF = ["13800000003", "Corvane2026"] as const;
+
+/** Opens a tile of the workbench. */
+async function openWorkTile(page: Page, tile: RegExp) {
+  await tab(page, "工作台").click();
+  await shown(page).getByRole("button", { name: tile }).click();
+}
 
 export interface Screen {
   name: string;
@@ -205,7 +213,68 @@ export const SCREENS: Screen[] = [
     as: STAFF,
     reach: async (page) => {
       await tab(page, "工作台").click();
-      await expect(page.locator(".adm-tab-bar-item-active")).toHaveText("工作台");
+      await expect(shown(page).getByRole("button", { name: /^工作通知/ })).toBeVisible();
+    },
+  },
+  {
+    name: "工作通知",
+    as: STAFF,
+    reach: async (page) => {
+      await openWorkTile(page, /^工作通知/);
+      await expect(shown(page).getByText("关于召开季度工作例会的通知")).toBeVisible();
+    },
+  },
+  {
+    name: "工作通知详情",
+    as: STAFF,
+    reach: async (page) => {
+      await openWorkTile(page, /^工作通知/);
+      await shown(page).getByText("关于召开季度工作例会的通知").click();
+      await expect(shown(page).getByRole("heading", { name: "关于召开季度工作例会的通知" })).toBeVisible();
+    },
+  },
+  {
+    name: "通讯录",
+    as: SECTION_STAFF,
+    reach: async (page) => {
+      await openWorkTile(page, /^通讯录/);
+      await expect(shown(page).getByText("Trevalde")).toBeVisible();
+    },
+  },
+  {
+    name: "通讯录搜索",
+    as: SECTION_STAFF,
+    reach: async (page) => {
+      await openWorkTile(page, /^通讯录/);
+      await shown(page).getByRole("button", { name: "搜索" }).click();
+      await expect(shown(page).getByRole("searchbox")).toBeVisible();
+    },
+  },
+  {
+    name: "局长信箱转办",
+    as: ADMINISTRATOR,
+    reach: async (page) => {
+      await openWorkTile(page, /^局长信箱转办/);
+      await expect(shown(page).getByRole("tab", { name: "待办" })).toBeVisible();
+    },
+  },
+  {
+    name: "局长信箱",
+    as: MEMBER,
+    reach: async (page) => {
+      await tab(page, "首页").click();
+      await page.getByText("局长信箱").click();
+      await expect(shown(page).getByRole("button", { name: "我要写信" })).toBeVisible();
+    },
+  },
+  {
+    name: "我要写信",
+    as: MEMBER,
+    reach: async (page) => {
+      await tab(page, "首页").click();
+      await page.getByText("局长信箱").click();
+      await shown(page).getByRole("button", { name: "我要写信" }).click();
+      await expect(shown(page).getByRole("textbox", { name: "姓名" })).toBeVisible();
     },
   },
 ];

@@ -8,7 +8,8 @@ import { useLoadingText } from "./utils/loading";
 function LoadingOverlay() {
   const text = useLoadingText();
   return (
-    <Mask visible={text !== null} opacity="thin" disableBodyScroll={false}>
+    // The toolkit's mask is hidden from screen readers unless told otherwise; this one's text is to be heard.
+    <Mask visible={text !== null} opacity="thin" disableBodyScroll={false} aria-hidden={false}>
       <div className="loading-overlay" role="status" aria-live="polite">
         <SpinLoading color="white" />
         <span>{text}</span>

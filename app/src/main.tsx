@@ -8,10 +8,12 @@ import { registerLoginPage } from "./navigation/loginRoute";
 import { LoginPage } from "./pages/openers";
 import { followSystemColorScheme } from "./platform/colorScheme";
 import { SpUtil } from "./utils/spUtil";
+import { announceToasts } from "./utils/toast";
 
 async function main(): Promise<void> {
   followSystemColorScheme();
   installKeyboardPress();
+  announceToasts();
   await SpUtil.instance.init();
   loadDisplayMode();
   await registerUserController();

@@ -58,6 +58,18 @@ function showNext(): void {
   if (next) show(next);
 }
 
+/**
+ * The toolkit hides each toast from screen readers (its mask is `aria-hidden`); this lets them read the toast's
+ * alert as it appears. Once, at start-up.
+ */
+export function announceToasts(root: Node = document.body): void {
+  new MutationObserver(() => {
+    for (const mask of root.ownerDocument?.querySelectorAll(".adm-toast-mask[aria-hidden]") ?? []) {
+      mask.removeAttribute("aria-hidden");
+    }
+  }).observe(root, { childList: true, subtree: true });
+}
+
 /** What the navigator tells the toasts about its pages. */
 export const toastPages = {
   /** The page now on top. */

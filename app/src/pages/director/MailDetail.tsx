@@ -1,4 +1,4 @@
-import { Button, CascadePicker, Input, NavBar, Popup } from "antd-mobile";
+import { Button, CascadePicker, Input, Popup } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { LoadStateView } from "../../components/LoadStateView";
@@ -123,9 +123,8 @@ export function MailDetail({ id }: { id: number }) {
         onMaskClick={() => setPanelOpen(false)}
         bodyStyle={{ width: "80vw", maxWidth: u(320), display: "flex", flexDirection: "column" }}
       >
-        <NavBar
-          className="top-bar"
-          backIcon={false}
+        <TopBar
+          back={false}
           right={
             <TopBarButton
               onClick={() => {
@@ -138,7 +137,7 @@ export function MailDetail({ id }: { id: number }) {
           }
         >
           转办
-        </NavBar>
+        </TopBar>
         <button type="button" className="picker-row" onClick={_showPicker}>
           <span style={{ flex: 1 }}>
             <span style={{ display: "block", fontSize: t(16) }}>转办单位</span>

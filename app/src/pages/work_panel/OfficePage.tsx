@@ -1,7 +1,6 @@
-import { NavBar } from "antd-mobile";
 import { Phone, Printer, Smartphone, UserRound } from "lucide-react";
+import { TopBar } from "../../components/TopBar";
 import type { MemberModel } from "../../models/memberModel";
-import { navigation } from "../../navigation/navigator";
 import { dial } from "../../platform/dialler";
 import { t } from "../../theme";
 import { letterColor } from "../../utils/letterColor";
@@ -20,7 +19,7 @@ export function OfficePage({
   const color = letterColor(member.realname);
   return (
     <>
-      <NavBar onBack={() => navigation.pop()} style={{ background: color, color: "#fff", flex: "none" }} />
+      <TopBar style={{ background: color, color: "#fff" }} />
       <Office member={member} sectionName={sectionName} officeName={officeName} color={color} />
     </>
   );

@@ -1,12 +1,11 @@
-import { NavBar, SearchBar } from "antd-mobile";
+import { SearchBar } from "antd-mobile";
 import { X } from "lucide-react";
-import { useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import { EmptyContentHolder, LoadStateView } from "../../components/LoadStateView";
-import { TopBarButton } from "../../components/TopBar";
+import { TopBar, TopBarButton } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
 import type { MemberModel } from "../../models/memberModel";
-import { navigation } from "../../navigation/navigator";
 import { MemberService } from "../../services/memberService";
 import { u } from "../../theme";
 import { openOfficePage } from "../openers";
@@ -61,15 +60,13 @@ export function SearchPhoneBookDelegate() {
 
   return (
     <>
-      <NavBar
-        className="top-bar"
-        onBack={() => navigation.pop()}
+      <TopBar
         right={
           <TopBarButton label="清除" onClick={() => edit("")}>
             <X style={{ width: u(22), height: u(22) }} />
           </TopBarButton>
         }
-        style={{ "--height": u(56) }}
+        style={{ "--height": u(56) } as CSSProperties}
       >
         <SearchBar
           value={text}
@@ -81,7 +78,7 @@ export function SearchPhoneBookDelegate() {
           style={{ "--background": "#fff", "--height": u(36) }}
           aria-label="搜索通讯录"
         />
-      </NavBar>
+      </TopBar>
       <div className="page-body">
         {showResults ? <ResultsView search={search} members={results} /> : suggestions}
       </div>
