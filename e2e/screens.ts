@@ -274,7 +274,8 @@ export const SCREENS: Screen[] = [
       await tab(page, "首页").click();
       await page.getByText("局长信箱").click();
       await shown(page).getByRole("button", { name: "我要写信" }).click();
-      await expect(shown(page).getByRole("textbox", { name: "姓名" })).toBeVisible();
+      // Judged once the member's record is in: the mobile filled in.
+      await expect(shown(page).getByRole("textbox", { name: "手机号" })).toHaveValue(MEMBER[0]);
     },
   },
 ];

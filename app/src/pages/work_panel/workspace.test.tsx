@@ -5,6 +5,7 @@ import { child, member, notice, pageOf, section } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { held, json, type Reply, text } from "../../../test/recordingServer";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
+import { colors } from "../../theme";
 import { SpUtil } from "../../utils/spUtil";
 import { NoticeDetail } from "./NoticeDetail";
 import { PhoneBook } from "./PhoneBook";
@@ -170,14 +171,14 @@ describe("WorkNotice", { timeout: 20_000 }, () => {
       server.reply(json(pageOf([{ ...notice, Title: title, Content: content }])));
       await show(<WorkNotice />);
       const row = await screen.findByText(title, { normalizer: (text) => text }, { timeout: 10_000 });
-      expect(row).toHaveStyle({ color: "#C62828" });
+      expect(row).toHaveStyle({ color: colors.accent });
       await user.click(row);
       await waitFor(() => expect(topBarTitle()).toBe(page));
       // What the opened page asks for has all come before it closes.
       await waitFor(() => expect(paths().slice(1).sort()).toEqual([...opened].sort()));
       act(() => navigation.pop());
       await waitFor(() => expect(topBarTitle()).toBe("工作通知"));
-      expect(row).not.toHaveStyle({ color: "#C62828" });
+      expect(row).not.toHaveStyle({ color: colors.accent });
       expect(paths()).not.toContain("POST /v1/notice_log");
     },
   );
