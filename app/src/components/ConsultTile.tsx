@@ -1,6 +1,6 @@
 import { MessageSquareText } from "lucide-react";
 import type { ConsultModel } from "../models/consultModel";
-import { colors, u } from "../theme";
+import { colors, t, u } from "../theme";
 import { formatDateTime } from "../utils/date";
 
 /** One consultation in a list: its title (at most two lines), its type and when it was opened. */
@@ -30,16 +30,16 @@ export function ConsultTile({
     >
       <MessageSquareText
         aria-hidden
-        style={{ flex: "none", width: u(28), height: u(28), color: colors.red800, marginTop: u(2) }}
+        style={{ flex: "none", width: u(28), height: u(28), color: colors.accent, marginTop: u(2) }}
       />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           className="clamp-2"
           style={{
-            fontSize: u(16),
+            fontSize: t(16),
             lineHeight: 1.4,
             minHeight: "1.4em",
-            color: unanswered ? colors.red800 : "var(--adm-color-text)",
+            color: unanswered ? colors.accent : "var(--adm-color-text)",
           }}
         >
           {title}
@@ -47,7 +47,7 @@ export function ConsultTile({
         <div
           style={{
             marginTop: u(6),
-            fontSize: u(12),
+            fontSize: t(12),
             color: "var(--adm-color-text-secondary)",
             lineHeight: 1.6,
           }}

@@ -9,7 +9,7 @@ import { int } from "../models/parse";
 import { navigation } from "../navigation/navigator";
 import { AttachmentService } from "../services/attachmentService";
 import { ConsultService, isReplyPosted } from "../services/consultService";
-import { colors, u } from "../theme";
+import { colors, t, u } from "../theme";
 import { AssetUtil } from "../utils/assetUtil";
 import { formatDateTime } from "../utils/date";
 import { hideLoading, showLoading } from "../utils/loading";
@@ -58,7 +58,7 @@ function ReplyItem({ reply, uid }: { reply: ConsultReplyModel; uid: number | nul
           justifyContent: "space-between",
           gap: u(8),
           width: LINE,
-          fontSize: u(13),
+          fontSize: t(13),
           color: "var(--adm-color-text-secondary)",
         }}
       >
@@ -92,7 +92,7 @@ function ReplyItem({ reply, uid }: { reply: ConsultReplyModel; uid: number | nul
               maxWidth: LINE,
               padding: u(10),
               boxSizing: "border-box",
-              fontSize: u(16),
+              fontSize: t(16),
               whiteSpace: "pre-wrap",
               wordBreak: "break-word",
               borderRadius: u(4),

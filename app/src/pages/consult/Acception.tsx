@@ -1,6 +1,6 @@
 import { Divider } from "antd-mobile";
 import { RoudedButton } from "../../components/RoudedButton";
-import { u } from "../../theme";
+import { t, u } from "../../theme";
 
 const CLAUSES = [
   "一、遵守中华人民共和国宪法和法律、相关法规，承担一切因您的不当言论引起的法律责任；",
@@ -18,9 +18,9 @@ export function Acception({ onAccept }: { onAccept: () => void }) {
   return (
     <div
       className="page-body"
-      style={{ display: "flex", flexDirection: "column", padding: u(20), fontSize: u(15), lineHeight: 1.8 }}
+      style={{ display: "flex", flexDirection: "column", padding: u(20), fontSize: t(15), lineHeight: 1.8 }}
     >
-      <h1 style={{ margin: 0, fontSize: u(18), fontWeight: "bold", textAlign: "center" }}>
+      <h1 style={{ margin: 0, fontSize: t(18), fontWeight: "bold", textAlign: "center" }}>
         政策咨询留言须知
       </h1>
       <Divider />

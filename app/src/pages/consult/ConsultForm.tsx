@@ -6,7 +6,7 @@ import { config } from "../../config";
 import type { ConsultTypeModel } from "../../models/consultModel";
 import { useBackCloses } from "../../navigation/navigator";
 import { ConsultService } from "../../services/consultService";
-import { colors, u } from "../../theme";
+import { colors, t, u } from "../../theme";
 import { showToast } from "../../utils/toast";
 import { openChatInstead } from "../openers";
 
@@ -15,8 +15,8 @@ function SelectItem({ label, value, onTap }: { label: string; value: string; onT
   const id = useId();
   return (
     <div style={{ marginBottom: u(20) }}>
-      <div id={`${id}-label`} style={{ marginBottom: u(8), fontSize: u(15) }}>
-        <span aria-hidden style={{ color: colors.red800 }}>
+      <div id={`${id}-label`} style={{ marginBottom: u(8), fontSize: t(15) }}>
+        <span aria-hidden style={{ color: colors.accent }}>
           *
         </span>
         {label}
@@ -36,7 +36,7 @@ function SelectItem({ label, value, onTap }: { label: string; value: string; onT
           borderRadius: u(4),
           background: "var(--adm-color-background)",
           color: "var(--adm-color-text)",
-          fontSize: u(15),
+          fontSize: t(15),
           textAlign: "start",
         }}
       >

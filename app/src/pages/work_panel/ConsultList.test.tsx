@@ -5,6 +5,7 @@ import { consult, consultType, pageOf } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { json } from "../../../test/recordingServer";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
+import { colors } from "../../theme";
 import { SpUtil } from "../../utils/spUtil";
 import { ConsultList } from "./ConsultList";
 
@@ -70,7 +71,7 @@ describe("ConsultList", () => {
     lists();
     render(<NavigatorHost root={<ConsultList />} />);
     await waitFor(() => expect(asked().sort()).toEqual(["all:", "mine:reply:0", "mine:reply:1"]));
-    expect(await screen.findByText("未答1")).toHaveStyle({ color: "#C62828" });
+    expect(await screen.findByText("未答1")).toHaveStyle({ color: colors.accent });
     await tab("已回复");
     expect(await screen.findByText("[图片内容]")).toBeVisible();
   });
