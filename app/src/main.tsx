@@ -4,11 +4,14 @@ import { registerUserController } from "./controllers/userController";
 import { MyApp } from "./MyApp";
 import { registerLoginPage } from "./navigation/loginRoute";
 import { LoginPage } from "./pages/openers";
+import { takeWaitingUpdate } from "./platform/appUpdate";
 import { followSystemColorScheme } from "./platform/colorScheme";
+import { initJpush } from "./pushSetup";
 import { applyTheme } from "./theme";
 import { SpUtil } from "./utils/spUtil";
 
 async function main(): Promise<void> {
+  takeWaitingUpdate();
   applyTheme();
   followSystemColorScheme();
   await SpUtil.instance.init();
@@ -16,6 +19,7 @@ async function main(): Promise<void> {
   registerLoginPage(() => <LoginPage />);
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<MyApp />);
+  void initJpush();
 }
 
 void main();

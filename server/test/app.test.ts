@@ -14,11 +14,11 @@ describe.each(databases())("the server on $name", (database) => {
   afterAll(() => Promise.all(servers.map((server) => server.close())));
 
   describe("app_version/1", () => {
-    it("publishes the app's own version and a package URL on this origin by default", async () => {
+    it("publishes the app's own version and, by default, the web app's own address to update from", async () => {
       const { url } = await start();
       expect(await (await fetch(`${url}/v1/app_version/1`)).json()).toEqual({
         version: "1.0.0",
-        download_url: `${url}/downloads/corvane-1.0.0.apk`,
+        download_url: `${url}/`,
       });
     });
 

@@ -3,6 +3,7 @@ import { MemberModel } from "../models/memberModel";
 import { parseAnswer } from "../models/parse";
 import { openLoginPage } from "../navigation/loginRoute";
 import { navigation } from "../navigation/navigator";
+import { forgetOfflineAnswers } from "../platform/offlineCopies";
 import { pushClient } from "../platform/pushClient";
 import { SpUtil } from "../utils/spUtil";
 import { showToast } from "../utils/toast";
@@ -90,6 +91,7 @@ export class UserService {
     await SpUtil.instance.clear();
     void WebUtil.instance.deleteSilently("session");
     void pushClient.deleteAlias();
+    void forgetOfflineAnswers();
   }
 
   /**
@@ -105,6 +107,7 @@ export class UserService {
     }
     await SpUtil.instance.clear();
     void pushClient.deleteAlias();
+    void forgetOfflineAnswers();
     showToast("账号已注销");
     return true;
   }
