@@ -8,6 +8,21 @@ export const storableAnswer: WorkboxPlugin = {
       : null,
 };
 
+const OFFLINE_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>网络错误</title>
+<body style="font:16px sans-serif;color:#666;text-align:center;padding-top:30vh">网络错误,请稍后再试</body></html>`;
+
+/** A page that cannot be fetched and was never kept: a plain page that says so. */
+export const offlinePage: WorkboxPlugin = {
+  handlerDidError: async () =>
+    new Response(OFFLINE_PAGE, {
+      status: 503,
+      headers: {
+        "Content-Type": "text/html; charset=utf-8",
+        "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
+      },
+    }),
+};
+
 // The pictures kept on the phone take at most this much room together; a larger single one is not kept.
 const PICTURE_BYTES = 50 * 1024 * 1024;
 const MOST_BYTES_OF_ONE = 5 * 1024 * 1024;

@@ -3,14 +3,13 @@ import { cacheNames, clientsClaim } from "workbox-core";
 import { ExpirationPlugin } from "workbox-expiration";
 import {
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
   PrecacheController,
   type PrecacheEntry,
   PrecacheRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst, NetworkFirst } from "workbox-strategies";
-import { pictureBudget, storableAnswer } from "./cachePlugins";
+import { offlinePage, pictureBudget, storableAnswer } from "./cachePlugins";
 import { type NotificationData, showMessage } from "./notifications";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
@@ -74,7 +73,7 @@ registerRoute(new PrecacheRoute(precache));
 // The server answers these itself: a missing package or picture is a 404, never the app shell; the
 // halls' panorama pages and the content console are the server's too.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL("index.html"), {
+  new NavigationRoute(precache.createHandlerBoundToURL("index.html"), {
     denylist: [/^\/v1\//, /^\/beegoapi\//, /^\/downloads\//, /^\/panorama\//, /^\/admin(\/|$)/],
   }),
 );
@@ -94,6 +93,14 @@ registerRoute(
 // network is always asked first. Streams, the published version and the answers the server marks
 // as not to be kept (logins, codes) are never stored.
 const NOT_KEPT = /^\/v1\/(push_|app_version)/;
+// An article page never read before says in its frame that the network failed, not the browser's error page.
+registerRoute(
+  ({ url, request }) =>
+    url.origin === self.location.origin &&
+    request.mode === "navigate" &&
+    url.pathname.startsWith("/v1/web_news/"),
+  new NetworkFirst({ cacheName: "answers", plugins: [storableAnswer, offlinePage] }),
+);
 registerRoute(
   ({ url, request }) =>
     url.origin === self.location.origin &&
