@@ -22,15 +22,12 @@ function installed(worker: ServiceWorker): Promise<void> {
   });
 }
 
-/** Takes the waiting worker and reloads into its version once it controls the page. */
-function takeOver(registration: ServiceWorkerRegistration): boolean {
-  const waiting = registration.waiting;
-  if (!waiting) return false;
+/** Reloads into the new version once the worker that `message` tells to take over controls the page. */
+function reloadWhenTaken(worker: ServiceWorker, message: "skip-waiting" | "take-if-alone"): void {
   navigator.serviceWorker.addEventListener("controllerchange", () => window.location.reload(), {
     once: true,
   });
-  waiting.postMessage({ type: "skip-waiting" });
-  return true;
+  worker.postMessage({ type: message });
 }
 
 /**
@@ -57,7 +54,8 @@ export async function updateApp(label: string): Promise<boolean> {
     const worker = registration.installing ?? registration.waiting;
     if (!worker) return false;
     await installed(worker);
-    return takeOver(registration);
+    reloadWhenTaken(worker, "skip-waiting");
+    return true;
   } finally {
     navigator.serviceWorker.removeEventListener("message", report);
     showProgress(null);
@@ -72,11 +70,7 @@ export function takeWaitingUpdate(): void {
   void navigator.serviceWorker
     ?.getRegistration()
     .then((registration) => {
-      if (!registration?.waiting) return;
-      navigator.serviceWorker.addEventListener("controllerchange", () => window.location.reload(), {
-        once: true,
-      });
-      registration.waiting.postMessage({ type: "take-if-alone" });
+      if (registration?.waiting) reloadWhenTaken(registration.waiting, "take-if-alone");
     })
     .catch(() => {});
 }
