@@ -7,8 +7,9 @@ import { hashToken } from "../src/auth/index.js";
 import { loadConfig } from "../src/config.js";
 import { publishEvent } from "../src/push/index.js";
 import { vapidKeys } from "../src/push/vapid.js";
+import { noticeKind } from "../src/records/notice.js";
 import { addMember, apiClient } from "./accounts.js";
-import { databases, startTestApp, type TestApp } from "./harness.js";
+import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
 
 type Who = { id: number; cookie: string; mobile: string };
 
@@ -30,7 +31,7 @@ async function openEvents(server: TestApp, cookie: string) {
     headers: { cookie },
     signal: controller.signal,
   });
-  const messages: { kind: string; title: string; id: string }[] = [];
+  const messages: { kind: string; title: string; body: string; id: string }[] = [];
   let ended = false;
   const wakers = new Set<() => void>();
   const wake = () => {
@@ -360,5 +361,78 @@ describe("the VAPID keys", () => {
     } finally {
       await fs.rm(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe.each(databases())("the events of the routes on $name", (database) => {
+  let server: TestApp;
+  let api: ReturnType<typeof apiClient>;
+  const who = async (mobile: string) => {
+    const { id } = await server.app.db
+      .selectFrom("members")
+      .select("id")
+      .where("mobile", "=", mobile)
+      .executeTakeFirstOrThrow();
+    return { id, mobile, cookie: await loginAs(server.app, id) };
+  };
+
+  beforeAll(async () => {
+    server = await startTestApp({ database, seed: true });
+    api = apiClient(server.url);
+  });
+  afterAll(() => server?.close());
+
+  it("a work notice, a letter transferred to a unit and a consultation reply reach those they wait for", async () => {
+    const [staff, colleague, administrator, owner] = await Promise.all(
+      ["13800000002", "13800000003", "13800000004", "13800000001"].map(who),
+    );
+    for (const member of [staff, colleague, owner]) await bind(server, member, member.mobile);
+    const streams = [staff, colleague, owner].map((member) => openEvents(server, member.cookie));
+    const [staffEvents, colleagueEvents, ownerEvents] = await Promise.all(streams);
+
+    const [title, content] = ["会议安排", "周五下午召开例会"];
+    const notice = await api("notice", {
+      cookie: administrator.cookie,
+      form: { Title: title, Content: content, Kind: noticeKind(title, content) },
+    });
+    expect(notice.status).toBe(200);
+    await colleagueEvents.received(1);
+    expect(colleagueEvents.messages[0]).toMatchObject({ kind: "notice", body: title });
+
+    const { db } = server.app;
+    const letter = await db
+      .selectFrom("mailbox")
+      .select("id")
+      .where("section_id", "=", "")
+      .where("status", "=", 0)
+      .executeTakeFirstOrThrow();
+    const transfer = await api(`mailbox/${letter.id}?method=transfer&section_id=7,9`, {
+      method: "PUT",
+      cookie: administrator.cookie,
+    });
+    expect(transfer.body).toBe(200);
+
+    const consult = await db
+      .selectFrom("consult")
+      .innerJoin("consult_type", "consult_type.id", "consult.consult_type_id")
+      .select("consult.id")
+      .where("consult.user_id", "=", owner.id)
+      .where("consult_type.section_id", "=", "7,9")
+      .executeTakeFirstOrThrow();
+    const form = { UserId: String(owner.id), ConsultId: String(consult.id), AttachmentId: "0" };
+    expect(
+      (await api("consult_reply", { cookie: owner.cookie, form: { ...form, Content: "补充一下材料" } }))
+        .status,
+    ).toBe(201);
+    await staffEvents.received(3);
+    expect(staffEvents.messages.map((message) => message.kind)).toEqual(["notice", "letter", "consult"]);
+
+    const staffForm = { ...form, UserId: String(staff.id), Content: "请携带身份证办理" };
+    expect((await api("consult_reply", { cookie: staff.cookie, form: staffForm })).status).toBe(201);
+    await ownerEvents.received(1);
+    expect(ownerEvents.messages.map((message) => message.body)).toEqual(["请携带身份证办理"]);
+    await settle();
+    expect(colleagueEvents.messages.map((message) => message.kind)).toEqual(["notice"]);
+    for (const stream of [staffEvents, colleagueEvents, ownerEvents]) stream.close();
   });
 });
