@@ -34,6 +34,14 @@ describe.each(databases())("the server on $name", (database) => {
         download_url: "https://downloads.example.invalid/corvane-1.2.0.apk",
       });
     });
+
+    it("puts a package path alone on the server's own origin", async () => {
+      const { url } = await start({ env: { APP_DOWNLOAD_URL: "/downloads/corvane-1.0.0.apk" } });
+      const { download_url } = (await (await fetch(`${url}/v1/app_version/1`)).json()) as {
+        download_url: string;
+      };
+      expect(download_url).toBe(`${url}/downloads/corvane-1.0.0.apk`);
+    });
   });
 
   describe("the built app", () => {

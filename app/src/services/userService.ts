@@ -1,7 +1,7 @@
 import { UserController } from "../controllers/userController";
 import { MemberModel } from "../models/memberModel";
 import { parseAnswer } from "../models/parse";
-import { openLoginPage } from "../navigation/loginRoute";
+import { isLoginPageOpen, openLoginPage } from "../navigation/loginRoute";
 import { navigation } from "../navigation/navigator";
 import { forgetOfflineAnswers } from "../platform/offlineCopies";
 import { pushClient } from "../platform/pushClient";
@@ -67,8 +67,11 @@ export class UserService {
       await storeLogin(member);
       return member;
     }
-    showToast("该账号不存在");
-    void openLoginPage();
+    // The start-up's two fetches of the record (push registration, home page) tell it once.
+    if (!isLoginPageOpen()) {
+      showToast("该账号不存在");
+      void openLoginPage();
+    }
     return null;
   }
 

@@ -13,6 +13,9 @@ async function showVersion(request: FastifyRequest) {
   const { appVersion, appDownloadUrl } = request.server.config;
   return {
     version: appVersion,
-    download_url: appDownloadUrl || `${requestOrigin(request)}/`,
+    // A path alone ("/downloads/corvane-1.1.0.apk") is on this server's own origin.
+    download_url: appDownloadUrl.startsWith("/")
+      ? `${requestOrigin(request)}${appDownloadUrl}`
+      : appDownloadUrl || `${requestOrigin(request)}/`,
   };
 }
