@@ -39,7 +39,7 @@ export async function sendWebPush(
           headers: Object.fromEntries(
             Object.entries(request.headers).map(([name, value]) => [name, String(value)]),
           ),
-          body: request.body ?? undefined,
+          body: request.body ? new Uint8Array(request.body) : undefined,
           signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
         });
         if (response.status === 404 || response.status === 410) {
