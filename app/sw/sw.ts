@@ -90,9 +90,9 @@ registerRoute(
 );
 
 // Whatever was read before (an article's page, a list, a guide, a notice) is there again offline; the
-// network is always asked first. Streams, the published version and the answers the server marks
-// as not to be kept (logins, codes) are never stored.
-const NOT_KEPT = /^\/v1\/(push_|app_version)/;
+// network is always asked first. Streams, the published version, the content console's answers and
+// the answers the server marks as not to be kept (logins, codes) are never stored.
+const NOT_KEPT = /^\/v1\/(push_|app_version|admin\/)/;
 // An article page never read before says in its frame that the network failed, not the browser's error page.
 registerRoute(
   ({ url, request }) =>
