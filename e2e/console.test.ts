@@ -105,8 +105,8 @@ test("a work notice published in the console counts on the staff's workbench and
   await expect(row.getByText("普通通知")).toBeVisible();
   await expect(row.getByRole("cell", { name: /^0 \/ \d+$/ })).toBeVisible();
 
-  await tab(page, "首页").click();
-  await tab(page, "工作台").click();
+  // The notice's notification pushes a working panel over the workbench, with the new count.
+  await expect(page.locator(".adm-tab-bar")).toBeHidden();
   await expect(mark).toHaveText(String(before + 1));
   await shown.getByRole("button", { name: /^工作通知/ }).click();
   await shown.getByText("关于元旦假期值班安排的通知").click();
