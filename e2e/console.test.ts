@@ -62,6 +62,15 @@ test("an article written in the console, with a picture, reads the same in the a
   await expect(console.getByRole("cell", { name: TITLE })).toBeVisible();
   await expect(console.getByRole("row", { name: new RegExp(TITLE) }).getByText("已发布")).toBeVisible();
 
+  await console
+    .getByRole("row", { name: new RegExp(TITLE) })
+    .getByRole("button", { name: "预览" })
+    .click();
+  const preview = console.frameLocator('iframe[title="文章预览"]');
+  await expect(preview.getByRole("heading", { name: TITLE })).toBeVisible();
+  await expect(preview.getByText("招聘会将于周六在市体育中心举行。")).toBeVisible();
+  await console.getByRole("button", { name: "关闭" }).click();
+
   // The audit holds the change.
   await console.getByRole("menuitem", { name: "操作日志" }).click();
   await expect(console.getByRole("row", { name: new RegExp(`新建.*${TITLE}`) })).toBeVisible();
