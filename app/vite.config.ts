@@ -10,7 +10,12 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: "autoUpdate",
+      // Our own worker: the shell precached with its progress told to the page, the runtime caches, and
+      // the push notifications. A new version waits until the app starts again or the user takes it.
+      strategies: "injectManifest",
+      srcDir: "sw",
+      filename: "sw.ts",
+      registerType: "prompt",
       injectRegister: "script-defer",
       manifest: {
         name: "Corvane",
@@ -27,27 +32,8 @@ export default defineConfig({
       },
       // The manifest's icons are matched by globPatterns already; listing them twice stops the worker installing.
       includeManifestIcons: false,
-      workbox: {
+      injectManifest: {
         globPatterns: ["**/*.{js,css,html,svg,png,webp,json}"],
-        // The server answers these itself: a missing package or picture is a 404, never the app shell; the
-        // halls' panorama pages are the server's too.
-        navigateFallbackDenylist: [
-          /^\/v1\//,
-          /^\/beegoapi\//,
-          /^\/downloads\//,
-          /^\/panorama\//,
-          /^\/admin(\/|$)/,
-        ],
-        runtimeCaching: [
-          {
-            urlPattern: ({ request }) => request.destination === "image",
-            handler: "CacheFirst",
-            options: {
-              cacheName: "pictures",
-              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
-            },
-          },
-        ],
       },
     }),
     webpCopies(),

@@ -62,6 +62,15 @@ test("an article written in the console, with a picture, reads the same in the a
   await expect(console.getByRole("cell", { name: TITLE })).toBeVisible();
   await expect(console.getByRole("row", { name: new RegExp(TITLE) }).getByText("已发布")).toBeVisible();
 
+  await console
+    .getByRole("row", { name: new RegExp(TITLE) })
+    .getByRole("button", { name: "预览" })
+    .click();
+  const preview = console.frameLocator('iframe[title="文章预览"]');
+  await expect(preview.getByRole("heading", { name: TITLE })).toBeVisible();
+  await expect(preview.getByText("招聘会将于周六在市体育中心举行。")).toBeVisible();
+  await console.getByRole("button", { name: "关闭" }).click();
+
   // The audit holds the change.
   await console.getByRole("menuitem", { name: "操作日志" }).click();
   await expect(console.getByRole("row", { name: new RegExp(`新建.*${TITLE}`) })).toBeVisible();
@@ -105,8 +114,8 @@ test("a work notice published in the console counts on the staff's workbench and
   await expect(row.getByText("普通通知")).toBeVisible();
   await expect(row.getByRole("cell", { name: /^0 \/ \d+$/ })).toBeVisible();
 
-  await tab(page, "首页").click();
-  await tab(page, "工作台").click();
+  // The notice's notification pushes a working panel over the workbench, with the new count.
+  await expect(page.locator(".adm-tab-bar")).toBeHidden();
   await expect(mark).toHaveText(String(before + 1));
   await shown.getByRole("button", { name: /^工作通知/ }).click();
   await shown.getByText("关于元旦假期值班安排的通知").click();

@@ -86,7 +86,7 @@ test("back closes the picker, then the search drawer, keeping the loaded list; f
 });
 
 test.describe("with a newer version published", () => {
-  test.use({ serverEnv: { APP_VERSION: "9.9.9" } });
+  test.use({ serverEnv: { APP_VERSION: "9.9.9", APP_DOWNLOAD_URL: "/downloads/corvane-9.9.9.apk" } });
 
   test("back closes the update dialog; a missing package says so, a package there downloads", async ({
     page,

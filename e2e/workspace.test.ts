@@ -8,7 +8,10 @@ const workNoticeMark = (page: Page) =>
     .getByRole("button", { name: /^工作通知/ })
     .locator(".count-mark");
 
-test("a work notice read from the workbench counts one fewer on the way back", async ({ page, server }) => {
+test("a work notice read from the workbench counts one fewer on the way back; a business notice leads to its work and is not counted as read", async ({
+  page,
+  server,
+}) => {
   await openApp(page, server);
   await logIn(page, "13800000002", "Corvane2026");
   await tab(page, "工作台").click();
@@ -18,6 +21,12 @@ test("a work notice read from the workbench counts one fewer on the way back", a
   await shown(page)
     .getByRole("button", { name: /^工作通知/ })
     .click();
+  const business = shown(page).getByText("业务通知", { exact: true }).nth(1);
+  await business.click();
+  await expect(page.locator(".page:visible .adm-nav-bar-title")).toHaveText("局长信箱转办");
+  await page.goBack();
+  await expect(business).not.toHaveCSS("color", "rgb(198, 40, 40)");
+
   const row = shown(page).getByText("关于召开季度工作例会的通知");
   await expect(row).toHaveCSS("color", "rgb(198, 40, 40)");
   const receipt = page.waitForResponse(

@@ -6,20 +6,22 @@ import { registerUserController } from "./controllers/userController";
 import { MyApp } from "./MyApp";
 import { registerLoginPage } from "./navigation/loginRoute";
 import { LoginPage } from "./pages/openers";
+import { takeWaitingUpdate } from "./platform/appUpdate";
 import { followSystemColorScheme } from "./platform/colorScheme";
+import { initJpush } from "./pushSetup";
 import { SpUtil } from "./utils/spUtil";
-import { announceToasts } from "./utils/toast";
 
 async function main(): Promise<void> {
+  takeWaitingUpdate();
   followSystemColorScheme();
   installKeyboardPress();
-  announceToasts();
   await SpUtil.instance.init();
   loadDisplayMode();
   await registerUserController();
   registerLoginPage(() => <LoginPage />);
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<MyApp />);
+  void initJpush();
 }
 
 void main();

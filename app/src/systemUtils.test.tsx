@@ -5,7 +5,10 @@ import { describe, expect, it, vi } from "vitest";
 import { setUpTestHarness } from "../test/harness";
 import { json, type Reply, text } from "../test/recordingServer";
 import { DownloadProgressPanel } from "./components/DownloadProgressPanel";
+import { updateApp } from "./platform/appUpdate";
 import { SystemUtils } from "./systemUtils";
+
+vi.mock("./platform/appUpdate", () => ({ updateApp: vi.fn() }));
 
 const { server, toasts, debugLines } = setUpTestHarness();
 
@@ -102,4 +105,22 @@ describe("SystemUtils", () => {
     expect(saved).toHaveLength(0);
     expect(screen.queryByRole("status")).toBeNull();
   });
+
+  it.each([
+    { found: true, toasts: [] },
+    { found: false, toasts: ["无更新"] },
+  ])(
+    "without a package file, 确定 takes the web app's new version (found: $found)",
+    async ({ found, toasts: told }) => {
+      vi.mocked(updateApp).mockResolvedValue(found);
+      const saved = watchDownloads();
+      server.reply(json({ version: "1.1.0", download_url: `${server.origin}/` }));
+      await act(() => SystemUtils.checkUpdate());
+      await user.click(await screen.findByText("确定"));
+      await vi.waitFor(() => expect(updateApp).toHaveBeenCalledWith("Corvane 1.1.0"));
+      await vi.waitFor(() => expect(toasts).toEqual(told));
+      expect(server.requests.map((request) => request.url)).toEqual(["/v1/app_version/1"]);
+      expect(saved).toHaveLength(0);
+    },
+  );
 });

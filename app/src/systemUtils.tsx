@@ -3,6 +3,7 @@ import * as v from "valibot";
 import { config } from "./config";
 import { model, parseAnswer, text } from "./models/parse";
 import { navigation } from "./navigation/navigator";
+import { updateApp } from "./platform/appUpdate";
 import { downloadPackage } from "./platform/download";
 import { colors } from "./theme";
 import { debugLog } from "./utils/debugLog";
@@ -14,6 +15,13 @@ const PublishedVersion = model(v.object({ version: text, download_url: text }));
 type PublishedVersion = v.InferOutput<typeof PublishedVersion.schema>;
 
 // The browser saves a download in its own download folder; the app never learns its path.
+const PACKAGE_FILE = /\.apk$/i;
+
+/** Whether the published address names an Android package rather than the web app itself. */
+export function namesPackageFile(url: string): boolean {
+  return URL.canParse(url) && PACKAGE_FILE.test(new URL(url).pathname);
+}
+
 const BROWSER_DOWNLOADS = "browser-downloads";
 
 function readPublished(answer: unknown): PublishedVersion | null {
@@ -39,7 +47,7 @@ function offerUpdate(published: PublishedVersion): void {
           key: "confirm",
           text: "确定",
           bold: true,
-          onClick: () => void SystemUtils.downloadApk(published.download_url),
+          onClick: () => void SystemUtils.takeUpdate(published),
         },
       ],
     ],
@@ -72,6 +80,20 @@ export const SystemUtils = {
     if (published === null) return;
     if (published.version === localVersion) showToast("无更新", { onlyOnRoot: atStartUp });
     else offerUpdate(published);
+  },
+
+  /**
+   * "确定": a package file is downloaded; otherwise the update is the web app's own new version, fetched by
+   * its service worker with the progress on screen, and the app reloads into it.
+   */
+  async takeUpdate(published: PublishedVersion): Promise<void> {
+    if (namesPackageFile(published.download_url)) return SystemUtils.downloadApk(published.download_url);
+    try {
+      if (!(await updateApp(`Corvane ${published.version}`))) showToast("无更新");
+    } catch (error) {
+      debugLog("update failed: ", String(error));
+      showToast("下载失败");
+    }
   },
 
   /** The web asks for no storage permission: downloads go to the browser's own folder. */

@@ -18,6 +18,7 @@ import { type LogStream, loggerOptions, MaskingLogController } from "./http/logg
 import { installOriginCheck } from "./http/origin.js";
 import { API_PATH } from "./http/route.js";
 import { servePanoramas } from "./panorama/index.js";
+import { installPush } from "./push/index.js";
 import { registerResources } from "./resources/index.js";
 import { runSeed } from "./seed/index.js";
 import { createSmsProvider, type SmsProvider } from "./sms/index.js";
@@ -69,6 +70,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(fastifyCookie);
     await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes } });
     installErrorHandler(app);
+    await installPush(app);
     // Only the API knows sessions, writes and other origins: files and the app shell are the same for all.
     await app.register(
       async (api) => {

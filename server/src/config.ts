@@ -14,6 +14,15 @@ export interface AliyunSmsSettings {
   endpoint: string;
 }
 
+/** The server's Web Push identity (VAPID): a P-256 key pair in URL-safe base64, and a contact. */
+export interface VapidSettings {
+  publicKey: string;
+  /** A secret: never logged. */
+  privateKey: string;
+  /** A mailto: or https: address at which the push services may reach the operator. */
+  subject: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -49,6 +58,8 @@ export interface Config {
   operatorName: string;
   /** Origins besides this one that the app's page may show pictures and videos from. */
   pictureHosts: string[];
+  /** The Web Push keys; empty ones are generated on first start and kept in DATA_DIR. */
+  vapid: VapidSettings;
   appDist: string;
   /** The built content console, served at /admin/. */
   adminDist: string;
@@ -104,6 +115,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDailyBytes: integerSetting(env, "UPLOAD_DAILY_BYTES", FIVE_HUNDRED_MIB, 1),
     operatorName: env.OPERATOR_NAME || "Corvane 服务平台运营方",
     pictureHosts: originList(env.PICTURE_HOSTS, "PICTURE_HOSTS"),
+    vapid: vapidSettings(env),
     appDist: path.resolve(env.APP_DIST || path.join(repositoryRoot, "app", "dist")),
     adminDist: path.resolve(env.ADMIN_DIST || path.join(repositoryRoot, "admin", "dist")),
     appVersion: env.APP_VERSION || "1.0.0",
@@ -130,6 +142,18 @@ function trustProxySetting(text: string | undefined): Config["trustProxy"] {
   if (value === "" || value === "false") return false;
   if (/^\d+$/.test(value)) return Number(value);
   return value;
+}
+
+function vapidSettings(env: Env): VapidSettings {
+  const publicKey = env.VAPID_PUBLIC_KEY ?? "";
+  const privateKey = env.VAPID_PRIVATE_KEY ?? "";
+  if (!publicKey !== !privateKey)
+    throw new Error("VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are given together or not at all");
+  const subject = env.VAPID_SUBJECT || "mailto:operator@corvane.invalid";
+  if (!/^(mailto:|https:\/\/)\S+$/.test(subject)) {
+    throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, not "${subject}"`);
+  }
+  return { publicKey, privateKey, subject };
 }
 
 function originList(text: string | undefined, name: string): string[] {

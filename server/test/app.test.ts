@@ -14,11 +14,11 @@ describe.each(databases())("the server on $name", (database) => {
   afterAll(() => Promise.all(servers.map((server) => server.close())));
 
   describe("app_version/1", () => {
-    it("publishes the app's own version and a package URL on this origin by default", async () => {
+    it("publishes the app's own version and, by default, the web app's own address to update from", async () => {
       const { url } = await start();
       expect(await (await fetch(`${url}/v1/app_version/1`)).json()).toEqual({
         version: "1.0.0",
-        download_url: `${url}/downloads/corvane-1.0.0.apk`,
+        download_url: `${url}/`,
       });
     });
 
@@ -33,6 +33,14 @@ describe.each(databases())("the server on $name", (database) => {
         version: "1.2.0",
         download_url: "https://downloads.example.invalid/corvane-1.2.0.apk",
       });
+    });
+
+    it("puts a package path alone on the server's own origin", async () => {
+      const { url } = await start({ env: { APP_DOWNLOAD_URL: "/downloads/corvane-1.0.0.apk" } });
+      const { download_url } = (await (await fetch(`${url}/v1/app_version/1`)).json()) as {
+        download_url: string;
+      };
+      expect(download_url).toBe(`${url}/downloads/corvane-1.0.0.apk`);
     });
   });
 

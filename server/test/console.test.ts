@@ -201,6 +201,10 @@ describe.each(databases())("the content console on $name", (database) => {
         expect(answer.status, `${method} ${path}`).toBe(401);
       }
       expect((await call("GET", "admin/audit", undefined, cookie)).status).toBe(401);
+      const preview = await fetch(`${server.url}/v1/admin/articles/${articleId}/preview`, {
+        headers: { cookie },
+      });
+      expect(preview.status).toBe(401);
       expect(await articleCount()).toBe(articles);
       const notice = await server.app.db
         .selectFrom("notice")
@@ -420,6 +424,23 @@ describe.each(databases())("the content console on $name", (database) => {
       expect(await appList()).toEqual(["即时可见"]);
       await call("PUT", `admin/articles/${made.body.id}/status`, { status: 1 }, session);
       expect(await appList()).toEqual([]);
+    });
+
+    it("previews an unpublished article as the app's article page will show it", async () => {
+      const made = await call(
+        "POST",
+        "admin/articles",
+        { title: "预览", origin: "本局", category: "工作动态", content: "<p>正文<script>x()</script></p>" },
+        session,
+      );
+      const page = (path: string) => fetch(`${server.url}/v1/${path}`, { headers: { cookie: session } });
+      const preview = await page(`admin/articles/${made.body.id}/preview`);
+      expect(preview.headers.get("content-security-policy")).toMatch(/^default-src 'none'/);
+      const previewed = await preview.text();
+      expect(previewed).toContain('<div class="content"><p>正文</p></div>');
+      expect((await page(`web_news/${made.body.id}`)).status).toBe(404);
+      await call("PUT", `admin/articles/${made.body.id}/status`, { status: 0 }, session);
+      expect(await (await page(`web_news/${made.body.id}`)).text()).toBe(previewed);
     });
 
     it("lists every status, searched by category and title", async () => {

@@ -152,19 +152,13 @@ describe.each(databases())("origins on $name", (database) => {
     it("never puts an unchecked Host into an answer", async () => {
       const server = await start();
       const { port } = new URL(server.url);
-      expect(await downloadUrl(server, { host: "evil.example" })).toBe(
-        `${server.url}/downloads/corvane-1.0.0.apk`,
-      );
-      expect(await downloadUrl(server, { host: `localhost:${port}` })).toBe(
-        `http://localhost:${port}/downloads/corvane-1.0.0.apk`,
-      );
+      expect(await downloadUrl(server, { host: "evil.example" })).toBe(`${server.url}/`);
+      expect(await downloadUrl(server, { host: `localhost:${port}` })).toBe(`http://localhost:${port}/`);
     });
 
     it("builds every absolute address from PUBLIC_URL when it is set", async () => {
       const server = await start({ env: { PUBLIC_URL: "https://corvane.example/" } });
-      expect(await downloadUrl(server, { host: "evil.example" })).toBe(
-        "https://corvane.example/downloads/corvane-1.0.0.apk",
-      );
+      expect(await downloadUrl(server, { host: "evil.example" })).toBe("https://corvane.example/");
       const page = JSON.parse((await send(server.url, "/v1/articles?method=banner")).body);
       const thumbs = (Array.isArray(page) ? page : page.data).map(
         (article: { ThumbUrl: string }) => article.ThumbUrl,

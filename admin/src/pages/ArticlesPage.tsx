@@ -1,4 +1,4 @@
-import { App, Button, Cascader, Form, Input, Popconfirm, Space, Table, Tag } from "antd";
+import { App, Button, Cascader, Form, Input, Modal, Popconfirm, Space, Table, Tag } from "antd";
 import { useCallback, useEffect, useState } from "react";
 import type { ApiError, Page } from "../api";
 import { type ArticleSummary, deleteArticle, listArticles, PAGE_SIZE, setArticleStatus } from "../articles";
@@ -20,6 +20,7 @@ export function ArticlesPage() {
   const [loading, setLoading] = useState(false);
   // null: no form open; 0: a new article; else the article being edited.
   const [editing, setEditing] = useState<number | null>(null);
+  const [previewing, setPreviewing] = useState<ArticleSummary | null>(null);
 
   const load = useCallback(() => {
     setLoading(true);
@@ -89,11 +90,14 @@ export function ArticlesPage() {
           {
             title: "操作",
             key: "actions",
-            width: 220,
+            width: 280,
             render: (_, article) => (
               <Space size="small">
                 <Button size="small" onClick={() => setEditing(article.id)}>
                   编辑
+                </Button>
+                <Button size="small" onClick={() => setPreviewing(article)}>
+                  预览
                 </Button>
                 {article.status === 0 ? (
                   <Button size="small" onClick={() => act("已撤回", () => setArticleStatus(article.id, 1))}>
@@ -120,6 +124,22 @@ export function ArticlesPage() {
           },
         ]}
       />
+      <Modal
+        open={previewing !== null}
+        title={`预览：${previewing?.title ?? ""}`}
+        footer={null}
+        width={393 + 48}
+        onCancel={() => setPreviewing(null)}
+        destroyOnHidden
+      >
+        {previewing && (
+          <iframe
+            title="文章预览"
+            src={`/v1/admin/articles/${previewing.id}/preview`}
+            style={{ width: 393, height: 700, border: "1px solid #f0f0f0" }}
+          />
+        )}
+      </Modal>
       {editing !== null && (
         <ArticleForm
           articleId={editing}

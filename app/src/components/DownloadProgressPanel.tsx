@@ -27,7 +27,7 @@ export function DownloadProgressPanel() {
       <div className="ellipsis" style={{ marginBottom: u(8) }}>
         {download.fileName}
       </div>
-      <ProgressBar percent={download.percent} text={`${download.percent}%`} />
+      <ProgressBar percent={download.percent} text={download.text ?? `${download.percent}%`} />
     </div>
   );
 }

@@ -8,7 +8,16 @@ export function registerLoginPage(page: () => ReactElement): void {
   loginPage = page;
 }
 
+// The one login page services opened: several requests finding the member gone open it once.
+let opened: Promise<unknown> | null = null;
+
 export function openLoginPage(): Promise<unknown> {
   if (!loginPage) throw new Error("the login page was not registered at start-up");
-  return navigation.push(loginPage());
+  opened ??= navigation.push(loginPage()).finally(() => {
+    opened = null;
+  });
+  return opened;
 }
+
+/** Whether the login page that services open is open (or about to open, behind the splash). */
+export const isLoginPageOpen = (): boolean => opened !== null;

@@ -58,9 +58,13 @@ export const SearchOrg = lazyPage(() => import("./search_org/SearchOrg"), "Searc
 export const WorkingPanel = lazyPage(() => import("./work_panel/WorkingPanel"), "WorkingPanel", {
   back: false,
 });
+// The same panel pushed above whatever is shown (a push notification opens it), with its back arrow.
+const PushedWorkingPanel = lazyPage(() => import("./work_panel/WorkingPanel"), "WorkingPanel");
 
 export const openArticle = (id: number) => navigation.push(<WebNewsPage id={id} />);
 export const openSysNotice = () => navigation.push(<SysNotice />);
+/** The working panel as a page of its own, above whatever is shown. */
+export const openWorkingPanel = () => navigation.push(<PushedWorkingPanel back />);
 /** Any web page under a title, with its scripts (a hall's panorama). */
 export const openWebView = (title: string, url: string) =>
   navigation.push(<MyWebView title={title} url={url} />);

@@ -4,6 +4,8 @@ import { createStore } from "zustand/vanilla";
 export interface DownloadProgress {
   fileName: string;
   percent: number;
+  /** What the bar says, when not the percentage. */
+  text?: string;
 }
 
 // The package being fetched, for the progress panel; null while nothing is downloading.
@@ -11,6 +13,11 @@ const progressStore = createStore<{ download: DownloadProgress | null }>()(() =>
 
 export function useDownloadProgress(): DownloadProgress | null {
   return useStore(progressStore, (state) => state.download);
+}
+
+/** Puts a download's progress on the panel, or takes the panel away (null). */
+export function showProgress(download: DownloadProgress | null): void {
+  progressStore.setState({ download });
 }
 
 // Browsers read an object URL's bytes after the click returns, so it is released a while later.
@@ -26,14 +33,14 @@ export async function downloadPackage(
   onProgress: (percent: number) => void,
 ): Promise<void> {
   const report = (percent: number) => {
-    progressStore.setState({ download: { fileName, percent } });
+    showProgress({ fileName, percent });
     onProgress(percent);
   };
-  progressStore.setState({ download: { fileName, percent: 0 } });
+  showProgress({ fileName, percent: 0 });
   try {
     handToBrowser(await fetchWithProgress(url, report), fileName);
   } finally {
-    progressStore.setState({ download: null });
+    showProgress(null);
   }
 }
 

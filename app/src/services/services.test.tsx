@@ -91,6 +91,25 @@ describe("UserService", () => {
     expect(await SpUtil.instance.getUid()).toBe(34);
   });
 
+  it("two fetches that find the member gone, as at start-up, say so once and open one login page", async () => {
+    await SpUtil.instance.setUid(34);
+    let close = (_result?: unknown) => {};
+    const push = vi.spyOn(navigation, "push").mockReturnValue(
+      new Promise((resolve) => {
+        close = resolve;
+      }),
+    );
+    registerLoginPage(() => <div>login</div>);
+    const gone = json({ ...member, Id: 0 });
+    server.reply(gone, gone);
+    const service = new UserService();
+    await Promise.all([service.getUserInfo(34), service.getUserInfo(34)]);
+    expect(server.requests).toHaveLength(2);
+    expect(toasts).toEqual(["该账号不存在"]);
+    expect(push).toHaveBeenCalledOnce();
+    close();
+  });
+
   it.each([
     [json(200), "修改成功"],
     [text("OK"), "修改失败"],

@@ -1,8 +1,9 @@
 import { UserController } from "../controllers/userController";
 import { MemberModel } from "../models/memberModel";
 import { parseAnswer } from "../models/parse";
-import { openLoginPage } from "../navigation/loginRoute";
+import { isLoginPageOpen, openLoginPage } from "../navigation/loginRoute";
 import { navigation } from "../navigation/navigator";
+import { forgetOfflineAnswers } from "../platform/offlineCopies";
 import { pushClient } from "../platform/pushClient";
 import { SpUtil } from "../utils/spUtil";
 import { showToast } from "../utils/toast";
@@ -66,8 +67,11 @@ export class UserService {
       await storeLogin(member);
       return member;
     }
-    showToast("该账号不存在");
-    void openLoginPage();
+    // The start-up's two fetches of the record (push registration, home page) tell it once.
+    if (!isLoginPageOpen()) {
+      showToast("该账号不存在");
+      void openLoginPage();
+    }
     return null;
   }
 
@@ -90,6 +94,7 @@ export class UserService {
     await SpUtil.instance.clear();
     void WebUtil.instance.deleteSilently("session");
     void pushClient.deleteAlias();
+    void forgetOfflineAnswers();
   }
 
   /**
@@ -105,6 +110,7 @@ export class UserService {
     }
     await SpUtil.instance.clear();
     void pushClient.deleteAlias();
+    void forgetOfflineAnswers();
     showToast("账号已注销");
     return true;
   }

@@ -295,6 +295,33 @@ export interface AttachmentTable {
   created_at: number;
 }
 
+/** A device bound to its member's alias, for as long as the session it was bound in. */
+export interface PushDevicesTable {
+  session_hash: string;
+  member_id: number;
+  /** The member's mobile number. */
+  alias: string;
+  created_at: number;
+}
+
+/** A browser's Web Push subscription, kept with the device it belongs to. */
+export interface PushSubscriptionsTable {
+  endpoint: string;
+  session_hash: string;
+  member_id: number;
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
+/** Events on their way to the other server processes (SQLite only). */
+export interface PushEventsTable {
+  id: Generated<number>;
+  /** The delivery as JSON. */
+  delivery: string;
+  created_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   sections: SectionsTable;
@@ -320,4 +347,7 @@ export interface Database {
   attachment: AttachmentTable;
   console_sessions: ConsoleSessionsTable;
   audit_log: AuditLogTable;
+  push_devices: PushDevicesTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_events: PushEventsTable;
 }

@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { Transaction } from "kysely";
 import { type ConsoleMember, requireConsoleAdministrator } from "../auth/index.js";
 import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
+import { sendArticlePage } from "../http/articlePage.js";
 import { badRequest, HttpError } from "../http/errors.js";
 import { sanitizeArticleHtml } from "../http/html.js";
 import { tooLong } from "../http/limits.js";
@@ -33,12 +34,13 @@ type ArticleRow = Awaited<ReturnType<typeof findArticle>>;
 
 /**
  * The console's articles, every status: GET a page (searched by `query` as the app's lists are) or
- * one; POST a new one; PUT one's texts; PUT its status (publish, withdraw); DELETE it. Every change
+ * one, or its page as readers see it; POST a new one; PUT one's texts; PUT its status (publish, withdraw); DELETE it. Every change
  * is audited, and the app's kept lists of articles are dropped after it.
  */
 export const adminArticlesResource: FastifyPluginAsync = async (app) => {
   app.get<Route>("/admin/articles", listArticles);
   app.get<Route<"id">>("/admin/articles/:id", showArticle);
+  app.get<Route<"id">>("/admin/articles/:id/preview", previewArticle);
   app.post("/admin/articles", createArticle);
   app.put<Route<"id">>("/admin/articles/:id", updateArticle);
   app.put<Route<"id">>("/admin/articles/:id/status", changeStatus);
@@ -58,6 +60,12 @@ async function showArticle(request: RouteRequest<"id">) {
   await requireConsoleAdministrator(request);
   const article = await findArticle(request.server.db, articleId(request));
   return { ...article, thumb_url: fileUrl(request, article.thumb_url) };
+}
+
+/** The article's page exactly as the app's web view shows it, whatever its status. */
+async function previewArticle(request: RouteRequest<"id">, reply: FastifyReply) {
+  await requireConsoleAdministrator(request);
+  return sendArticlePage(reply, await findArticle(request.server.db, articleId(request)));
 }
 
 async function createArticle(request: FastifyRequest) {

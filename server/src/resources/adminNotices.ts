@@ -5,6 +5,7 @@ import { now } from "../clock.js";
 import { badRequest, HttpError } from "../http/errors.js";
 import { tooLong } from "../http/limits.js";
 import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
+import { publishEvent } from "../push/index.js";
 import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
 import { auditedChange } from "../records/audit.js";
 import { parseRecordId } from "../records/id.js";
@@ -81,6 +82,12 @@ async function createNotice(request: FastifyRequest) {
       .executeTakeFirstOrThrow();
     return { action: "create", kind: "notice", id: row.id, before: null, after: row };
   });
+  if (made)
+    await publishEvent(
+      request.server,
+      { allStaff: true },
+      { kind: "notice", title: "工作通知", body: title },
+    );
   return made?.after;
 }
 

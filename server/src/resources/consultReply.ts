@@ -5,6 +5,7 @@ import { badRequest, HttpError } from "../http/errors.js";
 import { readFields } from "../http/form.js";
 import { tooLong } from "../http/limits.js";
 import type { Route, RouteRequest } from "../http/route.js";
+import { publishEvent } from "../push/index.js";
 import { type ListRules, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
 import { findConsult, replyRecords } from "../records/consult.js";
 import { parseRecordId } from "../records/id.js";
@@ -99,8 +100,30 @@ async function postReply(request: FastifyRequest, reply: FastifyReply): Promise<
       await transaction.updateTable("consult").set({ title: content }).where("id", "=", consultId).execute();
     }
   });
+  await tellTheOtherSide(request, found.consult, found.access.owner, content);
   reply.code(201);
   return 201;
+}
+
+/** The reply now waits for the other side: the owner's for the staff of the type's unit, the staff's for the owner. */
+async function tellTheOtherSide(
+  request: FastifyRequest,
+  consult: { user_id: number; consult_type_id: number },
+  fromOwner: boolean,
+  content: string,
+): Promise<void> {
+  const event = { kind: "consult", title: "在线咨询", body: content } as const;
+  // An owner whose account was closed is no longer there to tell.
+  if (!fromOwner)
+    return consult.user_id > 0
+      ? publishEvent(request.server, { members: [consult.user_id] }, event)
+      : undefined;
+  const type = await request.server.db
+    .selectFrom("consult_type")
+    .select("section_id")
+    .where("id", "=", consult.consult_type_id)
+    .executeTakeFirst();
+  if (type?.section_id) await publishEvent(request.server, { unit: type.section_id }, event);
 }
 
 async function isOwnPicture(request: FastifyRequest, attachmentId: number, memberId: number) {

@@ -21,6 +21,7 @@ import { noticeResource } from "./notice.js";
 import { noticeLogResource } from "./noticeLog.js";
 import { organizationResource } from "./organization.js";
 import { presentLogResource } from "./presentLog.js";
+import { pushResource } from "./push.js";
 import { sectionResource } from "./section.js";
 import { serviceResource } from "./service.js";
 import { sessionResource } from "./session.js";
@@ -54,6 +55,7 @@ const resources: FastifyPluginAsync[] = [
   adminArticlesResource,
   adminNoticesResource,
   adminAuditResource,
+  pushResource,
 ];
 
 export const registerResources: FastifyPluginAsync = async (app) => {

@@ -15,6 +15,7 @@ import { readFields } from "../http/form.js";
 import { tooLong } from "../http/limits.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
+import { publishEvent } from "../push/index.js";
 import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
 import { parseRecordId } from "../records/id.js";
 import { type LetterRow, letterNumber, letterRecords, selectLetters } from "../records/letter.js";
@@ -145,13 +146,20 @@ async function transferLetter(request: RouteRequest<"id">): Promise<number> {
   const refusal = await handlingRefusal(request);
   if (refusal) return refusal;
   const transferredAt = now();
-  const { numUpdatedRows } = await request.server.db
+  const transferred = await request.server.db
     .updateTable("mailbox")
     .set({ section_id, status: TRANSFERRED, transfered_at: transferredAt, updated_at: transferredAt })
     .where("id", "=", letterId(request))
     .where("status", "<>", ANSWERED)
+    .returning("title")
     .executeTakeFirst();
-  return numUpdatedRows > 0n ? 200 : 409;
+  if (!transferred) return 409;
+  await publishEvent(
+    request.server,
+    { unit: section_id },
+    { kind: "letter", title: "局长信箱转办", body: transferred.title },
+  );
+  return 200;
 }
 
 /** Why the session's member may not handle the letter of the path, or null when the member may. */

@@ -7,6 +7,7 @@ import { badRequest, HttpError } from "../http/errors.js";
 import { readFields } from "../http/form.js";
 import { tooLong } from "../http/limits.js";
 import type { Route, RouteRequest } from "../http/route.js";
+import { publishEvent } from "../push/index.js";
 import { type ListRules, parseListQuery, recordMapper, selectPage } from "../query/index.js";
 import { parseRecordId } from "../records/id.js";
 import { NOTICE_KINDS, noticeKind } from "../records/notice.js";
@@ -84,6 +85,7 @@ async function createNotice(request: FastifyRequest): Promise<number> {
     .values({ title, content, created_at, updated_at: created_at })
     .returning("id")
     .executeTakeFirstOrThrow();
+  await publishEvent(request.server, { allStaff: true }, { kind: "notice", title: "工作通知", body: title });
   return id;
 }
 

@@ -58,11 +58,12 @@ export function WebNewsPage({ id }: { id: number }) {
       >
         详情
       </TopBar>
-      {/* The article page runs without scripts, and its media wait for the reader. */}
+      {/* The article page runs without scripts, and its media wait for the reader. It keeps its origin so
+          that the service worker serves it again offline; without scripts that origin can do nothing. */}
       <iframe
         title="详情"
         src={`${config.baseUrl}/web_news/${id}${elder ? "?mode=elder" : ""}`}
-        sandbox=""
+        sandbox="allow-same-origin"
         allow="autoplay 'none'"
         style={{ flex: 1, width: "100%", border: 0 }}
       />

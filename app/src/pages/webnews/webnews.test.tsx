@@ -23,7 +23,7 @@ describe("WebNewsPage", () => {
     await waitFor(() => expect(requested()).toEqual(["GET /v1/articles/12/0"]));
     const page = screen.getByTitle("详情");
     expect(page).toHaveAttribute("src", `${server.origin}/v1/web_news/12`);
-    expect(page).toHaveAttribute("sandbox", "");
+    expect(page).toHaveAttribute("sandbox", "allow-same-origin");
     expect(screen.queryByText("收藏")).toBeNull();
   });
 

@@ -40,8 +40,11 @@ function CountMark({ count }: { count: number }) {
   return count >= 1 ? <span className="count-mark">{count}</span> : null;
 }
 
-/** The staff workbench: four tiles, three of them with the count of what waits behind them. */
-export function WorkingPanel() {
+/**
+ * The staff workbench: four tiles, three of them with the count of what waits behind them. A tab of the
+ * shell, or a page of its own with the back arrow (`back`) when a push notification opens it.
+ */
+export function WorkingPanel({ back = false }: { back?: boolean }) {
   const uid = useLoggedInUid();
   const task = useScreenTask();
   const [counts, setCounts] = useState<Counts>({ workNotice: 0, mailBox: 0, consult: 0 });
@@ -66,7 +69,7 @@ export function WorkingPanel() {
 
   return (
     <>
-      <TopBar back={false}>工作台</TopBar>
+      <TopBar back={back}>工作台</TopBar>
       <div className="page-body work-tiles">
         {TILES.map((tile) => (
           <button

@@ -5,6 +5,7 @@ import * as articleLists from "./0003_article_lists.js";
 import * as clientBoundChecks from "./0004_client_bound_checks.js";
 import * as hardening from "./0005_hardening.js";
 import * as memorial from "./0009_memorial.js";
+import * as push from "./0014_push.js";
 import * as contentConsole from "./0015_console.js";
 
 // Listed by hand rather than read from the folder, so the same list runs from src/ and from dist/.
@@ -15,5 +16,6 @@ export const migrations: Record<string, Migration> = {
   "0004_client_bound_checks": clientBoundChecks,
   "0005_hardening": hardening,
   "0009_memorial": memorial,
+  "0014_push": push,
   "0015_console": contentConsole,
 };

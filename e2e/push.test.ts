@@ -1,0 +1,83 @@
+import { createHash } from "node:crypto";
+import { logIn, openApp, tab } from "./app";
+import { expect, test } from "./fixtures";
+
+const DEMO_PASSWORD = "Corvane2026";
+
+/** The administrator, through the API as the app calls it: the Cookie header of a session, and the letters waiting. */
+async function administrator(url: string): Promise<{ cookie: string; waiting: number[] }> {
+  const digest = createHash("md5").update(DEMO_PASSWORD).digest("hex");
+  const answer = await fetch(`${url}/v1/members?method=login&mobile=13800000004&password=${digest}`);
+  const line = answer.headers.getSetCookie().find((header) => header.startsWith("corvane_session="));
+  if (!line) throw new Error("the administrator could not log in");
+  const cookie = line.split(";")[0];
+  const { Id } = (await answer.json()) as { Id: number };
+  const letters = await fetch(`${url}/v1/mailbox?user_id=${Id}`, { headers: { cookie } });
+  const { data } = (await letters.json()) as { data: { Id: number }[] };
+  return { cookie, waiting: data.map((letter) => letter.Id) };
+}
+
+test("a staff member's two notifications push two working panels, one above the other", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  const streamOpen = page.waitForResponse((response) => response.url().endsWith("/v1/push_events"));
+  await logIn(page, "13800000002", DEMO_PASSWORD);
+  expect((await streamOpen).status()).toBe(200);
+
+  const { cookie, waiting } = await administrator(server.url);
+  // Two new letters, transferred to the staff member's office.
+  for (const letter of waiting.slice(0, 2)) {
+    const answer = await fetch(`${server.url}/v1/mailbox/${letter}?method=transfer&section_id=7,9`, {
+      method: "PUT",
+      headers: { cookie },
+    });
+    expect(await answer.json()).toBe(200);
+  }
+
+  const tabBar = page.locator(".adm-tab-bar");
+  await expect(tabBar).toBeHidden();
+  await expect(page.locator(".page:visible").getByText("工作台")).toBeVisible();
+  await page.goBack();
+  await expect(page.locator(".page:visible").getByText("工作台")).toBeVisible();
+  await expect(tabBar).toBeHidden();
+  await page.goBack();
+  await expect(tabBar).toBeVisible();
+  await expect(tab(page, "个人中心")).toBeVisible();
+});
+
+test.describe("with the service worker", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("an article read before is read again with the network cut; a new one says the network failed", async ({
+    page,
+    context,
+    server,
+  }) => {
+    await openApp(page, server);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
+      }
+    });
+    const articles = page.locator(".page:visible .clamp-2");
+    await expect(articles.nth(1)).toBeVisible();
+    const [title, unread] = [await articles.first().innerText(), await articles.nth(1).innerText()];
+    await articles.first().click();
+    await expect(page.frameLocator("iframe").getByRole("heading", { name: title })).toBeVisible();
+    await page.goBack();
+
+    await context.setOffline(true);
+    await articles.first().click();
+    await expect(page.getByText("详情")).toBeVisible();
+    await expect(page.frameLocator("iframe").getByRole("heading", { name: title })).toBeVisible();
+    await page.goBack();
+
+    await page.getByText(unread).first().click();
+    await expect(page.getByText(/网络错误/).first()).toBeVisible();
+    await expect(page.frameLocator("iframe").getByText("网络错误,请稍后再试")).toBeVisible();
+    await context.setOffline(false);
+  });
+});

@@ -1,0 +1,151 @@
+import { randomUUID } from "node:crypto";
+import type { ServerResponse } from "node:http";
+import type { FastifyInstance } from "fastify";
+import { type Delivery, type EventBus, openEventBus, type PushMessage } from "./bus.js";
+import { vapidKeys } from "./vapid.js";
+import { sendWebPush } from "./webPush.js";
+
+export type { PushMessage } from "./bus.js";
+
+/** Who an event is for: members by id, the staff of one unit ("top,child" section ids), or all staff. */
+export type PushTarget = { members: readonly number[] } | { unit: string } | { allStaff: true };
+
+/** What happened, as the notification shows it. */
+export interface PushEvent {
+  kind: "notice" | "letter" | "consult";
+  title: string;
+  body?: string;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    push: PushHub;
+  }
+}
+
+// Proxies drop a connection that says nothing for a minute; a comment line now and then keeps it.
+const KEEP_ALIVE_MS = 25_000;
+const MOST_TITLE_CHARS = 100;
+
+/**
+ * The streams of this process, the event bus between processes and the Web Push sender: an event
+ * published in any process reaches the member's open streams in every process, and the member's
+ * Web Push subscriptions once, from the process that published it.
+ */
+export class PushHub {
+  private readonly streams = new Map<number, Set<ServerResponse>>();
+  private readonly sending = new Set<Promise<void>>();
+  private keepAlive: NodeJS.Timeout | undefined;
+  private bus: EventBus | undefined;
+
+  constructor(
+    private readonly app: FastifyInstance,
+    readonly publicKey: string,
+    private readonly privateKey: string,
+    private readonly subject: string,
+  ) {}
+
+  async start(): Promise<void> {
+    this.bus = await openEventBus(
+      this.app.config.database,
+      this.app.db,
+      (delivery) => this.deliver(delivery),
+      this.app.log,
+    );
+    this.keepAlive = setInterval(() => this.writeAll(": keep-alive\n\n"), KEEP_ALIVE_MS);
+    this.keepAlive.unref();
+  }
+
+  /** Holds the response open as the member's stream until the client or the server ends it. */
+  openStream(memberId: number, response: ServerResponse): void {
+    response.writeHead(200, {
+      "Content-Type": "text/event-stream; charset=utf-8",
+      "Cache-Control": "no-store",
+      "X-Accel-Buffering": "no",
+      // The connection ends with the stream: a stop never waits for it to fall idle.
+      Connection: "close",
+    });
+    response.write(": open\n\n");
+    const held = this.streams.get(memberId) ?? new Set();
+    held.add(response);
+    this.streams.set(memberId, held);
+    response.on("close", () => {
+      held.delete(response);
+      if (held.size === 0 && this.streams.get(memberId) === held) this.streams.delete(memberId);
+    });
+  }
+
+  async publish(target: PushTarget, event: PushEvent): Promise<void> {
+    const memberIds = await this.recipients(target);
+    if (memberIds.length === 0) return;
+    const message: PushMessage = {
+      id: randomUUID(),
+      kind: event.kind,
+      title: event.title.slice(0, MOST_TITLE_CHARS),
+      body: (event.body ?? "").slice(0, MOST_TITLE_CHARS),
+    };
+    await this.bus?.publish({ memberIds, message });
+    const keys = { publicKey: this.publicKey, privateKey: this.privateKey, subject: this.subject };
+    const sent = sendWebPush(this.app.db, keys, memberIds, message, this.app.log).catch((error) =>
+      this.app.log.error({ err: error }, "cannot send the Web Push messages"),
+    );
+    this.sending.add(sent);
+    void sent.finally(() => this.sending.delete(sent));
+  }
+
+  /** Ends every stream, so that a stop need not wait for them. */
+  endStreams(): void {
+    for (const held of this.streams.values()) for (const response of held) response.end();
+    this.streams.clear();
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.keepAlive);
+    this.endStreams();
+    await Promise.all(this.sending);
+    await this.bus?.close();
+  }
+
+  private deliver({ memberIds, message }: Delivery): void {
+    const frame = `data: ${JSON.stringify(message)}\n\n`;
+    for (const memberId of memberIds)
+      for (const response of this.streams.get(memberId) ?? []) response.write(frame);
+  }
+
+  private writeAll(frame: string): void {
+    for (const held of this.streams.values()) for (const response of held) response.write(frame);
+  }
+
+  private async recipients(target: PushTarget): Promise<number[]> {
+    if ("members" in target) return [...new Set(target.members)];
+    const staff = this.app.db.selectFrom("members").select("id").where("user_type", "=", 1);
+    const rows = await ("unit" in target ? staff.where("section_id", "=", target.unit) : staff).execute();
+    return rows.map((row) => row.id);
+  }
+}
+
+/** Gives the app its `push` hub; streams end before the server waits for requests under way. */
+export async function installPush(app: FastifyInstance): Promise<void> {
+  const keys = await vapidKeys(app.config);
+  const hub = new PushHub(app, keys.publicKey, keys.privateKey, keys.subject);
+  await hub.start();
+  app.decorate("push", hub);
+  app.addHook("preClose", async () => hub.endStreams());
+  app.addHook("onClose", () => hub.close());
+}
+
+/**
+ * Tells the members of the target what happened: on their open streams and by Web Push. A failure
+ * is logged and never fails the request that made the event.
+ */
+export async function publishEvent(
+  app: FastifyInstance,
+  target: PushTarget,
+  event: PushEvent,
+): Promise<void> {
+  try {
+    await app.push.publish(target, event);
+  } catch (error) {
+    app.log.error({ err: error }, "cannot publish a push event");
+  }
+}

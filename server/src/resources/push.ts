@@ -1,0 +1,100 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { hashToken, SESSION_COOKIE, sessionMember } from "../auth/index.js";
+import { now } from "../clock.js";
+import { badRequest, HttpError } from "../http/errors.js";
+import { readFields } from "../http/form.js";
+
+/**
+ * The push channel of the app: the device's alias (the session member's own mobile number only), its
+ * stream of events while the app is open, and its Web Push subscription for while it is closed. A
+ * device is its session: logging out removes its alias and subscription with it.
+ */
+export const pushResource: FastifyPluginAsync = async (app) => {
+  app.get("/push_key", async (request) => ({ PublicKey: request.server.push.publicKey }));
+  app.post("/push_alias", bindAlias);
+  app.delete("/push_alias", unbindAlias);
+  app.post("/push_subscription", subscribe);
+  app.get("/push_events", openStream);
+};
+
+const forbidden = () => new HttpError(403, "only a device bound to the session's own member");
+
+function sessionHash(request: FastifyRequest): string {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token || request.memberId === null) throw forbidden();
+  return hashToken(token);
+}
+
+async function bindAlias(request: FastifyRequest, reply: FastifyReply) {
+  const sessionHashOf = sessionHash(request);
+  const { Alias: alias } = await readFields(request);
+  const member = await sessionMember(request);
+  if (!member || alias !== member.mobile) throw forbidden();
+  await request.server.db
+    .insertInto("push_devices")
+    .values({ session_hash: sessionHashOf, member_id: member.id, alias, created_at: now() })
+    .onConflict((conflict) => conflict.column("session_hash").doUpdateSet({ member_id: member.id, alias }))
+    .execute();
+  return reply.code(204).send();
+}
+
+/** The same empty answer whether or not the device was bound. */
+async function unbindAlias(request: FastifyRequest, reply: FastifyReply) {
+  const token = request.cookies[SESSION_COOKIE];
+  if (token) {
+    await request.server.db.deleteFrom("push_devices").where("session_hash", "=", hashToken(token)).execute();
+  }
+  return reply.code(204).send();
+}
+
+async function boundDevice(request: FastifyRequest) {
+  const device = await request.server.db
+    .selectFrom("push_devices")
+    .select(["session_hash", "member_id"])
+    .where("session_hash", "=", sessionHash(request))
+    .executeTakeFirst();
+  if (!device || device.member_id !== request.memberId) throw forbidden();
+  return device;
+}
+
+// A P-256 public key uncompressed, and a 16-byte secret, as browsers give them.
+const P256DH_BYTES = 65;
+const AUTH_BYTES = 16;
+const MOST_ENDPOINT_CHARS = 1000;
+
+const base64UrlBytes = (text: string | undefined) =>
+  text && /^[\w-]+={0,2}$/.test(text) ? Buffer.from(text, "base64url").length : 0;
+
+/**
+ * Stores the browser's subscription for the bound device. The server posts to the endpoint later, so
+ * only an https address is taken: a member cannot make the server call into its own network.
+ */
+async function subscribe(request: FastifyRequest, reply: FastifyReply) {
+  const device = await boundDevice(request);
+  const { Endpoint: endpoint, P256dh: p256dh, Auth: auth } = await readFields(request);
+  if (
+    !endpoint ||
+    endpoint.length > MOST_ENDPOINT_CHARS ||
+    !URL.canParse(endpoint) ||
+    new URL(endpoint).protocol !== "https:"
+  ) {
+    throw badRequest("Endpoint must be an https address");
+  }
+  if (base64UrlBytes(p256dh) !== P256DH_BYTES || base64UrlBytes(auth) !== AUTH_BYTES) {
+    throw badRequest("P256dh and Auth must be the browser's subscription keys");
+  }
+  const row = { session_hash: device.session_hash, member_id: device.member_id, p256dh, auth };
+  await request.server.db
+    .insertInto("push_subscriptions")
+    .values({ endpoint, ...row, created_at: now() })
+    .onConflict((conflict) => conflict.column("endpoint").doUpdateSet(row))
+    .execute();
+  return reply.code(204).send();
+}
+
+/** The bound device's events as server-sent events, until the client leaves or the server stops. */
+async function openStream(request: FastifyRequest, reply: FastifyReply) {
+  const device = await boundDevice(request);
+  reply.hijack();
+  request.server.push.openStream(device.member_id, reply.raw);
+}

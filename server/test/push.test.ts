@@ -1,0 +1,438 @@
+import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, verify } from "node:crypto";
+import fs from "node:fs/promises";
+import http from "node:http";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashToken } from "../src/auth/index.js";
+import { loadConfig } from "../src/config.js";
+import { publishEvent } from "../src/push/index.js";
+import { vapidKeys } from "../src/push/vapid.js";
+import { noticeKind } from "../src/records/notice.js";
+import { addMember, apiClient } from "./accounts.js";
+import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
+
+type Who = { id: number; cookie: string; mobile: string };
+
+async function member(
+  server: TestApp,
+  fields: { user_type?: number; section_id?: string } = {},
+): Promise<Who> {
+  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, "0")}`;
+  return { ...(await addMember(server.app, { mobile, ...fields })), mobile };
+}
+
+const bind = (server: TestApp, who: Pick<Who, "cookie">, alias: string) =>
+  apiClient(server.url)("push_alias", { cookie: who.cookie, form: { Alias: alias } });
+
+/** A member's event stream as the browser reads it: each `data:` frame parsed, in order. */
+async function openEvents(server: TestApp, cookie: string) {
+  const controller = new AbortController();
+  const response = await fetch(`${server.url}/v1/push_events`, {
+    headers: { cookie },
+    signal: controller.signal,
+  });
+  const messages: { kind: string; title: string; body: string; id: string }[] = [];
+  let ended = false;
+  const wakers = new Set<() => void>();
+  const wake = () => {
+    for (const waker of wakers) waker();
+  };
+  if (!response.ok) await response.body?.cancel();
+  else if (response.body) {
+    void (async () => {
+      const decoder = new TextDecoder();
+      let buffered = "";
+      try {
+        for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+          buffered += decoder.decode(chunk, { stream: true });
+          for (let end = buffered.indexOf("\n\n"); end >= 0; end = buffered.indexOf("\n\n")) {
+            const frame = buffered.slice(0, end);
+            buffered = buffered.slice(end + 2);
+            if (frame.startsWith("data: ")) messages.push(JSON.parse(frame.slice(6)));
+            wake();
+          }
+        }
+      } catch {}
+      ended = true;
+      wake();
+    })();
+  }
+  const until = (done: () => boolean, what: string) =>
+    new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (!done()) return;
+        wakers.delete(check);
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => reject(new Error(`no ${what} within 10 s`)), 10_000);
+      wakers.add(check);
+      check();
+    });
+  return {
+    status: response.status,
+    messages,
+    received: (count: number) => until(() => messages.length >= count, `${count} events`),
+    ended: () => until(() => ended, "end of the stream"),
+    close: () => controller.abort(),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 1200));
+
+describe.each(databases())("the push channel on $name", (database) => {
+  let server: TestApp;
+  let staff: Who;
+  let colleague: Who;
+  let ordinary: Who;
+
+  beforeAll(async () => {
+    server = await startTestApp({ database });
+    staff = await member(server, { user_type: 1, section_id: "7,9" });
+    colleague = await member(server, { user_type: 1, section_id: "7,10" });
+    ordinary = await member(server);
+  });
+  afterAll(() => server?.close());
+
+  it("binds a device to the session's own mobile only, and streams only to bound devices", async () => {
+    const cases = [
+      { who: "a visitor", cookie: "", alias: staff.mobile, status: 403 },
+      { who: "another member's number", cookie: ordinary.cookie, alias: staff.mobile, status: 403 },
+      { who: "no number", cookie: ordinary.cookie, alias: "", status: 403 },
+      { who: "the own number", cookie: ordinary.cookie, alias: ordinary.mobile, status: 204 },
+    ];
+    for (const { who, cookie, alias, status } of cases) {
+      expect((await bind(server, { cookie }, alias)).status, who).toBe(status);
+    }
+    const unbound = await member(server);
+    const refused = await openEvents(server, unbound.cookie);
+    expect(refused.status).toBe(403);
+    const stream = await openEvents(server, ordinary.cookie);
+    expect(stream.status).toBe(200);
+    stream.close();
+  });
+
+  it("sends an event to the streams of its members: by id, by unit and to all staff", async () => {
+    await bind(server, staff, staff.mobile);
+    await bind(server, colleague, colleague.mobile);
+    await bind(server, ordinary, ordinary.mobile);
+    const streams = {
+      staff: await openEvents(server, staff.cookie),
+      colleague: await openEvents(server, colleague.cookie),
+      ordinary: await openEvents(server, ordinary.cookie),
+    };
+    await publishEvent(server.app, { members: [ordinary.id] }, { kind: "consult", title: "咨询有了新回复" });
+    await publishEvent(server.app, { unit: "7,9" }, { kind: "letter", title: "新的转办信件" });
+    await publishEvent(server.app, { allStaff: true }, { kind: "notice", title: "新的工作通知" });
+
+    await streams.staff.received(2);
+    await streams.colleague.received(1);
+    await streams.ordinary.received(1);
+    await settle();
+    expect(streams.staff.messages.map((message) => message.title)).toEqual(["新的转办信件", "新的工作通知"]);
+    expect(streams.colleague.messages.map((message) => message.kind)).toEqual(["notice"]);
+    expect(streams.ordinary.messages.map((message) => message.kind)).toEqual(["consult"]);
+    for (const stream of Object.values(streams)) stream.close();
+  });
+
+  it("logout removes the device's alias and subscription: its stream is refused afterwards", async () => {
+    const leaving = await member(server);
+    await bind(server, leaving, leaving.mobile);
+    const sessionHash = hashToken(leaving.cookie.split("=")[1]);
+    await server.app.db
+      .insertInto("push_subscriptions")
+      .values({
+        endpoint: "https://push.example/leaving",
+        session_hash: sessionHash,
+        member_id: leaving.id,
+        p256dh: "k",
+        auth: "a",
+        created_at: 1,
+      })
+      .execute();
+    expect(
+      (await apiClient(server.url)("session", { method: "DELETE", cookie: leaving.cookie })).status,
+    ).toBe(204);
+    const left = async (table: "push_devices" | "push_subscriptions") =>
+      server.app.db.selectFrom(table).select("member_id").where("member_id", "=", leaving.id).execute();
+    expect(await left("push_devices")).toEqual([]);
+    expect(await left("push_subscriptions")).toEqual([]);
+    expect((await openEvents(server, leaving.cookie)).status).toBe(403);
+  });
+
+  it("takes a subscription only with an https endpoint and the browser's keys", async () => {
+    const subscriber = await member(server);
+    await bind(server, subscriber, subscriber.mobile);
+    const p256dh = createECDH("prime256v1").generateKeys().toString("base64url");
+    const auth = randomBytes(16).toString("base64url");
+    const cases = [
+      {
+        why: "a plain http endpoint",
+        form: { Endpoint: "http://10.0.0.1/push", P256dh: p256dh, Auth: auth },
+        status: 400,
+      },
+      { why: "no address", form: { Endpoint: "push", P256dh: p256dh, Auth: auth }, status: 400 },
+      {
+        why: "a short key",
+        form: { Endpoint: "https://push.example/1", P256dh: auth, Auth: auth },
+        status: 400,
+      },
+      {
+        why: "a good one",
+        form: { Endpoint: "https://push.example/1", P256dh: p256dh, Auth: auth },
+        status: 204,
+      },
+    ];
+    const api = apiClient(server.url);
+    for (const { why, form, status } of cases) {
+      expect((await api("push_subscription", { cookie: subscriber.cookie, form })).status, why).toBe(status);
+    }
+    const unbound = await member(server);
+    const refused = await api("push_subscription", { cookie: unbound.cookie, form: cases[3].form });
+    expect(refused.status).toBe(403);
+  });
+
+  it("ends its streams when the server stops, so the stop need not wait for them", async () => {
+    const own = await startTestApp({ database });
+    const watcher = await member(own);
+    await bind(own, watcher, watcher.mobile);
+    const stream = await openEvents(own, watcher.cookie);
+    expect(stream.status).toBe(200);
+    await own.close();
+    await stream.ended();
+  });
+});
+
+describe.each(databases())("two server processes on one $name database", (database) => {
+  let first: TestApp;
+  let second: TestApp;
+
+  beforeAll(async () => {
+    first = await startTestApp({ database });
+    const shared: Record<string, string> =
+      first.app.config.database.kind === "postgres"
+        ? { DATABASE_URL: first.app.config.database.url }
+        : { DATA_DIR: first.app.config.dataDir };
+    second = await startTestApp({ env: shared });
+  });
+  afterAll(async () => {
+    await second?.close();
+    await first?.close();
+  });
+
+  it("an event created in one process reaches a stream held by the other", async () => {
+    const watcher = await member(first, { user_type: 1, section_id: "3,4" });
+    await bind(second, watcher, watcher.mobile);
+    const stream = await openEvents(second, watcher.cookie);
+    await publishEvent(first.app, { unit: "3,4" }, { kind: "letter", title: "新的转办信件" });
+    await stream.received(1);
+    expect(stream.messages[0]).toMatchObject({ kind: "letter", title: "新的转办信件" });
+    stream.close();
+  });
+});
+
+/** A push service of our own: records what it is sent. */
+async function standInPushService() {
+  const received: { url: string; headers: http.IncomingHttpHeaders; body: Buffer }[] = [];
+  let arrived: () => void = () => {};
+  const arrival = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
+  const service = http.createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", () => {
+      received.push({ url: request.url ?? "", headers: request.headers, body: Buffer.concat(chunks) });
+      response.writeHead(201).end();
+      arrived();
+    });
+  });
+  await new Promise<void>((resolve) => service.listen(0, "127.0.0.1", resolve));
+  const { port } = service.address() as { port: number };
+  return { origin: `http://127.0.0.1:${port}`, received, arrival, close: () => service.close() };
+}
+
+/** Decrypts an aes128gcm Web Push body with the browser's private key and secret. */
+function decrypt(body: Buffer, browser: ReturnType<typeof createECDH>, secret: Buffer): string {
+  const salt = body.subarray(0, 16);
+  const idLength = body[20];
+  const serverKey = body.subarray(21, 21 + idLength);
+  const cipherText = body.subarray(21 + idLength);
+  const shared = browser.computeSecret(serverKey);
+  const keyInfo = Buffer.concat([Buffer.from("WebPush: info\0"), browser.getPublicKey(), serverKey]);
+  const ikm = Buffer.from(hkdfSync("sha256", shared, secret, keyInfo, 32));
+  const key = Buffer.from(hkdfSync("sha256", ikm, salt, Buffer.from("Content-Encoding: aes128gcm\0"), 16));
+  const nonce = Buffer.from(hkdfSync("sha256", ikm, salt, Buffer.from("Content-Encoding: nonce\0"), 12));
+  const decipher = createDecipheriv("aes-128-gcm", key, nonce);
+  decipher.setAuthTag(cipherText.subarray(-16));
+  const padded = Buffer.concat([decipher.update(cipherText.subarray(0, -16)), decipher.final()]);
+  return padded.subarray(0, padded.lastIndexOf(2)).toString();
+}
+
+describe("Web Push", () => {
+  let server: TestApp;
+  let pushService: Awaited<ReturnType<typeof standInPushService>>;
+
+  beforeAll(async () => {
+    server = await startTestApp({ env: { VAPID_SUBJECT: "mailto:duty@corvane.invalid" } });
+    pushService = await standInPushService();
+  });
+  afterAll(async () => {
+    pushService?.close();
+    await server?.close();
+  });
+
+  it("reaches the member's push service encrypted for the browser and signed with the VAPID key", async () => {
+    const staff = await member(server, { user_type: 1, section_id: "5,6" });
+    await bind(server, staff, staff.mobile);
+    const browser = createECDH("prime256v1");
+    browser.generateKeys();
+    const secret = randomBytes(16);
+    const endpoint = `${pushService.origin}/send/abc`;
+    // Inserted directly: the route takes only https endpoints, and the stand-in speaks plain http.
+    await server.app.db
+      .insertInto("push_subscriptions")
+      .values({
+        endpoint,
+        session_hash: hashToken(staff.cookie.split("=")[1]),
+        member_id: staff.id,
+        p256dh: browser.getPublicKey().toString("base64url"),
+        auth: secret.toString("base64url"),
+        created_at: 1,
+      })
+      .execute();
+
+    await publishEvent(server.app, { unit: "5,6" }, { kind: "letter", title: "新的转办信件" });
+    await pushService.arrival;
+    const [message] = pushService.received;
+    expect(message.url).toBe("/send/abc");
+    expect(message.headers["content-encoding"]).toBe("aes128gcm");
+    expect(Number(message.headers.ttl)).toBeGreaterThan(0);
+    expect(JSON.parse(decrypt(message.body, browser, secret))).toMatchObject({
+      kind: "letter",
+      title: "新的转办信件",
+    });
+
+    const [, jwt, key] =
+      String(message.headers.authorization).match(/^vapid t=([\w-]+\.[\w-]+\.[\w-]+), k=([\w-]+)$/) ?? [];
+    const { publicKey } = server.app.push;
+    expect(key).toBe(publicKey);
+    const [header, claims, signature] = jwt.split(".");
+    const raw = Buffer.from(publicKey, "base64url");
+    const verifier = createPublicKey({
+      key: {
+        kty: "EC",
+        crv: "P-256",
+        x: raw.subarray(1, 33).toString("base64url"),
+        y: raw.subarray(33).toString("base64url"),
+      },
+      format: "jwk",
+    });
+    const signed = Buffer.from(`${header}.${claims}`);
+    expect(
+      verify(
+        "sha256",
+        signed,
+        { key: verifier, dsaEncoding: "ieee-p1363" },
+        Buffer.from(signature, "base64url"),
+      ),
+    ).toBe(true);
+    const { aud, exp, sub } = JSON.parse(Buffer.from(claims, "base64url").toString());
+    expect(aud).toBe(pushService.origin);
+    expect(sub).toBe("mailto:duty@corvane.invalid");
+    expect(exp).toBeGreaterThan(Date.now() / 1000);
+  });
+});
+
+describe("the VAPID keys", () => {
+  it("are made once into DATA_DIR when not given, and the given ones are used as they stand", async () => {
+    const dataDir = await fs.mkdtemp(path.join((await import("node:os")).tmpdir(), "corvane-vapid-"));
+    try {
+      const config = loadConfig({ DATA_DIR: dataDir });
+      const [made, again] = await Promise.all([vapidKeys(config), vapidKeys(config)]);
+      expect(made.publicKey).toMatch(/^[\w-]{87}$/);
+      expect(again).toEqual(made);
+      expect(await vapidKeys(config)).toEqual(made);
+      const { mode } = await fs.stat(path.join(dataDir, "vapid.json"));
+      expect(mode & 0o077).toBe(0);
+      const given = loadConfig({ DATA_DIR: dataDir, VAPID_PUBLIC_KEY: "pub", VAPID_PRIVATE_KEY: "priv" });
+      expect(await vapidKeys(given)).toMatchObject({ publicKey: "pub", privateKey: "priv" });
+      expect(() => loadConfig({ VAPID_PUBLIC_KEY: "pub" })).toThrow(/together/);
+    } finally {
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.each(databases())("the events of the routes on $name", (database) => {
+  let server: TestApp;
+  let api: ReturnType<typeof apiClient>;
+  const who = async (mobile: string) => {
+    const { id } = await server.app.db
+      .selectFrom("members")
+      .select("id")
+      .where("mobile", "=", mobile)
+      .executeTakeFirstOrThrow();
+    return { id, mobile, cookie: await loginAs(server.app, id) };
+  };
+
+  beforeAll(async () => {
+    server = await startTestApp({ database, seed: true });
+    api = apiClient(server.url);
+  });
+  afterAll(() => server?.close());
+
+  it("a work notice, a letter transferred to a unit and a consultation reply reach those they wait for", async () => {
+    const [staff, colleague, administrator, owner] = await Promise.all(
+      ["13800000002", "13800000003", "13800000004", "13800000001"].map(who),
+    );
+    for (const member of [staff, colleague, owner]) await bind(server, member, member.mobile);
+    const streams = [staff, colleague, owner].map((member) => openEvents(server, member.cookie));
+    const [staffEvents, colleagueEvents, ownerEvents] = await Promise.all(streams);
+
+    const [title, content] = ["会议安排", "周五下午召开例会"];
+    const notice = await api("notice", {
+      cookie: administrator.cookie,
+      form: { Title: title, Content: content, Kind: noticeKind(title, content) },
+    });
+    expect(notice.status).toBe(200);
+    await colleagueEvents.received(1);
+    expect(colleagueEvents.messages[0]).toMatchObject({ kind: "notice", body: title });
+
+    const { db } = server.app;
+    const letter = await db
+      .selectFrom("mailbox")
+      .select("id")
+      .where("section_id", "=", "")
+      .where("status", "=", 0)
+      .executeTakeFirstOrThrow();
+    const transfer = await api(`mailbox/${letter.id}?method=transfer&section_id=7,9`, {
+      method: "PUT",
+      cookie: administrator.cookie,
+    });
+    expect(transfer.body).toBe(200);
+
+    const consult = await db
+      .selectFrom("consult")
+      .innerJoin("consult_type", "consult_type.id", "consult.consult_type_id")
+      .select("consult.id")
+      .where("consult.user_id", "=", owner.id)
+      .where("consult_type.section_id", "=", "7,9")
+      .executeTakeFirstOrThrow();
+    const form = { UserId: String(owner.id), ConsultId: String(consult.id), AttachmentId: "0" };
+    expect(
+      (await api("consult_reply", { cookie: owner.cookie, form: { ...form, Content: "补充一下材料" } }))
+        .status,
+    ).toBe(201);
+    await staffEvents.received(3);
+    expect(staffEvents.messages.map((message) => message.kind)).toEqual(["notice", "letter", "consult"]);
+
+    const staffForm = { ...form, UserId: String(staff.id), Content: "请携带身份证办理" };
+    expect((await api("consult_reply", { cookie: staff.cookie, form: staffForm })).status).toBe(201);
+    await ownerEvents.received(1);
+    expect(ownerEvents.messages.map((message) => message.body)).toEqual(["请携带身份证办理"]);
+    await settle();
+    expect(colleagueEvents.messages.map((message) => message.kind)).toEqual(["notice"]);
+    for (const stream of [staffEvents, colleagueEvents, ownerEvents]) stream.close();
+  });
+});
