@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
-import { type RecordOf, recordMapper } from "../query/index.js";
+import { type ListRules, type RecordOf, recordMapper } from "../query/index.js";
 import { fileUrl } from "./files.js";
 import { isPublished } from "./published.js";
 import { hasReceipt } from "./receipt.js";
@@ -25,6 +25,17 @@ const articleShape = {
 export type ArticleRecord = RecordOf<typeof articleShape>;
 
 const toRecord = recordMapper(articleShape);
+
+/** What an article list may be filtered and sorted by, for the app's lists and the console's alike. */
+export const articleListRules: ListRules = {
+  fields: {
+    category: { column: "category", type: "text" },
+    title: { column: "title", type: "text" },
+    status: { column: "status", type: "int" },
+  },
+  sortable: ["created_at"],
+  defaultSort: { column: "created_at", order: "desc" },
+};
 
 /**
  * The published articles (status 0) with every column and `is_read` for the reader: whether the

@@ -8,21 +8,12 @@ import { badRequest, HttpError } from "../http/errors.js";
 import { sanitizeArticleHtml } from "../http/html.js";
 import { tooLong } from "../http/limits.js";
 import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
-import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
+import { parseListQuery, selectPage } from "../query/index.js";
+import { articleListRules } from "../records/article.js";
 import { type AuditAction, auditedChange } from "../records/audit.js";
 import { fileUrl } from "../records/files.js";
 import { parseRecordId } from "../records/id.js";
 import { UPLOADS_PATH } from "../uploads/index.js";
-
-const articleList: ListRules = {
-  fields: {
-    category: { column: "category", type: "text" },
-    title: { column: "title", type: "text" },
-    status: { column: "status", type: "int" },
-  },
-  sortable: ["created_at"],
-  defaultSort: { column: "created_at", order: "desc" },
-};
 
 /** Published articles are status 0, the only ones readers see; withdrawn ones are kept as 1. */
 const PUBLISHED = 0;
@@ -49,7 +40,7 @@ export const adminArticlesResource: FastifyPluginAsync = async (app) => {
 
 async function listArticles(request: RouteRequest) {
   await requireConsoleAdministrator(request);
-  const list = parseListQuery(request.query, articleList);
+  const list = parseListQuery(request.query, articleListRules);
   const articles = request.server.db
     .selectFrom("articles")
     .select(["id", "title", "origin", "category", "thumb_url", "status", "look", "created_at", "updated_at"]);

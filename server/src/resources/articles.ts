@@ -4,28 +4,12 @@ import { AnswerCache, jsonBytes, sendJsonBytes } from "../http/answerCache.js";
 import { HttpError } from "../http/errors.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
-import {
-  type ListQuery,
-  type ListRules,
-  type PageOptions,
-  parseListQuery,
-  selectPage,
-} from "../query/index.js";
-import { articleRecord, publishedArticles } from "../records/article.js";
+import { type ListQuery, type PageOptions, parseListQuery, selectPage } from "../query/index.js";
+import { articleListRules, articleRecord, publishedArticles } from "../records/article.js";
 import { favouriteId } from "../records/favourite.js";
 import { requestOrigin } from "../records/files.js";
 import { parseRecordId } from "../records/id.js";
 import { receiptsAmong } from "../records/receipt.js";
-
-const articleList: ListRules = {
-  fields: {
-    category: { column: "category", type: "text" },
-    title: { column: "title", type: "text" },
-    status: { column: "status", type: "int" },
-  },
-  sortable: ["created_at"],
-  defaultSort: { column: "created_at", order: "desc" },
-};
 
 const BANNER_SIZE = 5;
 
@@ -92,7 +76,7 @@ export const articlesResource: FastifyPluginAsync = async (app) => {
 // they are read for the member at each request, from the index alone.
 async function listArticles(request: RouteRequest, reply: FastifyReply, kept: Kept) {
   const readerId = readerOf(request, request.query.user_id);
-  const list = withoutEmptySearches(parseListQuery(request.query, articleList));
+  const list = withoutEmptySearches(parseListQuery(request.query, articleListRules));
   const page = await kept.pages.get(visitorKey(request, "list", list), () => sharedPage(request, list, kept));
   if (readerId === null) {
     page.visitorAnswer ??= answerWithMarks(page, new Set());
@@ -137,7 +121,7 @@ function withoutEmptySearches(list: ListQuery): ListQuery {
 }
 
 async function listBanner(request: RouteRequest, reply: FastifyReply, kept: Kept) {
-  const list = { ...parseListQuery(request.query, articleList), limit: BANNER_SIZE, current: 1 };
+  const list = { ...parseListQuery(request.query, articleListRules), limit: BANNER_SIZE, current: 1 };
   const answer = kept.banners.get(visitorKey(request, "banner", list), async () => {
     const withPicture = publishedArticles(request.server.db, null).where("articles.thumb_url", "<>", "");
     return jsonBytes(await selectPage(withPicture, list, articleRecord(request)));
