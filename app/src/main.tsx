@@ -10,11 +10,13 @@ import { takeWaitingUpdate } from "./platform/appUpdate";
 import { followSystemColorScheme } from "./platform/colorScheme";
 import { initJpush } from "./pushSetup";
 import { SpUtil } from "./utils/spUtil";
+import { announceToasts } from "./utils/toast";
 
 async function main(): Promise<void> {
   takeWaitingUpdate();
   followSystemColorScheme();
   installKeyboardPress();
+  announceToasts();
   await SpUtil.instance.init();
   loadDisplayMode();
   await registerUserController();
