@@ -23,15 +23,12 @@ export async function logIn(page: Page, mobile: string, password: string): Promi
 }
 
 /**
- * The screen as it is shown passes axe-core's WCAG 2.1 A and AA rules. The shared top bar and its tabs
- * are left out: their back button has no name and their tab text too little contrast, on every page;
- * so is a toast still fading in or out.
+ * The screen as it is shown passes axe-core's WCAG 2.1 A and AA rules. A toast still fading in or out is
+ * left out.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-    .exclude(".top-bar")
-    .exclude(".top-bar-tabs")
     .exclude(".adm-toast-mask")
     .analyze();
   expect(

@@ -28,6 +28,48 @@ async function openCategory(page: Page, category: string) {
   await page.getByRole("button", { name: category, exact: true }).click();
 }
 
+const TYPICAL_CASE = "退役士兵自主就业一次性补助如何领取？";
+const OWN_CONSULT = "我是今年退役的士兵，请问安置地报到的期限是多久？逾期会有什么影响？";
+/** A text of the top page's tab that is shown: the hidden tabs hold texts too. */
+const shownText = (page: Page, text: string) => shown(page).getByText(text).filter({ visible: true });
+
+/** A topic's public consultations: the topic's page on its "政策咨询" tab. */
+async function openTopicConsults(page: Page) {
+  await openCategory(page, "退役安置");
+  await shown(page).getByRole("tab", { name: "政策咨询" }).click();
+  await expect(shownText(page, TYPICAL_CASE)).toBeVisible();
+}
+
+/** The consultations a person keeps or handles: "我的咨询" of the personal centre. */
+async function openMyConsults(page: Page) {
+  await tab(page, "个人中心").click();
+  await page.getByText("我的咨询").click();
+  await expect(shown(page).getByText("咨询列表")).toBeVisible();
+}
+
+/** A staff member's thread of the member's unanswered consultation, with its settings in the bar. */
+async function openHandledConsult(page: Page) {
+  await openWorkTile(page, /^在线咨询/);
+  await shownText(page, OWN_CONSULT).click();
+  await expect(shown(page).getByRole("button", { name: "咨询设置" })).toBeVisible();
+}
+
+/** The service-site book with the first district unfolded. */
+async function openDistrict(page: Page) {
+  await page.getByRole("button", { name: "服务中心(站)" }).click();
+  await shown(page).getByText("青岚区退役军人服务中心").click();
+}
+
+/** A letter of the member's own, answered. */
+async function openOwnLetter(page: Page) {
+  await tab(page, "首页").click();
+  await page.getByText("局长信箱").click();
+  await shown(page).getByRole("button", { name: "信件状态" }).click();
+  await shown(page).getByRole("tab", { name: "已办" }).click();
+  await shown(page).locator(".letter-row").filter({ visible: true }).first().click();
+  await expect(shown(page).getByText("回复时间：")).toBeVisible();
+}
+
 /** Every screen of the app and how a person reaches it: one line per screen. */
 export const SCREENS: Screen[] = [
   { name: "首页", reach: (page) => expect(page.getByText("查看更多")).toBeVisible() },
@@ -95,10 +137,108 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: "政策咨询",
+    reach: openTopicConsults,
+  },
+  {
+    name: "典型案例",
+    reach: async (page) => {
+      await openTopicConsults(page);
+      await shownText(page, TYPICAL_CASE).click();
+      await expect(shown(page).getByText(/^一次性经济补助由退役士兵安置地/)).toBeVisible();
+    },
+  },
+  {
+    name: "政策咨询留言须知",
+    as: MEMBER,
+    reach: async (page) => {
+      await openTopicConsults(page);
+      await shown(page).getByRole("button", { name: "我要咨询" }).click();
+      await expect(shown(page).getByText("政策咨询留言须知")).toBeVisible();
+    },
+  },
+  {
+    name: "我要咨询",
+    as: MEMBER,
+    reach: async (page) => {
+      await openTopicConsults(page);
+      await shown(page).getByRole("button", { name: "我要咨询" }).click();
+      await shown(page).getByText("我已阅读并接受").click();
+      await expect(shown(page).getByRole("button", { name: /^请选择咨询类型/ })).toHaveText("退役安置");
+    },
+  },
+  {
+    name: "我的咨询",
+    as: MEMBER,
+    reach: async (page) => {
+      await openMyConsults(page);
+      await expect(shownText(page, OWN_CONSULT)).toBeVisible();
+    },
+  },
+  {
+    name: "在线咨询（会员）",
+    as: MEMBER,
+    reach: async (page) => {
+      await openMyConsults(page);
+      await shown(page).getByRole("tab", { name: "已回复" }).click();
+      await shownText(page, "[图片内容]").click();
+      // Judged once both pictures of the thread are in.
+      const pictures = shown(page).locator(".page-body img");
+      await expect(pictures).toHaveCount(2);
+      for (const picture of await pictures.all()) await expect(picture).toHaveJSProperty("complete", true);
+    },
+  },
+  {
+    name: "图片查看",
+    as: MEMBER,
+    reach: async (page) => {
+      await openMyConsults(page);
+      await shown(page).getByRole("tab", { name: "已回复" }).click();
+      await shownText(page, "[图片内容]").click();
+      await shown(page).getByRole("button", { name: "查看图片" }).first().click();
+      const picture = page.locator(".photo-view img").first();
+      await expect(picture).toBeVisible();
+      await expect(picture).toHaveJSProperty("complete", true);
+    },
+  },
+  {
+    name: "在线咨询（工作台）",
+    as: STAFF,
+    reach: async (page) => {
+      await openWorkTile(page, /^在线咨询/);
+      await expect(shownText(page, OWN_CONSULT)).toBeVisible();
+    },
+  },
+  {
+    name: "咨询回复",
+    as: STAFF,
+    reach: openHandledConsult,
+  },
+  {
+    name: "咨询设置",
+    as: STAFF,
+    reach: async (page) => {
+      await openHandledConsult(page);
+      await shown(page).getByRole("button", { name: "咨询设置" }).click();
+      await expect(shown(page).getByText("典型案例将显示在全部咨询列表中")).toBeVisible();
+    },
+  },
+  {
     name: "全景数字化展馆",
     reach: async (page) => {
       await page.getByText("全景展馆").click();
       await expect(page.getByRole("button", { name: /^全景 / }).first()).toBeVisible();
+    },
+  },
+  {
+    name: "全景展馆",
+    reach: async (page) => {
+      await page.getByText("全景展馆").click();
+      await page
+        .getByRole("button", { name: /^全景 / })
+        .first()
+        .click();
+      await expect(shown(page).locator("iframe")).toBeVisible();
     },
   },
   {
@@ -115,6 +255,35 @@ export const SCREENS: Screen[] = [
     reach: async (page) => {
       await page.getByRole("button", { name: "服务中心(站)" }).click();
       await expect(shown(page).getByText("青岚区退役军人服务中心")).toBeVisible();
+    },
+  },
+  {
+    name: "服务站详情",
+    reach: async (page) => {
+      await openDistrict(page);
+      await shown(page).getByRole("button", { name: "和平街道退役军人服务站" }).click();
+      await expect(shown(page).getByRole("heading", { name: "村服务中心(站)" })).toBeVisible();
+    },
+  },
+  {
+    name: "村服务站详情",
+    reach: async (page) => {
+      await openDistrict(page);
+      await shown(page).getByRole("button", { name: "和平街道退役军人服务站" }).click();
+      await shown(page).getByText("桃源社区退役军人服务站").click();
+      await expect(shown(page).getByText("桃源社区退役军人服务站").first()).toBeVisible();
+      await expect(shown(page).getByRole("heading", { name: "村服务中心(站)" })).toHaveCount(0);
+    },
+  },
+  {
+    name: "站点搜索",
+    reach: async (page) => {
+      await page.getByRole("button", { name: "服务中心(站)" }).click();
+      await shown(page).getByRole("button", { name: "搜索" }).click();
+      const field = shown(page).getByRole("searchbox");
+      await field.fill("和平");
+      await field.press("Enter");
+      await expect(shown(page).getByRole("button", { name: "和平街道退役军人服务站" })).toBeVisible();
     },
   },
   {
@@ -251,12 +420,61 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: "分管领导",
+    // The office next to the leaders reaches them from the phone book's bar.
+    as: STAFF,
+    reach: async (page) => {
+      await openWorkTile(page, /^通讯录/);
+      await shown(page).getByRole("button", { name: "分管领导" }).click();
+      await expect(shown(page).locator(".member-row").first()).toBeVisible();
+    },
+  },
+  {
+    name: "名片",
+    // The office next to the leaders reaches them from the phone book's bar.
+    as: STAFF,
+    reach: async (page) => {
+      await openWorkTile(page, /^通讯录/);
+      await shown(page).getByRole("button", { name: "分管领导" }).click();
+      await shown(page).locator(".member-row").first().click();
+      await expect(
+        shown(page)
+          .getByRole("button", { name: /^拨打 / })
+          .first(),
+      ).toBeVisible();
+    },
+  },
+  {
     name: "局长信箱转办",
     as: ADMINISTRATOR,
     reach: async (page) => {
       await openWorkTile(page, /^局长信箱转办/);
       await expect(shown(page).getByRole("tab", { name: "待办" })).toBeVisible();
     },
+  },
+  {
+    name: "转办信件",
+    as: ADMINISTRATOR,
+    reach: async (page) => {
+      await openWorkTile(page, /^局长信箱转办/);
+      await shown(page).locator(".letter-row").filter({ visible: true }).first().click();
+      await expect(shown(page).getByRole("button", { name: "转办" })).toBeVisible();
+    },
+  },
+  {
+    name: "信件状态",
+    as: MEMBER,
+    reach: async (page) => {
+      await tab(page, "首页").click();
+      await page.getByText("局长信箱").click();
+      await shown(page).getByRole("button", { name: "信件状态" }).click();
+      await expect(shown(page).locator(".letter-row").filter({ visible: true }).first()).toBeVisible();
+    },
+  },
+  {
+    name: "信件详情",
+    as: MEMBER,
+    reach: openOwnLetter,
   },
   {
     name: "局长信箱",

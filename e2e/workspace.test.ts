@@ -74,7 +74,7 @@ test("a colleague found in the phone book is called with one tap", async ({ page
     .getByRole("button", { name: /高建军/ })
     .click();
   await expect(shown(page).getByText("优抚科 / 科长")).toBeVisible();
-  await shown(page).getByRole("button", { name: "拨打 66122201" }).click();
+  await shown(page).getByRole("button", { name: "拨打 6612 2201" }).click();
   expect(await page.evaluate(() => (window as unknown as { handed: string[] }).handed)).toEqual([
     "tel:66122201",
   ]);

@@ -2,6 +2,7 @@ import { MessageSquareText } from "lucide-react";
 import type { ConsultModel } from "../models/consultModel";
 import { colors, t, u } from "../theme";
 import { formatDateTime } from "../utils/date";
+import { pressable } from "./pressable";
 
 /** One consultation in a list: its title (at most two lines), its type and when it was opened. */
 export function ConsultTile({
@@ -19,7 +20,7 @@ export function ConsultTile({
 }) {
   return (
     <div
-      onClick={onClick}
+      {...pressable(onClick)}
       style={{
         display: "flex",
         gap: u(12),

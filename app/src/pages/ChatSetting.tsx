@@ -1,6 +1,7 @@
 import { Button, List, Switch } from "antd-mobile";
 import { useEffect, useState } from "react";
 import { confirmDialog } from "../components/confirmDialog";
+import { PRESSABLE_ROW } from "../components/pressable";
 import { TopBar } from "../components/TopBar";
 import { answerOf, runAction, useScreenTask } from "../components/useScreenTask";
 import { navigation } from "../navigation/navigator";
@@ -57,7 +58,7 @@ export function ChatSetting({ consultId }: { consultId: number }) {
             description={
               <span style={{ color: "var(--adm-color-text-secondary)" }}>典型案例将显示在全部咨询列表中</span>
             }
-            extra={<Switch checked={typical} onChange={(on) => void mark(on)} aria-label="设置为典型案例" />}
+            extra={<Switch checked={typical} onChange={(on) => void mark(on)} aria-label="设置为典型案例" {...PRESSABLE_ROW} />}
           >
             设置为典型案例
           </List.Item>

@@ -30,7 +30,7 @@ function SelectItem({ label, value, onTap }: { label: string; value: string; onT
         style={{
           display: "block",
           width: "100%",
-          height: u(44),
+          minHeight: "var(--touch-min)",
           padding: `0 ${u(12)}`,
           border: "1px solid var(--adm-color-border)",
           borderRadius: u(4),

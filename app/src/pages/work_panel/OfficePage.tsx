@@ -65,7 +65,8 @@ function Office({
               key={index}
               type="button"
               className="office-row"
-              aria-label={`拨打 ${number}`}
+              // The name holds the number as shown, so those who say what they see are understood.
+              aria-label={`拨打 ${groupNumber(number)}`}
               onClick={() => dial(number)}
             >
               <Icon size="1em" aria-hidden />

@@ -103,8 +103,8 @@ describe("OfficeList and OfficePage", { timeout: 20_000 }, () => {
     expect(document.querySelector(".adm-nav-bar")).toHaveStyle({ background: W_COLOR });
     expect(document.querySelector(".office-card-top")).toHaveStyle({ background: W_COLOR });
 
-    const mobile = screen.getByRole("button", { name: "拨打 13800000002" });
-    const desk = screen.getByRole("button", { name: "拨打 0571-8888666" });
+    const mobile = screen.getByRole("button", { name: "拨打 138 0000 0002" });
+    const desk = screen.getByRole("button", { name: "拨打 0571 -8888666" });
     expect(mobile).toHaveTextContent("138 0000 0002");
     expect(desk).toHaveTextContent("0571 -8888666");
     expect(mobile.querySelector(".lucide-smartphone")).not.toBeNull();
