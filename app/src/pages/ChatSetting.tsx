@@ -58,7 +58,14 @@ export function ChatSetting({ consultId }: { consultId: number }) {
             description={
               <span style={{ color: "var(--adm-color-text-secondary)" }}>典型案例将显示在全部咨询列表中</span>
             }
-            extra={<Switch checked={typical} onChange={(on) => void mark(on)} aria-label="设置为典型案例" {...PRESSABLE_ROW} />}
+            extra={
+              <Switch
+                checked={typical}
+                onChange={(on) => void mark(on)}
+                aria-label="设置为典型案例"
+                {...PRESSABLE_ROW}
+              />
+            }
           >
             设置为典型案例
           </List.Item>
