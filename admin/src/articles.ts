@@ -1,4 +1,5 @@
-import { call, filterOf, type Page, query } from "./api";
+import { call, filterOf } from "./api";
+import { tableOf } from "./records";
 
 export interface ArticleSummary {
   id: number;
@@ -26,27 +27,19 @@ export interface ArticleTexts {
   thumb: string;
 }
 
-export const PAGE_SIZE = 20;
+const articles = tableOf<Article>("admin/articles");
 
 export const listArticles = (search: { category: string; title: string }, current: number) =>
-  call<Page<ArticleSummary>>(
-    "GET",
-    `admin/articles?${query({
-      query: filterOf({ category: search.category, title__contains: search.title }),
-      current,
-      limit: PAGE_SIZE,
-    })}`,
-  );
+  articles.list(filterOf({ category: search.category, title__contains: search.title }), current);
 
-export const getArticle = (id: number) => call<Article>("GET", `admin/articles/${id}`);
+export const getArticle = articles.get;
 
 export const createArticle = (texts: ArticleTexts, publish: boolean) =>
-  call<Article>("POST", "admin/articles", { ...texts, publish });
+  articles.create({ ...texts, publish });
 
-export const updateArticle = (id: number, texts: ArticleTexts) =>
-  call<Article>("PUT", `admin/articles/${id}`, texts);
+export const updateArticle = (id: number, texts: ArticleTexts) => articles.update(id, texts);
 
 export const setArticleStatus = (id: number, status: 0 | 1) =>
   call<Article>("PUT", `admin/articles/${id}/status`, { status });
 
-export const deleteArticle = (id: number) => call<{ id: number }>("DELETE", `admin/articles/${id}`);
+export const deleteArticle = articles.remove;

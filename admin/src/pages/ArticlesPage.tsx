@@ -1,9 +1,10 @@
 import { App, Button, Cascader, Form, Input, Modal, Popconfirm, Space, Table, Tag } from "antd";
 import { useCallback, useEffect, useState } from "react";
 import type { ApiError, Page } from "../api";
-import { type ArticleSummary, deleteArticle, listArticles, PAGE_SIZE, setArticleStatus } from "../articles";
+import { type ArticleSummary, deleteArticle, listArticles, setArticleStatus } from "../articles";
 import { CATEGORY_TREE, categoryOf } from "../categories";
 import { dateTime } from "../format";
+import { PAGE_SIZE } from "../records";
 import { ArticleForm } from "./ArticleForm";
 
 interface Search {

@@ -2,6 +2,7 @@ import { App, Table, Tag } from "antd";
 import { useEffect, useState } from "react";
 import { type ApiError, call, type Page, query } from "../api";
 import { dateTime } from "../format";
+import { PAGE_SIZE } from "../records";
 
 interface AuditEntry {
   id: number;
@@ -24,8 +25,6 @@ const ACTIONS: Record<string, string> = {
 };
 
 const KINDS: Record<string, string> = { article: "文章", notice: "工作通知" };
-
-const PAGE_SIZE = 20;
 
 /** Every change made in the console, newest first; the record before and after opens under its row. */
 export function AuditPage() {

@@ -2,6 +2,7 @@ import { App, Button, Form, Input, Modal, Popconfirm, Radio, Space, Table, Tag }
 import { useCallback, useEffect, useState } from "react";
 import { type ApiError, call, type Page, query } from "../api";
 import { dateTime } from "../format";
+import { PAGE_SIZE } from "../records";
 
 type NoticeKind = "notice" | "consult" | "mailbox";
 
@@ -23,8 +24,6 @@ const KINDS: Record<NoticeKind, { label: string; names?: string }> = {
   consult: { label: "业务通知（政策咨询）", names: "政策咨询" },
   mailbox: { label: "业务通知（局长信箱）", names: "局长信箱" },
 };
-
-const PAGE_SIZE = 20;
 
 /** The work notices with their read counts; a new one of a kind; withdrawing one. */
 export function NoticesPage() {

@@ -1,0 +1,191 @@
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { Kysely, Transaction } from "kysely";
+import { type ConsoleMember, requireConsoleAdministrator } from "../auth/index.js";
+import { now } from "../clock.js";
+import type { Database } from "../db/schema.js";
+import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
+import { type AuditAction, type AuditKind, auditedChange } from "../records/audit.js";
+import { parseRecordId } from "../records/id.js";
+import type { ContentKind } from "./contentChanges.js";
+import { HttpError } from "./errors.js";
+import { bodyFields, type Route, type RouteRequest } from "./route.js";
+
+/** A row as the console handles it: an id and its columns by name. */
+export type ConsoleRow = { id: number } & Record<string, unknown>;
+
+/** The tables the console edits row by row, seen alike: rows with an id. */
+export type ConsoleDb = Kysely<Record<string, ConsoleRow>>;
+
+/** What a table's rules are given to check a row against: the transaction and the row as it was. */
+export interface RowContext {
+  db: ConsoleDb;
+  /** The row being changed; null for a new one. */
+  current: ConsoleRow | null;
+}
+
+/**
+ * One table the console edits: where its routes live, how its rows are listed, checked and answered.
+ * `consoleTableResource` gives it the same five routes as every other such table.
+ */
+export interface ConsoleTable {
+  table: keyof Database & string;
+  /** The audit's name for its rows. */
+  kind: AuditKind;
+  /** The routes' address under the API, e.g. "/admin/guide". */
+  path: string;
+  /** Said when an id names no row, e.g. "指南不存在". */
+  missing: string;
+  /** What a page of rows may be filtered and sorted by. */
+  list: ListRules;
+  /** The columns a page shows; absent: all of them. */
+  listed?: readonly string[];
+  /**
+   * The columns to store from what the console sent: every rule of the table checked here, a
+   * refusal thrown as `badRequest` with its reason in Chinese.
+   */
+  values(fields: Record<string, unknown>, context: RowContext): Promise<Record<string, unknown>>;
+  /** Refuses to remove a row that others depend on (throws); absent: any row may go. */
+  removable?(row: ConsoleRow, db: ConsoleDb): Promise<void>;
+  /** A row as it is answered; absent: as stored. */
+  answer?(request: FastifyRequest, row: ConsoleRow): object;
+  /** The kind of content whose kept lists are dropped after a change. */
+  content?: ContentKind;
+}
+
+/**
+ * A table's console routes: GET a page (`query`, `current`, `limit` as the app's lists) or one row,
+ * POST a new row, PUT a row's columns, DELETE a row. Administrators only; every change is audited
+ * in its own transaction.
+ */
+export function consoleTableResource(definition: ConsoleTable): FastifyPluginAsync {
+  const rows = new ConsoleTableRows(definition);
+  return async (app) => {
+    app.get<Route>(definition.path, (request) => rows.page(request));
+    app.get<Route<"id">>(`${definition.path}/:id`, (request) => rows.show(request));
+    app.post(definition.path, (request) => rows.create(request));
+    app.put<Route<"id">>(`${definition.path}/:id`, (request) => rows.update(request));
+    app.delete<Route<"id">>(`${definition.path}/:id`, (request) => rows.remove(request));
+  };
+}
+
+/** The reads and audited changes of one console table, for its routes and for other writers (imports). */
+export class ConsoleTableRows {
+  constructor(readonly definition: ConsoleTable) {}
+
+  async page(request: RouteRequest) {
+    await requireConsoleAdministrator(request);
+    const { table, listed } = this.definition;
+    const from = consoleDb(request.server.db).selectFrom(table);
+    const rows = listed ? from.select([...listed, "id"]) : from.selectAll();
+    return selectPage(rows, parseListQuery(request.query, this.definition.list), (row) =>
+      this.answer(request, row as ConsoleRow),
+    );
+  }
+
+  async show(request: RouteRequest<"id">) {
+    await requireConsoleAdministrator(request);
+    const row = await this.find(consoleDb(request.server.db), this.idOf(request));
+    return this.answer(request, row);
+  }
+
+  async create(request: FastifyRequest) {
+    const by = await requireConsoleAdministrator(request);
+    const row = await this.change(request, by, (db) => this.insert(db, bodyFields(request)));
+    return this.answer(request, row);
+  }
+
+  async update(request: RouteRequest<"id">) {
+    const by = await requireConsoleAdministrator(request);
+    const id = this.idOf(request);
+    const row = await this.change(request, by, (db) => this.replace(db, id, bodyFields(request)));
+    return this.answer(request, row);
+  }
+
+  async remove(request: RouteRequest<"id">) {
+    const by = await requireConsoleAdministrator(request);
+    const id = this.idOf(request);
+    await this.change(request, by, async (db) => {
+      const before = await this.find(db, id);
+      await this.definition.removable?.(before, db);
+      await db.deleteFrom(this.definition.table).where("id", "=", id).execute();
+      return { action: "delete", before, after: null };
+    });
+    return { id };
+  }
+
+  /** Stores a new row from the console's fields, inside the caller's transaction. */
+  async insert(db: ConsoleDb, fields: Record<string, unknown>): Promise<Changed> {
+    const values = await this.definition.values(fields, { db, current: null });
+    const after = await db
+      .insertInto(this.definition.table)
+      .values({ ...values, created_at: now() })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { action: "create", before: null, after: after as ConsoleRow };
+  }
+
+  /** Changes a row's columns from the console's fields, inside the caller's transaction. */
+  async replace(db: ConsoleDb, id: number, fields: Record<string, unknown>): Promise<Changed> {
+    const before = await this.find(db, id);
+    const values = await this.definition.values(fields, { db, current: before });
+    return { action: "update", before, after: await this.write(db, id, values) };
+  }
+
+  /** Sets columns of a row as given, past the table's rules: for its own changes, such as a status. */
+  async write(db: ConsoleDb, id: number, values: Record<string, unknown>): Promise<ConsoleRow> {
+    const after = await db
+      .updateTable(this.definition.table)
+      .set({ ...values, updated_at: now() })
+      .where("id", "=", id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return after as ConsoleRow;
+  }
+
+  async find(db: ConsoleDb, id: number): Promise<ConsoleRow> {
+    const row = await db
+      .selectFrom(this.definition.table)
+      .selectAll()
+      .where("id", "=", id)
+      .executeTakeFirst();
+    if (!row) throw new HttpError(404, this.definition.missing);
+    return row as ConsoleRow;
+  }
+
+  /** Runs one audited change; the app's kept lists of the content see it at once. */
+  async change(
+    request: FastifyRequest,
+    by: ConsoleMember,
+    apply: (db: ConsoleDb) => Promise<Changed>,
+  ): Promise<ConsoleRow> {
+    const { kind, content } = this.definition;
+    const made = await auditedChange(request, by, async (transaction) => {
+      const { action, before, after } = await apply(consoleDb(transaction));
+      return { action, kind, id: (after ?? before)?.id ?? 0, before, after };
+    });
+    if (content) request.server.contentChanges.changed(content);
+    return (made?.after ?? made?.before) as ConsoleRow;
+  }
+
+  answer(request: FastifyRequest, row: ConsoleRow): object {
+    return this.definition.answer?.(request, row) ?? row;
+  }
+
+  idOf(request: RouteRequest<"id">): number {
+    const id = parseRecordId(request.params.id);
+    if (id === null) throw new HttpError(404, this.definition.missing);
+    return id;
+  }
+}
+
+/** One change of a row, as the audit records it. */
+export interface Changed {
+  action: AuditAction;
+  before: ConsoleRow | null;
+  after: ConsoleRow | null;
+}
+
+/** The database or a transaction seen as the console's tables of rows with ids. */
+export function consoleDb(db: Kysely<Database> | Transaction<Database>): ConsoleDb {
+  return db as unknown as ConsoleDb;
+}
