@@ -8,7 +8,7 @@ import { databases, startTestApp, type TestApp } from "./harness.js";
 describe.each(databases())("the console's units, staff, types and halls on $name", (database) => {
   let server: TestApp;
   const sms = recordingSms();
-  const { call, administrator, logIn } = consoleClient(() => server, sms);
+  const { call, administrator } = consoleClient(() => server, sms);
   let api: ReturnType<typeof apiClient>;
   let admin: { id: number; mobile: string; cookie: string };
   // The tree: unit 总局 with offices 办公室 and 法规科; unit 服务中心 with office 接待科.

@@ -59,11 +59,7 @@ const halls = new ConsoleTableRows({
     const url = ownPanorama(after.id);
     // The row answered and audited is the one given here: it shows the address too.
     after.url = url;
-    await databaseOf(db)
-      .updateTable("exhibition_hall")
-      .set({ url })
-      .where("id", "=", after.id)
-      .execute();
+    await databaseOf(db).updateTable("exhibition_hall").set({ url }).where("id", "=", after.id).execute();
   },
   answer: (request, row) => ({
     ...row,
