@@ -1,5 +1,5 @@
 import { App, Button, Cascader, Drawer, Form, Input, Space, Spin } from "antd";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import type { ApiError } from "../api";
 import { type ArticleTexts, createArticle, getArticle, updateArticle } from "../articles";
 import { CATEGORY_TREE, categoryOf, categoryPath } from "../categories";
