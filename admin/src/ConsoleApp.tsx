@@ -3,13 +3,21 @@ import { useEffect, useState } from "react";
 import type { ApiError } from "./api";
 import { ArticlesPage } from "./pages/ArticlesPage";
 import { AuditPage } from "./pages/AuditPage";
+import { ConsultTypesPage } from "./pages/ConsultTypesPage";
+import { HallsPage } from "./pages/HallsPage";
 import { LoginPage } from "./pages/LoginPage";
 import { NoticesPage } from "./pages/NoticesPage";
+import { SectionsPage } from "./pages/SectionsPage";
+import { StaffPage } from "./pages/StaffPage";
 import { type Administrator, currentAdministrator, logOut } from "./session";
 
 const SECTIONS = [
   { key: "articles", label: "文章管理", page: () => <ArticlesPage /> },
   { key: "notices", label: "工作通知", page: () => <NoticesPage /> },
+  { key: "sections", label: "单位管理", page: () => <SectionsPage /> },
+  { key: "staff", label: "人员管理", page: () => <StaffPage /> },
+  { key: "consultTypes", label: "咨询类型", page: () => <ConsultTypesPage /> },
+  { key: "halls", label: "展馆管理", page: () => <HallsPage /> },
   { key: "audit", label: "操作日志", page: () => <AuditPage /> },
 ] as const;
 

@@ -16,7 +16,15 @@ if (root) {
         locale={zhCN}
         csp={{ nonce: STYLE_NONCE }}
         button={{ autoInsertSpace: false }}
-        theme={{ token: { colorPrimary: "#C62828" } }}
+        // Danger, placeholder and help texts darker than antd's, which are too light on white to read.
+        theme={{
+          token: {
+            colorPrimary: "#C62828",
+            colorError: "#B71C1C",
+            colorTextPlaceholder: "#737373",
+            colorTextDescription: "#666666",
+          },
+        }}
       >
         <AntApp>
           <ConsoleApp />

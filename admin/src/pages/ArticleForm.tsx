@@ -1,8 +1,9 @@
 import { App, Button, Cascader, Drawer, Form, Input, Space, Spin } from "antd";
-import { useEffect, useRef, useState } from "react";
-import { type ApiError, uploadPicture } from "../api";
+import { useEffect, useState } from "react";
+import type { ApiError } from "../api";
 import { type ArticleTexts, createArticle, getArticle, updateArticle } from "../articles";
 import { CATEGORY_TREE, categoryOf, categoryPath } from "../categories";
+import { PicturePicker } from "./PicturePicker";
 import { RichTextEditor } from "./RichTextEditor";
 
 interface FormValues {
@@ -106,7 +107,7 @@ export function ArticleForm({
             <Cascader options={CATEGORY_TREE} placeholder="请选择栏目" />
           </Form.Item>
           <Form.Item label="缩略图" name="thumb">
-            <ThumbnailPicker />
+            <PicturePicker label="缩略图" />
           </Form.Item>
           <Form.Item label="正文" name="content">
             <RichTextEditor />
@@ -114,45 +115,5 @@ export function ArticleForm({
         </Form>
       )}
     </Drawer>
-  );
-}
-
-/** The thumbnail: uploaded when chosen, shown, removable. */
-function ThumbnailPicker({ value, onChange }: { value?: string; onChange?: (address: string) => void }) {
-  const { message } = App.useApp();
-  const picker = useRef<HTMLInputElement>(null);
-  const [uploading, setUploading] = useState(false);
-
-  const choose = async (file: File | undefined) => {
-    if (!file) return;
-    setUploading(true);
-    try {
-      onChange?.(await uploadPicture(file));
-    } catch (error) {
-      void message.error((error as ApiError).message);
-    } finally {
-      setUploading(false);
-      if (picker.current) picker.current.value = "";
-    }
-  };
-
-  return (
-    <Space align="start">
-      {value ? <img src={value} width={160} alt="缩略图" /> : null}
-      <Space direction="vertical">
-        <Button loading={uploading} onClick={() => picker.current?.click()}>
-          {value ? "更换图片" : "上传图片"}
-        </Button>
-        {value ? <Button onClick={() => onChange?.("")}>移除</Button> : null}
-      </Space>
-      <input
-        ref={picker}
-        type="file"
-        accept="image/*"
-        hidden
-        aria-label="选择缩略图"
-        onChange={(event) => void choose(event.target.files?.[0])}
-      />
-    </Space>
   );
 }

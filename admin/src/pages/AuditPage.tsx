@@ -22,9 +22,26 @@ const ACTIONS: Record<string, string> = {
   publish: "发布",
   withdraw: "撤回",
   delete: "删除",
+  move: "移动",
+  grant_admin: "设为管理员",
+  revoke_admin: "取消管理员",
+  deactivate: "停用",
+  activate: "启用",
+  reset_password: "重置密码",
+  correct_count: "修正人数",
 };
 
-const KINDS: Record<string, string> = { article: "文章", notice: "工作通知" };
+const KINDS: Record<string, string> = {
+  article: "文章",
+  notice: "工作通知",
+  section: "单位",
+  staff: "人员",
+  consult_type: "咨询类型",
+  hall: "展馆",
+};
+
+// The column that names a record of each kind; a title for the others.
+const NAME_COLUMNS = ["title", "section_name", "realname", "consult_type"];
 
 /** Every change made in the console, newest first; the record before and after opens under its row. */
 export function AuditPage() {
@@ -86,7 +103,8 @@ export function AuditPage() {
 
 function titleOf(entry: AuditEntry): string {
   const snapshot = parse(entry.after) ?? parse(entry.before);
-  return typeof snapshot?.title === "string" ? snapshot.title : "";
+  const name = NAME_COLUMNS.map((column) => snapshot?.[column]).find((value) => typeof value === "string");
+  return (name as string | undefined) ?? "";
 }
 
 const parse = (json: string): Record<string, unknown> | null => (json ? JSON.parse(json) : null);

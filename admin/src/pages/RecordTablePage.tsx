@@ -4,10 +4,13 @@ import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { type ApiError, filterOf, type Page } from "../api";
 import { type ConsoleRow, type ConsoleTable, PAGE_SIZE } from "../records";
 
-/** A text search of the list: the label beside its box and the filter it sets, e.g. "title__contains". */
+/**
+ * A text search of the list: the label beside its box and the filter it sets, e.g. "title__contains",
+ * or the filter that fits the text typed (a number searched among mobiles, a name among names).
+ */
 export interface TextSearch {
   label: string;
-  condition: string;
+  condition: string | ((text: string) => string);
 }
 
 export interface RecordTablePageProps<R extends ConsoleRow, V extends object> {
@@ -18,6 +21,8 @@ export interface RecordTablePageProps<R extends ConsoleRow, V extends object> {
   table: ConsoleTable<R>;
   columns: ColumnsType<R>;
   search?: TextSearch;
+  /** More filters beside the search box; they set `fixed`. */
+  filters?: ReactNode;
   /** Conditions every page of the list keeps, e.g. `{ pid: "3" }`. */
   fixed?: Record<string, string>;
   /** The form's items; their names are the keys of `V`. */
@@ -30,6 +35,8 @@ export interface RecordTablePageProps<R extends ConsoleRow, V extends object> {
   actions?: (row: R, reload: () => void) => ReactNode;
   /** A row's sub-list under it (e.g. the sites under a centre). */
   expanded?: (row: R) => ReactNode;
+  /** False for rows that are never deleted: no delete button. */
+  deletable?: false;
 }
 
 /**
@@ -37,7 +44,7 @@ export interface RecordTablePageProps<R extends ConsoleRow, V extends object> {
  * in one form, a row's deletion after a question. The server's refusals are shown as it says them.
  */
 export function RecordTablePage<R extends ConsoleRow, V extends object>(props: RecordTablePageProps<R, V>) {
-  const { title, noun, table, columns, search, fixed, actions, expanded } = props;
+  const { title, noun, table, columns, search, filters, fixed, actions, expanded, deletable } = props;
   const { message } = App.useApp();
   const [keyword, setKeyword] = useState("");
   const [current, setCurrent] = useState(1);
@@ -46,10 +53,14 @@ export function RecordTablePage<R extends ConsoleRow, V extends object>(props: R
   // undefined: no form open; null: a new row; else the row being changed.
   const [editing, setEditing] = useState<R | null | undefined>(undefined);
   const fixedFilter = filterOf(fixed ?? {});
+  // Other filters show another list: from its first page.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the filter is the cause, not a value read
+  useEffect(() => setCurrent(1), [fixedFilter]);
 
   const load = useCallback(() => {
     setLoading(true);
-    const conditions = search ? { [search.condition]: keyword } : {};
+    const condition = typeof search?.condition === "function" ? search.condition(keyword) : search?.condition;
+    const conditions = condition ? { [condition]: keyword } : {};
     const filter = [fixedFilter, filterOf(conditions)].filter(Boolean).join(",");
     table
       .list(filter, current)
@@ -85,6 +96,7 @@ export function RecordTablePage<R extends ConsoleRow, V extends object>(props: R
             }}
           />
         )}
+        {filters}
         <Button style={{ marginLeft: "auto" }} type="primary" onClick={() => setEditing(null)}>
           新建{noun}
         </Button>
@@ -112,17 +124,19 @@ export function RecordTablePage<R extends ConsoleRow, V extends object>(props: R
                   编辑
                 </Button>
                 {actions?.(row, load)}
-                <Popconfirm
-                  title={`删除这条${noun}？`}
-                  description="删除后无法恢复"
-                  okText="删除"
-                  cancelText="取消"
-                  onConfirm={() => remove(row)}
-                >
-                  <Button size="small" danger>
-                    删除
-                  </Button>
-                </Popconfirm>
+                {deletable !== false && (
+                  <Popconfirm
+                    title={`删除这条${noun}？`}
+                    description="删除后无法恢复"
+                    okText="删除"
+                    cancelText="取消"
+                    onConfirm={() => remove(row)}
+                  >
+                    <Button size="small" danger>
+                      删除
+                    </Button>
+                  </Popconfirm>
+                )}
               </Space>
             ),
           },

@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { hashPassword } from "./password.js";
 
 /** What the app sends for a password: the MD5 digest of its UTF-8 bytes in lower-case hex. */
@@ -15,4 +15,12 @@ export function isUsableDigest(value: unknown): value is string {
 /** The member columns that store a password digest, flagged while it is the default password's. */
 export async function passwordColumns(digest: string, defaultDigest: string) {
   return { password_hash: await hashPassword(digest), password_is_default: digest === defaultDigest ? 1 : 0 };
+}
+
+/**
+ * Password columns that no password opens, flagged as a password the member must replace: a new
+ * account or a reset one, whose member sets their own by SMS ("忘记密码？") before logging in.
+ */
+export async function passwordToBeSet() {
+  return { password_hash: await hashPassword(randomBytes(32).toString("hex")), password_is_default: 1 };
 }

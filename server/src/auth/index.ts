@@ -9,7 +9,7 @@ export {
   requireConsoleAdministrator,
   waitingConsoleMember,
 } from "./console.js";
-export { isUsableDigest, passwordColumns, passwordDigest } from "./digest.js";
+export { isUsableDigest, passwordColumns, passwordDigest, passwordToBeSet } from "./digest.js";
 export {
   type ConsultAccess,
   consultIsListed,
@@ -27,6 +27,8 @@ export {
 } from "./identityCard.js";
 export { forgetLoginFailures, recordLoginTry } from "./loginThrottle.js";
 export {
+  ACTIVE,
+  DEACTIVATED,
   isAdministrator,
   isStaff,
   requireAdministrator,
@@ -37,6 +39,7 @@ export {
 export { hashPassword, verifyPassword } from "./password.js";
 export {
   createSession,
+  endAllSessions,
   endOtherSessions,
   endSession,
   hashToken,

@@ -11,6 +11,10 @@ export interface SessionMember {
   section_id: string;
 }
 
+/** A member's `status`: 0 while the account is in use; a deactivated one can no longer log in. */
+export const ACTIVE = 0;
+export const DEACTIVATED = 1;
+
 export const isStaff = (member: SessionMember) => member.user_type === 1;
 
 export const isAdministrator = (member: SessionMember) => isStaff(member) && member.isadmin === 2;

@@ -96,6 +96,17 @@ export async function endOtherSessions(
   request.server.sessionCache.forgetMember(memberId);
 }
 
+/** Ends every session of the member, the app's and the console's: after a deactivation or a reset password. */
+export async function endAllSessions(
+  app: FastifyInstance,
+  db: Kysely<Database>,
+  memberId: number,
+): Promise<void> {
+  await db.deleteFrom("sessions").where("member_id", "=", memberId).execute();
+  await db.deleteFrom("console_sessions").where("member_id", "=", memberId).execute();
+  app.sessionCache.forgetMember(memberId);
+}
+
 /** Gives every request of the scope its `memberId` from the session cookie. Needs @fastify/cookie first. */
 export function installSessions(app: FastifyInstance): void {
   app.decorateRequest("memberId", null);

@@ -39,6 +39,12 @@ export interface ConsoleTable {
   list: ListRules;
   /** The columns a page shows; absent: all of them. */
   listed?: readonly string[];
+  /** Columns every row of this console table holds (e.g. staff among the members): listed, found and made so. */
+  scope?: Readonly<Record<string, string | number>>;
+  /** Columns never answered and never written to the audit, such as a password's hash. */
+  secret?: readonly string[];
+  /** False for a table whose rows are never deleted (no DELETE route). */
+  deletable?: false;
   /**
    * The columns to store from what the console sent: every rule of the table checked here, a
    * refusal thrown as `badRequest` with its reason in Chinese.
@@ -46,6 +52,8 @@ export interface ConsoleTable {
   values(fields: Record<string, unknown>, context: RowContext): Promise<Record<string, unknown>>;
   /** Refuses to remove a row that others depend on (throws); absent: any row may go. */
   removable?(row: ConsoleRow, db: ConsoleDb): Promise<void>;
+  /** What a change brings with it (rows of other tables that follow it), in the change's transaction. */
+  consequences?(changed: Changed, db: ConsoleDb): Promise<void>;
   /** A row as it is answered; absent: as stored. */
   answer?(request: FastifyRequest, row: ConsoleRow): object;
   /** The kind of content whose kept lists are dropped after a change. */
@@ -64,7 +72,9 @@ export function consoleTableResource(definition: ConsoleTable): FastifyPluginAsy
     app.get<Route<"id">>(`${definition.path}/:id`, (request) => rows.show(request));
     app.post(definition.path, (request) => rows.create(request));
     app.put<Route<"id">>(`${definition.path}/:id`, (request) => rows.update(request));
-    app.delete<Route<"id">>(`${definition.path}/:id`, (request) => rows.remove(request));
+    if (definition.deletable !== false) {
+      app.delete<Route<"id">>(`${definition.path}/:id`, (request) => rows.remove(request));
+    }
   };
 }
 
@@ -75,7 +85,7 @@ export class ConsoleTableRows {
   async page(request: RouteRequest) {
     await requireConsoleAdministrator(request);
     const { table, listed } = this.definition;
-    const from = consoleDb(request.server.db).selectFrom(table);
+    const from = this.scoped(consoleDb(request.server.db).selectFrom(table));
     const rows = listed ? from.select([...listed, "id"]) : from.selectAll();
     return selectPage(rows, parseListQuery(request.query, this.definition.list), (row) =>
       this.answer(request, row as ConsoleRow),
@@ -118,7 +128,7 @@ export class ConsoleTableRows {
     const values = await this.definition.values(fields, { db, current: null });
     const after = await db
       .insertInto(this.definition.table)
-      .values({ ...values, created_at: now() })
+      .values({ ...values, ...this.definition.scope, created_at: now() })
       .returningAll()
       .executeTakeFirstOrThrow();
     return { action: "create", before: null, after: after as ConsoleRow };
@@ -143,8 +153,7 @@ export class ConsoleTableRows {
   }
 
   async find(db: ConsoleDb, id: number): Promise<ConsoleRow> {
-    const row = await db
-      .selectFrom(this.definition.table)
+    const row = await this.scoped(db.selectFrom(this.definition.table))
       .selectAll()
       .where("id", "=", id)
       .executeTakeFirst();
@@ -158,17 +167,42 @@ export class ConsoleTableRows {
     by: ConsoleMember,
     apply: (db: ConsoleDb) => Promise<Changed>,
   ): Promise<ConsoleRow> {
-    const { kind, content } = this.definition;
-    const made = await auditedChange(request, by, async (transaction) => {
-      const { action, before, after } = await apply(consoleDb(transaction));
-      return { action, kind, id: (after ?? before)?.id ?? 0, before, after };
+    const { kind, content, consequences } = this.definition;
+    let made: Changed | undefined;
+    await auditedChange(request, by, async (transaction) => {
+      const db = consoleDb(transaction);
+      made = await apply(db);
+      await consequences?.(made, db);
+      const { action, before, after } = made;
+      return {
+        action,
+        kind,
+        id: (after ?? before)?.id ?? 0,
+        before: this.shown(before),
+        after: this.shown(after),
+      };
     });
     if (content) request.server.contentChanges.changed(content);
     return (made?.after ?? made?.before) as ConsoleRow;
   }
 
   answer(request: FastifyRequest, row: ConsoleRow): object {
-    return this.definition.answer?.(request, row) ?? row;
+    return this.shown(this.definition.answer?.(request, row) ?? row) as object;
+  }
+
+  /** A row without its secret columns, as answers and the audit show it. */
+  shown<T extends object | null>(row: T): T {
+    const { secret = [] } = this.definition;
+    if (row === null || secret.length === 0) return row;
+    return Object.fromEntries(Object.entries(row).filter(([column]) => !secret.includes(column))) as T;
+  }
+
+  /** A selection narrowed to the table's scope. */
+  scoped<Q extends ScopedQuery<Q>>(query: Q): Q {
+    return Object.entries(this.definition.scope ?? {}).reduce(
+      (narrowed, [column, value]) => narrowed.where(column, "=", value),
+      query,
+    );
   }
 
   idOf(request: RouteRequest<"id">): number {
@@ -176,6 +210,10 @@ export class ConsoleTableRows {
     if (id === null) throw new HttpError(404, this.definition.missing);
     return id;
   }
+}
+
+interface ScopedQuery<Q> {
+  where(column: string, operator: "=", value: string | number): Q;
 }
 
 /** One change of a row, as the audit records it. */
@@ -188,4 +226,9 @@ export interface Changed {
 /** The database or a transaction seen as the console's tables of rows with ids. */
 export function consoleDb(db: Kysely<Database> | Transaction<Database>): ConsoleDb {
   return db as unknown as ConsoleDb;
+}
+
+/** The console's view of the database back as its own tables, for rules that read several. */
+export function databaseOf(db: ConsoleDb): Kysely<Database> {
+  return db as unknown as Kysely<Database>;
 }

@@ -4,8 +4,20 @@ import type { ConsoleMember } from "../auth/index.js";
 import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
 
-export type AuditAction = "create" | "update" | "publish" | "withdraw" | "delete";
-export type AuditKind = "article" | "notice";
+export type AuditAction =
+  | "create"
+  | "update"
+  | "publish"
+  | "withdraw"
+  | "delete"
+  | "move"
+  | "grant_admin"
+  | "revoke_admin"
+  | "deactivate"
+  | "activate"
+  | "reset_password"
+  | "correct_count";
+export type AuditKind = "article" | "notice" | "section" | "staff" | "consult_type" | "hall";
 
 /** One change of a record: what it was and what it became (null where there was or is none). */
 export interface Change {

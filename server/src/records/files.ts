@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { badRequest } from "../http/errors.js";
 import { UPLOADS_PATH } from "../uploads/index.js";
 
 const LOOPBACK_NAMES = ["localhost", "127.0.0.1", "[::1]"];
@@ -51,4 +52,18 @@ export function fileUrl(request: FastifyRequest, stored: string): string {
 /** A stored page address as a URL: a path of this server on the request's host, or already a full URL. */
 export function pageUrl(request: FastifyRequest, stored: string): string {
   return stored.startsWith("/") ? `${requestOrigin(request)}${stored}` : stored;
+}
+
+/**
+ * A picture's address as the console sends it, as it is kept: an upload of this server by its file
+ * name, another site's picture by its URL, nothing as "". Anything else is refused with the field's name.
+ */
+export function storedPicture(address: string, field: string): string {
+  if (address === "") return "";
+  const path = URL.canParse(address) ? new URL(address).pathname : address;
+  if (path.startsWith(UPLOADS_PATH) && /^[\w.-]+$/.test(path.slice(UPLOADS_PATH.length))) {
+    return path.slice(UPLOADS_PATH.length);
+  }
+  if (/^https?:\/\//.test(address)) return address;
+  throw badRequest(`${field} must be an uploaded picture or an http(s) address`);
 }

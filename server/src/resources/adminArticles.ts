@@ -7,7 +7,7 @@ import { sanitizeArticleHtml } from "../http/html.js";
 import { tooLong } from "../http/limits.js";
 import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
 import { articleListRules } from "../records/article.js";
-import { fileUrl } from "../records/files.js";
+import { fileUrl, storedPicture } from "../records/files.js";
 import { UPLOADS_PATH } from "../uploads/index.js";
 
 /** Published articles are status 0, the only ones readers see; withdrawn ones are kept as 1. */
@@ -81,22 +81,11 @@ function articleTexts(fields: Record<string, unknown>) {
     { title: "title", origin: "label", category: "label", content: "html", thumb: "url" },
   );
   if (long) throw badRequest(`${long} is too long`);
-  const thumbName = storedPicture(text("thumb"));
+  const thumbName = storedPicture(text("thumb"), "thumb");
   return {
     ...texts,
     content: sanitizeArticleHtml(texts.content),
     thumb_url: thumbName,
     thumb: thumbName && !/^https?:/.test(thumbName) ? `${UPLOADS_PATH}${thumbName}` : thumbName,
   };
-}
-
-/** A picture's address as the articles keep it: an upload by its name, another site's by its URL. */
-function storedPicture(address: string): string {
-  if (address === "") return "";
-  const path = URL.canParse(address) ? new URL(address).pathname : address;
-  if (path.startsWith(UPLOADS_PATH) && /^[\w.-]+$/.test(path.slice(UPLOADS_PATH.length))) {
-    return path.slice(UPLOADS_PATH.length);
-  }
-  if (/^https?:\/\//.test(address)) return address;
-  throw badRequest("thumb must be an uploaded picture or an http(s) address");
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import {
+  ACTIVE,
   confirmConsoleSession,
   createSession,
   endConsoleSession,
@@ -36,12 +37,13 @@ async function logIn(request: FastifyRequest, reply: FastifyReply) {
   if (!(await recordLoginTry(db, mobile, request.ip))) throw new HttpError(429, "尝试次数过多，请稍后再试");
   const member = await db
     .selectFrom("members")
-    .select(["id", "mobile", "user_type", "isadmin", "section_id", "password_hash"])
+    .select(["id", "mobile", "user_type", "isadmin", "section_id", "password_hash", "status"])
     .where("mobile", "=", mobile)
     .executeTakeFirst();
   if (!(await verifyPassword(password, member?.password_hash)) || !member)
     throw new HttpError(401, WRONG_LOGIN);
   await forgetLoginFailures(db, mobile);
+  if (member.status !== ACTIVE) throw new HttpError(403, "该账号已停用");
   if (!isAdministrator(member)) throw new HttpError(403, "该账号不是管理员");
   const client = {
     address: request.ip,

@@ -1,8 +1,12 @@
 import type { FastifyPluginAsync } from "fastify";
 import { adminArticlesResource } from "./adminArticles.js";
 import { adminAuditResource } from "./adminAudit.js";
+import { adminConsultTypesResource } from "./adminConsultTypes.js";
+import { adminHallsResource } from "./adminHalls.js";
 import { adminNoticesResource } from "./adminNotices.js";
+import { adminSectionsResource } from "./adminSections.js";
 import { adminSessionResource } from "./adminSession.js";
+import { adminStaffResource } from "./adminStaff.js";
 import { aliyunResource } from "./aliyun.js";
 import { appVersionResource } from "./appVersion.js";
 import { articlesResource } from "./articles.js";
@@ -55,6 +59,10 @@ const resources: FastifyPluginAsync[] = [
   adminArticlesResource,
   adminNoticesResource,
   adminAuditResource,
+  adminSectionsResource,
+  adminStaffResource,
+  adminConsultTypesResource,
+  adminHallsResource,
   pushResource,
 ];
 

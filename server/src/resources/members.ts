@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { type SqlBool, sql } from "kysely";
 import {
+  ACTIVE,
   assertSelf,
   createSession,
   endOtherSessions,
@@ -79,11 +80,12 @@ async function login(request: RouteRequest, reply: FastifyReply): Promise<Member
   }
   const member = await db
     .selectFrom("members")
-    .select(["id", "password_hash"])
+    .select(["id", "password_hash", "status"])
     .where("mobile", "=", mobile)
     .executeTakeFirst();
   // A wrong password leaves the recorded try as a failure; an unknown number costs the same check.
   if (!(await verifyPassword(password, member?.password_hash)) || !member) return NO_MEMBER;
+  if (member.status !== ACTIVE) return NO_MEMBER;
   await forgetLoginFailures(db, mobile);
   return startSession(request, reply, member.id);
 }

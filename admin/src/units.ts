@@ -1,0 +1,55 @@
+import { App } from "antd";
+import { useCallback, useEffect, useState } from "react";
+import { type ApiError, call, type Page, query } from "./api";
+import type { ConsoleRow } from "./records";
+
+/** A unit of the tree as the console's routes answer it: `pid` 0 for a unit, its unit's id for an office. */
+export interface Section extends ConsoleRow {
+  section_name: string;
+  area: string;
+  telephone: string;
+  pid: number;
+  sort: number;
+}
+
+export interface UnitOption {
+  value: number;
+  label: string;
+  children: { value: number; label: string }[];
+}
+
+/** The whole unit tree, for pickers and names; `reload` after the tree changed. */
+export function useUnitTree() {
+  const { message } = App.useApp();
+  const [sections, setSections] = useState<Section[]>([]);
+  const reload = useCallback(() => {
+    call<Page<Section>>("GET", `admin/sections?${query({ limit: 100_000 })}`).then(
+      (page) => setSections(page.data),
+      (error: ApiError) => void message.error(error.message),
+    );
+  }, [message]);
+  useEffect(reload, [reload]);
+
+  const options: UnitOption[] = sections
+    .filter((unit) => unit.pid === 0)
+    .map((unit) => ({
+      value: unit.id,
+      label: unit.section_name,
+      children: sections
+        .filter((office) => office.pid === unit.id)
+        .map((office) => ({ value: office.id, label: office.section_name })),
+    }));
+  const names = new Map(sections.map((section) => [section.id, section.section_name]));
+  /** "unit,office" as the names of both, e.g. "总局 / 办公室". */
+  const pathName = (path: string) =>
+    path
+      .split(",")
+      .map((id) => names.get(Number(id)) ?? "")
+      .filter(Boolean)
+      .join(" / ");
+  return { sections, options, pathName, reload };
+}
+
+/** A path "unit,office" as a picker's value, and back. */
+export const pathValue = (path: string) => (path ? path.split(",").map(Number) : []);
+export const pathOf = (value: number[] | undefined) => (value?.length === 2 ? value.join(",") : "");

@@ -1,0 +1,105 @@
+import type { FastifyPluginAsync } from "fastify";
+import { requireConsoleAdministrator } from "../auth/index.js";
+import { consoleTexts, wholeNumber } from "../http/consoleFields.js";
+import { type ConsoleRow, ConsoleTableRows, consoleTableResource, databaseOf } from "../http/consoleTable.js";
+import { badRequest } from "../http/errors.js";
+import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
+import { PANORAMA_PATH } from "../panorama/index.js";
+import type { ListRules } from "../query/index.js";
+import { fileUrl, storedPicture } from "../records/files.js";
+
+const hallList: ListRules = {
+  fields: {
+    title: { column: "title", type: "text" },
+    status: { column: "status", type: "int" },
+  },
+  sortable: ["sort", "created_at"],
+  defaultSort: { column: "sort", order: "asc" },
+};
+
+/** A hall's panorama: its cover in this server's viewer, or a page elsewhere. */
+type Panorama = "own" | "link";
+
+const ownPanorama = (id: number) => `${PANORAMA_PATH}${id}`;
+
+const halls = new ConsoleTableRows({
+  table: "exhibition_hall",
+  kind: "hall",
+  path: "/admin/halls",
+  missing: "展馆不存在",
+  list: hallList,
+  // The count is the tributes' own: it changes only by a tribute or a correction, never by the form.
+  values: async (fields, { current }) => {
+    const texts = consoleTexts(fields, {
+      title: ["title", "名称"],
+      thumb: ["url", "缩略图"],
+      cover: ["url", "全景图"],
+      url: ["url", "全景链接"],
+    });
+    if (texts.title === "") throw badRequest("请输入展馆名称");
+    const cover = storedPicture(texts.cover, "cover");
+    const panorama: Panorama = fields.panorama === "link" ? "link" : "own";
+    if (panorama === "own" && cover === "") throw badRequest("请上传全景图");
+    if (panorama === "link" && !/^https?:\/\/[^\s]+$/.test(texts.url))
+      throw badRequest("请输入以 http:// 或 https:// 开头的全景链接");
+    const status = wholeNumber(fields.status, "状态");
+    if (status > 1) throw badRequest("状态须为显示或隐藏");
+    return {
+      title: texts.title,
+      thumb: storedPicture(texts.thumb, "thumb"),
+      cover,
+      url: panorama === "link" ? texts.url : current ? ownPanorama(current.id) : "",
+      sort: wholeNumber(fields.sort, "排序"),
+      status,
+    };
+  },
+  // A new hall's own panorama page is named by its id, known once it is stored.
+  consequences: async ({ action, after }, db) => {
+    if (action !== "create" || !after || after.url !== "") return;
+    const url = ownPanorama(after.id);
+    // The row answered and audited is the one given here: it shows the address too.
+    after.url = url;
+    await databaseOf(db).updateTable("exhibition_hall").set({ url }).where("id", "=", after.id).execute();
+  },
+  answer: (request, row) => ({
+    ...row,
+    thumb: fileUrl(request, String(row.thumb ?? "")),
+    cover: fileUrl(request, String(row.cover ?? "")),
+    panorama: String(row.url ?? "").startsWith(PANORAMA_PATH) ? "own" : "link",
+  }),
+});
+
+/**
+ * The exhibition halls in the console: the table's routes, and the correction of a hall's tribute
+ * count. The count is the last tribute's ordinal, so it never goes below an ordinal already given:
+ * the next tribute is always a new number.
+ */
+export const adminHallsResource: FastifyPluginAsync = async (app) => {
+  await app.register(consoleTableResource(halls.definition));
+  app.put<Route<"id">>("/admin/halls/:id/count", correctCount);
+};
+
+async function correctCount(request: RouteRequest<"id">) {
+  const by = await requireConsoleAdministrator(request);
+  const id = halls.idOf(request);
+  const count = wholeNumber(bodyFields(request).count, "纪念人数", -1);
+  if (count < 0) throw badRequest("请输入纪念人数");
+  const row = await halls.change(request, by, async (db) => {
+    const before = await halls.find(db, id);
+    // Written first, so that the hall's row is held: no tribute takes a number until this is done.
+    const after = await halls.write(db, id, { count });
+    const highest = await highestOrdinal(db, id);
+    if (count < highest) throw badRequest(`纪念人数不能少于已有的致敬序号 ${highest}`);
+    return { action: "correct_count", before, after };
+  });
+  return halls.answer(request, row as ConsoleRow);
+}
+
+async function highestOrdinal(db: Parameters<typeof databaseOf>[0], hallId: number): Promise<number> {
+  const { highest } = await databaseOf(db)
+    .selectFrom("present_log")
+    .select((eb) => eb.fn.max("ordinal").as("highest"))
+    .where("res_id", "=", hallId)
+    .executeTakeFirstOrThrow();
+  return Number(highest ?? 0);
+}

@@ -1,0 +1,132 @@
+import type { FastifyPluginAsync } from "fastify";
+import {
+  ACTIVE,
+  type ConsoleMember,
+  DEACTIVATED,
+  endAllSessions,
+  passwordToBeSet,
+  requireConsoleAdministrator,
+} from "../auth/index.js";
+import { consoleTexts, wholeNumber } from "../http/consoleFields.js";
+import {
+  type Changed,
+  type ConsoleDb,
+  type ConsoleRow,
+  ConsoleTableRows,
+  consoleTableResource,
+  databaseOf,
+} from "../http/consoleTable.js";
+import { badRequest } from "../http/errors.js";
+import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
+import type { ListRules } from "../query/index.js";
+import type { AuditAction } from "../records/audit.js";
+import { isOfficePath } from "../records/section.js";
+import { isMobile } from "../sms/index.js";
+
+const ADMINISTRATOR = 2;
+
+const staffList: ListRules = {
+  fields: {
+    realname: { column: "realname", type: "text" },
+    mobile: { column: "mobile", type: "text" },
+    section_id: { column: "section_id", type: "text" },
+    status: { column: "status", type: "int" },
+    isadmin: { column: "isadmin", type: "int" },
+  },
+  sortable: ["sort", "created_at"],
+  defaultSort: { column: "sort", order: "asc" },
+};
+
+const staff = new ConsoleTableRows({
+  table: "members",
+  kind: "staff",
+  path: "/admin/staff",
+  missing: "人员不存在",
+  list: staffList,
+  listed: [
+    ...["realname", "mobile", "section_id", "post", "telephone", "fax", "sort"],
+    ...["status", "isadmin", "password_is_default", "created_at", "updated_at"],
+  ],
+  scope: { user_type: 1 },
+  // Letters, consultations and the audit name their members: an account is deactivated, never deleted.
+  deletable: false,
+  secret: ["password_hash", "password_is_default", "idcard"],
+  values: async (fields, { db, current }) => {
+    const texts = consoleTexts(fields, {
+      realname: ["name", "姓名"],
+      mobile: ["phone", "手机号"],
+      section_id: ["label", "科室"],
+      post: ["label", "职务"],
+      telephone: ["phone", "电话"],
+      fax: ["phone", "传真"],
+    });
+    if (texts.realname === "") throw badRequest("请输入姓名");
+    if (!isMobile(texts.mobile)) throw badRequest("请输入正确的手机号");
+    await checkMobileFree(db, texts.mobile, current?.id);
+    if (!(await isOfficePath(databaseOf(db), texts.section_id))) throw badRequest("请选择所在科室");
+    const values = { ...texts, sort: wholeNumber(fields.sort, "排序") };
+    return current === null ? { ...values, ...(await passwordToBeSet()) } : values;
+  },
+  answer: (_request, row) => ({ ...row, must_set_password: row.password_is_default === 1 }),
+});
+
+/**
+ * Staff accounts in the console: the table's routes over the members of type 1 (no deletion), and
+ * their rights, their status and a password reset, each audited. A deactivated account and a reset
+ * one lose every session at once.
+ */
+export const adminStaffResource: FastifyPluginAsync = async (app) => {
+  await app.register(consoleTableResource(staff.definition));
+  app.put<Route<"id">>("/admin/staff/:id/admin", setAdministrator);
+  app.put<Route<"id">>("/admin/staff/:id/status", setStatus);
+  app.post<Route<"id">>("/admin/staff/:id/password", resetPassword);
+};
+
+async function setAdministrator(request: RouteRequest<"id">) {
+  const { isadmin } = bodyFields(request);
+  if (typeof isadmin !== "boolean") throw badRequest("isadmin must be true or false");
+  return changeMember(request, isadmin ? "grant_admin" : "revoke_admin", async (by, member) => {
+    if (!isadmin && member.id === by.id) throw badRequest("不能取消自己的管理员权限");
+    return { isadmin: isadmin ? ADMINISTRATOR : 0 };
+  });
+}
+
+async function setStatus(request: RouteRequest<"id">) {
+  const { status } = bodyFields(request);
+  if (status !== ACTIVE && status !== DEACTIVATED)
+    throw badRequest("status must be 0 (active) or 1 (deactivated)");
+  return changeMember(request, status === ACTIVE ? "activate" : "deactivate", async (by, member, db) => {
+    if (status === DEACTIVATED && member.id === by.id) throw badRequest("不能停用自己的账号");
+    if (status === DEACTIVATED) await endAllSessions(request.server, databaseOf(db), member.id);
+    return { status };
+  });
+}
+
+async function resetPassword(request: RouteRequest<"id">) {
+  return changeMember(request, "reset_password", async (_by, member, db) => {
+    await endAllSessions(request.server, databaseOf(db), member.id);
+    return passwordToBeSet();
+  });
+}
+
+/** One audited change of a staff account's columns, as `columns` decides them from the account as it was. */
+async function changeMember(
+  request: RouteRequest<"id">,
+  action: AuditAction,
+  columns: (by: ConsoleMember, member: ConsoleRow, db: ConsoleDb) => Promise<Record<string, unknown>>,
+) {
+  const by = await requireConsoleAdministrator(request);
+  const id = staff.idOf(request);
+  const row = await staff.change(request, by, async (db): Promise<Changed> => {
+    const before = await staff.find(db, id);
+    const after = await staff.write(db, id, await columns(by, before, db));
+    return { action, before, after };
+  });
+  return staff.answer(request, row);
+}
+
+/** A mobile is the login name of one member, staff or not. */
+async function checkMobileFree(db: ConsoleDb, mobile: string, own: number | undefined): Promise<void> {
+  const holder = await db.selectFrom("members").select("id").where("mobile", "=", mobile).executeTakeFirst();
+  if (holder && holder.id !== own) throw badRequest("该手机号已被使用");
+}
