@@ -504,6 +504,9 @@ export type DisplayMode = (typeof MODES)[number];
 /** The app in `mode`, as a reader who has answered the offer of 长辈版 would open it. */
 export async function openInMode(page: Page, server: RunningServer, mode: DisplayMode) {
   await page.addInitScript((mode) => localStorage.setItem("display_mode", mode), mode);
+  // The start-up update check says "无更新" 4 s in, over whatever screen is reached by then, even while axe
+  // judges it; here it finds no published version and says nothing.
+  await page.route("**/app_version/1", (route) => route.fulfill({ json: {} }));
   await openApp(page, server);
   await expect(page.locator("html")).toHaveAttribute("data-display-mode", mode);
 }
