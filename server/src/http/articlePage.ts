@@ -36,12 +36,12 @@ const STYLE = `
     overflow-wrap: break-word; }
   h1 { margin: 0 0 8px; font-size: 22px; line-height: 1.5; }
   .meta { display: flex; flex-wrap: wrap; gap: 4px 16px; margin: 0 0 16px; padding-bottom: 12px;
-    border-bottom: 1px solid #eee; color: #888; font-size: 15px; }
+    border-bottom: 1px solid #eee; color: #666; font-size: 15px; }
   .content img { max-width: 100%; height: auto; }
   .content table { display: block; max-width: 100%; overflow-x: auto; border-collapse: collapse; }
   .content th, .content td { padding: 6px 10px; border: 1px solid #ddd; white-space: nowrap; }
   .content a { color: #b71c1c; }
-  .missing { padding-top: 30vh; color: #888; text-align: center; }
+  .missing { padding-top: 30vh; color: #666; text-align: center; }
 `;
 
 /**
