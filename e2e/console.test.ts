@@ -16,6 +16,19 @@ test.afterEach(() => {
   expect(refusedInConsole.splice(0), "refused by the content security policy").toEqual([]);
 });
 
+/** As `expectAccessible`, once antd's dialogs and drawers have faded in: a half-faded text fails on contrast. */
+async function expectSettledAccessible(page: Page, within?: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+  await expectAccessible(page, within);
+}
+
 /**
  * The console in a desktop window, logged in with the password and the code from the server's log;
  * `atLogin` looks at the login screen first.
@@ -156,44 +169,44 @@ test("every console screen passes axe-core: login, articles, the form, the previ
 }) => {
   const console = await openConsole(browser, server, async (login) => {
     await expect(login.getByRole("button", { name: "下一步" })).toBeVisible();
-    await expectAccessible(login);
+    await expectSettledAccessible(login);
     await login.getByRole("button", { name: "下一步" }).click();
     await expect(login.getByText("请输入正确的手机号")).toBeVisible();
-    await expectAccessible(login);
+    await expectSettledAccessible(login);
   });
   await expect(console.getByRole("row").nth(1)).toBeVisible();
-  await expectAccessible(console);
+  await expectSettledAccessible(console);
 
   await console.getByRole("button", { name: "新建文章" }).click();
   const form = console.locator(".ant-drawer");
   await expect(form.getByRole("textbox", { name: "正文" })).toBeVisible();
-  await expectAccessible(console, ".ant-drawer");
+  await expectSettledAccessible(console, ".ant-drawer");
   await form.getByRole("button", { name: "取消" }).click();
   await expect(form).toBeHidden();
 
   await console.getByRole("row").nth(1).getByRole("button", { name: "编辑" }).click();
   await expect(form.getByLabel("标题")).not.toHaveValue("");
-  await expectAccessible(console, ".ant-drawer");
+  await expectSettledAccessible(console, ".ant-drawer");
   await form.getByRole("button", { name: "取消" }).click();
   await expect(form).toBeHidden();
 
   await console.getByRole("row").nth(1).getByRole("button", { name: "预览" }).click();
   await expect(console.frameLocator('iframe[title="文章预览"]').getByRole("heading")).toBeVisible();
-  await expectAccessible(console, ".ant-modal");
+  await expectSettledAccessible(console, ".ant-modal");
   await console.getByRole("button", { name: "关闭" }).click();
 
   await console.getByRole("menuitem", { name: "工作通知" }).click();
   await expect(console.getByRole("heading", { name: "工作通知" })).toBeVisible();
   await expect(console.getByRole("row").nth(1)).toBeVisible();
-  await expectAccessible(console);
+  await expectSettledAccessible(console);
   await console.getByRole("button", { name: "新建通知" }).click();
   await expect(console.getByRole("dialog", { name: "新建通知" })).toBeVisible();
-  await expectAccessible(console, ".ant-modal");
+  await expectSettledAccessible(console, ".ant-modal");
   await console.getByRole("dialog", { name: "新建通知" }).getByRole("button", { name: "取消" }).click();
 
   await console.getByRole("menuitem", { name: "操作日志" }).click();
   await expect(console.getByRole("heading", { name: "操作日志" })).toBeVisible();
-  await expectAccessible(console);
+  await expectSettledAccessible(console);
   await console.context().close();
 });
 
@@ -231,7 +244,7 @@ test("articles exported, and imported from a CSV: a refused row first, then the 
   await expect(refused.getByRole("cell", { name: "3", exact: true })).toBeVisible();
   await expect(dialog.getByRole("row", { name: /导入的第一篇文章/ }).getByText("新建")).toBeVisible();
   await expect(dialog.getByRole("button", { name: "确认导入" })).toBeDisabled();
-  await expectAccessible(console, ".ant-modal");
+  await expectSettledAccessible(console, ".ant-modal");
 
   await console.getByLabel("选择导入文件").setInputFiles(file("时政要闻"));
   await expect(dialog.getByText("检查通过：将新建 2 条，修改 0 条")).toBeVisible();

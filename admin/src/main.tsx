@@ -8,11 +8,15 @@ import "./console.css";
 
 nonceStylesAddedToHead();
 
-// The bureau's red, and status colours and the greys of placeholders and counts darker than antd's own, so that their
-// text keeps a 4.5:1 contrast (WCAG AA); their light backgrounds are antd's, not made from the darker colours.
+// The bureau's red (darker, not lighter, under the pointer), and status colours and the greys of
+// placeholders and counts darker than antd's own, so that their text keeps a 4.5:1 contrast (WCAG AA);
+// their light backgrounds are antd's, not made from the darker colours.
 const CONSOLE_COLORS = {
   colorPrimary: "#C62828",
+  colorPrimaryHover: "#B71C1C",
+  colorPrimaryActive: "#8E1414",
   colorError: "#CF1322",
+  colorErrorHover: "#A8071A",
   colorErrorBg: "#FFF1F0",
   colorSuccess: "#237804",
   colorSuccessBg: "#F6FFED",

@@ -15,6 +15,9 @@ import { badRequest, HttpError } from "./errors.js";
 import { bodyFields, type Route, type RouteRequest } from "./route.js";
 
 type Importable = NonNullable<ConsoleTable["importable"]>;
+
+/** The bureau's day, as the export's file name gives it: "2026-12-20". */
+const BUREAU_DAY = new Intl.DateTimeFormat("sv-SE", { timeZone: "Asia/Shanghai" });
 type Format = "csv" | "json";
 
 /** Most characters of a file to import, and most rows in it. */
@@ -76,7 +79,7 @@ async function exportRows(
       }),
     ),
   );
-  const day = new Date(now() * 1000).toISOString().slice(0, 10).replaceAll("-", "");
+  const day = BUREAU_DAY.format(new Date(now() * 1000)).replaceAll("-", "");
   reply.header("content-disposition", `attachment; filename="${table}-${day}.${format}"`);
   if (format === "json") {
     return reply.type("application/json; charset=utf-8").send(JSON.stringify(records, null, 2));
@@ -95,7 +98,14 @@ async function importRows(rows: ConsoleTableRows, importable: Importable, reques
   if (typeof text !== "string") throw badRequest("请选择要导入的文件");
   if (text.length > IMPORT_LIMITS.characters) throw badRequest("文件过大：一次最多导入 5 MB");
   const fileRows = readFile(formatOf(format), text, importable);
-  const listing = await runImport(request, by, rows, fileRows, apply === true);
+  const listing = await runImport(
+    request,
+    by,
+    rows,
+    Object.keys(importable.columns),
+    fileRows,
+    apply === true,
+  );
   if (apply === true) {
     const { content } = rows.definition;
     if (content) request.server.contentChanges.changed(content);
@@ -124,10 +134,10 @@ async function runImport(
   request: FastifyRequest,
   by: ConsoleMember,
   rows: ConsoleTableRows,
+  columns: string[],
   fileRows: FileRow[],
   apply: boolean,
 ): Promise<ImportedRow[]> {
-  const columns = Object.keys(rows.definition.importable?.columns ?? {});
   try {
     return await request.server.db.transaction().execute(async (transaction) => {
       const db = consoleDb(transaction);
