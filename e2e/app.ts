@@ -24,10 +24,13 @@ export async function logIn(page: Page, mobile: string, password: string): Promi
 
 /**
  * The screen as it is shown passes axe-core's WCAG 2.1 A and AA rules. A toast still fading in or out is
- * left out.
+ * left out. `within` names the part to check, e.g. an open dialog: what its mask covers is checked on its
+ * own, without the mask.
  */
-export async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page })
+export async function expectAccessible(page: Page, within?: string): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  if (within) builder.include(within);
+  const { violations } = await builder
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
     .exclude(".adm-toast-mask")
     .analyze();

@@ -1,5 +1,6 @@
+import { readFile } from "node:fs/promises";
 import type { Browser, Page } from "@playwright/test";
-import { logIn, openApp, tab } from "./app";
+import { expectAccessible, logIn, openApp, tab } from "./app";
 import { expect, type RunningServer, test } from "./fixtures";
 
 const ONE_PIXEL_PNG = Buffer.from(
@@ -15,8 +16,28 @@ test.afterEach(() => {
   expect(refusedInConsole.splice(0), "refused by the content security policy").toEqual([]);
 });
 
-/** The console in a desktop window, logged in with the password and the code from the server's log. */
-async function openConsole(browser: Browser, server: RunningServer): Promise<Page> {
+/** As `expectAccessible`, once antd's dialogs and drawers have faded in: a half-faded text fails on contrast. */
+async function expectSettledAccessible(page: Page, within?: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+  await expectAccessible(page, within);
+}
+
+/**
+ * The console in a desktop window, logged in with the password and the code from the server's log;
+ * `atLogin` looks at the login screen first.
+ */
+async function openConsole(
+  browser: Browser,
+  server: RunningServer,
+  atLogin?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 1366, height: 900 },
     isMobile: false,
@@ -28,6 +49,7 @@ async function openConsole(browser: Browser, server: RunningServer): Promise<Pag
     if (message.text().includes("Content Security Policy")) refusedInConsole.push(message.text());
   });
   await page.goto(`${server.url}/admin/`);
+  await atLogin?.(page);
   await page.getByLabel("手机号").fill(ADMINISTRATOR.mobile);
   await page.getByLabel("密码").fill(ADMINISTRATOR.password);
   await page.getByRole("button", { name: "下一步" }).click();
@@ -139,4 +161,100 @@ test("the console's writes are refused without its login", async ({ page, server
     return response.status;
   });
   expect(answer).toBe(401);
+});
+
+test("every console screen passes axe-core: login, articles, the form, the preview, notices, audit", async ({
+  browser,
+  server,
+}) => {
+  const console = await openConsole(browser, server, async (login) => {
+    await expect(login.getByRole("button", { name: "下一步" })).toBeVisible();
+    await expectSettledAccessible(login);
+    await login.getByRole("button", { name: "下一步" }).click();
+    await expect(login.getByText("请输入正确的手机号")).toBeVisible();
+    await expectSettledAccessible(login);
+  });
+  await expect(console.getByRole("row").nth(1)).toBeVisible();
+  await expectSettledAccessible(console);
+
+  await console.getByRole("button", { name: "新建文章" }).click();
+  const form = console.locator(".ant-drawer");
+  await expect(form.getByRole("textbox", { name: "正文" })).toBeVisible();
+  await expectSettledAccessible(console, ".ant-drawer");
+  await form.getByRole("button", { name: "取消" }).click();
+  await expect(form).toBeHidden();
+
+  await console.getByRole("row").nth(1).getByRole("button", { name: "编辑" }).click();
+  await expect(form.getByLabel("标题")).not.toHaveValue("");
+  await expectSettledAccessible(console, ".ant-drawer");
+  await form.getByRole("button", { name: "取消" }).click();
+  await expect(form).toBeHidden();
+
+  await console.getByRole("row").nth(1).getByRole("button", { name: "预览" }).click();
+  await expect(console.frameLocator('iframe[title="文章预览"]').getByRole("heading")).toBeVisible();
+  await expectSettledAccessible(console, ".ant-modal");
+  await console.getByRole("button", { name: "关闭" }).click();
+
+  await console.getByRole("menuitem", { name: "工作通知" }).click();
+  await expect(console.getByRole("heading", { name: "工作通知" })).toBeVisible();
+  await expect(console.getByRole("row").nth(1)).toBeVisible();
+  await expectSettledAccessible(console);
+  await console.getByRole("button", { name: "新建通知" }).click();
+  await expect(console.getByRole("dialog", { name: "新建通知" })).toBeVisible();
+  await expectSettledAccessible(console, ".ant-modal");
+  await console.getByRole("dialog", { name: "新建通知" }).getByRole("button", { name: "取消" }).click();
+
+  await console.getByRole("menuitem", { name: "操作日志" }).click();
+  await expect(console.getByRole("heading", { name: "操作日志" })).toBeVisible();
+  await expectSettledAccessible(console);
+  await console.context().close();
+});
+
+test("articles exported, and imported from a CSV: a refused row first, then the fixed file", async ({
+  browser,
+  server,
+}) => {
+  const console = await openConsole(browser, server);
+  await console.getByRole("button", { name: "导出" }).hover();
+  const [download] = await Promise.all([
+    console.waitForEvent("download"),
+    console.getByRole("menuitem", { name: "导出 CSV" }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^articles-\d{8}\.csv$/);
+  const exported = await readFile((await download.path()) ?? "");
+  expect(exported.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+  expect(exported.toString("utf8")).toContain("id,title,origin,category,thumb,content");
+
+  const file = (category: string) => ({
+    name: "文章.csv",
+    mimeType: "text/csv",
+    buffer: Buffer.from(
+      "\uFEFFid,title,origin,category,thumb,content\r\n" +
+        ',导入的第一篇文章,市退役军人事务局,工作动态,,"<p>正文，含逗号, 与""引号""</p>"\r\n' +
+        `,导入的第二篇文章,市退役军人事务局,${category},,<p>第二篇</p>\r\n`,
+    ),
+  });
+  await console.getByRole("button", { name: "导入" }).click();
+  const dialog = console.getByRole("dialog", { name: "导入文章" });
+  await console.getByLabel("选择导入文件").setInputFiles(file("没有的栏目"));
+  await expect(dialog.getByText("有 1 行被拒绝，请修改文件后重新选择")).toBeVisible();
+  const refused = dialog.getByRole("row", { name: /导入的第二篇文章/ });
+  await expect(refused.getByText("拒绝")).toBeVisible();
+  await expect(refused.getByText("栏目“没有的栏目”不在应用的栏目中")).toBeVisible();
+  await expect(refused.getByRole("cell", { name: "3", exact: true })).toBeVisible();
+  await expect(dialog.getByRole("row", { name: /导入的第一篇文章/ }).getByText("新建")).toBeVisible();
+  await expect(dialog.getByRole("button", { name: "确认导入" })).toBeDisabled();
+  await expectSettledAccessible(console, ".ant-modal");
+
+  await console.getByLabel("选择导入文件").setInputFiles(file("时政要闻"));
+  await expect(dialog.getByText("检查通过：将新建 2 条，修改 0 条")).toBeVisible();
+  await dialog.getByRole("button", { name: "确认导入" }).click();
+  await expect(console.getByText("已导入：新建 2 条，修改 0 条")).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(console.getByRole("cell", { name: "导入的第一篇文章" })).toBeVisible();
+  await expect(console.getByRole("cell", { name: "导入的第二篇文章" })).toBeVisible();
+
+  await console.getByRole("menuitem", { name: "操作日志" }).click();
+  await expect(console.getByRole("row", { name: /新建.*导入的第一篇文章/ })).toBeVisible();
+  await console.context().close();
 });

@@ -27,19 +27,20 @@ export interface ArticleTexts {
   thumb: string;
 }
 
-const articles = tableOf<Article>("admin/articles");
+/** The articles' table: its export and import are the console's shared control's. */
+export const articleTable = tableOf<Article>("admin/articles");
 
 export const listArticles = (search: { category: string; title: string }, current: number) =>
-  articles.list(filterOf({ category: search.category, title__contains: search.title }), current);
+  articleTable.list(filterOf({ category: search.category, title__contains: search.title }), current);
 
-export const getArticle = articles.get;
+export const getArticle = articleTable.get;
 
 export const createArticle = (texts: ArticleTexts, publish: boolean) =>
-  articles.create({ ...texts, publish });
+  articleTable.create({ ...texts, publish });
 
-export const updateArticle = (id: number, texts: ArticleTexts) => articles.update(id, texts);
+export const updateArticle = (id: number, texts: ArticleTexts) => articleTable.update(id, texts);
 
 export const setArticleStatus = (id: number, status: 0 | 1) =>
   call<Article>("PUT", `admin/articles/${id}/status`, { status });
 
-export const deleteArticle = articles.remove;
+export const deleteArticle = articleTable.remove;

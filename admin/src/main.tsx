@@ -8,6 +8,24 @@ import "./console.css";
 
 nonceStylesAddedToHead();
 
+// The bureau's red (darker, not lighter, under the pointer), and status colours and the greys of
+// placeholders and counts darker than antd's own, so that their text keeps a 4.5:1 contrast (WCAG AA);
+// their light backgrounds are antd's, not made from the darker colours.
+const CONSOLE_COLORS = {
+  colorPrimary: "#C62828",
+  colorPrimaryHover: "#B71C1C",
+  colorPrimaryActive: "#8E1414",
+  colorError: "#CF1322",
+  colorErrorHover: "#A8071A",
+  colorErrorBg: "#FFF1F0",
+  colorSuccess: "#237804",
+  colorSuccessBg: "#F6FFED",
+  colorInfo: "#0958D9",
+  colorInfoBg: "#E6F4FF",
+  colorTextPlaceholder: "#737373",
+  colorTextDescription: "#666666",
+};
+
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
@@ -16,15 +34,7 @@ if (root) {
         locale={zhCN}
         csp={{ nonce: STYLE_NONCE }}
         button={{ autoInsertSpace: false }}
-        // Danger, placeholder and help texts darker than antd's, which are too light on white to read.
-        theme={{
-          token: {
-            colorPrimary: "#C62828",
-            colorError: "#B71C1C",
-            colorTextPlaceholder: "#737373",
-            colorTextDescription: "#666666",
-          },
-        }}
+        theme={{ token: CONSOLE_COLORS }}
       >
         <AntApp>
           <ConsoleApp />

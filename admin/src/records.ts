@@ -9,7 +9,30 @@ export interface ConsoleRow {
 
 export const PAGE_SIZE = 20;
 
-/** The calls of one console table (e.g. "admin/guide"): a page, one row, create, change, delete. */
+export type FileFormat = "csv" | "json";
+
+/** What an import does, or would do, with one row of its file. */
+export interface ImportedRow {
+  /** The row's number as the file shows it (a CSV's header is row 1). */
+  row: number;
+  action: "create" | "update" | "unchanged" | "refuse";
+  id: number | null;
+  /** The text of the file's first column, naming the row. */
+  label: string;
+  reason?: string;
+  /** The columns an update changes. */
+  changed?: string[];
+}
+
+export interface ImportResult {
+  applied: boolean;
+  rows: ImportedRow[];
+}
+
+/**
+ * The calls of one console table (e.g. "admin/guide"): a page, one row, create, change, delete; an
+ * importable table's export (its address, a download) and import (a dry run unless `apply`).
+ */
 export function tableOf<R extends ConsoleRow>(path: string) {
   return {
     /** A page of rows; `filter` in the server's syntax (see `filterOf`). */
@@ -19,6 +42,9 @@ export function tableOf<R extends ConsoleRow>(path: string) {
     create: (fields: object) => call<R>("POST", path, fields),
     update: (id: number, fields: object) => call<R>("PUT", `${path}/${id}`, fields),
     remove: (id: number) => call<{ id: number }>("DELETE", `${path}/${id}`),
+    exportAddress: (format: FileFormat) => `/v1/${path}/export?${query({ format })}`,
+    importFile: (format: FileFormat, text: string, apply: boolean) =>
+      call<ImportResult>("POST", `${path}/import`, { format, text, apply }),
   };
 }
 

@@ -511,7 +511,7 @@ describe.each(databases())("the console's units, staff, types and halls on $name
         [{ panorama: "link", url: "javascript:alert(1)" }, "请输入以 http:// 或 https:// 开头的全景链接"],
         [
           { panorama: "link", url: "https://example.org/", thumb: "file:///etc/passwd" },
-          "thumb must be an uploaded picture or an http(s) address",
+          "缩略图应为上传的图片或 http(s) 地址",
         ],
       ];
       for (const [fields, message] of refusals) {

@@ -1,11 +1,18 @@
 import { App, Button, Cascader, Form, Input, Modal, Popconfirm, Space, Table, Tag } from "antd";
 import { useCallback, useEffect, useState } from "react";
 import type { ApiError, Page } from "../api";
-import { type ArticleSummary, deleteArticle, listArticles, setArticleStatus } from "../articles";
+import {
+  type ArticleSummary,
+  articleTable,
+  deleteArticle,
+  listArticles,
+  setArticleStatus,
+} from "../articles";
 import { CATEGORY_TREE, categoryOf } from "../categories";
 import { dateTime } from "../format";
 import { PAGE_SIZE } from "../records";
 import { ArticleForm } from "./ArticleForm";
+import { ImportExport } from "./RecordTablePage";
 
 interface Search {
   category: string;
@@ -61,9 +68,12 @@ export function ArticlesPage() {
         <Button type="primary" htmlType="submit">
           搜索
         </Button>
-        <Button style={{ marginLeft: "auto" }} type="primary" onClick={() => setEditing(0)}>
-          新建文章
-        </Button>
+        <Space style={{ marginLeft: "auto" }}>
+          <ImportExport table={articleTable} noun="文章" onImported={load} />
+          <Button type="primary" onClick={() => setEditing(0)}>
+            新建文章
+          </Button>
+        </Space>
       </Form>
       <Table<ArticleSummary>
         rowKey="id"
@@ -84,7 +94,7 @@ export function ArticlesPage() {
             dataIndex: "status",
             width: 90,
             render: (status: number) =>
-              status === 0 ? <Tag color="green">已发布</Tag> : <Tag color="default">未发布</Tag>,
+              status === 0 ? <Tag color="success">已发布</Tag> : <Tag color="default">未发布</Tag>,
           },
           { title: "阅读", dataIndex: "look", width: 80 },
           { title: "创建时间", dataIndex: "created_at", width: 170, render: dateTime },

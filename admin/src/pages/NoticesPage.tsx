@@ -76,7 +76,8 @@ export function NoticesPage() {
             title: "状态",
             dataIndex: "status",
             width: 90,
-            render: (status: number) => (status === 0 ? <Tag color="green">已发布</Tag> : <Tag>已撤回</Tag>),
+            render: (status: number) =>
+              status === 0 ? <Tag color="success">已发布</Tag> : <Tag>已撤回</Tag>,
           },
           {
             title: "已读",

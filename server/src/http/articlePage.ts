@@ -40,13 +40,13 @@ const STYLE = `
     overflow-wrap: break-word; }
   h1 { margin: 0 0 8px; font-size: var(--title); line-height: 1.5; }
   .meta { display: flex; flex-wrap: wrap; gap: 4px 16px; margin: 0 0 16px; padding-bottom: 12px;
-    border-bottom: 1px solid #eee; color: #6e6e6e; font-size: var(--meta); }
+    border-bottom: 1px solid #eee; color: #666; font-size: var(--meta); }
   .content p { margin: var(--paragraph) 0; }
   .content img { max-width: 100%; height: auto; }
   .content table { display: block; max-width: 100%; overflow-x: auto; border-collapse: collapse; }
   .content th, .content td { padding: 6px 10px; border: 1px solid #ddd; white-space: nowrap; }
   .content a { color: #b71c1c; }
-  .missing { padding-top: 30vh; color: #6e6e6e; text-align: center; }
+  .missing { padding-top: 30vh; color: #666; text-align: center; }
   @media (prefers-color-scheme: dark) {
     body { background: #1a1a1a; color: #e6e6e6; }
     .meta { border-color: #333; color: #a6a6a6; }

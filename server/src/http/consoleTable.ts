@@ -6,6 +6,7 @@ import type { Database } from "../db/schema.js";
 import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
 import { type AuditAction, type AuditKind, auditedChange } from "../records/audit.js";
 import { parseRecordId } from "../records/id.js";
+import { consoleTransferRoutes } from "./consoleTransfer.js";
 import type { ContentKind } from "./contentChanges.js";
 import { HttpError } from "./errors.js";
 import { bodyFields, type Route, type RouteRequest } from "./route.js";
@@ -58,12 +59,18 @@ export interface ConsoleTable {
   answer?(request: FastifyRequest, row: ConsoleRow): object;
   /** The kind of content whose kept lists are dropped after a change. */
   content?: ContentKind;
+  /**
+   * The columns its export writes and its import reads, beside `id`: each a stored column that
+   * `values` reads under the same name, the first one naming a row; a "number" column is read from a
+   * CSV cell as a number. Absent: the table has no export or import.
+   */
+  importable?: { columns: Record<string, "text" | "number"> };
 }
 
 /**
  * A table's console routes: GET a page (`query`, `current`, `limit` as the app's lists) or one row,
- * POST a new row, PUT a row's columns, DELETE a row. Administrators only; every change is audited
- * in its own transaction.
+ * POST a new row, PUT a row's columns, DELETE a row; an importable table's export and import too.
+ * Administrators only; every change is audited in its own transaction.
  */
 export function consoleTableResource(definition: ConsoleTable): FastifyPluginAsync {
   const rows = new ConsoleTableRows(definition);
@@ -75,6 +82,7 @@ export function consoleTableResource(definition: ConsoleTable): FastifyPluginAsy
     if (definition.deletable !== false) {
       app.delete<Route<"id">>(`${definition.path}/:id`, (request) => rows.remove(request));
     }
+    if (definition.importable) await app.register(consoleTransferRoutes(rows, definition.importable));
   };
 }
 
@@ -136,9 +144,14 @@ export class ConsoleTableRows {
 
   /** Changes a row's columns from the console's fields, inside the caller's transaction. */
   async replace(db: ConsoleDb, id: number, fields: Record<string, unknown>): Promise<Changed> {
-    const before = await this.find(db, id);
-    const values = await this.definition.values(fields, { db, current: before });
+    const { before, values } = await this.proposed(db, id, fields);
     return { action: "update", before, after: await this.write(db, id, values) };
+  }
+
+  /** The row as it is and the columns a change from the console's fields would store, checked. */
+  async proposed(db: ConsoleDb, id: number, fields: Record<string, unknown>) {
+    const before = await this.find(db, id);
+    return { before, values: await this.definition.values(fields, { db, current: before }) };
   }
 
   /** Sets columns of a row as given, past the table's rules: for its own changes, such as a status. */

@@ -44,7 +44,8 @@ export async function auditedChange(
   });
 }
 
-async function recordChange(db: Kysely<Database>, by: ConsoleMember, change: Change): Promise<void> {
+/** Writes a change's audit entry, inside the transaction that made the change. */
+export async function recordChange(db: Kysely<Database>, by: ConsoleMember, change: Change): Promise<void> {
   await db
     .insertInto("audit_log")
     .values({

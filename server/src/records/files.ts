@@ -56,14 +56,15 @@ export function pageUrl(request: FastifyRequest, stored: string): string {
 
 /**
  * A picture's address as the console sends it, as it is kept: an upload of this server by its file
- * name, another site's picture by its URL, nothing as "". Anything else is refused with the field's name.
+ * name, another site's picture by its URL, nothing as "". Anything else is refused, naming the field
+ * as the console does (e.g. "缩略图").
  */
-export function storedPicture(address: string, field: string): string {
+export function storedPicture(address: string, label: string): string {
   if (address === "") return "";
   const path = URL.canParse(address) ? new URL(address).pathname : address;
   if (path.startsWith(UPLOADS_PATH) && /^[\w.-]+$/.test(path.slice(UPLOADS_PATH.length))) {
     return path.slice(UPLOADS_PATH.length);
   }
   if (/^https?:\/\//.test(address)) return address;
-  throw badRequest(`${field} must be an uploaded picture or an http(s) address`);
+  throw badRequest(`${label}应为上传的图片或 http(s) 地址`);
 }

@@ -8,6 +8,7 @@ import { tooLong } from "../http/limits.js";
 import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
 import { articleListRules } from "../records/article.js";
 import { fileUrl, storedPicture } from "../records/files.js";
+import { ARTICLE_CATEGORIES } from "../records/topics.js";
 import { UPLOADS_PATH } from "../uploads/index.js";
 
 /** Published articles are status 0, the only ones readers see; withdrawn ones are kept as 1. */
@@ -23,11 +24,14 @@ const articles = new ConsoleTableRows({
   listed: ["title", "origin", "category", "thumb_url", "status", "look", "created_at", "updated_at"],
   // A new article is saved unpublished unless the console asks to publish it at once.
   values: async (fields, { current }) => ({
-    ...articleTexts(fields),
+    ...articleTexts(fields, current),
     ...(current === null && { status: fields.publish === true ? PUBLISHED : WITHDRAWN }),
   }),
   answer: (request, row) => ({ ...row, thumb_url: fileUrl(request, String(row.thumb_url)) }),
   content: "articles",
+  importable: {
+    columns: { title: "text", origin: "text", category: "text", thumb: "text", content: "text" },
+  },
 });
 
 /**
@@ -61,12 +65,16 @@ async function changeStatus(request: RouteRequest<"id">) {
   return articles.answer(request, row);
 }
 
+/** What the console calls an article's texts, in its refusals. */
+const TEXT_LABELS = { title: "标题", origin: "来源", category: "栏目", content: "正文", thumb: "缩略图" };
+
 /**
- * The texts of an article as they are stored: title and category required, the body's HTML cleaned
- * as the article page cleans it, the thumbnail an upload of this server (kept by its file name) or
- * a picture elsewhere.
+ * The texts of an article as they are stored: title and category required, the category one of the
+ * app's (or the one the article already has: older articles keep theirs), the body's HTML cleaned as
+ * the article page cleans it, the thumbnail an upload of this server (kept by its file name) or a
+ * picture elsewhere.
  */
-function articleTexts(fields: Record<string, unknown>) {
+function articleTexts(fields: Record<string, unknown>, current: ConsoleRow | null) {
   const text = (name: string) => (typeof fields[name] === "string" ? (fields[name] as string).trim() : "");
   const texts = {
     title: text("title"),
@@ -76,12 +84,15 @@ function articleTexts(fields: Record<string, unknown>) {
   };
   if (texts.title === "") throw badRequest("请输入标题");
   if (texts.category === "") throw badRequest("请选择栏目");
+  if (!ARTICLE_CATEGORIES.has(texts.category) && texts.category !== current?.category) {
+    throw badRequest(`栏目“${texts.category}”不在应用的栏目中`);
+  }
   const long = tooLong(
     { ...texts, thumb: text("thumb") },
     { title: "title", origin: "label", category: "label", content: "html", thumb: "url" },
   );
-  if (long) throw badRequest(`${long} is too long`);
-  const thumbName = storedPicture(text("thumb"), "thumb");
+  if (long) throw badRequest(`${TEXT_LABELS[long as keyof typeof TEXT_LABELS]}过长`);
+  const thumbName = storedPicture(text("thumb"), "缩略图");
   return {
     ...texts,
     content: sanitizeArticleHtml(texts.content),

@@ -37,7 +37,7 @@ const halls = new ConsoleTableRows({
       url: ["url", "全景链接"],
     });
     if (texts.title === "") throw badRequest("请输入展馆名称");
-    const cover = storedPicture(texts.cover, "cover");
+    const cover = storedPicture(texts.cover, "全景图");
     const panorama: Panorama = fields.panorama === "link" ? "link" : "own";
     if (panorama === "own" && cover === "") throw badRequest("请上传全景图");
     if (panorama === "link" && !/^https?:\/\/[^\s]+$/.test(texts.url))
@@ -46,7 +46,7 @@ const halls = new ConsoleTableRows({
     if (status > 1) throw badRequest("状态须为显示或隐藏");
     return {
       title: texts.title,
-      thumb: storedPicture(texts.thumb, "thumb"),
+      thumb: storedPicture(texts.thumb, "缩略图"),
       cover,
       url: panorama === "link" ? texts.url : current ? ownPanorama(current.id) : "",
       sort: wholeNumber(fields.sort, "排序"),
