@@ -55,8 +55,8 @@ export interface ConsoleTable {
   removable?(row: ConsoleRow, db: ConsoleDb): Promise<void>;
   /** What a change brings with it (rows of other tables that follow it), in the change's transaction. */
   consequences?(changed: Changed, db: ConsoleDb): Promise<void>;
-  /** A row as it is answered; absent: as stored. */
-  answer?(request: FastifyRequest, row: ConsoleRow): object;
+  /** A row as it is answered (it may look up what the row refers to); absent: as stored. */
+  answer?(request: FastifyRequest, row: ConsoleRow): object | Promise<object>;
   /** The kind of content whose kept lists are dropped after a change. */
   content?: ContentKind;
   /**
@@ -95,9 +95,12 @@ export class ConsoleTableRows {
     const { table, listed } = this.definition;
     const from = this.scoped(consoleDb(request.server.db).selectFrom(table));
     const rows = listed ? from.select([...listed, "id"]) : from.selectAll();
-    return selectPage(rows, parseListQuery(request.query, this.definition.list), (row) =>
-      this.answer(request, row as ConsoleRow),
+    const page = await selectPage(
+      rows,
+      parseListQuery(request.query, this.definition.list),
+      (row) => row as ConsoleRow,
     );
+    return { ...page, data: await Promise.all(page.data.map((row) => this.answer(request, row))) };
   }
 
   async show(request: RouteRequest<"id">) {
@@ -199,8 +202,8 @@ export class ConsoleTableRows {
     return (made?.after ?? made?.before) as ConsoleRow;
   }
 
-  answer(request: FastifyRequest, row: ConsoleRow): object {
-    return this.shown(this.definition.answer?.(request, row) ?? row) as object;
+  async answer(request: FastifyRequest, row: ConsoleRow): Promise<object> {
+    return this.shown((await this.definition.answer?.(request, row)) ?? row) as object;
   }
 
   /** A row without its secret columns, as answers and the audit show it. */
