@@ -4,10 +4,13 @@ import type { ApiError } from "./api";
 import { ArticlesPage } from "./pages/ArticlesPage";
 import { AuditPage } from "./pages/AuditPage";
 import { ConsultTypesPage } from "./pages/ConsultTypesPage";
+import { GuidePage } from "./pages/GuidePage";
 import { HallsPage } from "./pages/HallsPage";
 import { LoginPage } from "./pages/LoginPage";
 import { NoticesPage } from "./pages/NoticesPage";
+import { OrganizationsPage } from "./pages/OrganizationsPage";
 import { SectionsPage } from "./pages/SectionsPage";
+import { ServiceSitesPage } from "./pages/ServiceSitesPage";
 import { StaffPage } from "./pages/StaffPage";
 import { type Administrator, currentAdministrator, logOut } from "./session";
 
@@ -18,6 +21,9 @@ const SECTIONS = [
   { key: "staff", label: "人员管理", page: () => <StaffPage /> },
   { key: "consultTypes", label: "咨询类型", page: () => <ConsultTypesPage /> },
   { key: "halls", label: "展馆管理", page: () => <HallsPage /> },
+  { key: "guide", label: "办事指南", page: () => <GuidePage /> },
+  { key: "organizations", label: "机构管理", page: () => <OrganizationsPage /> },
+  { key: "serviceSites", label: "服务站点", page: () => <ServiceSitesPage /> },
   { key: "audit", label: "操作日志", page: () => <AuditPage /> },
 ] as const;
 

@@ -38,10 +38,13 @@ const KINDS: Record<string, string> = {
   staff: "人员",
   consult_type: "咨询类型",
   hall: "展馆",
+  guide: "办事指南",
+  organization: "机构",
+  service_site: "服务站点",
 };
 
 // The column that names a record of each kind; a title for the others.
-const NAME_COLUMNS = ["title", "section_name", "realname", "consult_type"];
+const NAME_COLUMNS = ["title", "section_name", "realname", "consult_type", "org_name", "service_name"];
 
 /** Every change made in the console, newest first; the record before and after opens under its row. */
 export function AuditPage() {

@@ -32,8 +32,12 @@ export interface RecordTablePageProps<R extends ConsoleRow, V extends object> {
   filters?: ReactNode;
   /** Conditions every page of the list keeps, e.g. `{ pid: "3" }`. */
   fixed?: Record<string, string>;
-  /** The form's items; their names are the keys of `V`. */
-  fields: ReactNode;
+  /** The form's items, for the row being changed (null: a new one); their names are the keys of `V`. */
+  fields: ReactNode | ((row: R | null) => ReactNode);
+  /** The form's width, in pixels; 720 unless given. */
+  formWidth?: number;
+  /** A sub-list shown under a row of another list: its heading is a lower one. */
+  nested?: boolean;
   /** The form's values for a row, or for a new one (null). */
   toForm: (row: R | null) => V;
   /** What is sent to the server from the form's values. */
@@ -53,8 +57,21 @@ export interface RecordTablePageProps<R extends ConsoleRow, V extends object> {
  * in one form, a row's deletion after a question. The server's refusals are shown as it says them.
  */
 export function RecordTablePage<R extends ConsoleRow, V extends object>(props: RecordTablePageProps<R, V>) {
-  const { title, noun, table, columns, search, filters, fixed, actions, expanded, deletable, importable } =
-    props;
+  const {
+    title,
+    noun,
+    table,
+    columns,
+    search,
+    filters,
+    fixed,
+    actions,
+    expanded,
+    deletable,
+    importable,
+    nested,
+  } = props;
+  const Heading = nested ? "h2" : "h1";
   const { message } = App.useApp();
   const [keyword, setKeyword] = useState("");
   const [current, setCurrent] = useState(1);
@@ -92,7 +109,7 @@ export function RecordTablePage<R extends ConsoleRow, V extends object>(props: R
   return (
     <Space direction="vertical" size="large" style={{ width: "100%" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 16 }}>
-        <h1 style={{ margin: 0, fontSize: 20 }}>{title}</h1>
+        <Heading style={{ margin: 0, fontSize: nested ? 16 : 20 }}>{title}</Heading>
         {search && (
           <Input.Search
             allowClear
@@ -174,6 +191,7 @@ function RecordForm<R extends ConsoleRow, V extends object>({
   noun,
   table,
   fields,
+  formWidth = 720,
   toForm,
   fromForm,
   row,
@@ -202,7 +220,7 @@ function RecordForm<R extends ConsoleRow, V extends object>({
   return (
     <Modal
       open
-      width={720}
+      width={formWidth}
       title={row === null ? `新建${noun}` : `编辑${noun}`}
       okText="保存"
       cancelText="取消"
@@ -212,7 +230,7 @@ function RecordForm<R extends ConsoleRow, V extends object>({
       onCancel={() => onClose(false)}
     >
       <Form form={form} name="record" layout="vertical" initialValues={toForm(row)}>
-        {fields}
+        {typeof fields === "function" ? fields(row) : fields}
       </Form>
     </Modal>
   );
