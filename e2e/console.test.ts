@@ -256,6 +256,8 @@ test("articles exported, and imported from a CSV: a refused row first, then the 
 
   await console.getByRole("menuitem", { name: "操作日志" }).click();
   await expect(console.getByRole("row", { name: /新建.*导入的第一篇文章/ })).toBeVisible();
+  await console.context().close();
+});
 
 test("a procedure written in the console, with a picture, reads the same in the app's guide", async ({
   browser,
@@ -315,6 +317,8 @@ test("the console's directory pages and forms pass the accessibility rules", asy
     .click();
   const organization = console.getByRole("dialog", { name: "编辑机构" });
   await expect(organization.getByLabel("经度")).toHaveValue("113.6652");
+  // The description comes whole, its table too, to be saved as it was.
+  await expect(organization.getByLabel("机构简介（HTML）")).toHaveValue(/<table>[\s\S]*<\/table>/);
   await expectSettledAccessible(console, ".ant-modal");
   await organization.getByRole("button", { name: "取消" }).click();
 
@@ -331,7 +335,15 @@ test("the console's directory pages and forms pass the accessibility rules", asy
     .getByRole("button", { name: "编辑" })
     .click();
   const site = console.getByRole("dialog", { name: "编辑分站" });
-  await expect(site.getByText("青岚区退役军人服务中心")).toBeVisible();
+  await expect(site.getByLabel("站点名称")).toHaveValue("和平街道退役军人服务站");
+  await expectSettledAccessible(console, ".ant-modal");
+  await site.getByRole("button", { name: "取消" }).click();
+  await streets
+    .getByRole("row", { name: /和平街道退役军人服务站/ })
+    .getByRole("button", { name: "移动" })
+    .click();
+  const move = console.getByRole("dialog", { name: "移动：和平街道退役军人服务站" });
+  await expect(move.getByText("青岚区退役军人服务中心")).toBeVisible();
   await expectSettledAccessible(console, ".ant-modal");
   await console.context().close();
 });

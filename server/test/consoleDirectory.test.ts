@@ -2,18 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GuideByPageModel } from "../../app/src/models/guideModel";
 import { OrganizationByPageModel } from "../../app/src/models/organizationModel";
 import { ServiceSiteByPageModel } from "../../app/src/models/serviceSiteModel";
-import { CONSOLE_COOKIE, passwordColumns } from "../src/auth/index.js";
-import { addMember, cookieSet, cookies, md5, recordingSms, sessionCookie } from "./accounts.js";
+import { addMember, recordingSms } from "./accounts.js";
 import { readByApp } from "./appModels.js";
+import { consoleClient, type JsonAnswer } from "./consoleClient.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
-
-interface Answer {
-  status: number;
-  body: Record<string, unknown> & { message?: string };
-}
-
-const ADMIN_MOBILE = "13900000011";
-const PASSWORD = "Console2026";
 
 // The console's guide, organisations and service sites: who may change them, their rules, their
 // audit, and the app's lists showing each change at once.
@@ -21,19 +13,9 @@ describe.each(databases())("the console's guide and directory on $name", (databa
   let server: TestApp;
   let session: string;
   const sms = recordingSms();
-
-  const call = async (method: string, path: string, body?: unknown, cookie = session): Promise<Answer> => {
-    const response = await fetch(`${server.url}/v1/${path}`, {
-      method,
-      headers: {
-        ...(cookie && { cookie }),
-        ...(body !== undefined && { "content-type": "application/json" }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    return { status: response.status, body: text ? JSON.parse(text) : {} };
-  };
+  const client = consoleClient(() => server, sms);
+  const call = (method: string, path: string, body?: unknown, cookie = session) =>
+    client.call(method, path, body, cookie) as Promise<JsonAnswer & { body: { message?: string } }>;
   const made = async (path: string, fields: object) => {
     const answer = await call("POST", path, fields);
     expect(answer.status, JSON.stringify(answer.body)).toBe(200);
@@ -48,39 +30,7 @@ describe.each(databases())("the console's guide and directory on $name", (databa
 
   beforeAll(async () => {
     server = await startTestApp({ database, smsProvider: sms.provider });
-    const password = await passwordColumns(md5(PASSWORD), "");
-    await server.app.db
-      .insertInto("members")
-      .values({
-        mobile: ADMIN_MOBILE,
-        realname: "孙管理",
-        user_type: 1,
-        isadmin: 2,
-        created_at: 1,
-        ...password,
-      })
-      .execute();
-    const login = await fetch(`${server.url}/v1/admin/session`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ mobile: ADMIN_MOBILE, password: md5(PASSWORD) }),
-    });
-    const first = cookieSet(
-      { status: 0, body: null, setCookie: login.headers.get("set-cookie") ?? "" },
-      CONSOLE_COOKIE,
-    );
-    const confirmed = await fetch(`${server.url}/v1/admin/session/code`, {
-      method: "POST",
-      headers: { "content-type": "application/json", cookie: first },
-      body: JSON.stringify({ code: sms.lastCode(ADMIN_MOBILE) }),
-    });
-    const answer = {
-      status: confirmed.status,
-      body: null,
-      setCookie: confirmed.headers.get("set-cookie") ?? "",
-    };
-    expect(confirmed.status).toBe(200);
-    session = cookies(cookieSet(answer, CONSOLE_COOKIE), sessionCookie(answer));
+    session = (await client.administrator()).cookie;
   });
   afterAll(() => server.close());
 
@@ -110,6 +60,7 @@ describe.each(databases())("the console's guide and directory on $name", (databa
         ["POST", path, bodies[table]],
         ["PUT", `${path}/${id}`, bodies[table]],
         ["DELETE", `${path}/${id}`, undefined],
+        ...(table === "organization" ? [] : [["PUT", `${path}/${id}/move`, { pid: 0 }] as const]),
       ] as const) {
         expect((await call(method, at, body, cookie)).status, `${method} ${at}`).toBe(401);
       }
@@ -202,8 +153,9 @@ describe.each(databases())("the console's guide and directory on $name", (databa
         ["POST", "admin/guide", { pid: procedure, title: "指南之下" }, "所属分类不存在"],
         ["POST", "admin/guide", { pid: -1, title: "负数" }, "所属分类须为不小于 0 的整数"],
         ["POST", "admin/guide", { title: " " }, "请输入标题"],
-        ["PUT", `admin/guide/${other}`, { pid: other }, "不能把指南放在它自己之下"],
-        ["PUT", `admin/guide/${category}`, { pid: other }, "该分类下还有办事指南，不能放到其他分类之下"],
+        ["PUT", `admin/guide/${other}/move`, { pid: other }, "不能把指南放在它自己之下"],
+        ["PUT", `admin/guide/${procedure}/move`, { pid: 999999 }, "所属分类不存在"],
+        ["PUT", `admin/guide/${category}/move`, { pid: other }, "该分类下还有办事指南，不能放到其他分类之下"],
         ["DELETE", `admin/guide/${category}`, undefined, "该分类下还有办事指南，请先删除或移走它们"],
         [
           "PUT",
@@ -228,9 +180,13 @@ describe.each(databases())("the console's guide and directory on $name", (databa
         ]);
       }
       expect(await auditCount()).toBe(since);
-      // Moved to another category, the procedure leaves the first one's list.
+      // A change of its texts leaves it where it is; moved to another category, it leaves the first one's list.
       expect((await call("PUT", `admin/guide/${procedure}`, { pid: other })).status).toBe(200);
+      expect((await guides(other)).data).toEqual([]);
+      expect((await call("PUT", `admin/guide/${procedure}/move`, { pid: other })).status).toBe(200);
       expect((await guides(other)).data?.map((guide) => guide.title)).toEqual(["残疾军人证申领"]);
+      expect((await guides(category)).data?.map((guide) => guide.title)).not.toContain("残疾军人证申领");
+      expect((await auditSince(since)).slice(-1)).toEqual([["move", "guide", procedure]]);
     });
   });
 
@@ -320,7 +276,7 @@ describe.each(databases())("the console's guide and directory on $name", (databa
         [street, { pid: street }, "不能把站点移到它自己之下"],
         [street, { pid: 999999 }, "上级站点不存在"],
       ] as const) {
-        const answer = await call("PUT", `admin/service/${id}`, fields);
+        const answer = await call("PUT", `admin/service/${id}/move`, fields);
         expect([answer.status, answer.body.message], `${id} ${JSON.stringify(fields)}`).toEqual([
           400,
           reason,
@@ -329,7 +285,7 @@ describe.each(databases())("the console's guide and directory on $name", (databa
       const fourth = await call("POST", "admin/service", { service_name: "第四级", pid: village });
       expect([fourth.status, fourth.body.message]).toEqual([400, "服务站点最多三级：服务中心、分站、村站"]);
       // A centre holding two levels cannot become a sub-site.
-      const deep = await call("PUT", `admin/service/${centre}`, { pid: other });
+      const deep = await call("PUT", `admin/service/${centre}/move`, { pid: other });
       expect([deep.status, deep.body.message]).toEqual([400, "服务站点最多三级：服务中心、分站、村站"]);
       const removal = await call("DELETE", `admin/service/${street}`);
       expect([removal.status, removal.body.message]).toEqual([
@@ -338,7 +294,7 @@ describe.each(databases())("the console's guide and directory on $name", (databa
       ]);
       expect(await auditCount()).toBe(since);
 
-      expect((await call("PUT", `admin/service/${street}`, { pid: other })).status).toBe(200);
+      expect((await call("PUT", `admin/service/${street}/move`, { pid: other })).status).toBe(200);
       expect(await sitesUnder(0)).toEqual([
         ["青岚区服务中心", []],
         ["松川区服务中心", [["和平街道服务站", [["桃源社区服务站", []]]]]],
@@ -348,7 +304,7 @@ describe.each(databases())("the console's guide and directory on $name", (databa
       expect((await call("DELETE", `admin/service/${village}`)).status).toBe(200);
       expect(await sitesUnder(other)).toEqual([["和平街道服务站", []]]);
       expect(await auditSince(since)).toEqual([
-        ["update", "service_site", street],
+        ["move", "service_site", street],
         ["update", "service_site", other],
         ["delete", "service_site", village],
       ]);

@@ -1,7 +1,8 @@
-import { App, Form, Input, Select } from "antd";
-import { useEffect, useState } from "react";
-import type { ApiError, Picture } from "../api";
+import { Button, Form, Input } from "antd";
+import { useState } from "react";
+import type { Picture } from "../api";
 import { allCategories, GUIDE_SECTIONS, type GuideEntry, guideTable, type PictureColumn } from "../guide";
+import { MoveDialog, type Place } from "./MoveDialog";
 import {
   OrderAndStatusFields,
   PictureListField,
@@ -19,7 +20,7 @@ interface CategoryForm {
 }
 
 type ProcedureForm = CategoryForm &
-  Pick<GuideEntry, "pid" | "unit_name" | "range_content" | "apply_content" | "info" | "address" | "process"> &
+  Pick<GuideEntry, "unit_name" | "range_content" | "apply_content" | "info" | "address" | "process"> &
   Record<PictureColumn, Picture[]>;
 
 /** The guide's categories, each unfolding to its procedures. */
@@ -45,40 +46,61 @@ export function GuidePage() {
 }
 
 function Procedures({ category }: { category: GuideEntry }) {
+  const [moving, setMoving] = useState<{ procedure: GuideEntry; reload: () => void } | null>(null);
   return (
-    <RecordTablePage<GuideEntry, ProcedureForm>
-      nested
-      title={`${category.title}：办事指南`}
-      noun="办事指南"
-      table={guideTable}
-      fixed={{ pid: String(category.id) }}
-      search={{ label: "搜索办事指南", condition: "title__contains" }}
-      columns={[
-        { title: "办事指南", dataIndex: "title" },
-        { title: "办理单位", dataIndex: "unit_name", width: 200 },
-        sortColumn,
-        statusColumn,
-      ]}
-      formWidth={880}
-      fields={<ProcedureFields />}
-      toForm={(row) => ({
-        title: row?.title ?? "",
-        unit_name: row?.unit_name ?? "",
-        pid: row?.pid ?? category.id,
-        sort: row?.sort ?? 0,
-        status: row?.status ?? SHOWN,
-        range_content: row?.range_content ?? "",
-        apply_content: row?.apply_content ?? "",
-        info: row?.info ?? "",
-        address: row?.address ?? "",
-        process: row?.process ?? "",
-        ...pictureLists((column) => row?.pictures[column] ?? []),
-      })}
-      fromForm={(values) => ({
-        ...values,
-        ...pictureLists((column) => values[column].map((picture) => picture.id)),
-      })}
-    />
+    <>
+      <RecordTablePage<GuideEntry, ProcedureForm>
+        nested
+        title={`${category.title}：办事指南`}
+        noun="办事指南"
+        table={guideTable}
+        fixed={{ pid: String(category.id) }}
+        search={{ label: "搜索办事指南", condition: "title__contains" }}
+        columns={[
+          { title: "办事指南", dataIndex: "title" },
+          { title: "办理单位", dataIndex: "unit_name", width: 200 },
+          sortColumn,
+          statusColumn,
+        ]}
+        formWidth={880}
+        fields={<ProcedureFields />}
+        toForm={(row) => ({
+          title: row?.title ?? "",
+          unit_name: row?.unit_name ?? "",
+          sort: row?.sort ?? 0,
+          status: row?.status ?? SHOWN,
+          range_content: row?.range_content ?? "",
+          apply_content: row?.apply_content ?? "",
+          info: row?.info ?? "",
+          address: row?.address ?? "",
+          process: row?.process ?? "",
+          ...pictureLists((column) => row?.pictures[column] ?? []),
+        })}
+        fromForm={(values) => ({
+          ...values,
+          pid: category.id,
+          ...pictureLists((column) => values[column].map((picture) => picture.id)),
+        })}
+        actions={(procedure, reload) => (
+          <Button size="small" onClick={() => setMoving({ procedure, reload })}>
+            移动
+          </Button>
+        )}
+      />
+      {moving && (
+        <MoveDialog
+          name={moving.procedure.title}
+          label="所属分类"
+          pid={moving.procedure.pid}
+          places={categoryPlaces}
+          move={(pid) => guideTable.move(moving.procedure.id, pid)}
+          onClose={(moved) => {
+            if (moved) moving.reload();
+            setMoving(null);
+          }}
+        />
+      )}
+    </>
   );
 }
 
@@ -95,9 +117,6 @@ function ProcedureFields() {
       <TitleField label="办事指南名称" />
       <Form.Item label="办理单位" name="unit_name">
         <Input maxLength={100} />
-      </Form.Item>
-      <Form.Item label="所属分类" name="pid" rules={[{ required: true, message: "请选择所属分类" }]}>
-        <CategorySelect />
       </Form.Item>
       <OrderAndStatusFields />
       {GUIDE_SECTIONS.map(({ title, text, pictures, shown }) => (
@@ -131,22 +150,8 @@ function TitleField({ label }: { label: string }) {
   );
 }
 
-/** The categories to choose a procedure's from. */
-function CategorySelect(props: { id?: string; value?: number; onChange?: (id: number) => void }) {
-  const { message } = App.useApp();
-  const [categories, setCategories] = useState<GuideEntry[] | null>(null);
-  useEffect(() => {
-    allCategories().then(
-      (page) => setCategories(page.data),
-      (error: ApiError) => void message.error(error.message),
-    );
-  }, [message]);
-  return (
-    <Select
-      {...props}
-      loading={categories === null}
-      options={(categories ?? []).map((category) => ({ label: category.title, value: category.id }))}
-      style={{ width: 320 }}
-    />
-  );
+/** The categories a procedure may go under. */
+async function categoryPlaces(): Promise<Place[]> {
+  const { data } = await allCategories();
+  return data.map((category) => ({ title: category.title, value: category.id }));
 }

@@ -11,7 +11,6 @@ import {
   statusColumn,
 } from "./RecordFields";
 import { RecordTablePage } from "./RecordTablePage";
-import { RichTextEditor } from "./RichTextEditor";
 
 type OrganizationForm = Pick<
   Organization,
@@ -46,8 +45,13 @@ export function OrganizationsPage() {
           </Form.Item>
           <ContactFields />
           <OrderAndStatusFields />
-          <Form.Item label="机构简介" name="org_desc">
-            <RichTextEditor label="机构简介" />
+          {/* As HTML: descriptions hold tables and small headings, which the article editor would drop. */}
+          <Form.Item
+            label="机构简介（HTML）"
+            name="org_desc"
+            extra="保存时会去掉脚本、样式等应用不显示的内容"
+          >
+            <Input.TextArea rows={12} maxLength={200_000} className="html-source" />
           </Form.Item>
         </>
       }
@@ -62,7 +66,6 @@ export function OrganizationsPage() {
       })}
       fromForm={({ longitude, latitude, ...values }) => ({
         ...values,
-        org_desc: values.org_desc ?? "",
         loc: locationText({ longitude, latitude }),
       })}
     />

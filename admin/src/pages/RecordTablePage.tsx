@@ -32,8 +32,8 @@ export interface RecordTablePageProps<R extends ConsoleRow, V extends object> {
   filters?: ReactNode;
   /** Conditions every page of the list keeps, e.g. `{ pid: "3" }`. */
   fixed?: Record<string, string>;
-  /** The form's items, for the row being changed (null: a new one); their names are the keys of `V`. */
-  fields: ReactNode | ((row: R | null) => ReactNode);
+  /** The form's items; their names are the keys of `V`. */
+  fields: ReactNode;
   /** The form's width, in pixels; 720 unless given. */
   formWidth?: number;
   /** A sub-list shown under a row of another list: its heading is a lower one. */
@@ -230,7 +230,7 @@ function RecordForm<R extends ConsoleRow, V extends object>({
       onCancel={() => onClose(false)}
     >
       <Form form={form} name="record" layout="vertical" initialValues={toForm(row)}>
-        {typeof fields === "function" ? fields(row) : fields}
+        {fields}
       </Form>
     </Modal>
   );

@@ -19,22 +19,13 @@ const EXTENSIONS = [
   Image.configure({ inline: false }),
 ];
 
-/** A body of HTML (an article's, by default): a rich-text editor whose pictures are uploaded where they are put in. */
-export function RichTextEditor({
-  value,
-  onChange,
-  label = "正文",
-}: {
-  value?: string;
-  onChange?: (html: string) => void;
-  /** The editing area's accessible name. */
-  label?: string;
-}) {
+/** The article's body: a rich-text editor whose pictures are uploaded where they are put in. */
+export function RichTextEditor({ value, onChange }: { value?: string; onChange?: (html: string) => void }) {
   const editor = useEditor({
     extensions: EXTENSIONS,
     content: value ?? "",
     injectNonce: STYLE_NONCE,
-    editorProps: { attributes: { "aria-label": label, role: "textbox", "aria-multiline": "true" } },
+    editorProps: { attributes: { "aria-label": "正文", role: "textbox", "aria-multiline": "true" } },
     onUpdate: ({ editor: changed }) => onChange?.(changed.isEmpty ? "" : changed.getHTML()),
   });
   return (

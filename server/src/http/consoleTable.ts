@@ -6,6 +6,7 @@ import type { Database } from "../db/schema.js";
 import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
 import { type AuditAction, type AuditKind, auditedChange } from "../records/audit.js";
 import { parseRecordId } from "../records/id.js";
+import { wholeNumber } from "./consoleFields.js";
 import { consoleTransferRoutes } from "./consoleTransfer.js";
 import type { ContentKind } from "./contentChanges.js";
 import { HttpError } from "./errors.js";
@@ -83,6 +84,30 @@ export function consoleTableResource(definition: ConsoleTable): FastifyPluginAsy
       app.delete<Route<"id">>(`${definition.path}/:id`, (request) => rows.remove(request));
     }
     if (definition.importable) await app.register(consoleTransferRoutes(rows, definition.importable));
+  };
+}
+
+/**
+ * PUT <path>/:id/move with `pid`: a row of a tree goes under another parent (0: the top), as `check`
+ * allows in the change's transaction; audited as a move. `label` names the parent in refusals.
+ */
+export function consoleMoveRoute(
+  rows: ConsoleTableRows,
+  label: string,
+  check: (db: ConsoleDb, row: ConsoleRow, pid: number) => Promise<void>,
+): FastifyPluginAsync {
+  return async (app) => {
+    app.put<Route<"id">>(`${rows.definition.path}/:id/move`, async (request) => {
+      const by = await requireConsoleAdministrator(request);
+      const id = rows.idOf(request);
+      const pid = wholeNumber(bodyFields(request).pid, label);
+      const row = await rows.change(request, by, async (db) => {
+        const before = await rows.find(db, id);
+        await check(db, before, pid);
+        return { action: "move", before, after: await rows.write(db, id, { pid }) };
+      });
+      return rows.answer(request, row);
+    });
   };
 }
 

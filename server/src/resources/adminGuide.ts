@@ -3,6 +3,8 @@ import { fieldsOver } from "../http/consoleFields.js";
 import {
   type ConsoleDb,
   type ConsoleRow,
+  ConsoleTableRows,
+  consoleMoveRoute,
   consoleTableResource,
   type RowContext,
 } from "../http/consoleTable.js";
@@ -26,11 +28,7 @@ const GUIDE_TEXTS = {
   process: ["content", "办理流程"],
 } as const satisfies Record<string, [TextKind, string]>;
 
-/**
- * The console's service guide: categories (`pid` 0) and the procedures under them, with their texts,
- * the pictures of their five sections (attachment ids), order and status.
- */
-export const adminGuideResource: FastifyPluginAsync = consoleTableResource({
+const guides = new ConsoleTableRows({
   table: "guide",
   kind: "guide",
   path: "/admin/guide",
@@ -43,16 +41,27 @@ export const adminGuideResource: FastifyPluginAsync = consoleTableResource({
   answer: withPictures,
 });
 
+/**
+ * The console's service guide: categories (`pid` 0) and the procedures under them, with their texts,
+ * the pictures of their five sections (attachment ids), order and status; a procedure's move to
+ * another category.
+ */
+export const adminGuideResource: FastifyPluginAsync = async (app) => {
+  await app.register(consoleTableResource(guides.definition));
+  await app.register(consoleMoveRoute(guides, "所属分类", checkParent));
+};
+
+// Where an entry sits changes only by a move; a new one is made under its category.
 async function guideValues(fields: Record<string, unknown>, { db, current }: RowContext) {
   const read = fieldsOver(fields, current);
   const values = {
     title: read.required("title", ["title", "标题"], "请输入标题"),
     ...read.texts(GUIDE_TEXTS),
-    pid: read.wholeNumber("pid", "所属分类"),
     sort: read.wholeNumber("sort", "排序"),
     status: read.status(),
   };
-  await checkParent(db, values.pid, current);
+  const place = current === null ? { pid: read.wholeNumber("pid", "所属分类") } : {};
+  if (place.pid !== undefined) await checkParent(db, null, place.pid);
   // A section left out keeps its pictures as they are; a sent one is checked and replaces them.
   const pictures: Record<string, unknown> = {};
   for (const column of PICTURE_COLUMNS) {
@@ -61,11 +70,11 @@ async function guideValues(fields: Record<string, unknown>, { db, current }: Row
         ? (current?.[column] ?? "")
         : (await pictureIds(db, fields[column])).join(",");
   }
-  return { ...values, ...pictures };
+  return { ...values, ...place, ...pictures };
 }
 
 /** A procedure's parent is an existing category; a category with procedures stays one. */
-async function checkParent(db: ConsoleDb, pid: number, current: ConsoleRow | null) {
+async function checkParent(db: ConsoleDb, current: ConsoleRow | null, pid: number) {
   if (pid === CATEGORY_PID) return;
   if (pid === current?.id) throw badRequest("不能把指南放在它自己之下");
   const parent = await db.selectFrom("guide").select(["id", "pid"]).where("id", "=", pid).executeTakeFirst();

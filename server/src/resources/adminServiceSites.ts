@@ -3,6 +3,8 @@ import { fieldsOver } from "../http/consoleFields.js";
 import {
   type ConsoleDb,
   type ConsoleRow,
+  ConsoleTableRows,
+  consoleMoveRoute,
   consoleTableResource,
   type RowContext,
 } from "../http/consoleTable.js";
@@ -12,28 +14,26 @@ import { serviceSiteListRules } from "../records/directory.js";
 /** Centres, their sub-sites, and the village stations under those: what the app's pages reach. */
 const MOST_LEVELS = 3;
 
-/**
- * The console's service-site tree: each site's contacts, location, order and status, and its parent
- * (`pid`, 0 for a centre); a change of parent moves the site with everything under it.
- */
-export const adminServiceSitesResource: FastifyPluginAsync = consoleTableResource({
+const sites = new ConsoleTableRows({
   table: "service",
   kind: "service_site",
   path: "/admin/service",
   missing: "站点不存在",
   list: serviceSiteListRules,
+  // Where a site sits changes only by a move; a new one is made under its parent.
   values: async (fields, { db, current }: RowContext) => {
     const read = fieldsOver(fields, current);
     const values = {
       service_name: read.required("service_name", ["title", "站点名称"], "请输入站点名称"),
       ...read.texts({ telephone: ["phone", "电话"], address: ["address", "地址"] }),
       loc: read.location(),
-      pid: read.wholeNumber("pid", "上级站点"),
       sort: read.wholeNumber("sort", "排序"),
       status: read.status(),
     };
-    await checkPlace(db, values.pid, current);
-    return values;
+    if (current !== null) return values;
+    const pid = read.wholeNumber("pid", "上级站点");
+    await checkPlace(db, null, pid);
+    return { ...values, pid };
   },
   removable: async (row, db) => {
     if ((await childrenOf(db, [row.id])).length > 0) {
@@ -42,8 +42,17 @@ export const adminServiceSitesResource: FastifyPluginAsync = consoleTableResourc
   },
 });
 
+/**
+ * The console's service-site tree: each site's contacts, location, order and status; a site's move
+ * to another parent (`pid`, 0 for a centre) takes everything under it along.
+ */
+export const adminServiceSitesResource: FastifyPluginAsync = async (app) => {
+  await app.register(consoleTableResource(sites.definition));
+  await app.register(consoleMoveRoute(sites, "上级站点", checkPlace));
+};
+
 /** A site goes under an existing site, never under itself or what lies below it, within three levels. */
-async function checkPlace(db: ConsoleDb, pid: number, current: ConsoleRow | null) {
+async function checkPlace(db: ConsoleDb, current: ConsoleRow | null, pid: number) {
   if (pid === current?.id) throw badRequest("不能把站点移到它自己之下");
   const below = current ? await descendantLevels(db, current.id) : [];
   if (below.some((level) => level.includes(pid))) {
