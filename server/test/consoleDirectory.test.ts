@@ -1,3 +1,4 @@
+import Papa from "papaparse";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GuideByPageModel } from "../../app/src/models/guideModel";
 import { OrganizationByPageModel } from "../../app/src/models/organizationModel";
@@ -313,6 +314,71 @@ describe.each(databases())("the console's guide and directory on $name", (databa
     it("checks a site's location as an organisation's", async () => {
       const answer = await call("POST", "admin/service", { service_name: "定位", loc: "200,30" });
       expect([answer.status, answer.body.message]).toEqual([400, "经度须在 -180 到 180 之间"]);
+    });
+  });
+
+  describe("export and import", () => {
+    const exported = async (table: string) =>
+      (
+        await fetch(`${server.url}/v1/admin/${table}/export?format=csv`, { headers: { cookie: session } })
+      ).text();
+    const imported = (table: string, text: string, apply = false) =>
+      call("POST", `admin/${table}/import`, { format: "csv", text, apply });
+    /** A file of the table's own columns (its export's), with the rows given and the rest of each empty. */
+    const file = async (table: string, rows: Record<string, string | number>[]) => {
+      const [fields] = Papa.parse<string[]>((await exported(table)).replace(/^\uFEFF/, "")).data;
+      return Papa.unparse({ fields, data: rows.map((row) => fields.map((field) => row[field] ?? "")) });
+    };
+    const actions = (answer: JsonAnswer) =>
+      (answer.body.rows as { action: string; reason?: string }[]).map(
+        ({ action, reason }) => reason ?? action,
+      );
+
+    it.each(["guide", "organization", "service"])(
+      "reads its own export of %s back as nothing to change",
+      async (table) => {
+        const answer = await imported(table, await exported(table));
+        expect(answer.status).toBe(200);
+        expect(new Set(actions(answer))).toEqual(new Set(["unchanged"]));
+      },
+    );
+
+    it("places new entries and sites as the file says, under the rules of the forms, all or none", async () => {
+      const category = await made("admin/guide", { title: "导入分类" });
+      const centre = await made("admin/service", { service_name: "导入中心" });
+      const picture = (
+        await server.app.db
+          .insertInto("attachment")
+          .values({ name: "imported.png", mime: "image/png", size: 10, member_id: 1, created_at: 1 })
+          .returning("id")
+          .executeTakeFirstOrThrow()
+      ).id;
+      const procedure = {
+        title: "导入的指南",
+        pid: category,
+        process_attachments: picture,
+        sort: 1,
+        status: 0,
+      };
+      const guides = await file("guide", [procedure, { title: "无处可放", pid: 999999, status: 0 }]);
+      expect(actions(await imported("guide", guides))).toEqual(["create", "所属分类不存在"]);
+      const sites = await file("service", [
+        { service_name: "导入分站", pid: centre, loc: "113.6,34.7", status: 0 },
+        { service_name: "坏位置", pid: centre, loc: "200,34.7", status: 0 },
+      ]);
+      expect(actions(await imported("service", sites))).toEqual(["create", "经度须在 -180 到 180 之间"]);
+      const refused = await imported("service", sites, true);
+      expect([refused.status, refused.body.message]).toEqual([400, "有 1 行未通过检查，没有导入任何数据"]);
+      expect((await call("GET", `admin/service?query=pid:${centre}`)).body.total).toBe(0);
+
+      expect((await imported("guide", await file("guide", [procedure]), true)).body.applied).toBe(true);
+      const listed = readByApp(
+        GuideByPageModel,
+        await appList(`guide?query=pid:${category}&order=asc&sortby=sort&user_id=0`),
+      );
+      expect(listed.data?.map((guide) => [guide.title, guide.processUrl.length])).toEqual([
+        ["导入的指南", 1],
+      ]);
     });
   });
 });

@@ -31,6 +31,8 @@ export function GuidePage() {
       noun="分类"
       table={guideTable}
       fixed={{ pid: "0" }}
+      importable
+      importNoun="办事指南"
       columns={[{ title: "分类", dataIndex: "title" }, sortColumn, statusColumn, updatedColumn]}
       fields={
         <>

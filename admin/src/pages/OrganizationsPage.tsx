@@ -26,6 +26,7 @@ export function OrganizationsPage() {
       noun="机构"
       table={organizationTable}
       search={{ label: "搜索机构名称", condition: "org_name__contains" }}
+      importable
       columns={[
         { title: "机构名称", dataIndex: "org_name" },
         { title: "电话", dataIndex: "telephone", width: 160 },

@@ -50,6 +50,8 @@ export interface RecordTablePageProps<R extends ConsoleRow, V extends object> {
   deletable?: false;
   /** The table may be exported and imported (its server routes allow it). */
   importable?: boolean;
+  /** What the rows of an import are called, where the file holds more than this list (e.g. "办事指南"). */
+  importNoun?: string;
 }
 
 /**
@@ -69,6 +71,7 @@ export function RecordTablePage<R extends ConsoleRow, V extends object>(props: R
     expanded,
     deletable,
     importable,
+    importNoun,
     nested,
   } = props;
   const Heading = nested ? "h2" : "h1";
@@ -125,7 +128,7 @@ export function RecordTablePage<R extends ConsoleRow, V extends object>(props: R
         )}
         {filters}
         <Space style={{ marginLeft: "auto" }}>
-          {importable && <ImportExport table={table} noun={noun} onImported={load} />}
+          {importable && <ImportExport table={table} noun={importNoun ?? noun} onImported={load} />}
           <Button type="primary" onClick={() => setEditing(null)}>
             新建{noun}
           </Button>

@@ -55,6 +55,8 @@ function SiteLevel({ level, parent }: { level: number; parent: ServiceSite | nul
         noun={noun}
         table={serviceSiteTable}
         fixed={{ pid: String(parent?.id ?? 0) }}
+        importable={parent === null}
+        importNoun="服务站点"
         search={{ label: `搜索${noun}`, condition: "service_name__contains" }}
         columns={[
           { title: "站点名称", dataIndex: "service_name" },

@@ -39,6 +39,17 @@ const guides = new ConsoleTableRows({
     if (await hasProcedures(db, row.id)) throw badRequest("该分类下还有办事指南，请先删除或移走它们");
   },
   answer: withPictures,
+  // A new entry's place is read from the file; a row's move is the move route's.
+  importable: {
+    columns: {
+      title: "text",
+      pid: "number",
+      ...Object.fromEntries(Object.keys(GUIDE_TEXTS).map((column) => [column, "text" as const])),
+      ...Object.fromEntries(PICTURE_COLUMNS.map((column) => [column, "text" as const])),
+      sort: "number",
+      status: "number",
+    },
+  },
 });
 
 /**

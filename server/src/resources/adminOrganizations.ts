@@ -14,6 +14,17 @@ export const adminOrganizationsResource: FastifyPluginAsync = consoleTableResour
   path: "/admin/organization",
   missing: "机构不存在",
   list: organizationListRules,
+  importable: {
+    columns: {
+      org_name: "text",
+      telephone: "text",
+      address: "text",
+      loc: "text",
+      org_desc: "text",
+      sort: "number",
+      status: "number",
+    },
+  },
   values: async (fields, { current }) => {
     const read = fieldsOver(fields, current);
     const texts = read.texts({

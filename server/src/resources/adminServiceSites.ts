@@ -20,6 +20,18 @@ const sites = new ConsoleTableRows({
   path: "/admin/service",
   missing: "站点不存在",
   list: serviceSiteListRules,
+  // A new site's place is read from the file; a site's move is the move route's.
+  importable: {
+    columns: {
+      service_name: "text",
+      pid: "number",
+      telephone: "text",
+      address: "text",
+      loc: "text",
+      sort: "number",
+      status: "number",
+    },
+  },
   // Where a site sits changes only by a move; a new one is made under its parent.
   values: async (fields, { db, current }: RowContext) => {
     const read = fieldsOver(fields, current);
