@@ -88,13 +88,14 @@ export function consoleTableResource(definition: ConsoleTable): FastifyPluginAsy
 }
 
 /**
- * PUT <path>/:id/move with `pid`: a row of a tree goes under another parent (0: the top), as `check`
- * allows in the change's transaction; audited as a move. `label` names the parent in refusals.
+ * PUT <path>/:id/move with `pid`: a row of a tree goes under another parent (0: the top), as
+ * `beforeMove` allows (it throws a refusal, or changes what follows from the move) in the change's
+ * transaction; audited as a move. `label` names the parent in refusals.
  */
 export function consoleMoveRoute(
   rows: ConsoleTableRows,
   label: string,
-  check: (db: ConsoleDb, row: ConsoleRow, pid: number) => Promise<void>,
+  beforeMove: (db: ConsoleDb, row: ConsoleRow, pid: number) => Promise<void>,
 ): FastifyPluginAsync {
   return async (app) => {
     app.put<Route<"id">>(`${rows.definition.path}/:id/move`, async (request) => {
@@ -103,7 +104,7 @@ export function consoleMoveRoute(
       const pid = wholeNumber(bodyFields(request).pid, label);
       const row = await rows.change(request, by, async (db) => {
         const before = await rows.find(db, id);
-        await check(db, before, pid);
+        await beforeMove(db, before, pid);
         return { action: "move", before, after: await rows.write(db, id, { pid }) };
       });
       return rows.answer(request, row);
