@@ -1,7 +1,7 @@
 import { type ConsoleRow, tableOf } from "./records";
 
 /** What organisations and service sites both have: contacts, a map location, order and status. */
-interface Listed extends ConsoleRow {
+export interface Listed extends ConsoleRow {
   telephone: string;
   address: string;
   /** "longitude,latitude", or "" for none. */

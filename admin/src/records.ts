@@ -51,3 +51,16 @@ export function tableOf<R extends ConsoleRow>(path: string) {
 }
 
 export type ConsoleTable<R extends ConsoleRow> = ReturnType<typeof tableOf<R>>;
+
+/** A table's pager over the server's pages of `PAGE_SIZE` rows. */
+export const pagination = (
+  current: number,
+  page: Page<unknown> | null,
+  onChange: (current: number) => void,
+) => ({
+  current,
+  pageSize: PAGE_SIZE,
+  total: page?.total ?? 0,
+  showSizeChanger: false,
+  onChange,
+});

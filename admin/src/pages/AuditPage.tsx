@@ -2,7 +2,7 @@ import { App, Table, Tag } from "antd";
 import { useEffect, useState } from "react";
 import { type ApiError, call, type Page, query } from "../api";
 import { dateTime } from "../format";
-import { PAGE_SIZE } from "../records";
+import { PAGE_SIZE, pagination } from "../records";
 
 interface AuditEntry {
   id: number;
@@ -66,13 +66,7 @@ export function AuditPage() {
         rowKey="id"
         loading={page === null}
         dataSource={page?.data ?? []}
-        pagination={{
-          current,
-          pageSize: PAGE_SIZE,
-          total: page?.total ?? 0,
-          showSizeChanger: false,
-          onChange: setCurrent,
-        }}
+        pagination={pagination(current, page, setCurrent)}
         expandable={{
           expandedRowRender: (entry) => (
             <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 16 }}>

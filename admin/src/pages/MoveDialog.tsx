@@ -1,6 +1,7 @@
 import { App, Form, Modal, TreeSelect } from "antd";
 import { useEffect, useState } from "react";
 import type { ApiError } from "../api";
+import { useConsoleAction } from "../useConsoleAction";
 
 /** A place a row may go under: its parent's id (0: the top), its name, the places under it. */
 export interface Place {
@@ -33,22 +34,13 @@ export function MoveDialog({
   const { message } = App.useApp();
   const [choices, setChoices] = useState<Place[] | null>(null);
   const [chosen, setChosen] = useState(pid);
-  const [saving, setSaving] = useState(false);
+  const { busy, run } = useConsoleAction();
   useEffect(() => {
     places().then(setChoices, (error: ApiError) => void message.error(error.message));
   }, [places, message]);
 
   const save = async () => {
-    setSaving(true);
-    try {
-      await move(chosen);
-      void message.success("已移动");
-      onClose(true);
-    } catch (error) {
-      void message.error((error as ApiError).message);
-    } finally {
-      setSaving(false);
-    }
+    if (await run(() => move(chosen), "已移动")) onClose(true);
   };
 
   return (
@@ -57,7 +49,7 @@ export function MoveDialog({
       title={`移动：${name}`}
       okText="移动"
       cancelText="取消"
-      confirmLoading={saving}
+      confirmLoading={busy}
       onOk={() => void save()}
       onCancel={() => onClose(false)}
     >

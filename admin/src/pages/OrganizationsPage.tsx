@@ -1,22 +1,16 @@
 import { Form, Input } from "antd";
 import { type Organization, organizationTable } from "../directory";
 import {
-  LocationFields,
-  type LocationValues,
-  locationFields,
-  locationText,
+  ContactFields,
+  type ContactValues,
+  contactColumns,
+  contactValues,
   OrderAndStatusFields,
-  SHOWN,
-  sortColumn,
-  statusColumn,
+  withLocation,
 } from "./RecordFields";
 import { RecordTablePage } from "./RecordTablePage";
 
-type OrganizationForm = Pick<
-  Organization,
-  "org_name" | "telephone" | "address" | "org_desc" | "sort" | "status"
-> &
-  LocationValues;
+type OrganizationForm = Pick<Organization, "org_name" | "org_desc"> & ContactValues;
 
 /** The organisations of the app's directory, with their contacts, location and description. */
 export function OrganizationsPage() {
@@ -27,13 +21,7 @@ export function OrganizationsPage() {
       table={organizationTable}
       search={{ label: "搜索机构名称", condition: "org_name__contains" }}
       importable
-      columns={[
-        { title: "机构名称", dataIndex: "org_name" },
-        { title: "电话", dataIndex: "telephone", width: 160 },
-        { title: "地址", dataIndex: "address" },
-        sortColumn,
-        statusColumn,
-      ]}
+      columns={[{ title: "机构名称", dataIndex: "org_name" }, ...contactColumns]}
       formWidth={960}
       fields={
         <>
@@ -58,32 +46,10 @@ export function OrganizationsPage() {
       }
       toForm={(row) => ({
         org_name: row?.org_name ?? "",
-        telephone: row?.telephone ?? "",
-        address: row?.address ?? "",
         org_desc: row?.org_desc ?? "",
-        sort: row?.sort ?? 0,
-        status: row?.status ?? SHOWN,
-        ...locationFields(row?.loc ?? ""),
+        ...contactValues(row),
       })}
-      fromForm={({ longitude, latitude, ...values }) => ({
-        ...values,
-        loc: locationText({ longitude, latitude }),
-      })}
+      fromForm={withLocation}
     />
-  );
-}
-
-/** Telephone, address and map location, as organisations and service sites have them. */
-export function ContactFields() {
-  return (
-    <>
-      <Form.Item label="电话" name="telephone" extra="多个号码用英文逗号分隔">
-        <Input maxLength={64} />
-      </Form.Item>
-      <Form.Item label="地址" name="address">
-        <Input maxLength={300} />
-      </Form.Item>
-      <LocationFields />
-    </>
   );
 }

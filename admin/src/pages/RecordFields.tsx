@@ -1,7 +1,10 @@
-import { App, Badge, Button, Form, InputNumber, Radio, Space } from "antd";
-import { useRef, useState } from "react";
-import { type ApiError, type Picture, uploadAttachment } from "../api";
+import { Badge, Button, Cascader, Form, Input, InputNumber, Radio, Space } from "antd";
+import { useRef } from "react";
+import { type Picture, uploadAttachment } from "../api";
+import type { Listed } from "../directory";
 import { dateTime } from "../format";
+import type { UnitOption } from "../units";
+import { FileButton } from "./FileButton";
 
 // Form items and columns that several of the console's tables share.
 
@@ -33,15 +36,104 @@ export function OrderAndStatusFields() {
       >
         <InputNumber precision={0} style={{ width: 160 }} />
       </Form.Item>
-      <Form.Item label="状态" name="status">
-        <Radio.Group
-          options={[
-            { label: "显示", value: SHOWN },
-            { label: "隐藏", value: HIDDEN },
-          ]}
-        />
-      </Form.Item>
+      <StatusField />
     </Space>
+  );
+}
+
+/** Whether the app shows the row. */
+export function StatusField() {
+  return (
+    <Form.Item label="状态" name="status">
+      <Radio.Group
+        options={[
+          { label: "显示", value: SHOWN },
+          { label: "隐藏", value: HIDDEN },
+        ]}
+      />
+    </Form.Item>
+  );
+}
+
+/** The order among its kind, smaller first; 0 unless given. */
+export function SortField() {
+  return (
+    <Form.Item label="排序" name="sort">
+      <InputNumber min={0} precision={0} />
+    </Form.Item>
+  );
+}
+
+export function AreaField() {
+  return (
+    <Form.Item label="地区" name="area">
+      <Input maxLength={100} />
+    </Form.Item>
+  );
+}
+
+export function AddressField() {
+  return (
+    <Form.Item label="地址" name="address">
+      <Input maxLength={300} />
+    </Form.Item>
+  );
+}
+
+export function TelephoneField({ extra }: { extra?: string }) {
+  return (
+    <Form.Item label="电话" name="telephone" extra={extra}>
+      <Input maxLength={64} />
+    </Form.Item>
+  );
+}
+
+/** Telephone, address and map location, as organisations and service sites have them. */
+export function ContactFields() {
+  return (
+    <>
+      <TelephoneField extra="多个号码用英文逗号分隔" />
+      <AddressField />
+      <LocationFields />
+    </>
+  );
+}
+
+/** The columns of an organisation or a site after its name. */
+export const contactColumns = [
+  { title: "电话", dataIndex: "telephone", width: 160 },
+  { title: "地址", dataIndex: "address" },
+  sortColumn,
+  statusColumn,
+];
+
+export type ContactValues = Pick<Listed, "telephone" | "address" | "sort" | "status"> & LocationValues;
+
+/** The form's values of `ContactFields` and `OrderAndStatusFields` for a row, or for a new one. */
+export const contactValues = (row: Listed | null): ContactValues => ({
+  telephone: row?.telephone ?? "",
+  address: row?.address ?? "",
+  sort: row?.sort ?? 0,
+  status: row?.status ?? SHOWN,
+  ...locationFields(row?.loc ?? ""),
+});
+
+/** The form's values as sent: the location's two numbers as the stored text. */
+export const withLocation = <V extends LocationValues>({ longitude, latitude, ...values }: V) => ({
+  ...values,
+  loc: locationText({ longitude, latitude }),
+});
+
+/** An office, chosen as its unit and itself; the form holds it as `office`, the pair of their ids. */
+export function OfficeField({ label, options }: { label: string; options: UnitOption[] }) {
+  return (
+    <Form.Item
+      label={label}
+      name="office"
+      rules={[{ required: true, len: 2, type: "array", message: `请选择${label}` }]}
+    >
+      <Cascader options={options} placeholder="请选择单位和科室" />
+    </Form.Item>
   );
 }
 
@@ -109,26 +201,15 @@ export function PictureListField({
   value?: Picture[];
   onChange?: (pictures: Picture[]) => void;
 }) {
-  const { message } = App.useApp();
-  const picker = useRef<HTMLInputElement>(null);
-  const [uploading, setUploading] = useState(false);
   // The value as last changed here, so pictures uploaded one after another all stay.
   const latest = useRef(value);
   latest.current = value;
 
   const add = async (files: File[]) => {
-    setUploading(true);
-    try {
-      for (const file of files) {
-        const picture = await uploadAttachment(file);
-        latest.current = [...latest.current, picture];
-        onChange?.(latest.current);
-      }
-    } catch (error) {
-      void message.error((error as ApiError).message);
-    } finally {
-      setUploading(false);
-      if (picker.current) picker.current.value = "";
+    for (const file of files) {
+      const picture = await uploadAttachment(file);
+      latest.current = [...latest.current, picture];
+      onChange?.(latest.current);
     }
   };
 
@@ -152,18 +233,9 @@ export function PictureListField({
           </Button>
         </Space>
       ))}
-      <Button loading={uploading} onClick={() => picker.current?.click()}>
+      <FileButton accept="image/*" multiple chooserLabel={`选择${label}的图片`} onChoose={add}>
         添加图片
-      </Button>
-      <input
-        ref={picker}
-        type="file"
-        accept="image/*"
-        multiple
-        hidden
-        aria-label={`选择${label}的图片`}
-        onChange={(event) => void add([...(event.target.files ?? [])])}
-      />
+      </FileButton>
     </Space>
   );
 }

@@ -2,20 +2,17 @@ import { Button, Form, Input } from "antd";
 import { useState } from "react";
 import { allServiceSites, type ServiceSite, serviceSiteTable } from "../directory";
 import { MoveDialog, type Place } from "./MoveDialog";
-import { ContactFields } from "./OrganizationsPage";
 import {
-  type LocationValues,
-  locationFields,
-  locationText,
+  ContactFields,
+  type ContactValues,
+  contactColumns,
+  contactValues,
   OrderAndStatusFields,
-  SHOWN,
-  sortColumn,
-  statusColumn,
+  withLocation,
 } from "./RecordFields";
 import { RecordTablePage } from "./RecordTablePage";
 
-type SiteForm = Pick<ServiceSite, "service_name" | "telephone" | "address" | "sort" | "status"> &
-  LocationValues;
+type SiteForm = Pick<ServiceSite, "service_name"> & ContactValues;
 
 /** The tree's levels, from the centres down; a village station has none below it. */
 const LEVELS = [
@@ -58,27 +55,13 @@ function SiteLevel({ level, parent }: { level: number; parent: ServiceSite | nul
         importable={parent === null}
         importNoun="服务站点"
         search={{ label: `搜索${noun}`, condition: "service_name__contains" }}
-        columns={[
-          { title: "站点名称", dataIndex: "service_name" },
-          { title: "电话", dataIndex: "telephone", width: 160 },
-          { title: "地址", dataIndex: "address" },
-          sortColumn,
-          statusColumn,
-        ]}
+        columns={[{ title: "站点名称", dataIndex: "service_name" }, ...contactColumns]}
         fields={siteFields}
         toForm={(row) => ({
           service_name: row?.service_name ?? "",
-          telephone: row?.telephone ?? "",
-          address: row?.address ?? "",
-          sort: row?.sort ?? 0,
-          status: row?.status ?? SHOWN,
-          ...locationFields(row?.loc ?? ""),
+          ...contactValues(row),
         })}
-        fromForm={({ longitude, latitude, ...values }) => ({
-          ...values,
-          pid: parent?.id ?? 0,
-          loc: locationText({ longitude, latitude }),
-        })}
+        fromForm={(values) => ({ ...withLocation(values), pid: parent?.id ?? 0 })}
         actions={(site, reload) => (
           <Button size="small" onClick={() => setMoving({ site, reload })}>
             移动
