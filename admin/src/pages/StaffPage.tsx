@@ -99,7 +99,7 @@ export function StaffPage() {
           <Form.Item label="职务" name="post">
             <Input maxLength={100} />
           </Form.Item>
-          <TelephoneField extra="多个号码以英文逗号分隔" />
+          <TelephoneField extra="多个号码用英文逗号分隔" />
           <Form.Item label="传真" name="fax">
             <Input maxLength={64} />
           </Form.Item>
