@@ -258,3 +258,92 @@ test("articles exported, and imported from a CSV: a refused row first, then the 
   await expect(console.getByRole("row", { name: /新建.*导入的第一篇文章/ })).toBeVisible();
   await console.context().close();
 });
+
+test("a procedure written in the console, with a picture, reads the same in the app's guide", async ({
+  browser,
+  page,
+  server,
+}) => {
+  const console = await openConsole(browser, server);
+  await console.getByRole("menuitem", { name: "办事指南" }).click();
+  await console
+    .getByRole("row", { name: /优抚优待/ })
+    .getByRole("button", { name: "展开行" })
+    .click();
+  const procedures = console.locator(".ant-table-expanded-row");
+  await expect(procedures.getByRole("heading", { name: "优抚优待：办事指南" })).toBeVisible();
+  await expectSettledAccessible(console);
+  await procedures.getByRole("button", { name: "新建办事指南" }).click();
+  const form = console.getByRole("dialog", { name: "新建办事指南" });
+  await form.getByLabel("办事指南名称").fill("伤残抚恤金申领");
+  await form.getByLabel("办理单位").fill("市退役军人事务局优抚科");
+  await form.getByLabel("认定范围说明").fill("因战、因公致残的退役军人。");
+  await form
+    .getByLabel("选择办理流程的图片")
+    .setInputFiles({ name: "流程.png", mimeType: "image/png", buffer: ONE_PIXEL_PNG });
+  await expect(form.getByRole("img", { name: "办理流程第 1 张" })).toHaveAttribute(
+    "src",
+    /^\/beegoapi\/uploads\/.+/,
+  );
+  await expectSettledAccessible(console, ".ant-modal");
+  await form.getByRole("button", { name: "保存" }).click();
+  await expect(procedures.getByRole("cell", { name: "伤残抚恤金申领", exact: true })).toBeVisible();
+
+  await openApp(page, server);
+  await tab(page, "办事指南").click();
+  const shown = page.locator(".page:visible");
+  await shown.getByRole("button", { name: "优抚优待" }).click();
+  const listed = shown.getByText("伤残抚恤金申领").locator("xpath=../..");
+  await expect(listed.getByText("市退役军人事务局优抚科")).toBeVisible();
+  await listed.getByRole("button", { name: "办事指南" }).click();
+  // 办理流程 starts unfolded, with the console's picture.
+  const picture = shown.getByRole("button", { name: "查看大图" }).locator("img");
+  await expect(picture).toHaveAttribute("src", /\/beegoapi\/uploads\/.+/);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  await shown.getByText("认定范围").click();
+  await expect(shown.getByText("因战、因公致残的退役军人。")).toBeVisible();
+  await console.context().close();
+});
+
+test("the console's directory pages and forms pass the accessibility rules", async ({ browser, server }) => {
+  const console = await openConsole(browser, server);
+  await console.getByRole("menuitem", { name: "机构管理" }).click();
+  await expect(console.getByRole("cell", { name: "市退役军人事务局", exact: true })).toBeVisible();
+  await expectSettledAccessible(console);
+  await console
+    .getByRole("row", { name: /市退役军人事务局/ })
+    .first()
+    .getByRole("button", { name: "编辑" })
+    .click();
+  const organization = console.getByRole("dialog", { name: "编辑机构" });
+  await expect(organization.getByLabel("经度")).toHaveValue("113.6652");
+  // The description comes whole, its table too, to be saved as it was.
+  await expect(organization.getByLabel("机构简介（HTML）")).toHaveValue(/<table>[\s\S]*<\/table>/);
+  await expectSettledAccessible(console, ".ant-modal");
+  await organization.getByRole("button", { name: "取消" }).click();
+
+  await console.getByRole("menuitem", { name: "服务站点" }).click();
+  await console
+    .getByRole("row", { name: /青岚区退役军人服务中心/ })
+    .getByRole("button", { name: "展开行" })
+    .click();
+  const streets = console.locator(".ant-table-expanded-row").first();
+  await expect(streets.getByRole("cell", { name: "和平街道退役军人服务站", exact: true })).toBeVisible();
+  await expectSettledAccessible(console);
+  await streets
+    .getByRole("row", { name: /和平街道退役军人服务站/ })
+    .getByRole("button", { name: "编辑" })
+    .click();
+  const site = console.getByRole("dialog", { name: "编辑分站" });
+  await expect(site.getByLabel("站点名称")).toHaveValue("和平街道退役军人服务站");
+  await expectSettledAccessible(console, ".ant-modal");
+  await site.getByRole("button", { name: "取消" }).click();
+  await streets
+    .getByRole("row", { name: /和平街道退役军人服务站/ })
+    .getByRole("button", { name: "移动" })
+    .click();
+  const move = console.getByRole("dialog", { name: "移动：和平街道退役军人服务站" });
+  await expect(move.getByText("青岚区退役军人服务中心")).toBeVisible();
+  await expectSettledAccessible(console, ".ant-modal");
+  await console.context().close();
+});

@@ -84,3 +84,29 @@ test("the console's units, staff, consultation types and halls pass axe-core", a
     await expect(dialog).toBeHidden();
   }
 });
+
+test("an office moved to another unit in the console is listed under that unit", async ({ page, server }) => {
+  await openConsole(page, server);
+  await page.getByRole("menuitem", { name: "单位管理" }).click();
+  const unfold = (unit: string) =>
+    page
+      .getByRole("row", { name: new RegExp(unit) })
+      .getByRole("button", { name: "展开行" })
+      .click();
+  await unfold("市退役军人服务中心");
+  await page
+    .locator(".ant-table-expanded-row .ant-table-row", { hasText: "褒扬纪念科" })
+    .getByRole("button", { name: "移动" })
+    .click();
+  const move = page.getByRole("dialog", { name: "移动：褒扬纪念科" });
+  await move.getByLabel("上级单位").click();
+  await page.locator(".ant-select-tree-node-content-wrapper", { hasText: "市军休服务中心" }).click();
+  await expect(page.locator(".ant-zoom-appear, .ant-zoom-enter, .ant-slide-up-leave")).toHaveCount(0);
+  await expectConsoleAccessible(page);
+  await move.getByRole("button", { name: "移动" }).click();
+  await expect(page.getByText("已移动")).toBeVisible();
+  await expect(move).toBeHidden();
+  await expect(page.getByRole("cell", { name: "褒扬纪念科", exact: true })).toHaveCount(0);
+  await unfold("市军休服务中心");
+  await expect(page.getByRole("cell", { name: "褒扬纪念科", exact: true })).toBeVisible();
+});

@@ -4,20 +4,27 @@ import type { ApiError } from "./api";
 import { ArticlesPage } from "./pages/ArticlesPage";
 import { AuditPage } from "./pages/AuditPage";
 import { ConsultTypesPage } from "./pages/ConsultTypesPage";
+import { GuidePage } from "./pages/GuidePage";
 import { HallsPage } from "./pages/HallsPage";
 import { LoginPage } from "./pages/LoginPage";
 import { NoticesPage } from "./pages/NoticesPage";
+import { OrganizationsPage } from "./pages/OrganizationsPage";
 import { SectionsPage } from "./pages/SectionsPage";
+import { ServiceSitesPage } from "./pages/ServiceSitesPage";
 import { StaffPage } from "./pages/StaffPage";
 import { type Administrator, currentAdministrator, logOut } from "./session";
 
+// Content first, as the bureau keeps it current; then who answers; the audit last.
 const SECTIONS = [
   { key: "articles", label: "文章管理", page: () => <ArticlesPage /> },
   { key: "notices", label: "工作通知", page: () => <NoticesPage /> },
+  { key: "guide", label: "办事指南", page: () => <GuidePage /> },
+  { key: "organizations", label: "机构管理", page: () => <OrganizationsPage /> },
+  { key: "serviceSites", label: "服务站点", page: () => <ServiceSitesPage /> },
+  { key: "halls", label: "展馆管理", page: () => <HallsPage /> },
   { key: "sections", label: "单位管理", page: () => <SectionsPage /> },
   { key: "staff", label: "人员管理", page: () => <StaffPage /> },
   { key: "consultTypes", label: "咨询类型", page: () => <ConsultTypesPage /> },
-  { key: "halls", label: "展馆管理", page: () => <HallsPage /> },
   { key: "audit", label: "操作日志", page: () => <AuditPage /> },
 ] as const;
 

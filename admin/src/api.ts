@@ -59,8 +59,14 @@ export function filterOf(conditions: Record<string, string | undefined>): string
 export const query = (params: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(params).map(([name, value]) => [name, String(value)])).toString();
 
-/** Uploads a picture through the app's upload route and answers its address on this server. */
-export async function uploadPicture(file: File): Promise<string> {
+/** An uploaded picture: its attachment id and its address. */
+export interface Picture {
+  id: number;
+  url: string;
+}
+
+/** Uploads a picture through the app's upload route: its attachment id and its address on this server. */
+export async function uploadAttachment(file: File): Promise<Picture> {
   const form = new FormData();
   form.append("file", file);
   const response = await fetch("/v1/attachment", {
@@ -72,11 +78,14 @@ export async function uploadPicture(file: File): Promise<string> {
   });
   const answer = (await response.json().catch(() => null)) as {
     Code?: number;
-    Data?: { Path: string };
+    Data?: { Id: number; Path: string };
   } | null;
   if (!response.ok || answer?.Code !== 200 || !answer.Data) {
     throw new ApiError(response.status, answer?.Code === 429 ? "今日上传已达上限" : "图片上传失败");
   }
-  // Kept as a path of this server, so the article reads the same whatever host serves it.
-  return new URL(answer.Data.Path).pathname;
+  // Kept as a path of this server, so the page reads the same whatever host serves it.
+  return { id: answer.Data.Id, url: new URL(answer.Data.Path).pathname };
 }
+
+/** Uploads a picture and answers its address on this server. */
+export const uploadPicture = async (file: File) => (await uploadAttachment(file)).url;

@@ -30,8 +30,8 @@ export interface ImportResult {
 }
 
 /**
- * The calls of one console table (e.g. "admin/guide"): a page, one row, create, change, delete; an
- * importable table's export (its address, a download) and import (a dry run unless `apply`).
+ * The calls of one console table (e.g. "admin/guide"): a page, one row, create, change, delete, a
+ * tree's move; an importable table's export (its address, a download) and import (a dry run unless `apply`).
  */
 export function tableOf<R extends ConsoleRow>(path: string) {
   return {
@@ -45,7 +45,22 @@ export function tableOf<R extends ConsoleRow>(path: string) {
     exportAddress: (format: FileFormat) => `/v1/${path}/export?${query({ format })}`,
     importFile: (format: FileFormat, text: string, apply: boolean) =>
       call<ImportResult>("POST", `${path}/import`, { format, text, apply }),
+    /** A row of a tree under another parent (0: the top), where the table has that route. */
+    move: (id: number, pid: number) => call<R>("PUT", `${path}/${id}/move`, { pid }),
   };
 }
 
 export type ConsoleTable<R extends ConsoleRow> = ReturnType<typeof tableOf<R>>;
+
+/** A table's pager over the server's pages of `PAGE_SIZE` rows. */
+export const pagination = (
+  current: number,
+  page: Page<unknown> | null,
+  onChange: (current: number) => void,
+) => ({
+  current,
+  pageSize: PAGE_SIZE,
+  total: page?.total ?? 0,
+  showSizeChanger: false,
+  onChange,
+});

@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONSOLE_COOKIE, passwordColumns } from "../src/auth/index.js";
-import { addMember, cookieSet, cookies, md5, recordingSms, sessionCookie } from "./accounts.js";
+import { addMember, cookies, md5, recordingSms } from "./accounts.js";
+import { CONSOLE_PASSWORD, consoleClient } from "./consoleClient.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
-
-interface JsonAnswer {
-  status: number;
-  body: Record<string, unknown>;
-  cookie: string;
-}
 
 const ADMIN_MOBILE = "13900000001";
 const STAFF_MOBILE = "13900000002";
-const PASSWORD = "Console2026";
 
 describe.each(databases())("the content console on $name", (database) => {
   let server: TestApp;
@@ -23,7 +17,7 @@ describe.each(databases())("the content console on $name", (database) => {
       smsProvider: sms.provider,
       env: { SMS_CLIENT_PER_MINUTE: "1000", SMS_CLIENT_PER_DAY: "1000" },
     });
-    const password = await passwordColumns(md5(PASSWORD), "");
+    const password = await passwordColumns(md5(CONSOLE_PASSWORD), "");
     await server.app.db
       .insertInto("members")
       .values([
@@ -50,47 +44,16 @@ describe.each(databases())("the content console on $name", (database) => {
   });
   afterAll(() => server.close());
 
-  const call = async (method: string, path: string, body?: unknown, cookie = ""): Promise<JsonAnswer> => {
-    const response = await fetch(`${server.url}/v1/${path}`, {
-      method,
-      headers: {
-        ...(cookie && { cookie }),
-        ...(body !== undefined && { "content-type": "application/json" }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    const answer = {
-      status: response.status,
-      body: text ? JSON.parse(text) : {},
-      setCookie: response.headers.get("set-cookie") ?? "",
-    };
-    return { ...answer, cookie: cookies(cookieSet(answer, CONSOLE_COOKIE), sessionCookie(answer)) };
-  };
+  const client = consoleClient(() => server, sms);
+  const { call } = client;
 
-  const passwordStep = (mobile = ADMIN_MOBILE, password = PASSWORD) =>
+  const passwordStep = (mobile = ADMIN_MOBILE, password = CONSOLE_PASSWORD) =>
     call("POST", "admin/session", { mobile, password: md5(password) });
 
   // A number gets one code a minute: each login past the first is another administrator's.
-  let administrators = 0;
-  const anotherAdministrator = async () => {
-    const mobile = `1391000${String(++administrators).padStart(4, "0")}`;
-    const password = await passwordColumns(md5(PASSWORD), "");
-    await server.app.db
-      .insertInto("members")
-      .values({ mobile, realname: "赵管理", user_type: 1, isadmin: 2, created_at: 1, ...password })
-      .execute();
-    return mobile;
-  };
+  const anotherAdministrator = async () => (await client.addAdministrator()).mobile;
 
-  /** Both steps: the cookies of a confirmed console session (and the app session it brings). */
-  const logIn = async (mobile = ADMIN_MOBILE) => {
-    const first = await passwordStep(mobile);
-    expect(first.status).toBe(200);
-    const second = await call("POST", "admin/session/code", { code: sms.lastCode(mobile) }, first.cookie);
-    expect(second.status).toBe(200);
-    return second.cookie;
-  };
+  const logIn = (mobile = ADMIN_MOBILE) => client.logIn(mobile);
 
   const auditEntries = () => server.app.db.selectFrom("audit_log").selectAll().orderBy("id").execute();
   const articleCount = async () =>
@@ -134,8 +97,13 @@ describe.each(databases())("the content console on $name", (database) => {
 
     it.each([
       { who: "a wrong password", mobile: ADMIN_MOBILE, password: "wrong", status: 401 },
-      { who: "an unknown number", mobile: "13900000099", password: PASSWORD, status: 401 },
-      { who: "staff who are no administrators", mobile: STAFF_MOBILE, password: PASSWORD, status: 403 },
+      { who: "an unknown number", mobile: "13900000099", password: CONSOLE_PASSWORD, status: 401 },
+      {
+        who: "staff who are no administrators",
+        mobile: STAFF_MOBILE,
+        password: CONSOLE_PASSWORD,
+        status: 403,
+      },
     ])("refuses $who and sends no code", async ({ mobile, password, status }) => {
       const before = sms.sent.length;
       const answer = await passwordStep(mobile, password);

@@ -5,16 +5,21 @@ import type { TestApp } from "./harness.js";
 
 export const CONSOLE_PASSWORD = "Console2026";
 
-export interface JsonAnswer {
+export interface JsonAnswer<Body = Record<string, unknown>> {
   status: number;
-  body: Record<string, unknown>;
+  body: Body;
   /** The cookies the answer set, as a Cookie header. */
   cookie: string;
 }
 
 /** A JSON client of the console's routes, and logins of administrators made for the suite. */
 export function consoleClient(server: () => TestApp, sms: ReturnType<typeof recordingSms>) {
-  const call = async (method: string, path: string, body?: unknown, cookie = ""): Promise<JsonAnswer> => {
+  const call = async <Body = Record<string, unknown>>(
+    method: string,
+    path: string,
+    body?: unknown,
+    cookie = "",
+  ): Promise<JsonAnswer<Body>> => {
     const response = await fetch(`${server().url}/v1/${path}`, {
       method,
       headers: {

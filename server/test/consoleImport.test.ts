@@ -1,7 +1,7 @@
 import Papa from "papaparse";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { CONSOLE_COOKIE, passwordColumns } from "../src/auth/index.js";
-import { addMember, cookieSet, md5, recordingSms } from "./accounts.js";
+import { addMember, recordingSms } from "./accounts.js";
+import { consoleClient } from "./consoleClient.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
 
 interface Answer {
@@ -18,8 +18,6 @@ interface Listed {
   changed?: string[];
 }
 
-const ADMIN_MOBILE = "13900000021";
-const PASSWORD = "Console2026";
 const HEADER = "id,title,origin,category,thumb,content";
 
 // The console's import and export of a table, shown on the articles: the file's rows checked by the
@@ -29,40 +27,16 @@ describe.each(databases())("the console's import and export on $name", (database
   let session: string;
   const sms = recordingSms();
 
+  const client = consoleClient(() => server, sms);
+
   beforeAll(async () => {
     server = await startTestApp({ database, smsProvider: sms.provider });
-    const password = await passwordColumns(md5(PASSWORD), "");
-    await server.app.db
-      .insertInto("members")
-      .values({
-        mobile: ADMIN_MOBILE,
-        realname: "周管理",
-        user_type: 1,
-        isadmin: 2,
-        created_at: 1,
-        ...password,
-      })
-      .execute();
-    const first = await post("admin/session", { mobile: ADMIN_MOBILE, password: md5(PASSWORD) }, "");
-    const confirmed = await post("admin/session/code", { code: sms.lastCode(ADMIN_MOBILE) }, first.cookie);
-    session = confirmed.cookie || first.cookie;
+    session = (await client.administrator()).cookie;
   });
   afterAll(() => server.close());
 
-  async function post(path: string, body: unknown, cookie = session) {
-    const response = await fetch(`${server.url}/v1/${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", ...(cookie && { cookie }) },
-      body: JSON.stringify(body),
-    });
-    const text = await response.text();
-    const setCookie = response.headers.get("set-cookie") ?? "";
-    return {
-      status: response.status,
-      body: text ? JSON.parse(text) : {},
-      cookie: cookieSet({ status: 0, body: null, setCookie }, CONSOLE_COOKIE),
-    } as Answer & { cookie: string };
-  }
+  const post = (path: string, body: unknown, cookie = session) =>
+    client.call<Answer["body"]>("POST", path, body, cookie);
 
   const importFile = (text: string, { format = "csv", apply = false, cookie = session } = {}) =>
     post("admin/articles/import", { format, text, apply }, cookie);
@@ -333,43 +307,22 @@ describe.each(databases())("an article's category on $name", (database) => {
   let session: string;
   const sms = recordingSms();
 
+  const client = consoleClient(() => server, sms);
+
   beforeAll(async () => {
     server = await startTestApp({ database, smsProvider: sms.provider });
-    const password = await passwordColumns(md5(PASSWORD), "");
-    await server.app.db
-      .insertInto("members")
-      .values({
-        mobile: ADMIN_MOBILE,
-        realname: "周管理",
-        user_type: 1,
-        isadmin: 2,
-        created_at: 1,
-        ...password,
-      })
-      .execute();
-    const step = async (path: string, body: object, cookie = "") => {
-      const response = await fetch(`${server.url}/v1/${path}`, {
-        method: "POST",
-        headers: { "content-type": "application/json", cookie },
-        body: JSON.stringify(body),
-      });
-      return cookieSet(
-        { status: 0, body: null, setCookie: response.headers.get("set-cookie") ?? "" },
-        CONSOLE_COOKIE,
-      );
-    };
-    const first = await step("admin/session", { mobile: ADMIN_MOBILE, password: md5(PASSWORD) });
-    session = (await step("admin/session/code", { code: sms.lastCode(ADMIN_MOBILE) }, first)) || first;
+    session = (await client.administrator()).cookie;
   });
   afterAll(() => server.close());
 
   const save = async (method: string, path: string, category: string) => {
-    const response = await fetch(`${server.url}/v1/${path}`, {
+    const answer = await client.call<{ message?: string }>(
       method,
-      headers: { "content-type": "application/json", cookie: session },
-      body: JSON.stringify({ title: "标题", category }),
-    });
-    return { status: response.status, message: ((await response.json()) as { message?: string }).message };
+      path,
+      { title: "标题", category },
+      session,
+    );
+    return { status: answer.status, message: answer.body.message };
   };
 
   it.each([

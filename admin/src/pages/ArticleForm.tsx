@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import type { ApiError } from "../api";
 import { type ArticleTexts, createArticle, getArticle, updateArticle } from "../articles";
 import { CATEGORY_TREE, categoryOf, categoryPath } from "../categories";
+import { useConsoleAction } from "../useConsoleAction";
 import { PicturePicker } from "./PicturePicker";
 import { RichTextEditor } from "./RichTextEditor";
 
@@ -27,7 +28,7 @@ export function ArticleForm({
   const { message } = App.useApp();
   const [form] = Form.useForm<FormValues>();
   const [initial, setInitial] = useState<FormValues | null>(articleId === 0 ? EMPTY : null);
-  const [saving, setSaving] = useState(false);
+  const { busy, run } = useConsoleAction();
 
   useEffect(() => {
     if (articleId === 0) return;
@@ -55,16 +56,11 @@ export function ArticleForm({
       category: categoryOf(values.category),
       content: values.content ?? "",
     };
-    setSaving(true);
-    try {
-      await (articleId === 0 ? createArticle(texts, publish) : updateArticle(articleId, texts));
-      void message.success("已保存");
-      onClose(true);
-    } catch (error) {
-      void message.error((error as ApiError).message);
-    } finally {
-      setSaving(false);
-    }
+    const saved = await run(
+      () => (articleId === 0 ? createArticle(texts, publish) : updateArticle(articleId, texts)),
+      "已保存",
+    );
+    if (saved) onClose(true);
   };
 
   return (
@@ -76,11 +72,11 @@ export function ArticleForm({
       extra={
         <Space>
           <Button onClick={() => onClose(false)}>取消</Button>
-          <Button loading={saving} onClick={() => void save(false)}>
+          <Button loading={busy} onClick={() => void save(false)}>
             保存
           </Button>
           {articleId === 0 && (
-            <Button type="primary" loading={saving} onClick={() => void save(true)}>
+            <Button type="primary" loading={busy} onClick={() => void save(true)}>
               保存并发布
             </Button>
           )}

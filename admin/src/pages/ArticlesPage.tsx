@@ -10,7 +10,8 @@ import {
 } from "../articles";
 import { CATEGORY_TREE, categoryOf } from "../categories";
 import { dateTime } from "../format";
-import { PAGE_SIZE } from "../records";
+import { pagination } from "../records";
+import { useConsoleAction } from "../useConsoleAction";
 import { ArticleForm } from "./ArticleForm";
 import { ImportExport } from "./RecordTablePage";
 
@@ -38,14 +39,9 @@ export function ArticlesPage() {
   }, [search, current, message]);
   useEffect(load, [load]);
 
+  const { run } = useConsoleAction();
   const act = async (done: string, action: () => Promise<unknown>) => {
-    try {
-      await action();
-      void message.success(done);
-      load();
-    } catch (error) {
-      void message.error((error as ApiError).message);
-    }
+    if (await run(action, done)) load();
   };
 
   return (
@@ -79,13 +75,7 @@ export function ArticlesPage() {
         rowKey="id"
         loading={loading}
         dataSource={page?.data ?? []}
-        pagination={{
-          current,
-          pageSize: PAGE_SIZE,
-          total: page?.total ?? 0,
-          showSizeChanger: false,
-          onChange: setCurrent,
-        }}
+        pagination={pagination(current, page, setCurrent)}
         columns={[
           { title: "标题", dataIndex: "title" },
           { title: "栏目", dataIndex: "category", width: 200 },

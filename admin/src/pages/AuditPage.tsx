@@ -2,7 +2,7 @@ import { App, Table, Tag } from "antd";
 import { useEffect, useState } from "react";
 import { type ApiError, call, type Page, query } from "../api";
 import { dateTime } from "../format";
-import { PAGE_SIZE } from "../records";
+import { PAGE_SIZE, pagination } from "../records";
 
 interface AuditEntry {
   id: number;
@@ -38,10 +38,13 @@ const KINDS: Record<string, string> = {
   staff: "人员",
   consult_type: "咨询类型",
   hall: "展馆",
+  guide: "办事指南",
+  organization: "机构",
+  service_site: "服务站点",
 };
 
 // The column that names a record of each kind; a title for the others.
-const NAME_COLUMNS = ["title", "section_name", "realname", "consult_type"];
+const NAME_COLUMNS = ["title", "section_name", "realname", "consult_type", "org_name", "service_name"];
 
 /** Every change made in the console, newest first; the record before and after opens under its row. */
 export function AuditPage() {
@@ -63,13 +66,7 @@ export function AuditPage() {
         rowKey="id"
         loading={page === null}
         dataSource={page?.data ?? []}
-        pagination={{
-          current,
-          pageSize: PAGE_SIZE,
-          total: page?.total ?? 0,
-          showSizeChanger: false,
-          onChange: setCurrent,
-        }}
+        pagination={pagination(current, page, setCurrent)}
         expandable={{
           expandedRowRender: (entry) => (
             <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 16 }}>

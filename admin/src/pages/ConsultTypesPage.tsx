@@ -1,6 +1,7 @@
-import { Cascader, Form, Input, InputNumber } from "antd";
+import { Form, Input } from "antd";
 import { type ConsoleRow, tableOf } from "../records";
 import { pathOf, pathValue, useUnitTree } from "../units";
+import { AddressField, AreaField, OfficeField, SortField, sortColumn, TelephoneField } from "./RecordFields";
 import { RecordTablePage } from "./RecordTablePage";
 
 interface ConsultType extends ConsoleRow {
@@ -37,7 +38,7 @@ export function ConsultTypesPage() {
         { title: "负责科室", dataIndex: "section_id", render: tree.pathName },
         { title: "地区", dataIndex: "area", width: 120 },
         { title: "电话", dataIndex: "telephone", width: 140 },
-        { title: "排序", dataIndex: "sort", width: 80 },
+        sortColumn,
       ]}
       fields={
         <>
@@ -48,25 +49,11 @@ export function ConsultTypesPage() {
           >
             <Input maxLength={100} />
           </Form.Item>
-          <Form.Item
-            label="负责科室"
-            name="office"
-            rules={[{ required: true, len: 2, type: "array", message: "请选择负责科室" }]}
-          >
-            <Cascader options={tree.options} placeholder="请选择单位和科室" />
-          </Form.Item>
-          <Form.Item label="地区" name="area">
-            <Input maxLength={100} />
-          </Form.Item>
-          <Form.Item label="地址" name="address">
-            <Input maxLength={300} />
-          </Form.Item>
-          <Form.Item label="电话" name="telephone">
-            <Input maxLength={64} />
-          </Form.Item>
-          <Form.Item label="排序" name="sort">
-            <InputNumber min={0} precision={0} />
-          </Form.Item>
+          <OfficeField label="负责科室" options={tree.options} />
+          <AreaField />
+          <AddressField />
+          <TelephoneField />
+          <SortField />
         </>
       }
       toForm={(type) => ({

@@ -1,8 +1,10 @@
-import { App, Button, Form, Input, InputNumber, Modal, Radio, Tag } from "antd";
+import { Button, Form, Input, InputNumber, Modal, Radio, Tag } from "antd";
 import { useState } from "react";
-import { type ApiError, call } from "../api";
+import { call } from "../api";
 import { type ConsoleRow, tableOf } from "../records";
+import { useConsoleAction } from "../useConsoleAction";
 import { PicturePicker } from "./PicturePicker";
+import { SortField, StatusField, sortColumn } from "./RecordFields";
 import { RecordTablePage } from "./RecordTablePage";
 
 type Panorama = "own" | "link";
@@ -55,7 +57,7 @@ export function HallsPage() {
             width: 110,
             render: (panorama: Panorama) => (panorama === "own" ? "本站全景图" : "外部链接"),
           },
-          { title: "排序", dataIndex: "sort", width: 80 },
+          sortColumn,
           {
             title: "状态",
             dataIndex: "status",
@@ -143,37 +145,18 @@ function HallFields() {
           )
         }
       </Form.Item>
-      <Form.Item label="排序" name="sort">
-        <InputNumber min={0} precision={0} />
-      </Form.Item>
-      <Form.Item label="状态" name="status">
-        <Radio.Group
-          options={[
-            { value: 0, label: "显示" },
-            { value: 1, label: "隐藏" },
-          ]}
-        />
-      </Form.Item>
+      <SortField />
+      <StatusField />
     </>
   );
 }
 
 /** A hall's tribute count set by hand: never below a number a tribute was already given (the server checks). */
 function CountDialog({ hall, onClose }: { hall: Hall; onClose: (saved: boolean) => void }) {
-  const { message } = App.useApp();
   const [count, setCount] = useState<number | null>(hall.count);
-  const [saving, setSaving] = useState(false);
+  const { busy, run } = useConsoleAction();
   const save = async () => {
-    setSaving(true);
-    try {
-      await call("PUT", `admin/halls/${hall.id}/count`, { count });
-      void message.success("已修正");
-      onClose(true);
-    } catch (error) {
-      void message.error((error as ApiError).message);
-    } finally {
-      setSaving(false);
-    }
+    if (await run(() => call("PUT", `admin/halls/${hall.id}/count`, { count }), "已修正")) onClose(true);
   };
   return (
     <Modal
@@ -181,7 +164,7 @@ function CountDialog({ hall, onClose }: { hall: Hall; onClose: (saved: boolean) 
       title={`修正纪念人数：${hall.title}`}
       okText="保存"
       cancelText="取消"
-      confirmLoading={saving}
+      confirmLoading={busy}
       onOk={() => void save()}
       onCancel={() => onClose(false)}
     >

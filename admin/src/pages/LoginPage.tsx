@@ -1,24 +1,12 @@
-import { App, Button, Card, Form, Input } from "antd";
+import { Button, Card, Form, Input } from "antd";
 import { useState } from "react";
-import type { ApiError } from "../api";
 import { type Administrator, confirmCode, logIn } from "../session";
+import { useConsoleAction } from "../useConsoleAction";
 
 /** The password first; then the code the server sent by SMS to the administrator's mobile. */
 export function LoginPage({ onLoggedIn }: { onLoggedIn: (administrator: Administrator) => void }) {
-  const { message } = App.useApp();
   const [codeSentTo, setCodeSentTo] = useState("");
-  const [busy, setBusy] = useState(false);
-
-  const run = async (step: () => Promise<void>) => {
-    setBusy(true);
-    try {
-      await step();
-    } catch (error) {
-      void message.error((error as ApiError).message);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { busy, run } = useConsoleAction();
 
   return (
     <div className="login-page">

@@ -2,7 +2,8 @@ import { App, Button, Form, Input, Modal, Popconfirm, Radio, Space, Table, Tag }
 import { useCallback, useEffect, useState } from "react";
 import { type ApiError, call, type Page, query } from "../api";
 import { dateTime } from "../format";
-import { PAGE_SIZE } from "../records";
+import { PAGE_SIZE, pagination } from "../records";
+import { useConsoleAction } from "../useConsoleAction";
 
 type NoticeKind = "notice" | "consult" | "mailbox";
 
@@ -40,14 +41,9 @@ export function NoticesPage() {
   }, [current, message]);
   useEffect(load, [load]);
 
+  const { run } = useConsoleAction();
   const withdraw = async (notice: Notice) => {
-    try {
-      await call("DELETE", `admin/notice/${notice.id}`);
-      void message.success("已撤回");
-      load();
-    } catch (error) {
-      void message.error((error as ApiError).message);
-    }
+    if (await run(() => call("DELETE", `admin/notice/${notice.id}`), "已撤回")) load();
   };
 
   return (
@@ -62,13 +58,7 @@ export function NoticesPage() {
         rowKey="id"
         loading={page === null}
         dataSource={page?.data ?? []}
-        pagination={{
-          current,
-          pageSize: PAGE_SIZE,
-          total: page?.total ?? 0,
-          showSizeChanger: false,
-          onChange: setCurrent,
-        }}
+        pagination={pagination(current, page, setCurrent)}
         columns={[
           { title: "标题", dataIndex: "title" },
           { title: "类型", dataIndex: "kind", width: 190, render: (kind: NoticeKind) => KINDS[kind].label },
@@ -117,24 +107,14 @@ export function NoticesPage() {
 }
 
 function NoticeForm({ onClose }: { onClose: (saved: boolean) => void }) {
-  const { message } = App.useApp();
   const [form] = Form.useForm<{ kind: NoticeKind; title: string; content: string }>();
   const kind = Form.useWatch("kind", form) ?? "notice";
-  const [saving, setSaving] = useState(false);
+  const { busy, run } = useConsoleAction();
 
   const save = async () => {
     const values = await form.validateFields().catch(() => null);
     if (!values) return;
-    setSaving(true);
-    try {
-      await call("POST", "admin/notice", values);
-      void message.success("已发布");
-      onClose(true);
-    } catch (error) {
-      void message.error((error as ApiError).message);
-    } finally {
-      setSaving(false);
-    }
+    if (await run(() => call("POST", "admin/notice", values), "已发布")) onClose(true);
   };
 
   const names = KINDS[kind].names;
@@ -144,7 +124,7 @@ function NoticeForm({ onClose }: { onClose: (saved: boolean) => void }) {
       title="新建通知"
       okText="发布"
       cancelText="取消"
-      confirmLoading={saving}
+      confirmLoading={busy}
       onOk={() => void save()}
       onCancel={() => onClose(false)}
       width={640}

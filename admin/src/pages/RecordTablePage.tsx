@@ -1,6 +1,6 @@
 import { Alert, App, Button, Dropdown, Form, Input, Modal, Popconfirm, Space, Table, Tag } from "antd";
 import type { ColumnsType } from "antd/es/table";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { type ApiError, filterOf, type Page } from "../api";
 import {
   type ConsoleRow,
@@ -8,8 +8,10 @@ import {
   type FileFormat,
   type ImportedRow,
   type ImportResult,
-  PAGE_SIZE,
+  pagination,
 } from "../records";
+import { useConsoleAction } from "../useConsoleAction";
+import { FileButton } from "./FileButton";
 
 /**
  * A text search of the list: the label beside its box and the filter it sets, e.g. "title__contains",
@@ -34,6 +36,10 @@ export interface RecordTablePageProps<R extends ConsoleRow, V extends object> {
   fixed?: Record<string, string>;
   /** The form's items; their names are the keys of `V`. */
   fields: ReactNode;
+  /** The form's width, in pixels; 720 unless given. */
+  formWidth?: number;
+  /** A sub-list shown under a row of another list: its heading is a lower one. */
+  nested?: boolean;
   /** The form's values for a row, or for a new one (null). */
   toForm: (row: R | null) => V;
   /** What is sent to the server from the form's values. */
@@ -46,6 +52,8 @@ export interface RecordTablePageProps<R extends ConsoleRow, V extends object> {
   deletable?: false;
   /** The table may be exported and imported (its server routes allow it). */
   importable?: boolean;
+  /** What the rows of an import are called, where the file holds more than this list (e.g. "办事指南"). */
+  importNoun?: string;
 }
 
 /**
@@ -53,8 +61,22 @@ export interface RecordTablePageProps<R extends ConsoleRow, V extends object> {
  * in one form, a row's deletion after a question. The server's refusals are shown as it says them.
  */
 export function RecordTablePage<R extends ConsoleRow, V extends object>(props: RecordTablePageProps<R, V>) {
-  const { title, noun, table, columns, search, filters, fixed, actions, expanded, deletable, importable } =
-    props;
+  const {
+    title,
+    noun,
+    table,
+    columns,
+    search,
+    filters,
+    fixed,
+    actions,
+    expanded,
+    deletable,
+    importable,
+    importNoun,
+    nested,
+  } = props;
+  const Heading = nested ? "h2" : "h1";
   const { message } = App.useApp();
   const [keyword, setKeyword] = useState("");
   const [current, setCurrent] = useState(1);
@@ -79,20 +101,15 @@ export function RecordTablePage<R extends ConsoleRow, V extends object>(props: R
   }, [table, search, keyword, fixedFilter, current, message]);
   useEffect(load, [load]);
 
+  const { run } = useConsoleAction();
   const remove = async (row: R) => {
-    try {
-      await table.remove(row.id);
-      void message.success("已删除");
-      load();
-    } catch (error) {
-      void message.error((error as ApiError).message);
-    }
+    if (await run(() => table.remove(row.id), "已删除")) load();
   };
 
   return (
     <Space direction="vertical" size="large" style={{ width: "100%" }}>
       <div style={{ display: "flex", alignItems: "center", gap: 16 }}>
-        <h1 style={{ margin: 0, fontSize: 20 }}>{title}</h1>
+        <Heading style={{ margin: 0, fontSize: nested ? 16 : 20 }}>{title}</Heading>
         {search && (
           <Input.Search
             allowClear
@@ -108,7 +125,7 @@ export function RecordTablePage<R extends ConsoleRow, V extends object>(props: R
         )}
         {filters}
         <Space style={{ marginLeft: "auto" }}>
-          {importable && <ImportExport table={table} noun={noun} onImported={load} />}
+          {importable && <ImportExport table={table} noun={importNoun ?? noun} onImported={load} />}
           <Button type="primary" onClick={() => setEditing(null)}>
             新建{noun}
           </Button>
@@ -119,13 +136,7 @@ export function RecordTablePage<R extends ConsoleRow, V extends object>(props: R
         loading={loading}
         dataSource={page?.data ?? []}
         expandable={expanded && { expandedRowRender: expanded }}
-        pagination={{
-          current,
-          pageSize: PAGE_SIZE,
-          total: page?.total ?? 0,
-          showSizeChanger: false,
-          onChange: setCurrent,
-        }}
+        pagination={pagination(current, page, setCurrent)}
         columns={[
           ...columns,
           {
@@ -174,39 +185,31 @@ function RecordForm<R extends ConsoleRow, V extends object>({
   noun,
   table,
   fields,
+  formWidth = 720,
   toForm,
   fromForm,
   row,
   onClose,
 }: RecordTablePageProps<R, V> & { row: R | null; onClose: (saved: boolean) => void }) {
-  const { message } = App.useApp();
   const [form] = Form.useForm<V>();
-  const [saving, setSaving] = useState(false);
+  const { busy, run } = useConsoleAction();
 
   const save = async () => {
     const values = await form.validateFields().catch(() => null);
     if (!values) return;
-    setSaving(true);
-    try {
-      const sent = fromForm(values);
-      await (row === null ? table.create(sent) : table.update(row.id, sent));
-      void message.success("已保存");
+    const sent = fromForm(values);
+    if (await run(() => (row === null ? table.create(sent) : table.update(row.id, sent)), "已保存"))
       onClose(true);
-    } catch (error) {
-      void message.error((error as ApiError).message);
-    } finally {
-      setSaving(false);
-    }
   };
 
   return (
     <Modal
       open
-      width={720}
+      width={formWidth}
       title={row === null ? `新建${noun}` : `编辑${noun}`}
       okText="保存"
       cancelText="取消"
-      confirmLoading={saving}
+      confirmLoading={busy}
       maskClosable={false}
       onOk={() => void save()}
       onCancel={() => onClose(false)}
@@ -285,46 +288,32 @@ function ImportDialog({
   onClose: (imported: boolean) => void;
 }) {
   const { message } = App.useApp();
-  const picker = useRef<HTMLInputElement>(null);
   const [file, setFile] = useState<{ name: string; format: FileFormat; text: string } | null>(null);
   const [checked, setChecked] = useState<ImportResult | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useConsoleAction();
 
   const count = (action: ImportedRow["action"]) => countOf(checked?.rows ?? [], action);
   const refused = count("refuse");
   const writes = count("create") + count("update");
 
-  const run = async (action: () => Promise<void>) => {
-    setBusy(true);
-    try {
-      await action();
-    } catch (error) {
-      void message.error((error as ApiError).message);
-    } finally {
-      setBusy(false);
-    }
+  const choose = async ([chosen]: File[]) => {
+    setChecked(null);
+    const format = chosen.name.toLowerCase().match(/\.(csv|json)$/)?.[1] as FileFormat | undefined;
+    if (!format) throw new Error("请选择 CSV 或 JSON 文件");
+    if (chosen.size > MOST_IMPORT_BYTES) throw new Error("文件过大：一次最多导入 5 MB");
+    const text = await chosen.text();
+    setFile({ name: chosen.name, format, text });
+    setChecked(await table.importFile(format, text, false));
   };
 
-  const choose = (chosen: File | undefined) =>
-    run(async () => {
-      if (picker.current) picker.current.value = "";
-      if (!chosen) return;
-      setChecked(null);
-      const format = chosen.name.toLowerCase().match(/\.(csv|json)$/)?.[1] as FileFormat | undefined;
-      if (!format) throw new Error("请选择 CSV 或 JSON 文件");
-      if (chosen.size > MOST_IMPORT_BYTES) throw new Error("文件过大：一次最多导入 5 MB");
-      const text = await chosen.text();
-      setFile({ name: chosen.name, format, text });
-      setChecked(await table.importFile(format, text, false));
-    });
-
-  const apply = () =>
-    run(async () => {
-      if (!file) return;
+  const apply = async () => {
+    if (!file) return;
+    const imported = await run(async () => {
       const { rows } = await table.importFile(file.format, file.text, true);
       void message.success(`已导入：新建 ${countOf(rows, "create")} 条，修改 ${countOf(rows, "update")} 条`);
-      onClose(true);
     });
+    if (imported) onClose(true);
+  };
 
   return (
     <Modal
@@ -334,7 +323,7 @@ function ImportDialog({
       okText="确认导入"
       cancelText="取消"
       okButtonProps={{ disabled: !checked || refused > 0 || writes === 0 }}
-      confirmLoading={busy && checked !== null}
+      confirmLoading={busy}
       maskClosable={false}
       onOk={() => void apply()}
       onCancel={() => onClose(false)}
@@ -345,19 +334,15 @@ function ImportDialog({
           为空的行新建。先检查每一行，全部通过后才能导入，导入时全部生效或全部不生效。
         </p>
         <Space>
-          <Button loading={busy && checked === null} onClick={() => picker.current?.click()}>
+          <FileButton
+            accept=".csv,.json,text/csv,application/json"
+            chooserLabel="选择导入文件"
+            onChoose={choose}
+          >
             {file ? "重新选择文件" : "选择文件"}
-          </Button>
+          </FileButton>
           {file && <span>{file.name}</span>}
         </Space>
-        <input
-          ref={picker}
-          type="file"
-          accept=".csv,.json,text/csv,application/json"
-          hidden
-          aria-label="选择导入文件"
-          onChange={(event) => void choose(event.target.files?.[0])}
-        />
         {checked && (
           <>
             <Alert

@@ -1,10 +1,10 @@
 import Image from "@tiptap/extension-image";
 import { type Editor, EditorContent, useEditor, useEditorState } from "@tiptap/react";
 import StarterKit from "@tiptap/starter-kit";
-import { App, Button, Tooltip } from "antd";
-import { useRef, useState } from "react";
-import { type ApiError, uploadPicture } from "../api";
+import { Button, Tooltip } from "antd";
+import { uploadPicture } from "../api";
 import { STYLE_NONCE } from "../nonce";
+import { FileButton } from "./FileButton";
 
 // Only what the article page keeps: no code, strikes or links opening new windows, which the saved
 // HTML would lose anyway.
@@ -37,9 +37,6 @@ export function RichTextEditor({ value, onChange }: { value?: string; onChange?:
 }
 
 function Toolbar({ editor }: { editor: Editor }) {
-  const { message } = App.useApp();
-  const picker = useRef<HTMLInputElement>(null);
-  const [uploading, setUploading] = useState(false);
   const active = useEditorState({
     editor,
     selector: ({ editor: current }) => ({
@@ -66,20 +63,11 @@ function Toolbar({ editor }: { editor: Editor }) {
     { label: "重做", run: () => chain().redo().run() },
   ];
 
-  const insertPicture = async (file: File | undefined) => {
-    if (!file) return;
-    setUploading(true);
-    try {
-      const src = await uploadPicture(file);
-      chain()
-        .setImage({ src, alt: file.name.replace(/\.[^.]+$/, "") })
-        .run();
-    } catch (error) {
-      void message.error((error as ApiError).message);
-    } finally {
-      setUploading(false);
-      if (picker.current) picker.current.value = "";
-    }
+  const insertPicture = async ([file]: File[]) => {
+    const src = await uploadPicture(file);
+    chain()
+      .setImage({ src, alt: file.name.replace(/\.[^.]+$/, "") })
+      .run();
   };
 
   return (
@@ -91,17 +79,9 @@ function Toolbar({ editor }: { editor: Editor }) {
           </Button>
         </Tooltip>
       ))}
-      <Button size="small" loading={uploading} onClick={() => picker.current?.click()}>
+      <FileButton size="small" accept="image/*" chooserLabel="选择要插入的图片" onChoose={insertPicture}>
         插入图片
-      </Button>
-      <input
-        ref={picker}
-        type="file"
-        accept="image/*"
-        hidden
-        aria-label="选择要插入的图片"
-        onChange={(event) => void insertPicture(event.target.files?.[0])}
-      />
+      </FileButton>
     </div>
   );
 }

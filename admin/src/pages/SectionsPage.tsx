@@ -1,8 +1,9 @@
-import { App, Button, Form, Input, InputNumber, Modal, Select } from "antd";
+import { Button, Form, Input } from "antd";
 import { useState } from "react";
-import { type ApiError, call } from "../api";
 import { tableOf } from "../records";
 import { type Section, useUnitTree } from "../units";
+import { MoveDialog, type Place } from "./MoveDialog";
+import { AreaField, SortField, sortColumn, TelephoneField } from "./RecordFields";
 import { RecordTablePage } from "./RecordTablePage";
 
 const sections = tableOf<Section>("admin/sections");
@@ -23,15 +24,9 @@ const fields = (
     >
       <Input maxLength={100} />
     </Form.Item>
-    <Form.Item label="地区" name="area">
-      <Input maxLength={100} />
-    </Form.Item>
-    <Form.Item label="电话" name="telephone">
-      <Input maxLength={64} />
-    </Form.Item>
-    <Form.Item label="排序" name="sort">
-      <InputNumber min={0} precision={0} />
-    </Form.Item>
+    <AreaField />
+    <TelephoneField />
+    <SortField />
   </>
 );
 
@@ -46,7 +41,7 @@ const columns = [
   { title: "名称", dataIndex: "section_name" },
   { title: "地区", dataIndex: "area", width: 160 },
   { title: "电话", dataIndex: "telephone", width: 160 },
-  { title: "排序", dataIndex: "sort", width: 80 },
+  sortColumn,
 ];
 
 /** The unit tree: the units, each with its offices under it; a unit's move to another parent. */
@@ -88,8 +83,11 @@ export function SectionsPage() {
       />
       {moving && (
         <MoveDialog
-          section={moving.section}
-          units={tree.sections.filter((unit) => unit.pid === 0 && unit.id !== moving.section.id)}
+          name={moving.section.section_name}
+          label="上级单位"
+          pid={moving.section.pid}
+          places={async () => unitPlaces(tree.sections, moving.section)}
+          move={(pid) => sections.move(moving.section.id, pid)}
           onClose={(moved) => {
             if (moved) {
               moving.reload();
@@ -103,54 +101,11 @@ export function SectionsPage() {
   );
 }
 
-/** Where a unit goes: the top level, or under a unit. The server tells why a move is refused. */
-function MoveDialog({
-  section,
-  units,
-  onClose,
-}: {
-  section: Section;
-  units: Section[];
-  onClose: (moved: boolean) => void;
-}) {
-  const { message } = App.useApp();
-  const [pid, setPid] = useState(section.pid);
-  const [saving, setSaving] = useState(false);
-  const move = async () => {
-    setSaving(true);
-    try {
-      await call("PUT", `admin/sections/${section.id}/move`, { pid });
-      void message.success("已移动");
-      onClose(true);
-    } catch (error) {
-      void message.error((error as ApiError).message);
-    } finally {
-      setSaving(false);
-    }
-  };
-  return (
-    <Modal
-      open
-      title={`移动：${section.section_name}`}
-      okText="移动"
-      cancelText="取消"
-      confirmLoading={saving}
-      onOk={() => void move()}
-      onCancel={() => onClose(false)}
-    >
-      <Form layout="vertical">
-        <Form.Item label="上级单位" htmlFor="move-parent">
-          <Select
-            id="move-parent"
-            value={pid}
-            onChange={setPid}
-            options={[
-              { value: 0, label: "无（一级单位）" },
-              ...units.map((unit) => ({ value: unit.id, label: unit.section_name })),
-            ]}
-          />
-        </Form.Item>
-      </Form>
-    </Modal>
-  );
+/** Where a unit may go: the top level, or under another unit. */
+function unitPlaces(units: Section[], moving: Section): Place[] {
+  const others = units.filter((unit) => unit.pid === 0 && unit.id !== moving.id);
+  return [
+    { title: "无（一级单位）", value: 0 },
+    ...others.map((unit) => ({ title: unit.section_name, value: unit.id })),
+  ];
 }

@@ -1,8 +1,10 @@
-import { App, Button, Cascader, Form, Input, InputNumber, Popconfirm, Space, Tag } from "antd";
+import { Button, Cascader, Form, Input, Popconfirm, Space, Tag } from "antd";
 import { useState } from "react";
-import { type ApiError, call } from "../api";
+import { call } from "../api";
 import { type ConsoleRow, tableOf } from "../records";
 import { pathOf, pathValue, type UnitOption, useUnitTree } from "../units";
+import { useConsoleAction } from "../useConsoleAction";
+import { OfficeField, SortField, TelephoneField } from "./RecordFields";
 import { RecordTablePage } from "./RecordTablePage";
 
 interface StaffMember extends ConsoleRow {
@@ -93,25 +95,15 @@ export function StaffPage() {
           >
             <Input maxLength={11} />
           </Form.Item>
-          <Form.Item
-            label="所在科室"
-            name="office"
-            rules={[{ required: true, len: 2, type: "array", message: "请选择所在科室" }]}
-          >
-            <Cascader options={tree.options} placeholder="请选择单位和科室" />
-          </Form.Item>
+          <OfficeField label="所在科室" options={tree.options} />
           <Form.Item label="职务" name="post">
             <Input maxLength={100} />
           </Form.Item>
-          <Form.Item label="电话" name="telephone" extra="多个号码以英文逗号分隔">
-            <Input maxLength={64} />
-          </Form.Item>
+          <TelephoneField extra="多个号码用英文逗号分隔" />
           <Form.Item label="传真" name="fax">
             <Input maxLength={64} />
           </Form.Item>
-          <Form.Item label="排序" name="sort">
-            <InputNumber min={0} precision={0} />
-          </Form.Item>
+          <SortField />
         </>
       }
       toForm={(member) => ({
@@ -140,15 +132,9 @@ function unitFilter([unitId, officeId]: number[], options: UnitOption[]): Record
 }
 
 function StaffActions({ member, reload }: { member: StaffMember; reload: () => void }) {
-  const { message } = App.useApp();
+  const { run } = useConsoleAction();
   const act = async (done: string, method: string, route: string, body: object) => {
-    try {
-      await call(method, `admin/staff/${member.id}/${route}`, body);
-      void message.success(done);
-      reload();
-    } catch (error) {
-      void message.error((error as ApiError).message);
-    }
+    if (await run(() => call(method, `admin/staff/${member.id}/${route}`, body), done)) reload();
   };
   const administrator = member.isadmin === 2;
   const active = member.status === 0;

@@ -6,6 +6,7 @@ import type { Database } from "../db/schema.js";
 import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
 import { type AuditAction, type AuditKind, auditedChange } from "../records/audit.js";
 import { parseRecordId } from "../records/id.js";
+import { wholeNumber } from "./consoleFields.js";
 import { consoleTransferRoutes } from "./consoleTransfer.js";
 import type { ContentKind } from "./contentChanges.js";
 import { HttpError } from "./errors.js";
@@ -55,8 +56,8 @@ export interface ConsoleTable {
   removable?(row: ConsoleRow, db: ConsoleDb): Promise<void>;
   /** What a change brings with it (rows of other tables that follow it), in the change's transaction. */
   consequences?(changed: Changed, db: ConsoleDb): Promise<void>;
-  /** A row as it is answered; absent: as stored. */
-  answer?(request: FastifyRequest, row: ConsoleRow): object;
+  /** A row as it is answered (it may look up what the row refers to); absent: as stored. */
+  answer?(request: FastifyRequest, row: ConsoleRow): object | Promise<object>;
   /** The kind of content whose kept lists are dropped after a change. */
   content?: ContentKind;
   /**
@@ -86,6 +87,31 @@ export function consoleTableResource(definition: ConsoleTable): FastifyPluginAsy
   };
 }
 
+/**
+ * PUT <path>/:id/move with `pid`: a row of a tree goes under another parent (0: the top), as
+ * `beforeMove` allows (it throws a refusal, or changes what follows from the move) in the change's
+ * transaction; audited as a move. `label` names the parent in refusals.
+ */
+export function consoleMoveRoute(
+  rows: ConsoleTableRows,
+  label: string,
+  beforeMove: (db: ConsoleDb, row: ConsoleRow, pid: number) => Promise<void>,
+): FastifyPluginAsync {
+  return async (app) => {
+    app.put<Route<"id">>(`${rows.definition.path}/:id/move`, async (request) => {
+      const by = await requireConsoleAdministrator(request);
+      const id = rows.idOf(request);
+      const pid = wholeNumber(bodyFields(request).pid, label);
+      const row = await rows.change(request, by, async (db) => {
+        const before = await rows.find(db, id);
+        await beforeMove(db, before, pid);
+        return { action: "move", before, after: await rows.write(db, id, { pid }) };
+      });
+      return rows.answer(request, row);
+    });
+  };
+}
+
 /** The reads and audited changes of one console table, for its routes and for other writers (imports). */
 export class ConsoleTableRows {
   constructor(readonly definition: ConsoleTable) {}
@@ -95,9 +121,12 @@ export class ConsoleTableRows {
     const { table, listed } = this.definition;
     const from = this.scoped(consoleDb(request.server.db).selectFrom(table));
     const rows = listed ? from.select([...listed, "id"]) : from.selectAll();
-    return selectPage(rows, parseListQuery(request.query, this.definition.list), (row) =>
-      this.answer(request, row as ConsoleRow),
+    const page = await selectPage(
+      rows,
+      parseListQuery(request.query, this.definition.list),
+      (row) => row as ConsoleRow,
     );
+    return { ...page, data: await Promise.all(page.data.map((row) => this.answer(request, row))) };
   }
 
   async show(request: RouteRequest<"id">) {
@@ -199,8 +228,8 @@ export class ConsoleTableRows {
     return (made?.after ?? made?.before) as ConsoleRow;
   }
 
-  answer(request: FastifyRequest, row: ConsoleRow): object {
-    return this.shown(this.definition.answer?.(request, row) ?? row) as object;
+  async answer(request: FastifyRequest, row: ConsoleRow): Promise<object> {
+    return this.shown((await this.definition.answer?.(request, row)) ?? row) as object;
   }
 
   /** A row without its secret columns, as answers and the audit show it. */

@@ -17,7 +17,16 @@ export type AuditAction =
   | "activate"
   | "reset_password"
   | "correct_count";
-export type AuditKind = "article" | "notice" | "section" | "staff" | "consult_type" | "hall";
+export type AuditKind =
+  | "article"
+  | "notice"
+  | "section"
+  | "staff"
+  | "consult_type"
+  | "hall"
+  | "guide"
+  | "organization"
+  | "service_site";
 
 /** One change of a record: what it was and what it became (null where there was or is none). */
 export interface Change {

@@ -1,4 +1,4 @@
-import { type RecordOf, recordMapper } from "../query/index.js";
+import { type ListRules, type RecordOf, recordMapper } from "../query/index.js";
 import { timestamps } from "./rows.js";
 
 // The directory's records: organisations and service sites, read-only for the app.
@@ -38,3 +38,23 @@ export type ServiceSiteRecord = RecordOf<typeof serviceSiteShape> & { Children: 
 
 export const organizationRecord = recordMapper(organizationShape);
 export const serviceSiteRecord = recordMapper(serviceSiteShape);
+
+/** What an organisation list may be filtered and sorted by, for the app's list and the console's. */
+export const organizationListRules: ListRules = {
+  fields: {
+    pid: { column: "pid", type: "int" },
+    org_name: { column: "org_name", type: "text" },
+  },
+  sortable: ["sort", "created_at"],
+  defaultSort: { column: "sort", order: "asc" },
+};
+
+/** What a service-site list may be filtered and sorted by, for the app's lists and the console's. */
+export const serviceSiteListRules: ListRules = {
+  fields: {
+    pid: { column: "pid", type: "int" },
+    service_name: { column: "service_name", type: "text" },
+  },
+  sortable: ["sort", "created_at"],
+  defaultSort: { column: "sort", order: "asc" },
+};

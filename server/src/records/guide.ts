@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import type { Database, GuideTable } from "../db/schema.js";
-import { type RecordOf, recordMapper } from "../query/index.js";
+import { type ListRules, type RecordOf, recordMapper } from "../query/index.js";
 import { type AttachmentRecord, attachmentIds, attachmentsById } from "./attachments.js";
 import { nullRow, timestamps } from "./rows.js";
 
@@ -31,6 +31,19 @@ const PICTURE_SECTIONS = {
 } as const;
 
 type PictureSection = keyof typeof PICTURE_SECTIONS;
+
+/** The columns of an entry that list its pictures' attachment ids, one per section. */
+export const PICTURE_COLUMNS = Object.values(PICTURE_SECTIONS);
+
+/** What a guide list may be filtered and sorted by, for the app's lists and the console's alike. */
+export const guideListRules: ListRules = {
+  fields: {
+    pid: { column: "pid", type: "int" },
+    title: { column: "title", type: "text" },
+  },
+  sortable: ["sort", "created_at"],
+  defaultSort: { column: "sort", order: "asc" },
+};
 
 export type GuideRow = Selectable<GuideTable>;
 

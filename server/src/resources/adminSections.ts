@@ -1,15 +1,14 @@
 import type { FastifyPluginAsync } from "fastify";
-import { requireConsoleAdministrator } from "../auth/index.js";
 import { consoleTexts, wholeNumber } from "../http/consoleFields.js";
 import {
   type ConsoleDb,
   type ConsoleRow,
   ConsoleTableRows,
+  consoleMoveRoute,
   consoleTableResource,
   databaseOf,
 } from "../http/consoleTable.js";
 import { badRequest } from "../http/errors.js";
-import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
 import type { ListRules } from "../query/index.js";
 import { OFFICE_PATH_TABLES } from "../records/section.js";
 
@@ -55,22 +54,13 @@ const sections = new ConsoleTableRows({
  */
 export const adminSectionsResource: FastifyPluginAsync = async (app) => {
   await app.register(consoleTableResource(sections.definition));
-  app.put<Route<"id">>("/admin/sections/:id/move", moveSection);
+  await app.register(
+    consoleMoveRoute(sections, "上级单位", async (db, section, pid) => {
+      await checkMove(db, section, pid);
+      await movePaths(db, section, pid);
+    }),
+  );
 };
-
-async function moveSection(request: RouteRequest<"id">) {
-  const by = await requireConsoleAdministrator(request);
-  const id = sections.idOf(request);
-  const pid = wholeNumber(bodyFields(request).pid, "上级单位");
-  const row = await sections.change(request, by, async (db) => {
-    const before = await sections.find(db, id);
-    await checkMove(db, before, pid);
-    const after = await sections.write(db, id, { pid });
-    await movePaths(db, before, pid);
-    return { action: "move", before, after };
-  });
-  return sections.answer(request, row);
-}
 
 /** A unit goes under a unit of the top level, never under itself or its own offices; offices keep two levels. */
 async function checkMove(db: ConsoleDb, section: ConsoleRow, pid: number): Promise<void> {

@@ -2,9 +2,12 @@ import type { FastifyPluginAsync } from "fastify";
 import { adminArticlesResource } from "./adminArticles.js";
 import { adminAuditResource } from "./adminAudit.js";
 import { adminConsultTypesResource } from "./adminConsultTypes.js";
+import { adminGuideResource } from "./adminGuide.js";
 import { adminHallsResource } from "./adminHalls.js";
 import { adminNoticesResource } from "./adminNotices.js";
+import { adminOrganizationsResource } from "./adminOrganizations.js";
 import { adminSectionsResource } from "./adminSections.js";
+import { adminServiceSitesResource } from "./adminServiceSites.js";
 import { adminSessionResource } from "./adminSession.js";
 import { adminStaffResource } from "./adminStaff.js";
 import { aliyunResource } from "./aliyun.js";
@@ -63,6 +66,9 @@ const resources: FastifyPluginAsync[] = [
   adminStaffResource,
   adminConsultTypesResource,
   adminHallsResource,
+  adminGuideResource,
+  adminOrganizationsResource,
+  adminServiceSitesResource,
   pushResource,
 ];
 

@@ -2,18 +2,9 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import type { Database, ServiceTable } from "../db/schema.js";
 import type { Route, RouteRequest } from "../http/route.js";
-import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
-import { type ServiceSiteRecord, serviceSiteRecord } from "../records/directory.js";
+import { parseListQuery, selectPage } from "../query/index.js";
+import { type ServiceSiteRecord, serviceSiteListRules, serviceSiteRecord } from "../records/directory.js";
 import { isPublished } from "../records/published.js";
-
-const siteList: ListRules = {
-  fields: {
-    pid: { column: "pid", type: "int" },
-    service_name: { column: "service_name", type: "text" },
-  },
-  sortable: ["sort", "created_at"],
-  defaultSort: { column: "sort", order: "asc" },
-};
 
 // Parents whose sub-sites one statement asks for: well below either engine's limit of bound values.
 const PARENTS_PER_QUERY = 1000;
@@ -29,7 +20,7 @@ export const serviceResource: FastifyPluginAsync = async (app) => {
 };
 
 async function listSites(request: RouteRequest) {
-  const list = parseListQuery(request.query, siteList);
+  const list = parseListQuery(request.query, serviceSiteListRules);
   const { db } = request.server;
   const page = await selectPage(publishedSites(db), list, (row) => row);
   const children = await descendantsOf(db, page.data);
