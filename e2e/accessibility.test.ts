@@ -9,7 +9,14 @@ const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 async function violations(page: Page) {
   // Transitions settle first, so colours are judged as they end. A toast (a start-up "无更新" among them) may
   // start to fade while axe runs, its colours then half-way: the page is judged once every toast has gone.
-  await page.waitForTimeout(400);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   await expect(page.locator(".adm-toast-mask")).toHaveCount(0, { timeout: 10_000 });
   // A framed page (article, agreement, panorama) is the server's own and is checked where it is served.
   const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).exclude("iframe").analyze();
