@@ -20,8 +20,10 @@ try {
   const scores = [];
   for (const mode of MODES) scores.push(...(await measure(mode)));
   console.log("accessibility  mode     page");
-  for (const { mode, name, score } of scores)
-    console.log(`${score.toFixed(2).padStart(13)}  ${mode.padEnd(7)}  ${name}`);
+  for (const { mode, name, score, failing } of scores)
+    console.log(
+      `${score.toFixed(2).padStart(13)}  ${mode.padEnd(7)}  ${name}${failing.length ? `  (${failing.join(", ")})` : ""}`,
+    );
   const lowest = Math.min(...scores.map(({ score }) => score));
   console.log(`lowest ${lowest.toFixed(2)}: ${lowest >= 0.95 ? "within" : "NOT within"} the 0.95 budget`);
 } finally {
@@ -41,6 +43,10 @@ async function measure(mode) {
   await page.goto(server.url);
   await page.waitForSelector(".adm-tab-bar", { visible: true });
   await page.waitForSelector(".adm-swiper img", { visible: true });
+  // The start-up update check says "无更新" a few seconds in: the page is judged once that message has
+  // come and gone, not while it fades with its colours half-way.
+  await page.waitForSelector('[role="alert"]', { visible: true, timeout: 10_000 }).catch(() => undefined);
+  await page.waitForSelector(".adm-toast-mask", { hidden: true });
   await flow.snapshot({ name: "home page" });
 
   await clickText(page, "政策法规");
@@ -58,7 +64,16 @@ async function measure(mode) {
     mode,
     name: step.name,
     score: step.lhr.categories.accessibility.score,
+    failing: failingAudits(step.lhr),
   }));
+}
+
+/** The audits of the category that found a fault, so that a score below 1 says where to look. */
+function failingAudits(lhr) {
+  return lhr.categories.accessibility.auditRefs
+    .map(({ id }) => lhr.audits[id])
+    .filter((audit) => audit.score !== null && audit.score < 1)
+    .map((audit) => audit.id);
 }
 
 async function clickText(page, text) {
