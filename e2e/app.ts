@@ -38,3 +38,29 @@ export async function expectAccessible(page: Page, within?: string): Promise<voi
     violations.map(({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(" ")).join(", ")}`),
   ).toEqual([]);
 }
+
+/** Records the addresses the app hands to the dialler and to the map apps, instead of leaving the page. */
+export async function recordHandOffs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handed: string[] = [];
+    Object.assign(window, { handed });
+    window.open = (url) => {
+      handed.push(String(url));
+      return null;
+    };
+    document.addEventListener(
+      "click",
+      (event) => {
+        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
+        if (link?.href.startsWith("tel:")) {
+          handed.push(link.href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+}
+
+export const handedOff = (page: Page) =>
+  page.evaluate(() => (window as unknown as { handed: string[] }).handed);

@@ -1,33 +1,8 @@
 import type { Page } from "@playwright/test";
-import { logIn, openApp, tab } from "./app";
+import { handedOff, logIn, openApp, recordHandOffs, tab } from "./app";
 import { expect, test } from "./fixtures";
 
 const shown = (page: Page) => page.locator(".page:visible");
-
-/** Records the addresses the app hands to the dialler and to the map apps, instead of leaving the page. */
-async function recordHandOffs(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const handed: string[] = [];
-    Object.assign(window, { handed });
-    window.open = (url) => {
-      handed.push(String(url));
-      return null;
-    };
-    document.addEventListener(
-      "click",
-      (event) => {
-        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
-        if (link?.href.startsWith("tel:")) {
-          handed.push(link.href);
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
-}
-
-const handedOff = (page: Page) => page.evaluate(() => (window as unknown as { handed: string[] }).handed);
 
 test("a member keeps a procedure, finds it in 我的收藏 and removes it there", async ({ page, server }) => {
   await openApp(page, server);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { logIn, openApp, tab } from "./app";
+import { handedOff, logIn, openApp, recordHandOffs, tab } from "./app";
 import { expect, test } from "./fixtures";
 
 const shown = (page: Page) => page.locator(".page:visible");
@@ -44,21 +44,7 @@ test("a work notice read from the workbench counts one fewer on the way back; a 
 });
 
 test("a colleague found in the phone book is called with one tap", async ({ page, server }) => {
-  await page.addInitScript(() => {
-    const handed: string[] = [];
-    Object.assign(window, { handed });
-    document.addEventListener(
-      "click",
-      (event) => {
-        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
-        if (link?.href.startsWith("tel:")) {
-          handed.push(link.href);
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
+  await recordHandOffs(page);
   await openApp(page, server);
   await logIn(page, "13800000003", "Corvane2026");
   await tab(page, "工作台").click();
@@ -75,7 +61,5 @@ test("a colleague found in the phone book is called with one tap", async ({ page
     .click();
   await expect(shown(page).getByText("优抚科 / 科长")).toBeVisible();
   await shown(page).getByRole("button", { name: "拨打 6612 2201" }).click();
-  expect(await page.evaluate(() => (window as unknown as { handed: string[] }).handed)).toEqual([
-    "tel:66122201",
-  ]);
+  expect(await handedOff(page)).toEqual(["tel:66122201"]);
 });
