@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { requireConsoleAdministrator } from "../auth/index.js";
 import { type PageArticle, sendArticlePage } from "../http/articlePage.js";
+import { consoleTexts } from "../http/consoleFields.js";
 import { type ConsoleRow, ConsoleTableRows, consoleDb, consoleTableResource } from "../http/consoleTable.js";
 import { badRequest } from "../http/errors.js";
 import { sanitizeArticleHtml } from "../http/html.js";
-import { tooLong } from "../http/limits.js";
 import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
 import { articleListRules } from "../records/article.js";
 import { fileUrl, storedPicture } from "../records/files.js";
@@ -66,8 +66,6 @@ async function changeStatus(request: RouteRequest<"id">) {
 }
 
 /** What the console calls an article's texts, in its refusals. */
-const TEXT_LABELS = { title: "标题", origin: "来源", category: "栏目", content: "正文", thumb: "缩略图" };
-
 /**
  * The texts of an article as they are stored: title and category required, the category one of the
  * app's (or the one the article already has: older articles keep theirs), the body's HTML cleaned as
@@ -75,24 +73,19 @@ const TEXT_LABELS = { title: "标题", origin: "来源", category: "栏目", con
  * picture elsewhere.
  */
 function articleTexts(fields: Record<string, unknown>, current: ConsoleRow | null) {
-  const text = (name: string) => (typeof fields[name] === "string" ? (fields[name] as string).trim() : "");
-  const texts = {
-    title: text("title"),
-    origin: text("origin"),
-    category: text("category"),
-    content: text("content"),
-  };
+  const { thumb, ...texts } = consoleTexts(fields, {
+    title: ["title", "标题"],
+    origin: ["label", "来源"],
+    category: ["label", "栏目"],
+    content: ["html", "正文"],
+    thumb: ["url", "缩略图"],
+  });
   if (texts.title === "") throw badRequest("请输入标题");
   if (texts.category === "") throw badRequest("请选择栏目");
   if (!ARTICLE_CATEGORIES.has(texts.category) && texts.category !== current?.category) {
     throw badRequest(`栏目“${texts.category}”不在应用的栏目中`);
   }
-  const long = tooLong(
-    { ...texts, thumb: text("thumb") },
-    { title: "title", origin: "label", category: "label", content: "html", thumb: "url" },
-  );
-  if (long) throw badRequest(`${TEXT_LABELS[long as keyof typeof TEXT_LABELS]}过长`);
-  const thumbName = storedPicture(text("thumb"), "缩略图");
+  const thumbName = storedPicture(thumb, "缩略图");
   return {
     ...texts,
     content: sanitizeArticleHtml(texts.content),
