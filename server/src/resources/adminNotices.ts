@@ -2,8 +2,8 @@ import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { sql } from "kysely";
 import { requireConsoleAdministrator } from "../auth/index.js";
 import { now } from "../clock.js";
+import { consoleTexts } from "../http/consoleFields.js";
 import { badRequest, HttpError } from "../http/errors.js";
-import { tooLong } from "../http/limits.js";
 import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
 import { publishEvent } from "../push/index.js";
 import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
@@ -66,11 +66,8 @@ async function listNotices(request: RouteRequest) {
 async function createNotice(request: FastifyRequest) {
   const by = await requireConsoleAdministrator(request);
   const fields = bodyFields(request);
-  const title = typeof fields.title === "string" ? fields.title.trim() : "";
-  const content = typeof fields.content === "string" ? fields.content.trim() : "";
+  const { title, content } = consoleTexts(fields, { title: ["title", "标题"], content: ["content", "内容"] });
   if (title === "" || content === "") throw badRequest("请输入标题和内容");
-  const long = tooLong({ title, content }, { title: "title", content: "content" });
-  if (long) throw badRequest(long === "title" ? "标题过长" : "内容过长");
   if (!NOTICE_KINDS.some((kind) => kind === fields.kind)) throw badRequest("请选择通知类型");
   if (noticeKind(title, content) !== fields.kind) throw badRequest("标题和内容与通知类型不符");
   const made = await auditedChange(request, by, async (transaction) => {
