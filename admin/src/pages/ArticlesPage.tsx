@@ -13,7 +13,7 @@ import { dateTime } from "../format";
 import { pagination } from "../records";
 import { useConsoleAction } from "../useConsoleAction";
 import { ArticleForm } from "./ArticleForm";
-import { ImportExport } from "./RecordTablePage";
+import { ImportExport } from "./ImportExport";
 
 interface Search {
   category: string;
