@@ -184,6 +184,35 @@ describe.each(databases())(
       expect(await snapshot()).toEqual(before);
     });
 
+    it("exports formula-like cells as text, and reads them back as they were", async () => {
+      const formulas = ['=HYPERLINK("https://evil.example","点我")', "+1-2", "-3", "@SUM(A1)", "'=1", "''-1"];
+      // The articles' rules trim their texts: a leading tab or line break is only ever written around them.
+      const blanks = ["\t=1", "\r=1"];
+      const articles = (texts: string[]) =>
+        texts.map((text) => ({
+          title: text,
+          origin: text,
+          category: "工作动态",
+          content: text,
+          created_at: 1,
+        }));
+      await server.app.db.insertInto("articles").values(articles(formulas)).execute();
+      const text = await (await exported("csv")).text();
+      const before = await snapshot();
+      const answer = await importFile(text, { apply: true });
+      expect(answer.body.rows?.map(({ action }) => action)).toEqual(before.articles.map(() => "unchanged"));
+      expect(await snapshot()).toEqual(before);
+
+      await server.app.db.insertInto("articles").values(articles(blanks)).execute();
+      const { data } = Papa.parse<string[]>((await (await exported("csv")).text()).replace(/^\uFEFF/, ""), {
+        skipEmptyLines: true,
+      });
+      const cells = data.slice(2).flatMap(([, title, origin, , , content]) => [title, origin, content]);
+      expect(cells).toHaveLength(3 * (formulas.length + blanks.length));
+      // A spreadsheet takes a cell after a leading quote as text: no cell may start a formula.
+      for (const cell of cells) expect(cell).toMatch(/^'/);
+    });
+
     it("exports every row with its id and columns", async () => {
       const response = await exported("json");
       expect(await response.json()).toEqual([

@@ -87,7 +87,7 @@ async function exportRows(
   // The byte order mark makes spreadsheet programs read the file as UTF-8, Chinese included.
   const csv = Papa.unparse({
     fields: names,
-    data: records.map((record) => names.map((name) => record[name])),
+    data: records.map((record) => names.map((name) => textCell(record[name]))),
   });
   return reply.type("text/csv; charset=utf-8").send(`\uFEFF${csv}`);
 }
@@ -234,11 +234,22 @@ function csvRows(text: string, columns: Importable["columns"]): FileRow[] {
     if (cells.every((cell) => cell.trim() === "")) return [];
     if (cells.length !== names.length) return [{ row, reason: "列数与表头不一致" }];
     const fields = Object.fromEntries(
-      names.map((name, at) => [name, columns[name] === "number" ? numberCell(cells[at]) : cells[at]]),
+      names.map((name, at) => [
+        name,
+        columns[name] === "number" ? numberCell(cells[at]) : fromTextCell(cells[at]),
+      ]),
     );
     return [{ row, fields }];
   });
 }
+
+// A spreadsheet runs a cell starting with one of these as a formula; after a quote it shows it as text.
+// Cells already starting with quotes before one get one more, so that the import's removal is exact.
+const FORMULA_START = /^'*[=+\-@\t\r]/;
+const textCell = (value: unknown) =>
+  typeof value === "string" && FORMULA_START.test(value) ? `'${value}` : value;
+const fromTextCell = (cell: string) =>
+  FORMULA_START.test(cell) && cell.startsWith("'") ? cell.slice(1) : cell;
 
 // A number column's empty cell is no value; one that is no number is left for the table to refuse.
 const numberCell = (cell: string) =>
