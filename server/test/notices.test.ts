@@ -236,71 +236,18 @@ describe.each(databases())("notices, receipts and counters on $name", (database)
 
 describe.each(databases())("writing work notices on $name", (database) => {
   let server: TestApp;
-  let api: ReturnType<typeof apiClient>;
-  let administrator: Who;
 
   beforeAll(async () => {
     server = await startTestApp({ database });
-    api = apiClient(server.url);
-    administrator = await addMember(server.app, { user_type: 1, isadmin: 2, section_id: "7,126" });
   });
   afterAll(() => server.close());
 
-  const create = (who: Who | undefined, form: Record<string, string>) =>
-    api("notice", { cookie: who?.cookie, form });
-  const readable = async (who: Who) =>
-    (await api(`notice?query=status:0&user_id=${who.id}`, who)).body as NoticePage;
-
-  it.each([
-    ["a notice of its own", { Title: "关于召开例会的通知", Content: "<p>周三开会</p>", Kind: "notice" }],
-    [
-      "a business notice of the consultations",
-      { Title: "业务通知", Content: "请及时答复政策咨询", Kind: "consult" },
-    ],
-    [
-      "a business notice of the letters",
-      { Title: "业务通知", Content: "局长信箱转办件请按时办结", Kind: "mailbox" },
-    ],
-    [
-      "a notice titled otherwise that names the letters",
-      { Title: "业务通知 ", Content: "局长信箱", Kind: "notice" },
-    ],
-  ])("lets an administrator create %s, which staff then read", async (_, form) => {
-    const answer = await create(administrator, form);
-    expect(answer.status).toBe(200);
-    expect(answer.body).toBeGreaterThan(0);
-    const staff = await addMember(server.app, { user_type: 1, section_id: "7,9" });
-    const [newest] = (await readable(staff)).data;
-    expect(newest).toMatchObject({ Id: answer.body, Title: form.Title, IsRead: false });
-  });
-
-  it.each([
-    [
-      "a kind the title and content do not lead to",
-      { Title: "业务通知", Content: "政策咨询 局长信箱", Kind: "mailbox" },
-    ],
-    ["a business notice that names neither work", { Title: "业务通知", Content: "开会", Kind: "consult" }],
-    [
-      "a plain notice that the app would take for business",
-      { Title: "业务通知", Content: "政策咨询", Kind: "notice" },
-    ],
-    ["an unknown kind", { Title: "通知", Content: "内容", Kind: "news" }],
-    ["no kind", { Title: "通知", Content: "内容" }],
-    ["an empty title", { Title: " ", Content: "内容", Kind: "notice" }],
-    ["no content", { Title: "通知", Kind: "notice" }],
-    ["a title too long", { Title: "通".repeat(201), Content: "内容", Kind: "notice" }],
-  ])("refuses %s", async (_, form) => {
-    const before = (await readable(administrator)).total;
-    expect((await create(administrator, form)).status).toBe(400);
-    expect((await readable(administrator)).total).toBe(before);
-  });
-
-  it("lets nobody but administrators create one", async () => {
-    const form = { Title: "通知", Content: "内容", Kind: "notice" };
-    const staff = await addMember(server.app, { user_type: 1, section_id: "7,9" });
-    const ordinary = await addMember(server.app, { isadmin: 2 });
-    for (const who of [staff, ordinary, undefined]) expect((await create(who, form)).status).toBe(403);
-    expect((await readable(administrator)).data.some((notice) => notice.Title === "通知")).toBe(false);
+  it("takes none from an app session, an administrator's included: they are written in the console", async () => {
+    const api = apiClient(server.url);
+    const administrator = await addMember(server.app, { user_type: 1, isadmin: 2, section_id: "7,126" });
+    const form = { Title: "关于召开例会的通知", Content: "<p>周三开会</p>", Kind: "notice" };
+    expect((await api("notice", { cookie: administrator.cookie, form })).status).toBe(404);
+    expect(await server.app.db.selectFrom("notice").select("id").execute()).toEqual([]);
   });
 });
 

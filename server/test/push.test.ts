@@ -8,7 +8,8 @@ import { loadConfig } from "../src/config.js";
 import { publishEvent } from "../src/push/index.js";
 import { vapidKeys } from "../src/push/vapid.js";
 import { noticeKind } from "../src/records/notice.js";
-import { addMember, apiClient } from "./accounts.js";
+import { addMember, apiClient, recordingSms } from "./accounts.js";
+import { consoleClient } from "./consoleClient.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
 
 type Who = { id: number; cookie: string; mobile: string };
@@ -366,6 +367,7 @@ describe("the VAPID keys", () => {
 
 describe.each(databases())("the events of the routes on $name", (database) => {
   let server: TestApp;
+  const sms = recordingSms();
   let api: ReturnType<typeof apiClient>;
   const who = async (mobile: string) => {
     const { id } = await server.app.db
@@ -377,7 +379,7 @@ describe.each(databases())("the events of the routes on $name", (database) => {
   };
 
   beforeAll(async () => {
-    server = await startTestApp({ database, seed: true });
+    server = await startTestApp({ database, seed: true, smsProvider: sms.provider });
     api = apiClient(server.url);
   });
   afterAll(() => server?.close());
@@ -391,10 +393,14 @@ describe.each(databases())("the events of the routes on $name", (database) => {
     const [staffEvents, colleagueEvents, ownerEvents] = await Promise.all(streams);
 
     const [title, content] = ["会议安排", "周五下午召开例会"];
-    const notice = await api("notice", {
-      cookie: administrator.cookie,
-      form: { Title: title, Content: content, Kind: noticeKind(title, content) },
-    });
+    const consoleApi = consoleClient(() => server, sms);
+    const { cookie } = await consoleApi.administrator();
+    const notice = await consoleApi.call(
+      "POST",
+      "admin/notice",
+      { title, content, kind: noticeKind(title, content) },
+      cookie,
+    );
     expect(notice.status).toBe(200);
     await colleagueEvents.received(1);
     expect(colleagueEvents.messages[0]).toMatchObject({ kind: "notice", body: title });

@@ -31,7 +31,6 @@ export {
   DEACTIVATED,
   isAdministrator,
   isStaff,
-  requireAdministrator,
   requireStaff,
   type SessionMember,
   sessionMember,

@@ -36,10 +36,3 @@ export async function requireStaff(request: FastifyRequest): Promise<SessionMemb
   if (!member || !isStaff(member)) throw new HttpError(403, "for staff only");
   return member;
 }
-
-/** The session's member when it is an administrator; anybody else is refused with 403. */
-export async function requireAdministrator(request: FastifyRequest): Promise<SessionMember> {
-  const member = await sessionMember(request);
-  if (!member || !isAdministrator(member)) throw new HttpError(403, "for administrators only");
-  return member;
-}
