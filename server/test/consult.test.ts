@@ -358,6 +358,50 @@ describe.each(databases())("consultations on $name", (database) => {
     });
   });
 
+  it("gives the contact data in a typical case's thread only to its asker and its handling staff", async () => {
+    const id = await started("怎么联系你们");
+    const staff = who["the handling unit"];
+    const contacts = { telephone: "0571-8888888", fax: "0571-7777777" };
+    await server.app.db
+      .updateTable("members")
+      .set(contacts)
+      .where("id", "in", [who.owner.id, staff.id])
+      .execute();
+    await say(staff, id, "请带材料来办理");
+    await server.app.db.updateTable("consult").set({ can_see: 1 }).where("id", "=", id).execute();
+    const shown = async (as: Who) =>
+      (await thread(as, id)).body.data.map(({ Members: { Mobile, Telephone, Fax, Idcard } }) => ({
+        Mobile,
+        Telephone,
+        Fax,
+        Idcard,
+      }));
+    const none = { Mobile: "", Telephone: "", Fax: "", Idcard: "" };
+    for (const role of ["a visitor", "another member", "another unit"] as const) {
+      expect(await shown(who[role]), role).toEqual([none, none]);
+    }
+    const [asker, answerer] = await Promise.all(
+      [who.owner, staff].map(async ({ id: memberId }) =>
+        server.app.db
+          .selectFrom("members")
+          .select("mobile")
+          .where("id", "=", memberId)
+          .executeTakeFirstOrThrow(),
+      ),
+    );
+    for (const role of ["owner", "the handling unit"] as const) {
+      expect(await shown(who[role]), role).toEqual([
+        {
+          Mobile: asker.mobile,
+          Telephone: "0571-8888888",
+          Fax: "0571-7777777",
+          Idcard: expect.stringMatching(/\*/),
+        },
+        { Mobile: answerer.mobile, Telephone: "0571-8888888", Fax: "0571-7777777", Idcard: "" },
+      ]);
+    }
+  });
+
   it.each([
     ["another member's picture", "other", "", 400],
     ["a text and a picture at once", "own", "还有字", 400],

@@ -71,5 +71,8 @@ export const mayReadConsult = (access: ConsultAccess) => access.owner || access.
 
 export const mayReplyToConsult = (access: ConsultAccess) => access.owner || access.handles;
 
+/** Those in the consultation see each other's contact data; a reader of a typical case sees nobody's. */
+export const seesConsultContacts = mayReplyToConsult;
+
 /** Whether the member is staff placed in a unit. */
 const staffSection = (member: SessionMember) => isStaff(member) && member.section_id !== "";

@@ -19,6 +19,7 @@ export {
   mayHandleLetter,
   mayReadConsult,
   mayReplyToConsult,
+  seesConsultContacts,
 } from "./handling.js";
 export {
   isIdentityCardNumber,

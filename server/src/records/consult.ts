@@ -45,16 +45,25 @@ export async function findConsult(db: Kysely<Database>, member: SessionMember | 
   return { consult, access };
 }
 
-/** Replies with the thread's rows: each with its picture's URL and its author's record, secrets left out. */
+const NO_CONTACTS = { Mobile: "", Telephone: "", Fax: "", Idcard: "" } as const;
+
+/**
+ * Replies with the thread's rows: each with its picture's URL and its author's record, secrets left
+ * out, and the authors' contact data too unless `withContacts`.
+ */
 export async function replyRecords(
   request: FastifyRequest,
   rows: (Selectable<ConsultReplyTable> & { attachment_name: string | null })[],
+  withContacts: boolean,
 ) {
   const authorIds = [...new Set(rows.map((row) => row.user_id).filter((id) => id > 0))];
   const authors = new Map<number, MemberRecord>();
   if (authorIds.length > 0) {
     const members = await selectMembers(request.server.db).where("members.id", "in", authorIds).execute();
-    for (const member of members) authors.set(member.id, memberRecord(member));
+    for (const member of members) {
+      const record = memberRecord(member);
+      authors.set(member.id, withContacts ? record : { ...record, ...NO_CONTACTS });
+    }
   }
   return rows.map((row) => ({
     Id: row.id,

@@ -1,5 +1,12 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import { assertSelf, mayReadConsult, mayReplyToConsult, readerOf, sessionMember } from "../auth/index.js";
+import {
+  assertSelf,
+  mayReadConsult,
+  mayReplyToConsult,
+  readerOf,
+  seesConsultContacts,
+  sessionMember,
+} from "../auth/index.js";
 import { now } from "../clock.js";
 import { badRequest, HttpError } from "../http/errors.js";
 import { readFields } from "../http/form.js";
@@ -48,7 +55,7 @@ async function listThread(request: RouteRequest) {
     .selectAll("consult_reply")
     .select("attachment.name as attachment_name");
   const page = await selectPage(thread, list, (row) => row);
-  return { ...page, data: await replyRecords(request, page.data) };
+  return { ...page, data: await replyRecords(request, page.data, seesConsultContacts(found.access)) };
 }
 
 /**
