@@ -41,6 +41,8 @@ export interface Config {
   defaultPasswordDigest: string;
   sessionTtlSeconds: number;
   uploadMaxBytes: number;
+  /** The most pixels of an uploaded picture, read from its header before anything decodes it. */
+  uploadMaxPixels: number;
   corsOrigins: string[];
   /** Which proxies' X-Forwarded-* headers are believed: false, a hop count, or addresses and ranges. */
   trustProxy: boolean | number | string;
@@ -78,6 +80,7 @@ const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url))
 const HALF_A_YEAR = 182 * 24 * 60 * 60;
 const TWENTY_MIB = 20 * 1024 * 1024;
 const FIVE_HUNDRED_MIB = 500 * 1024 * 1024;
+const FIFTY_MEGAPIXELS = 50_000_000;
 
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR || "data");
@@ -102,6 +105,7 @@ export function loadConfig(env: Env = process.env): Config {
     defaultPasswordDigest: digestSetting(env, "DEFAULT_PASSWORD_DIGEST", passwordDigest(defaultPassword)),
     sessionTtlSeconds: integerSetting(env, "SESSION_TTL_SECONDS", HALF_A_YEAR, 1),
     uploadMaxBytes: integerSetting(env, "UPLOAD_MAX_BYTES", TWENTY_MIB, 1),
+    uploadMaxPixels: integerSetting(env, "UPLOAD_MAX_PIXELS", FIFTY_MEGAPIXELS, 1),
     corsOrigins: (env.CORS_ORIGINS ?? "")
       .split(",")
       .map((origin) => origin.trim())

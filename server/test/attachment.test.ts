@@ -1,5 +1,6 @@
 import fs from "node:fs/promises";
 import path from "node:path";
+import { crc32, deflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { displayCopyOf } from "../src/uploads/index.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
@@ -15,6 +16,29 @@ const ONE_PIXEL_PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
   "base64",
 );
+
+/** A PNG of the given size whose pixels are one deflated run of zeros: tiny on disk, however large. */
+function blankPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8); // 8-bit grey
+  const rows = deflateSync(Buffer.alloc(Math.min((width + 1) * height, 1 << 20)));
+  return Buffer.concat([
+    Buffer.from("89504e470d0a1a0a", "hex"),
+    chunk("IHDR", header),
+    chunk("IDAT", rows),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
 
 function form(field: string, bytes: string | Buffer, fileName: string): FormData {
   const body = new FormData();
@@ -146,6 +170,32 @@ describe.each(databases())("attachment size limit on $name", (database) => {
     expect(await storedFiles(server)).toEqual([]);
     const rows = await server.app.db.selectFrom("attachment").select("id").execute();
     expect(rows).toEqual([]);
+  });
+});
+
+describe("the pixel bound of pictures", () => {
+  let server: TestApp;
+  let cookie: string;
+  beforeAll(async () => {
+    server = await startTestApp({ env: { UPLOAD_MAX_PIXELS: "10000" } });
+    cookie = await loginAs(server.app, 3);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ["a picture at the bound", blankPng(100, 100), 200],
+    ["a picture one row over it", blankPng(100, 101), 413],
+    ["900 megapixels in a few kilobytes", blankPng(30_000, 30_000), 413],
+    ["a PNG whose header is cut off", blankPng(100, 100).subarray(0, 20), 415],
+  ])("takes %s only within the bound", async (_, bytes, code) => {
+    const before = await storedFiles(server);
+    const response = await fetch(`${server.url}/v1/attachment`, {
+      method: "POST",
+      body: form("file", bytes, "photo.png"),
+      headers: { cookie },
+    });
+    expect(((await response.json()) as UploadAnswer).Code).toBe(code);
+    expect(await storedFiles(server)).toHaveLength(before.length + (code === 200 ? 1 : 0));
   });
 });
 

@@ -30,7 +30,7 @@ async function storeAttachment(request: FastifyRequest): Promise<UploadAnswer> {
     part.file.resume();
     return refusal(400);
   }
-  const outcome = await storeUpload(part.file, uploadsDir(config.dataDir));
+  const outcome = await storeUpload(part.file, uploadsDir(config.dataDir), config.uploadMaxPixels);
   if ("refused" in outcome) return refusal(outcome.refused);
   const { name, mime, size } = outcome.stored;
   const { id } = await db

@@ -4,6 +4,7 @@ import path from "node:path";
 import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { fileTypeFromFile } from "file-type";
+import { imageSizeFromFile } from "image-size/fromFile";
 
 /** The pictures and videos a member may upload, recognised from their content. */
 const ALLOWED_TYPES = new Set([
@@ -33,11 +34,13 @@ const randomName = () => randomBytes(16).toString("hex");
 
 /**
  * Writes an uploaded stream into the folder under a generated name, keeping it only when it arrived
- * whole (not broken off, not cut at the size limit) and is of an allowed type.
+ * whole (not broken off, not cut at the size limit), is of an allowed type and, a picture, has at most
+ * `maxPixels` pixels.
  */
 export async function storeUpload(
   file: Readable & { truncated?: boolean },
   dir: string,
+  maxPixels: number,
 ): Promise<StoreOutcome> {
   // A dot name: the static file server never serves a file that is still being checked.
   const partial = path.join(dir, `.${randomName()}.part`);
@@ -48,6 +51,11 @@ export async function storeUpload(
     if (file.truncated) return { refused: 413 };
     const type = await fileTypeFromFile(partial);
     if (!type || !ALLOWED_TYPES.has(type.mime)) return { refused: 415 };
+    if (type.mime.startsWith("image/")) {
+      const pixels = await pixelsOf(partial);
+      if (pixels === null) return { refused: 415 };
+      if (pixels > maxPixels) return { refused: 413 };
+    }
     const name = `${randomName()}.${type.ext}`;
     const { size } = await fs.promises.stat(partial);
     await fs.promises.rename(partial, path.join(dir, name));
@@ -58,5 +66,18 @@ export async function storeUpload(
     return { refused: 400 };
   } finally {
     await fs.promises.rm(partial, { force: true });
+  }
+}
+
+/**
+ * The pixels of a picture's largest frame as its header gives them, or null for a header that cannot
+ * be read: a small file may name a huge picture, and only decoding it would tell otherwise.
+ */
+async function pixelsOf(file: string): Promise<number | null> {
+  try {
+    const { width, height, images = [] } = await imageSizeFromFile(file);
+    return Math.max(width * height, ...images.map((image) => image.width * image.height));
+  } catch {
+    return null;
   }
 }
