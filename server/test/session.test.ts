@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   assertSelf,
   createSession,
@@ -11,6 +11,8 @@ import {
   SESSION_COOKIE,
 } from "../src/auth/index.js";
 import { now } from "../src/clock.js";
+import { apiClient, md5, recordingSms, verifiedCookie } from "./accounts.js";
+import { consoleClient } from "./consoleClient.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
 
 // Probes standing in for the login, logout and per-member routes that use the auth module, in a
@@ -161,5 +163,60 @@ describe.each(databases())("sessions on $name", (database) => {
     const response = await fetch(`${server.url}/v1/probe/claim?${query}`, { headers });
     expect(response.status).toBe(status);
     if (status === 200) expect(await response.json()).toEqual({ id });
+  });
+});
+
+describe.each(databases())("a new password on two server processes on one $name database", (database) => {
+  let first: TestApp;
+  let second: TestApp;
+  const sms = recordingSms();
+
+  beforeAll(async () => {
+    first = await startTestApp({ database, smsProvider: sms.provider });
+    const shared: Record<string, string> =
+      first.app.config.database.kind === "postgres"
+        ? { DATABASE_URL: first.app.config.database.url }
+        : { DATA_DIR: first.app.config.dataDir };
+    second = await startTestApp({ env: shared });
+  });
+  afterAll(async () => {
+    await second?.close();
+    await first?.close();
+  });
+
+  it("ends every session of the member, the console's included, in the other process too", async () => {
+    const administrator = await consoleClient(() => first, sms).administrator();
+    const phone = await loginAs(first.app, administrator.id);
+    const memberOn = async (server: TestApp) =>
+      ((await apiClient(server.url)(`members/${administrator.id}`, { cookie: phone })).body as { Id: number })
+        .Id;
+    const consoleOn = async (server: TestApp) =>
+      (await fetch(`${server.url}/v1/admin/notice`, { headers: { cookie: administrator.cookie } })).status;
+    // Read once, so that the second process holds the phone's session for a moment.
+    expect(await memberOn(second)).toBe(administrator.id);
+    expect(await consoleOn(second)).toBe(200);
+
+    const { mobile } = administrator;
+    await first.app.db
+      .updateTable("sms_codes")
+      .set((eb) => ({ created_at: eb("created_at", "-", 120) }))
+      .where("mobile", "=", mobile)
+      .execute();
+    const api = apiClient(first.url);
+    expect((await api(`aliyun?method=sendCode&mobile=${mobile}`)).body).toBe(200);
+    const verified = verifiedCookie(
+      await api(`aliyun?method=verifyCode&mobile=${mobile}&code=${sms.lastCode(mobile)}`),
+    );
+    const generation = second.app.sessionCache.generation;
+    const changed = await api(`members/${mobile}?Mobile=${mobile}&Password=${md5("Newer2026")}`, {
+      method: "PUT",
+      cookie: verified,
+    });
+    expect(changed.body).toBe(200);
+    await vi.waitFor(() => expect(second.app.sessionCache.generation).toBeGreaterThan(generation));
+    for (const server of [first, second]) {
+      expect(await memberOn(server)).toBe(0);
+      expect(await consoleOn(server)).toBe(401);
+    }
   });
 });

@@ -52,17 +52,18 @@ async function readSession(request: FastifyRequest): Promise<number | null> {
   const tokenHash = hashToken(token);
   const kept = sessionCache.get(tokenHash);
   if (kept !== undefined) return kept;
+  const { generation } = sessionCache;
   const session = await db
     .selectFrom("sessions")
     .select(["member_id", "expires_at"])
     .where("token_hash", "=", tokenHash)
     .executeTakeFirst();
   if (session && session.expires_at > now()) {
-    sessionCache.keep(tokenHash, session.member_id, session.expires_at);
+    sessionCache.keep(tokenHash, session.member_id, session.expires_at, generation);
     return session.member_id;
   }
   if (session) await db.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
-  sessionCache.keep(tokenHash, null);
+  sessionCache.keep(tokenHash, null, undefined, generation);
   return null;
 }
 
@@ -78,8 +79,8 @@ export async function endSession(request: FastifyRequest, reply: FastifyReply): 
 }
 
 /**
- * Ends every session of the member but the one the request carries, if that is the member's own:
- * after a new password, whoever held an old session must log in again.
+ * Ends every session of the member, the console's included, but the app session the request
+ * carries, if that is the member's own: after a new password, whoever held an old one must log in again.
  */
 export async function endOtherSessions(
   db: Kysely<Database>,
@@ -93,7 +94,8 @@ export async function endOtherSessions(
     .where("member_id", "=", memberId)
     .$if(keep !== undefined, (query) => query.where("token_hash", "<>", keep as string))
     .execute();
-  request.server.sessionCache.forgetMember(memberId);
+  await db.deleteFrom("console_sessions").where("member_id", "=", memberId).execute();
+  await request.server.push.sessionsEnded(db, memberId);
 }
 
 /** Ends every session of the member, the app's and the console's: after a deactivation or a reset password. */
@@ -104,7 +106,7 @@ export async function endAllSessions(
 ): Promise<void> {
   await db.deleteFrom("sessions").where("member_id", "=", memberId).execute();
   await db.deleteFrom("console_sessions").where("member_id", "=", memberId).execute();
-  app.sessionCache.forgetMember(memberId);
+  await app.push.sessionsEnded(db, memberId);
 }
 
 /** Gives every request of the scope its `memberId` from the session cookie. Needs @fastify/cookie first. */

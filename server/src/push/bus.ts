@@ -19,13 +19,19 @@ export interface Delivery {
   message: PushMessage;
 }
 
-/** Carries deliveries to every server process on the database, the publishing one included. */
+/** What travels between the processes: an event for the streams, or a member whose sessions ended. */
+export type BusMessage = { delivery: Delivery } | { sessionsEnded: number };
+
+/**
+ * Carries messages to every server process on the database, the publishing one included. Published
+ * through a transaction, a message travels only once the transaction commits.
+ */
 export interface EventBus {
-  publish(delivery: Delivery): Promise<void>;
+  publish(message: BusMessage, through?: Kysely<Database>): Promise<void>;
   close(): Promise<void>;
 }
 
-type Deliver = (delivery: Delivery) => void;
+type Deliver = (message: BusMessage) => void;
 
 export function openEventBus(
   database: DatabaseConfig,
@@ -68,8 +74,8 @@ async function postgresBus(
   await listen();
 
   return {
-    async publish(delivery) {
-      await sql`select pg_notify(${CHANNEL}, ${JSON.stringify(delivery)})`.execute(db);
+    async publish(message, through = db) {
+      await sql`select pg_notify(${CHANNEL}, ${JSON.stringify(message)})`.execute(through);
     },
     async close() {
       closing = true;
@@ -113,13 +119,13 @@ async function sqliteBus(db: Kysely<Database>, deliver: Deliver, log: FastifyBas
   }, POLL_MS);
 
   return {
-    async publish(delivery) {
+    async publish(message, through = db) {
       const createdAt = now();
-      await db
+      await through
         .insertInto("push_events")
-        .values({ delivery: JSON.stringify(delivery), created_at: createdAt })
+        .values({ delivery: JSON.stringify(message), created_at: createdAt })
         .execute();
-      await db
+      await through
         .deleteFrom("push_events")
         .where("created_at", "<", createdAt - KEEP_SECONDS)
         .execute();
@@ -133,7 +139,7 @@ async function sqliteBus(db: Kysely<Database>, deliver: Deliver, log: FastifyBas
 
 function receive(text: string, deliver: Deliver, log: FastifyBaseLogger): void {
   try {
-    deliver(JSON.parse(text) as Delivery);
+    deliver(JSON.parse(text) as BusMessage);
   } catch (error) {
     log.error({ err: error }, "an unreadable push event was dropped");
   }

@@ -1,7 +1,9 @@
 import { randomUUID } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
-import { type Delivery, type EventBus, openEventBus, type PushMessage } from "./bus.js";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
+import { type BusMessage, type Delivery, type EventBus, openEventBus, type PushMessage } from "./bus.js";
 import { vapidKeys } from "./vapid.js";
 import { sendWebPush } from "./webPush.js";
 
@@ -49,7 +51,7 @@ export class PushHub {
     this.bus = await openEventBus(
       this.app.config.database,
       this.app.db,
-      (delivery) => this.deliver(delivery),
+      (message) => this.receive(message),
       this.app.log,
     );
     this.keepAlive = setInterval(() => this.writeAll(": keep-alive\n\n"), KEEP_ALIVE_MS);
@@ -84,13 +86,22 @@ export class PushHub {
       title: event.title.slice(0, MOST_TITLE_CHARS),
       body: (event.body ?? "").slice(0, MOST_TITLE_CHARS),
     };
-    await this.bus?.publish({ memberIds, message });
+    await this.bus?.publish({ delivery: { memberIds, message } });
     const keys = { publicKey: this.publicKey, privateKey: this.privateKey, subject: this.subject };
     const sent = sendWebPush(this.app.db, keys, memberIds, message, this.app.log).catch((error) =>
       this.app.log.error({ err: error }, "cannot send the Web Push messages"),
     );
     this.sending.add(sent);
     void sent.finally(() => this.sending.delete(sent));
+  }
+
+  /**
+   * Tells every process that the member's sessions ended, so that none keeps one it has just read.
+   * Given the transaction that ended them, the word goes out once they are gone for every reader.
+   */
+  async sessionsEnded(through: Kysely<Database>, memberId: number): Promise<void> {
+    this.app.sessionCache.forgetMember(memberId);
+    await this.bus?.publish({ sessionsEnded: memberId }, through);
   }
 
   /** Ends every stream, so that a stop need not wait for them. */
@@ -104,6 +115,11 @@ export class PushHub {
     this.endStreams();
     await Promise.all(this.sending);
     await this.bus?.close();
+  }
+
+  private receive(message: BusMessage): void {
+    if ("delivery" in message) this.deliver(message.delivery);
+    else this.app.sessionCache.forgetMember(message.sessionsEnded);
   }
 
   private deliver({ memberIds, message }: Delivery): void {
