@@ -60,6 +60,8 @@ export interface Config {
   operatorName: string;
   /** Origins besides this one that the app's page may show pictures and videos from. */
   pictureHosts: string[];
+  /** The push services the server posts to: host names, "*.domain", "*", or full origins taken as they stand. */
+  pushHosts: string[];
   /** The Web Push keys; empty ones are generated on first start and kept in DATA_DIR. */
   vapid: VapidSettings;
   appDist: string;
@@ -119,6 +121,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDailyBytes: integerSetting(env, "UPLOAD_DAILY_BYTES", FIVE_HUNDRED_MIB, 1),
     operatorName: env.OPERATOR_NAME || "Corvane 服务平台运营方",
     pictureHosts: originList(env.PICTURE_HOSTS, "PICTURE_HOSTS"),
+    pushHosts: pushHostsSetting(env.PUSH_HOSTS),
     vapid: vapidSettings(env),
     appDist: path.resolve(env.APP_DIST || path.join(repositoryRoot, "app", "dist")),
     adminDist: path.resolve(env.ADMIN_DIST || path.join(repositoryRoot, "admin", "dist")),
@@ -158,6 +161,24 @@ function vapidSettings(env: Env): VapidSettings {
     throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, not "${subject}"`);
   }
   return { publicKey, privateKey, subject };
+}
+
+// The browsers' own push services: Chrome and those built on it, Firefox, Edge, Safari.
+const BROWSER_PUSH_HOSTS =
+  "fcm.googleapis.com,updates.push.services.mozilla.com,*.notify.windows.com,*.push.apple.com";
+
+function pushHostsSetting(text: string | undefined): string[] {
+  const entries = (text || BROWSER_PUSH_HOSTS)
+    .split(",")
+    .map((entry) => entry.trim().toLowerCase())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const origin = entry.includes("://") && URL.canParse(entry) && new URL(entry).origin === entry;
+    if (!origin && !/^(\*|(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+)$/.test(entry)) {
+      throw new Error(`PUSH_HOSTS must list host names, *.domain, * or origins, not "${entry}"`);
+    }
+  }
+  return entries;
 }
 
 function originList(text: string | undefined, name: string): string[] {

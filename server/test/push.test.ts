@@ -1,8 +1,9 @@
 import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, verify } from "node:crypto";
+import dns from "node:dns";
 import fs from "node:fs/promises";
 import http from "node:http";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { hashToken } from "../src/auth/index.js";
 import { loadConfig } from "../src/config.js";
 import { publishEvent } from "../src/push/index.js";
@@ -161,36 +162,63 @@ describe.each(databases())("the push channel on $name", (database) => {
     expect((await openEvents(server, leaving.cookie)).status).toBe(403);
   });
 
-  it("takes a subscription only with an https endpoint and the browser's keys", async () => {
-    const subscriber = await member(server);
-    await bind(server, subscriber, subscriber.mobile);
+  it("takes a subscription only at a known push service on a public host, with the browser's keys", async () => {
     const p256dh = createECDH("prime256v1").generateKeys().toString("base64url");
     const auth = randomBytes(16).toString("base64url");
-    const cases = [
-      {
-        why: "a plain http endpoint",
-        form: { Endpoint: "http://10.0.0.1/push", P256dh: p256dh, Auth: auth },
-        status: 400,
-      },
-      { why: "no address", form: { Endpoint: "push", P256dh: p256dh, Auth: auth }, status: 400 },
-      {
-        why: "a short key",
-        form: { Endpoint: "https://push.example/1", P256dh: auth, Auth: auth },
-        status: 400,
-      },
-      {
-        why: "a good one",
-        form: { Endpoint: "https://push.example/1", P256dh: p256dh, Auth: auth },
-        status: 204,
-      },
+    const good = "https://fcm.googleapis.com/fcm/send/abc";
+    // Refused unless PUSH_HOSTS names the host, or says `*`.
+    const unknownServices = ["https://push.example/1", "https://fcm.googleapis.com:8443/fcm/send/abc"];
+    const refused = [
+      "http://fcm.googleapis.com/fcm/send/abc",
+      "push",
+      "https://user@fcm.googleapis.com/fcm/send/abc",
+      "https://127.0.0.1/push",
+      "https://127.1/push",
+      "https://0x7f000001/push",
+      "https://2130706433/push",
+      "https://0177.0.0.1/push",
+      "https://[::1]/push",
+      "https://[::ffff:127.0.0.1]/push",
+      "https://[::ffff:7f00:1]/push",
+      "https://localhost/push",
+      "https://LOCALHOST./push",
+      "https://a.localhost/push",
+      "https://10.0.0.1/push",
+      "https://172.16.5.4/push",
+      "https://192.168.1.1/push",
+      "https://169.254.169.254/latest/meta-data",
+      "https://100.64.0.1/push",
+      "https://0.0.0.0/push",
+      "https://[fd12:3456::1]/push",
+      "https://[fe80::1]/push",
+      "https://[64:ff9b::7f00:1]/push",
     ];
-    const api = apiClient(server.url);
-    for (const { why, form, status } of cases) {
-      expect((await api("push_subscription", { cookie: subscriber.cookie, form })).status, why).toBe(status);
+    // Under `*` any public host is a push service: the addresses are refused for what they are.
+    const anyHost = await startTestApp({ database, env: { PUSH_HOSTS: "*" } });
+    try {
+      for (const [at, wellKnown, alsoRefused] of [
+        [server, good, unknownServices],
+        [anyHost, "https://push.example/1", []],
+      ] as const) {
+        const own = await member(at);
+        await bind(at, own, own.mobile);
+        const subscribe = (form: Record<string, string>, cookie = own.cookie) =>
+          apiClient(at.url)("push_subscription", { cookie, form });
+        for (const Endpoint of [...refused, ...alsoRefused]) {
+          expect((await subscribe({ Endpoint, P256dh: p256dh, Auth: auth })).status, Endpoint).toBe(400);
+        }
+        expect((await subscribe({ Endpoint: wellKnown, P256dh: auth, Auth: auth })).status).toBe(400);
+        expect((await subscribe({ Endpoint: wellKnown, P256dh: p256dh, Auth: auth })).status).toBe(204);
+        const unbound = await member(at);
+        const form = { Endpoint: wellKnown, P256dh: p256dh, Auth: auth };
+        expect((await subscribe(form, unbound.cookie)).status).toBe(403);
+        const stored = await at.app.db.selectFrom("push_subscriptions").select("endpoint").execute();
+        expect(stored.map(({ endpoint }) => endpoint)).toContain(wellKnown);
+        expect(stored.map(({ endpoint }) => endpoint)).not.toContain(refused.at(-1));
+      }
+    } finally {
+      await anyHost.close();
     }
-    const unbound = await member(server);
-    const refused = await api("push_subscription", { cookie: unbound.cookie, form: cases[3].form });
-    expect(refused.status).toBe(403);
   });
 
   it("ends its streams when the server stops, so the stop need not wait for them", async () => {
@@ -244,7 +272,8 @@ async function standInPushService() {
     request.on("data", (chunk: Buffer) => chunks.push(chunk));
     request.on("end", () => {
       received.push({ url: request.url ?? "", headers: request.headers, body: Buffer.concat(chunks) });
-      response.writeHead(201).end();
+      if (request.url === "/send/moved") response.writeHead(307, { location: "/send/followed" }).end();
+      else response.writeHead(201).end();
       arrived();
     });
   });
@@ -273,35 +302,46 @@ function decrypt(body: Buffer, browser: ReturnType<typeof createECDH>, secret: B
 describe("Web Push", () => {
   let server: TestApp;
   let pushService: Awaited<ReturnType<typeof standInPushService>>;
+  const logLines: string[] = [];
+  const logged = (text: string) => logLines.filter((line) => line.includes(text));
 
   beforeAll(async () => {
-    server = await startTestApp({ env: { VAPID_SUBJECT: "mailto:duty@corvane.invalid" } });
     pushService = await standInPushService();
+    server = await startTestApp({
+      env: {
+        VAPID_SUBJECT: "mailto:duty@corvane.invalid",
+        PUSH_HOSTS: `${pushService.origin},push.corvane.test`,
+        LOG_LEVEL: "warn",
+      },
+      logStream: { write: (line) => logLines.push(line) },
+    });
   });
   afterAll(async () => {
-    pushService?.close();
     await server?.close();
+    pushService?.close();
   });
 
-  it("reaches the member's push service encrypted for the browser and signed with the VAPID key", async () => {
-    const staff = await member(server, { user_type: 1, section_id: "5,6" });
+  /** A staff member of the unit, with a subscription at the endpoint as the browser gives it. */
+  const subscribed = async (unit: string, endpoint: string) => {
+    const staff = await member(server, { user_type: 1, section_id: unit });
     await bind(server, staff, staff.mobile);
     const browser = createECDH("prime256v1");
     browser.generateKeys();
     const secret = randomBytes(16);
-    const endpoint = `${pushService.origin}/send/abc`;
-    // Inserted directly: the route takes only https endpoints, and the stand-in speaks plain http.
-    await server.app.db
-      .insertInto("push_subscriptions")
-      .values({
-        endpoint,
-        session_hash: hashToken(staff.cookie.split("=")[1]),
-        member_id: staff.id,
-        p256dh: browser.getPublicKey().toString("base64url"),
-        auth: secret.toString("base64url"),
-        created_at: 1,
-      })
-      .execute();
+    const form = {
+      Endpoint: endpoint,
+      P256dh: browser.getPublicKey().toString("base64url"),
+      Auth: secret.toString("base64url"),
+    };
+    const answer = await apiClient(server.url)("push_subscription", { cookie: staff.cookie, form });
+    return { staff, browser, secret, status: answer.status };
+  };
+
+  it("reaches the member's push service encrypted for the browser and signed with the VAPID key", async () => {
+    // The stand-in is named in PUSH_HOSTS by its origin: the one plain http service taken.
+    const { browser, secret, status } = await subscribed("5,6", `${pushService.origin}/send/abc`);
+    expect(status).toBe(204);
+    expect((await subscribed("5,6", "https://fcm.googleapis.com/fcm/send/abc")).status).toBe(400);
 
     await publishEvent(server.app, { unit: "5,6" }, { kind: "letter", title: "新的转办信件" });
     await pushService.arrival;
@@ -342,6 +382,32 @@ describe("Web Push", () => {
     expect(aud).toBe(pushService.origin);
     expect(sub).toBe("mailto:duty@corvane.invalid");
     expect(exp).toBeGreaterThan(Date.now() / 1000);
+  });
+
+  it("follows no redirect of a push service", async () => {
+    expect((await subscribed("5,7", `${pushService.origin}/send/moved`)).status).toBe(204);
+    await publishEvent(server.app, { unit: "5,7" }, { kind: "letter", title: "新的转办信件" });
+    await vi.waitFor(() => expect(logged('"status":307')).toHaveLength(1));
+    expect(pushService.received.map(({ url }) => url)).not.toContain("/send/followed");
+  });
+
+  it("resolves the push service's name when sending, and sends nothing where it names no public address", async () => {
+    const { staff } = await subscribed("5,8", "https://push.corvane.test/send/x");
+    expect(staff.id).toBeGreaterThan(0);
+    const lookup = vi
+      .spyOn(dns, "lookup")
+      .mockImplementation(((
+        _name: string,
+        _options: unknown,
+        callback: (error: null, addresses: dns.LookupAddress[]) => void,
+      ) => callback(null, [{ address: "127.0.0.1", family: 4 }])) as unknown as typeof dns.lookup);
+    try {
+      await publishEvent(server.app, { unit: "5,8" }, { kind: "letter", title: "新的转办信件" });
+      await vi.waitFor(() => expect(logged("resolves to an address that is not public")).toHaveLength(1));
+      expect(lookup).toHaveBeenCalledWith("push.corvane.test", expect.anything(), expect.any(Function));
+    } finally {
+      lookup.mockRestore();
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import { type BusMessage, type Delivery, type EventBus, openEventBus, type PushMessage } from "./bus.js";
+import { PushHosts } from "./endpoints.js";
 import { vapidKeys } from "./vapid.js";
 import { sendWebPush } from "./webPush.js";
 
@@ -39,13 +40,17 @@ export class PushHub {
   private readonly sending = new Set<Promise<void>>();
   private keepAlive: NodeJS.Timeout | undefined;
   private bus: EventBus | undefined;
+  /** The push services a subscription may name. */
+  readonly hosts: PushHosts;
 
   constructor(
     private readonly app: FastifyInstance,
     readonly publicKey: string,
     private readonly privateKey: string,
     private readonly subject: string,
-  ) {}
+  ) {
+    this.hosts = new PushHosts(app.config.pushHosts);
+  }
 
   async start(): Promise<void> {
     this.bus = await openEventBus(
@@ -88,7 +93,7 @@ export class PushHub {
     };
     await this.bus?.publish({ delivery: { memberIds, message } });
     const keys = { publicKey: this.publicKey, privateKey: this.privateKey, subject: this.subject };
-    const sent = sendWebPush(this.app.db, keys, memberIds, message, this.app.log).catch((error) =>
+    const sent = sendWebPush(this.app.db, keys, this.hosts, memberIds, message, this.app.log).catch((error) =>
       this.app.log.error({ err: error }, "cannot send the Web Push messages"),
     );
     this.sending.add(sent);

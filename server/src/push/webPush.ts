@@ -4,6 +4,7 @@ import webpush from "web-push";
 import type { VapidSettings } from "../config.js";
 import type { Database } from "../db/schema.js";
 import type { PushMessage } from "./bus.js";
+import { type PushHosts, postToPushService } from "./endpoints.js";
 
 // A push service keeps a message this long for a phone that is off; a notice older than a day is stale.
 const TTL_SECONDS = 24 * 3600;
@@ -11,11 +12,13 @@ const SEND_TIMEOUT_MS = 10_000;
 
 /**
  * Sends the message to every Web Push subscription of the members, encrypted for each browser and
- * signed with our VAPID key. A subscription its push service says is gone (404, 410) is removed.
+ * signed with our VAPID key, to the push services `hosts` allows only. A subscription its push
+ * service says is gone (404, 410) is removed.
  */
 export async function sendWebPush(
   db: Kysely<Database>,
   keys: VapidSettings,
+  hosts: PushHosts,
   memberIds: number[],
   message: PushMessage,
   log: FastifyBaseLogger,
@@ -34,21 +37,22 @@ export async function sendWebPush(
         contentEncoding: "aes128gcm",
       });
       try {
-        const response = await fetch(request.endpoint, {
-          method: request.method,
-          headers: Object.fromEntries(
-            Object.entries(request.headers).map(([name, value]) => [name, String(value)]),
-          ),
-          body: request.body ? new Uint8Array(request.body) : undefined,
-          signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
-        });
-        if (response.status === 404 || response.status === 410) {
+        const status = await postToPushService(
+          request.endpoint,
+          {
+            method: request.method,
+            headers: Object.fromEntries(
+              Object.entries(request.headers).map(([name, value]) => [name, String(value)]),
+            ),
+            body: request.body ? new Uint8Array(request.body) : undefined,
+          },
+          hosts,
+          SEND_TIMEOUT_MS,
+        );
+        if (status === 404 || status === 410) {
           await db.deleteFrom("push_subscriptions").where("endpoint", "=", endpoint).execute();
-        } else if (!response.ok) {
-          log.warn(
-            { status: response.status, service: new URL(endpoint).origin },
-            "a push service refused a message",
-          );
+        } else if (status < 200 || status > 299) {
+          log.warn({ status, service: new URL(endpoint).origin }, "a push service refused a message");
         }
       } catch (error) {
         log.warn({ err: error, service: new URL(endpoint).origin }, "a push service could not be reached");

@@ -67,19 +67,16 @@ const base64UrlBytes = (text: string | undefined) =>
 
 /**
  * Stores the browser's subscription for the bound device. The server posts to the endpoint later, so
- * only an https address is taken: a member cannot make the server call into its own network.
+ * only an https address at a known push service on a public host is taken: a member cannot make the
+ * server call into its own network.
  */
 async function subscribe(request: FastifyRequest, reply: FastifyReply) {
   const device = await boundDevice(request);
   const { Endpoint: endpoint, P256dh: p256dh, Auth: auth } = await readFields(request);
-  if (
-    !endpoint ||
-    endpoint.length > MOST_ENDPOINT_CHARS ||
-    !URL.canParse(endpoint) ||
-    new URL(endpoint).protocol !== "https:"
-  ) {
+  if (!endpoint || endpoint.length > MOST_ENDPOINT_CHARS)
     throw badRequest("Endpoint must be an https address");
-  }
+  const refusal = request.server.push.hosts.refusal(endpoint);
+  if (refusal) throw badRequest(refusal);
   if (base64UrlBytes(p256dh) !== P256DH_BYTES || base64UrlBytes(auth) !== AUTH_BYTES) {
     throw badRequest("P256dh and Auth must be the browser's subscription keys");
   }
