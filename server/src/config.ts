@@ -51,6 +51,8 @@ export interface Config {
   /** How long a stop lets requests under way finish before their connections are closed. */
   stopGraceSeconds: number;
   /** Codes one client address may have sent, beside each number's own limits. */
+  /** Failed logins of a number within 15 minutes after which its password is taken only beside an SMS code. */
+  loginFailuresBeforeSmsCode: number;
   smsClientPerMinute: number;
   smsClientPerDay: number;
   /** What one member may upload within a day. */
@@ -115,6 +117,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     publicUrl: publicUrlSetting(env.PUBLIC_URL),
     stopGraceSeconds: integerSetting(env, "STOP_GRACE_SECONDS", 10, 0),
+    loginFailuresBeforeSmsCode: integerSetting(env, "LOGIN_FAILURES_BEFORE_SMS_CODE", 10, 0),
     smsClientPerMinute: integerSetting(env, "SMS_CLIENT_PER_MINUTE", 5, 1),
     smsClientPerDay: integerSetting(env, "SMS_CLIENT_PER_DAY", 20, 1),
     uploadDailyFiles: integerSetting(env, "UPLOAD_DAILY_FILES", 200, 1),

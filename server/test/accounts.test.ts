@@ -206,15 +206,38 @@ describe.each(databases())("accounts on $name", (database) => {
     expect((await login(mobile, OLD_DIGEST)).body).toMatchObject({ Id: id });
   });
 
-  it("locks a number after fifty failures from many clients, until a reset by SMS", async () => {
+  it("asks for an SMS code beside the password of a number that failed from many clients, never locking it", async () => {
     const { mobile, id } = await signedUp();
     await failures(
-      Array.from({ length: 50 }, (_, i) => ({ mobile, client: `203.0.113.${i % 10}`, secondsAgo: 60 })),
+      Array.from({ length: 60 }, (_, i) => ({ mobile, client: `203.0.113.${i % 15}`, secondsAgo: 60 })),
     );
-    expect((await login(mobile, OLD_DIGEST)).body).toEqual(EMPTY_MEMBER);
+    const SMS_CODE_NEEDED = { ...EMPTY_MEMBER, Id: -1 };
+    const loginWith = (digest: string, cookie?: string) =>
+      api(`members?method=login&mobile=${mobile}&password=${digest}`, { client, cookie });
+    const failuresOfNumber = async () =>
+      (
+        await server.app.db
+          .selectFrom("login_failures")
+          .select("mobile")
+          .where("mobile", "=", mobile)
+          .execute()
+      ).length;
+    // Neither password is checked without a code: a guess tells nothing and counts nothing.
+    for (const digest of [OLD_DIGEST, NEW_DIGEST]) {
+      expect(await loginWith(digest)).toMatchObject({ status: 200, body: SMS_CODE_NEEDED, setCookie: "" });
+    }
+    expect(await failuresOfNumber()).toBe(60);
+    // A code serves one try, a wrong one included.
     await ageCodes(mobile);
-    expect((await changePassword(mobile, NEW_DIGEST, await verify(mobile))).body).toBe(200);
-    expect((await login(mobile, NEW_DIGEST)).body).toMatchObject({ Id: id });
+    const verified = await verify(mobile);
+    expect((await loginWith(NEW_DIGEST, verified)).body).toEqual(EMPTY_MEMBER);
+    expect((await loginWith(OLD_DIGEST, verified)).body).toEqual(SMS_CODE_NEEDED);
+    await ageCodes(mobile);
+    const accepted = await loginWith(OLD_DIGEST, await verify(mobile));
+    expect(accepted.body).toMatchObject({ Id: id });
+    expect((await record(id, sessionCookie(accepted))).Id).toBe(id);
+    // The success clears the number's failures: the next login needs no code.
+    expect((await login(mobile, OLD_DIGEST, "198.51.100.252")).body).toMatchObject({ Id: id });
   });
 
   it("shows the own record with the default-password digest, staff a record without it, others nothing", async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONSOLE_COOKIE, passwordColumns } from "../src/auth/index.js";
+import { now } from "../src/clock.js";
 import { addMember, cookies, md5, recordingSms } from "./accounts.js";
 import { CONSOLE_PASSWORD, consoleClient } from "./consoleClient.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
@@ -109,6 +110,20 @@ describe.each(databases())("the content console on $name", (database) => {
       const answer = await passwordStep(mobile, password);
       expect(answer.status).toBe(status);
       expect(answer.cookie).not.toContain(CONSOLE_COOKIE);
+      expect(sms.sent.length).toBe(before);
+    });
+
+    it("sends a number that needs an SMS code with its password to the app, checking nothing", async () => {
+      const mobile = await anotherAdministrator();
+      await server.app.db
+        .insertInto("login_failures")
+        .values(
+          Array.from({ length: 11 }, (_, i) => ({ mobile, client: `203.0.113.${i}`, failed_at: now() })),
+        )
+        .execute();
+      const before = sms.sent.length;
+      const answer = await passwordStep(mobile);
+      expect(answer).toMatchObject({ status: 429, body: { message: expect.stringContaining("短信验证码") } });
       expect(sms.sent.length).toBe(before);
     });
 

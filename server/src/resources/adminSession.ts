@@ -34,7 +34,15 @@ async function logIn(request: FastifyRequest, reply: FastifyReply) {
   const { mobile, password } = bodyFields(request);
   if (!isMobile(mobile) || typeof password !== "string") throw new HttpError(400, WRONG_LOGIN);
   const { db, sms, config } = request.server;
-  if (!(await recordLoginTry(db, mobile, request.ip))) throw new HttpError(429, "尝试次数过多，请稍后再试");
+  // The console asks for its code after the password: a number that needs one first is sent to the app,
+  // whose login with a code (or a reset) clears its failures for here too.
+  const verdict = await recordLoginTry(db, mobile, request.ip, {
+    withSmsCode: false,
+    numberFreeFailures: config.loginFailuresBeforeSmsCode,
+  });
+  if (verdict === "refused") throw new HttpError(429, "尝试次数过多，请稍后再试");
+  if (verdict === "smsCodeNeeded")
+    throw new HttpError(429, "该账号登录失败次数过多，请先在 App 中用短信验证码登录或找回密码");
   const member = await db
     .selectFrom("members")
     .select(["id", "mobile", "user_type", "isadmin", "section_id", "password_hash", "status"])

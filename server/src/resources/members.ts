@@ -69,14 +69,28 @@ export const membersResource: FastifyPluginAsync = async (app) => {
   app.delete<Route<"id">>("/members/:id", closeAccount);
 };
 
+/** The login's answer when the number had many failed tries: its password is taken only beside an SMS code. */
+const SMS_CODE_NEEDED: MemberRecord = { ...NO_MEMBER, Id: -1 };
+
 /** A text that is no mobile number is refused before anything is recorded for it. */
 async function login(request: RouteRequest, reply: FastifyReply): Promise<MemberRecord> {
   const { mobile, password } = request.query;
   if (!isMobile(mobile) || typeof password !== "string") return NO_MEMBER;
-  const { db } = request.server;
-  if (!(await recordLoginTry(db, mobile, request.ip))) {
-    request.log.warn({ mobile }, "login refused unchecked: too many failed tries");
-    return NO_MEMBER;
+  const { db, config } = request.server;
+  const token = verificationToken(request);
+  const withSmsCode = await holdsVerification(db, mobile, token);
+  const verdict = await recordLoginTry(db, mobile, request.ip, {
+    withSmsCode,
+    numberFreeFailures: config.loginFailuresBeforeSmsCode,
+  });
+  if (verdict !== "check") {
+    request.log.warn({ mobile, verdict }, "login refused unchecked: too many failed tries");
+    return verdict === "smsCodeNeeded" ? SMS_CODE_NEEDED : NO_MEMBER;
+  }
+  // A code serves one try: each further guess needs another, sent to the owner's phone.
+  if (withSmsCode) {
+    if (!(await consumeVerification(db, mobile, token))) return NO_MEMBER;
+    dropVerification(reply);
   }
   const member = await db
     .selectFrom("members")
