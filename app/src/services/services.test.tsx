@@ -32,7 +32,7 @@ import { NoticeService } from "./noticeService";
 import { OrganizationService } from "./organizationService";
 import { SectionService } from "./sectionService";
 import { ServiceSiteService } from "./serviceSiteService";
-import { UserService } from "./userService";
+import { SMS_CODE_NEEDED, UserService } from "./userService";
 
 const { server, toasts } = setUpTestHarness();
 
@@ -43,7 +43,7 @@ describe("UserService", () => {
   it("logs in with the password only as its digest and stores the member's id and type", async () => {
     server.reply(json({ ...member, UserType: 1 }));
     const logged = await new UserService().onLogin("13800000001", "secret 1");
-    expect(logged?.id).toBe(34);
+    expect(logged).toMatchObject({ id: 34 });
     expect(last().url).toBe(
       `/v1/members?method=login&mobile=13800000001&password=${MD5Util.generateMd5("secret 1")}`,
     );
@@ -55,6 +55,13 @@ describe("UserService", () => {
     server.reply(json({ ...member, Id: 0 }));
     expect(await new UserService().onLogin("13800000001", "wrong")).toBeNull();
     expect(toasts).toEqual(["账号或密码错误"]);
+    expect(await SpUtil.instance.getUid()).toBeNull();
+  });
+
+  it("a login answered with Id -1 asks for an SMS code: no toast, nothing stored", async () => {
+    server.reply(json({ ...member, Id: -1 }));
+    expect(await new UserService().onLogin("13800000001", "secret 1")).toBe(SMS_CODE_NEEDED);
+    expect(toasts).toEqual([]);
     expect(await SpUtil.instance.getUid()).toBeNull();
   });
 

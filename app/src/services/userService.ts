@@ -35,15 +35,23 @@ async function digestOf(password: string): Promise<string> {
   return (await import("../utils/md5Util")).MD5Util.generateMd5(password);
 }
 
+/** The login's `Id` for a number that failed too often: its password is taken only beside an SMS code. */
+const SMS_CODE_NEEDED_ID = -1;
+/** What `onLogin` gives when the login must first verify an SMS code for the number. */
+export const SMS_CODE_NEEDED = "smsCodeNeeded";
+
 /** The logged-in member's own account. */
 export class UserService {
-  async onLogin(mobile: string, password: string): Promise<MemberModel | null> {
+  /** The member, or `SMS_CODE_NEEDED`, or null when refused (told by a toast). */
+  async onLogin(mobile: string, password: string): Promise<MemberModel | typeof SMS_CODE_NEEDED | null> {
     const answer = await WebUtil.instance.get("members", {
       method: "login",
       mobile,
       password: await digestOf(password),
     });
-    return acceptMember(parseAnswer(MemberModel, answer), "账号或密码错误");
+    const member = parseAnswer(MemberModel, answer);
+    if (member?.id === SMS_CODE_NEEDED_ID) return SMS_CODE_NEEDED;
+    return acceptMember(member, "账号或密码错误");
   }
 
   /** On success the caller closes the login page. */

@@ -88,6 +88,40 @@ describe("LoginPage", () => {
     expect(input("请输入密码")).toHaveValue("wrong");
   });
 
+  it("asks for an SMS code when the backend wants one, and logs in with it; a code serves one try", async () => {
+    const closed = openLoginPage();
+    await fill("请输入手机号", "13800000001");
+    await fill("请输入密码", "right");
+    server.reply(json({ ...member, Id: -1 }));
+    await user.click(screen.getByRole("button", { name: "登录" }));
+    await waitFor(() => expect(toasts).toEqual(["登录失败次数较多，请获取短信验证码后登录"]));
+    expect(navigation.depth).toBe(1);
+    expect(screen.queryByRole("button", { name: "登录" })).toBeNull();
+
+    const withCode = async (code: string) => {
+      server.reply(json(200));
+      await user.click(screen.getByRole("button", { name: "发送验证码" }));
+      await fill("请输入短信验证码", code);
+      server.requests.length = 0;
+      toasts.length = 0;
+    };
+    await withCode("111111");
+    server.reply(json(200), json({ ...member, Id: 0 }));
+    await user.click(await screen.findByRole("button", { name: "登录" }));
+    await waitFor(() => expect(toasts).toEqual(["账号或密码错误"]));
+    expect(urls()).toEqual([
+      "/v1/aliyun?method=verifyCode&mobile=13800000001&code=111111",
+      expect.stringMatching(/^\/v1\/members\?method=login&mobile=13800000001&password=[0-9a-f]{32}$/),
+    ]);
+    // The code was used up by the wrong password: another is to be sent.
+    expect(input("请输入短信验证码")).toHaveValue("");
+    await withCode("222222");
+    server.reply(json(200), json(member));
+    await user.click(await screen.findByRole("button", { name: "登录" }));
+    expect(await closed).toBe(true);
+    expect(urls()[0]).toBe("/v1/aliyun?method=verifyCode&mobile=13800000001&code=222222");
+  });
+
   it("a login as staff moves the member type, then closes with true; 登录 takes no second press meanwhile", async () => {
     const closed = openLoginPage();
     await fill("请输入手机号", "13800000001");

@@ -1,14 +1,15 @@
 import { type InputRef, Tabs } from "antd-mobile";
 import { Smartphone, UserRound } from "lucide-react";
 import { useRef, useState } from "react";
-import { newPasswordChecks, passesChecks } from "../../components/accountForm";
+import { type Check, newPasswordChecks, passesChecks } from "../../components/accountForm";
 import { FormButton } from "../../components/FormButton";
 import { IconInput, PasswordInput } from "../../components/IconInput";
 import { TopBar } from "../../components/TopBar";
-import { runAction } from "../../components/useScreenTask";
+import { answerOf, runAction } from "../../components/useScreenTask";
 import type { MemberModel } from "../../models/memberModel";
 import { navigation } from "../../navigation/navigator";
-import { UserService } from "../../services/userService";
+import { SMS_CODE_NEEDED, UserService } from "../../services/userService";
+import { showToast } from "../../utils/toast";
 import { openChangePassword } from "../openers";
 import { ConsentLine, consentGiven } from "./ConsentLine";
 import { SmsCodeStep, useSmsVerifiedForm } from "./useSmsVerifiedForm";
@@ -26,6 +27,8 @@ export function LoginPage() {
   const [repeated, setRepeated] = useState("");
   const [name, setName] = useState("");
   const [agreed, setAgreed] = useState(false);
+  // After many failed logins of the number, the backend takes its password only beside an SMS code.
+  const [codeNeeded, setCodeNeeded] = useState(false);
   // Without the consent, neither the code nor the sign-up goes out.
   const signUpForm = {
     ...form,
@@ -36,12 +39,26 @@ export function LoginPage() {
   const passwordInput = useRef<InputRef>(null);
 
   const logIn = async () => {
-    const checked = passesChecks([
+    const checks: Check[] = [
       [mobile === "", "请输入手机号"],
       [password === "", "请输入密码"],
-    ]);
-    if (checked) await closeWhenIn(new UserService().onLogin(mobile, password));
+    ];
+    const ready = codeNeeded
+      ? await form.verify([...checks, [form.code === "", "请输入短信验证码"]])
+      : passesChecks(checks);
+    if (!ready) return;
+    const answer = answerOf(await runAction(new UserService().onLogin(mobile, password)));
+    if (answer !== null && answer !== SMS_CODE_NEEDED) {
+      navigation.pop(true);
+      return;
+    }
+    if (codeNeeded) form.codeUsed();
+    if (answer === SMS_CODE_NEEDED) {
+      setCodeNeeded(true);
+      showToast("登录失败次数较多，请获取短信验证码后登录");
+    }
   };
+  const logInButton = <FormButton onPress={logIn}>登录</FormButton>;
 
   const signUp = async () => {
     if (!consentGiven(agreed)) return;
@@ -85,7 +102,7 @@ export function LoginPage() {
           <Tabs.Tab title="登录" key="login" destroyOnClose>
             <div className="form">
               {mobileAndPassword}
-              <FormButton onPress={logIn}>登录</FormButton>
+              {codeNeeded ? <SmsCodeStep form={form} submit={logInButton} /> : logInButton}
               <FormButton outlined onPress={() => void openChangePassword(false)}>
                 忘记密码？
               </FormButton>

@@ -39,7 +39,13 @@ export function useSmsVerifiedForm({ sendFailure = "网络错误，稍后再试"
     return answer !== null && answer !== 500;
   };
 
-  return { mobile, setMobile, code, setCode, codeSent, sendCode, verify };
+  /** A code the backend took for one try only (a login): the next try needs another. */
+  const codeUsed = () => {
+    setCode("");
+    setCodeSent(false);
+  };
+
+  return { mobile, setMobile, code, setCode, codeSent, sendCode, verify, codeUsed };
 }
 
 export type SmsVerifiedForm = ReturnType<typeof useSmsVerifiedForm>;
