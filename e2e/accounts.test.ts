@@ -1,5 +1,6 @@
-import { logIn, openApp, tab, tabTitles } from "./app";
+import { expectAccessible, logIn, openApp, tab, tabTitles } from "./app";
 import { expect, test } from "./fixtures";
+import { MODES, openInMode } from "./screens";
 
 test("a visitor signs up with the code the development provider sent", async ({ page, server }) => {
   const mobile = "13912345678";
@@ -79,4 +80,29 @@ test("a member closes the own account with an SMS code and can no longer log in"
   await page.getByPlaceholder("请输入密码").fill("Corvane2026");
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await expect(page.getByText("账号或密码错误")).toBeVisible();
+});
+
+test.describe("a number that failed too often", () => {
+  // From the first try on, the server takes the password only beside an SMS code.
+  test.use({ serverEnv: { LOGIN_FAILURES_BEFORE_SMS_CODE: "0" } });
+
+  for (const mode of MODES) {
+    test(`logs in with the password and an SMS code (${mode})`, async ({ page, server }) => {
+      await openInMode(page, server, mode);
+      await tab(page, "个人中心").click();
+      await page.getByText("立即登录").click();
+      await page.getByPlaceholder("请输入手机号").fill("13800000001");
+      await page.getByPlaceholder("请输入密码").fill("Corvane2026");
+      await page.getByRole("button", { name: "登录", exact: true }).click();
+      await expect(page.getByText("登录失败次数较多，请获取短信验证码后登录")).toBeVisible();
+      await page.getByRole("button", { name: "发送验证码" }).click();
+      const [, code] = await server.waitForOutput(/13800000001\D+(\d{6})/);
+      await page.getByPlaceholder("请输入短信验证码").fill(code);
+      await expect(page.locator(".adm-toast-mask")).toHaveCount(0, { timeout: 10_000 });
+      await expectAccessible(page);
+      await page.screenshot({ path: test.info().outputPath(`sms-login-${mode}.png`) });
+      await page.getByRole("button", { name: "登录", exact: true }).click();
+      await expect(page.getByText("普通用户")).toBeVisible();
+    });
+  }
 });
