@@ -37,10 +37,17 @@ for (const [address, prefix] of [
 }
 
 /** Whether an address is on the public internet; an IPv4 address written as IPv6 counts as itself. */
-export function isPublicAddress(address: string): boolean {
+function isPublicAddress(address: string): boolean {
   const family = net.isIP(address);
   if (family === 0) return false;
   return !NOT_PUBLIC.check(address, family === 4 ? "ipv4" : "ipv6");
+}
+
+/** Whether a URL's host, as written, is this machine or an address that is not public. */
+function isNonPublicHost(host: string): boolean {
+  const literal = host.startsWith("[") ? host.slice(1, -1) : host;
+  if (net.isIP(literal) !== 0) return !isPublicAddress(literal);
+  return host === "localhost" || host.endsWith(".localhost");
 }
 
 /**
@@ -64,20 +71,16 @@ export class PushHosts {
     if (this.#origins.includes(url.origin)) return null;
     if (url.protocol !== "https:" || url.username || url.password) return "Endpoint must be an https address";
     const host = url.hostname.replace(/\.+$/, "").toLowerCase();
-    const literal = host.startsWith("[") ? host.slice(1, -1) : host;
-    if (
-      net.isIP(literal) !== 0
-        ? !isPublicAddress(literal)
-        : host === "localhost" || host.endsWith(".localhost")
-    ) {
-      return "Endpoint must be on a public host";
-    }
-    const named = this.#names.some(
+    if (isNonPublicHost(host)) return "Endpoint must be on a public host";
+    return this.#knows(host, url.port) ? null : "Endpoint must be at a push service the server knows";
+  }
+
+  #knows(host: string, port: string): boolean {
+    return this.#names.some(
       (name) =>
         name === "*" ||
-        (url.port === "" && (host === name || (name.startsWith("*.") && host.endsWith(name.slice(1))))),
+        (port === "" && (host === name || (name.startsWith("*.") && host.endsWith(name.slice(1))))),
     );
-    return named ? null : "Endpoint must be at a push service the server knows";
   }
 
   /** Whether the endpoint's origin is one written out in full, whose addresses are not checked. */
