@@ -16,7 +16,8 @@ export type SecurityEventKind =
   | "deactivate"
   | "activate"
   | "grant_admin"
-  | "revoke_admin";
+  | "revoke_admin"
+  | "data_export";
 
 /** What one event records beside its kind, its time and the client's address. */
 export interface EventFacts {
