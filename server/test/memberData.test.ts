@@ -186,12 +186,20 @@ describe.each(databases())("a member's own data on $name", (database) => {
 
   it("exports everything as one zip only after an SMS check, which it uses", async () => {
     expect((await exportData(member.cookie)).status).toBe(403);
+    // A second record of the same stored file (a picture sent twice) puts the file in once.
+    await server.app.db
+      .insertInto("attachment")
+      .values({ name: upload, mime: "image/jpeg", size: jpeg.length, member_id: member.id, created_at: 1 })
+      .execute();
     const cookie = cookies(member.cookie, await verify(mobile));
     const response = await exportData(cookie);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe("application/zip");
     expect(response.headers.get("content-disposition")).toMatch(/^attachment; .*filename\*=UTF-8''/);
-    const files = unzipSync(new Uint8Array(await response.arrayBuffer()));
+    const zip = new Uint8Array(await response.arrayBuffer());
+    // Each entry names itself twice: in its own header and in the archive's directory.
+    expect(Buffer.from(zip).toString("latin1").split(`uploads/${upload}`)).toHaveLength(3);
+    const files = unzipSync(zip);
     expect(Object.keys(files).sort()).toEqual(["member-data.json", `uploads/${upload}`]);
     expect(Buffer.from(files[`uploads/${upload}`]).equals(jpeg)).toBe(true);
     const kept = JSON.parse(new TextDecoder().decode(files["member-data.json"])) as Kept;

@@ -47,10 +47,9 @@ async function exportKept(request: RouteRequest<"id">, reply: FastifyReply) {
     mobile: member.mobile,
   });
   const folder = uploadsDir(config.dataDir);
-  const files = kept.Uploads.data.map(({ Name }) => ({
-    name: `uploads/${path.basename(Name)}`,
-    file: path.join(folder, path.basename(Name)),
-  }));
+  // Records may share a stored file: each file goes in once.
+  const names = new Set(kept.Uploads.data.map(({ Name }) => path.basename(Name)));
+  const files = [...names].map((name) => ({ name: `uploads/${name}`, file: path.join(folder, name) }));
   const fileName = `我的信息-${new Date(now() * 1000).toISOString().slice(0, 10)}.zip`;
   return reply
     .header("Content-Type", "application/zip")
