@@ -104,7 +104,7 @@ test("a member sees what is kept in 我的信息 and exports it, by keyboard, af
   await expect(shown.getByText("13800000001")).toBeVisible();
   await expect(shown.getByText("验证码将发送到 138****0001")).toBeVisible();
   await expectAccessible(page);
-  await page.screenshot({ path: test.info().outputPath("my-data.png"), fullPage: true });
+  await page.screenshot({ path: test.info().outputPath("my-data.png") });
 
   // By keyboard: the code is sent, typed, and the export pressed.
   await shown.getByRole("button", { name: "发送验证码" }).focus();
@@ -119,6 +119,7 @@ test("a member sees what is kept in 我的信息 and exports it, by keyboard, af
   const download = await downloading;
   expect(download.suggestedFilename()).toMatch(/^我的信息-\d{4}-\d{2}-\d{2}\.zip$/);
   await expect(page.getByText("已导出")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("my-data-exported.png") });
 
   const files = unzipSync(new Uint8Array(await readFile(await download.path())));
   const kept = JSON.parse(new TextDecoder().decode(files["member-data.json"]));

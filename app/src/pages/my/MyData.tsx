@@ -58,7 +58,8 @@ function sectionsOf(data: MemberDataModel): KeptSection[] {
       total: data.consults.total,
       rows: data.consults.data.map((consult) => ({
         key: consult.id,
-        text: consult.title,
+        // A consultation opened with a picture has no title, as in the consultation list.
+        text: consult.title === "" ? "[图片内容]" : consult.title,
         extra: formatDate(consult.createdAt),
       })),
     },
