@@ -89,6 +89,8 @@ test("a member sees what is kept in 我的信息 and exports it, by keyboard, af
 }) => {
   await openApp(page, server);
   await logIn(page, "13800000001", "Corvane2026");
+  await page.getByRole("button", { name: "我的信息" }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath("my-page.png") });
   await page.getByRole("button", { name: "我的信息" }).click();
   const shown = page.locator(".page:visible");
   for (const heading of [
