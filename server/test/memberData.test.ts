@@ -1,8 +1,10 @@
 import fs from "node:fs/promises";
 import { unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MemberDataModel } from "../../app/src/models/memberDataModel";
 import { hashToken } from "../src/auth/index.js";
 import { apiClient, cookies, md5, recordingSms, sessionCookie, verifiedCookie } from "./accounts.js";
+import { readByApp } from "./appModels.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
 
 // What is kept about a member, shown to that member and exported as one zip after an SMS check.
@@ -145,6 +147,10 @@ describe.each(databases())("a member's own data on $name", (database) => {
     const { status, body } = await api(`member_data/${member.id}`, { cookie: member.cookie });
     expect(status).toBe(200);
     const kept = body as Kept;
+    // The app reads the answer with its own model.
+    expect(readByApp(MemberDataModel, body).uploads.data[0].path).toMatch(
+      new RegExp(`/beegoapi/uploads/${upload}$`),
+    );
     expect(kept.Profile).toMatchObject({ Id: member.id, Mobile: mobile, Realname: "周建国" });
     expect(kept.Certification).toEqual({ Verify: 1, Idname: "周建国", Idcard: "110***********002X" });
     expect(JSON.stringify(kept)).not.toContain(IDCARD);

@@ -226,7 +226,7 @@ describe.each(databases())("security events on $name", (database) => {
     }
   });
 
-  it("keeps an event unchanged for half a year, and prunes it after the retention", async () => {
+  it("keeps an event unchanged for half a year, and prunes it a day after the retention", async () => {
     const at = now();
     const row = (age: number) => ({
       kind: "app_login",
@@ -237,7 +237,7 @@ describe.each(databases())("security events on $name", (database) => {
     const { db } = server.app;
     await db
       .insertInto("security_events")
-      .values([row(181 * DAY), row(179 * DAY)])
+      .values([row(182 * DAY), row(180 * DAY + 3600), row(179 * DAY)])
       .execute();
     const young = await db
       .selectFrom("security_events")
@@ -248,14 +248,15 @@ describe.each(databases())("security events on $name", (database) => {
       db.updateTable("security_events").set({ detail: "x" }).where("id", "=", young.id).execute(),
     ).rejects.toThrow();
     await expect(db.deleteFrom("security_events").where("id", "=", young.id).execute()).rejects.toThrow();
-    // Any new event prunes those past the retention.
+    // Any new event prunes those a day past the retention.
     await api(`members?method=login&mobile=${nextMobile()}&password=${PASSWORD}`);
     const left = await db
       .selectFrom("security_events")
       .select("detail")
-      .where("detail", "in", [`${181 * DAY}`, `${179 * DAY}`])
+      .where("detail", "in", [`${182 * DAY}`, `${180 * DAY + 3600}`, `${179 * DAY}`])
+      .orderBy("id")
       .execute();
-    expect(left).toEqual([{ detail: `${179 * DAY}` }]);
+    expect(left).toEqual([{ detail: `${180 * DAY + 3600}` }, { detail: `${179 * DAY}` }]);
   });
 });
 

@@ -33,6 +33,9 @@ export interface EventFacts {
 }
 
 const DAY_SECONDS = 24 * 60 * 60;
+// Pruned a day after the retention: the database refuses to remove an event younger than 180 days by
+// its own clock, and a clock a little behind this process's must never make an event's write fail.
+const PRUNE_SLACK_SECONDS = DAY_SECONDS;
 
 /** A mobile number as its first three and last four digits; anything else as "". */
 export const maskMobile = (mobile: unknown): string =>
@@ -53,7 +56,11 @@ export async function recordSecurityEvent(
   const at = now();
   await db
     .deleteFrom("security_events")
-    .where("created_at", "<", at - request.server.config.securityEventDays * DAY_SECONDS)
+    .where(
+      "created_at",
+      "<",
+      at - request.server.config.securityEventDays * DAY_SECONDS - PRUNE_SLACK_SECONDS,
+    )
     .execute();
   await db
     .insertInto("security_events")
