@@ -1,3 +1,5 @@
+import { readFile } from "node:fs/promises";
+import { unzipSync } from "fflate";
 import { expectAccessible, logIn, openApp, tab, tabTitles } from "./app";
 import { expect, test } from "./fixtures";
 import { MODES, openInMode } from "./screens";
@@ -105,4 +107,61 @@ test.describe("a number that failed too often", () => {
       await expect(page.getByText("普通用户")).toBeVisible();
     });
   }
+});
+
+test("a member sees what is kept in 我的信息 and exports it, by keyboard, after an SMS code", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await logIn(page, "13800000001", "Corvane2026");
+  await page.getByRole("button", { name: "我的信息" }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath("my-page.png") });
+  await page.getByRole("button", { name: "我的信息" }).click();
+  const shown = page.locator(".page:visible");
+  for (const heading of [
+    "个人资料",
+    "实名认证",
+    /^我的咨询（共 \d+ 条）$/,
+    /^我的收藏/,
+    /^设备/,
+    /^上传的图片/,
+  ]) {
+    await expect(shown.getByRole("heading", { name: heading })).toBeVisible();
+  }
+  await expect(shown.getByText("13800000001")).toBeVisible();
+  // The bar holds the back button and the title on one line.
+  const middle = async (part: string) => {
+    const box = await shown.locator(part).boundingBox();
+    return box ? box.y + box.height / 2 : Number.NaN;
+  };
+  expect(Math.abs((await middle(".top-bar-back")) - (await middle(".adm-nav-bar-title")))).toBeLessThan(2);
+  await expect(shown.getByText("验证码将发送到 138****0001")).toBeVisible();
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath("my-data.png") });
+
+  // By keyboard: the code is sent, typed, and the export pressed.
+  await shown.getByRole("button", { name: "发送验证码" }).focus();
+  await page.keyboard.press("Enter");
+  const [, code] = await server.waitForOutput(/13800000001\D+(\d{6})/);
+  await shown.getByPlaceholder("请输入短信验证码").focus();
+  await page.keyboard.type(code);
+  await page.keyboard.press("Tab");
+  await expect(shown.getByRole("button", { name: "导出" })).toBeFocused();
+  const downloading = page.waitForEvent("download");
+  await page.keyboard.press("Enter");
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/^我的信息-\d{4}-\d{2}-\d{2}\.zip$/);
+  await expect(page.getByText("已导出")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("my-data-exported.png") });
+
+  const files = unzipSync(new Uint8Array(await readFile(await download.path())));
+  const kept = JSON.parse(new TextDecoder().decode(files["member-data.json"]));
+  expect(kept.Profile).toMatchObject({ Mobile: "13800000001" });
+  expect(kept.Consults.data).toHaveLength(kept.Consults.total);
+  // Every picture the member uploaded is in the file, beside the data.
+  const pictures = Object.keys(files).filter((name) => name.startsWith("uploads/"));
+  const uploaded = new Set(kept.Uploads.data.map((file: { Name: string }) => `uploads/${file.Name}`));
+  expect(pictures.sort()).toEqual([...uploaded].sort());
+  expect(pictures.length).toBeGreaterThan(0);
 });

@@ -207,6 +207,16 @@ test("every console screen passes axe-core: login, articles, the form, the previ
   await console.getByRole("menuitem", { name: "操作日志" }).click();
   await expect(console.getByRole("heading", { name: "操作日志" })).toBeVisible();
   await expectSettledAccessible(console);
+  // Beside the changes, the security events: this very login among them, its number masked.
+  await console.getByRole("tab", { name: "安全事件" }).click();
+  const confirmed = console.getByRole("row", { name: /后台登录（验证码）\s*成功\s*138\*\*\*\*0004/ });
+  await expect(confirmed.first()).toBeVisible();
+  await expectSettledAccessible(console);
+  await console.getByRole("combobox", { name: "事件类型" }).click();
+  await console.locator(".ant-select-item-option", { hasText: "发送验证码" }).click();
+  await expect(console.getByRole("row", { name: /发送验证码/ }).first()).toBeVisible();
+  await expect(console.getByRole("row", { name: /后台登录/ })).toHaveCount(0);
+  await console.screenshot({ path: test.info().outputPath("security-events.png") });
   await console.context().close();
 });
 

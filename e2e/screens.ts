@@ -378,6 +378,15 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: "我的信息",
+    as: MEMBER,
+    reach: async (page) => {
+      await tab(page, "个人中心").click();
+      await page.getByText("我的信息").click();
+      await expect(shown(page).getByRole("heading", { name: "导出我的信息" })).toBeVisible();
+    },
+  },
+  {
     name: "工作台",
     as: STAFF,
     reach: async (page) => {

@@ -55,6 +55,8 @@ export interface Config {
   loginFailuresBeforeSmsCode: number;
   smsClientPerMinute: number;
   smsClientPerDay: number;
+  /** How long security events are kept; never less than the 180 days the rules for network logs ask. */
+  securityEventDays: number;
   /** What one member may upload within a day. */
   uploadDailyFiles: number;
   uploadDailyBytes: number;
@@ -120,6 +122,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginFailuresBeforeSmsCode: integerSetting(env, "LOGIN_FAILURES_BEFORE_SMS_CODE", 10, 0),
     smsClientPerMinute: integerSetting(env, "SMS_CLIENT_PER_MINUTE", 5, 1),
     smsClientPerDay: integerSetting(env, "SMS_CLIENT_PER_DAY", 20, 1),
+    securityEventDays: integerSetting(env, "SECURITY_EVENT_DAYS", 180, 180),
     uploadDailyFiles: integerSetting(env, "UPLOAD_DAILY_FILES", 200, 1),
     uploadDailyBytes: integerSetting(env, "UPLOAD_DAILY_BYTES", FIVE_HUNDRED_MIB, 1),
     operatorName: env.OPERATOR_NAME || "Corvane 服务平台运营方",

@@ -1,8 +1,9 @@
-import { App, Table, Tag } from "antd";
-import { useEffect, useState } from "react";
-import { type ApiError, call, type Page, query } from "../api";
+import { Table, Tabs, Tag } from "antd";
+import { useState } from "react";
+import { query } from "../api";
 import { dateTime } from "../format";
 import { PAGE_SIZE, pagination } from "../records";
+import { SecurityEvents, useConsolePage } from "./SecurityEvents";
 
 interface AuditEntry {
   id: number;
@@ -46,55 +47,59 @@ const KINDS: Record<string, string> = {
 // The column that names a record of each kind; a title for the others.
 const NAME_COLUMNS = ["title", "section_name", "realname", "consult_type", "org_name", "service_name"];
 
-/** Every change made in the console, newest first; the record before and after opens under its row. */
+/** The console's log: the changes of content, and beside them the security events. */
 export function AuditPage() {
-  const { message } = App.useApp();
-  const [current, setCurrent] = useState(1);
-  const [page, setPage] = useState<Page<AuditEntry> | null>(null);
-
-  useEffect(() => {
-    call<Page<AuditEntry>>("GET", `admin/audit?${query({ current, limit: PAGE_SIZE })}`).then(
-      setPage,
-      (error: ApiError) => void message.error(error.message),
-    );
-  }, [current, message]);
-
   return (
     <>
       <h1 style={{ marginTop: 0, fontSize: 20 }}>操作日志</h1>
-      <Table<AuditEntry>
-        rowKey="id"
-        loading={page === null}
-        dataSource={page?.data ?? []}
-        pagination={pagination(current, page, setCurrent)}
-        expandable={{
-          expandedRowRender: (entry) => (
-            <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 16 }}>
-              <Snapshot title="修改前" json={entry.before} />
-              <Snapshot title="修改后" json={entry.after} />
-            </div>
-          ),
-        }}
-        columns={[
-          { title: "时间", dataIndex: "created_at", width: 170, render: dateTime },
-          { title: "操作人", dataIndex: "member_name", width: 120 },
-          {
-            title: "操作",
-            dataIndex: "action",
-            width: 90,
-            render: (action: string) => <Tag>{ACTIONS[action] ?? action}</Tag>,
-          },
-          {
-            title: "对象",
-            dataIndex: "record_kind",
-            width: 100,
-            render: (kind: string) => KINDS[kind] ?? kind,
-          },
-          { title: "编号", dataIndex: "record_id", width: 90 },
-          { title: "标题", key: "title", render: (_, entry) => titleOf(entry) },
+      <Tabs
+        items={[
+          { key: "changes", label: "内容修改", children: <ContentChanges /> },
+          { key: "security", label: "安全事件", children: <SecurityEvents /> },
         ]}
       />
     </>
+  );
+}
+
+/** Every change made in the console, newest first; the record before and after opens under its row. */
+function ContentChanges() {
+  const [current, setCurrent] = useState(1);
+  const page = useConsolePage<AuditEntry>(`admin/audit?${query({ current, limit: PAGE_SIZE })}`);
+
+  return (
+    <Table<AuditEntry>
+      rowKey="id"
+      loading={page === null}
+      dataSource={page?.data ?? []}
+      pagination={pagination(current, page, setCurrent)}
+      expandable={{
+        expandedRowRender: (entry) => (
+          <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 16 }}>
+            <Snapshot title="修改前" json={entry.before} />
+            <Snapshot title="修改后" json={entry.after} />
+          </div>
+        ),
+      }}
+      columns={[
+        { title: "时间", dataIndex: "created_at", width: 170, render: dateTime },
+        { title: "操作人", dataIndex: "member_name", width: 120 },
+        {
+          title: "操作",
+          dataIndex: "action",
+          width: 90,
+          render: (action: string) => <Tag>{ACTIONS[action] ?? action}</Tag>,
+        },
+        {
+          title: "对象",
+          dataIndex: "record_kind",
+          width: 100,
+          render: (kind: string) => KINDS[kind] ?? kind,
+        },
+        { title: "编号", dataIndex: "record_id", width: 90 },
+        { title: "标题", key: "title", render: (_, entry) => titleOf(entry) },
+      ]}
+    />
   );
 }
 

@@ -1,5 +1,8 @@
 import { LeftOutline } from "antd-mobile-icons";
 import type { CSSProperties, ReactNode } from "react";
+// The bar is drawn with the toolkit's bar classes but not its component, so their styles come in here: else
+// they arrive only with the first page that uses the component, and every bar before it falls apart.
+import "antd-mobile/es/components/nav-bar/nav-bar.css";
 import { navigation } from "../navigation/navigator";
 
 /**

@@ -19,6 +19,7 @@ const MoreArticle = lazyPage(() => import("./list/MoreArticle"), "MoreArticle");
 export const LoginPage = lazyPage(() => import("./my/LoginPage"), "LoginPage");
 const ChangePassword = lazyPage(() => import("./my/ChangePassword"), "ChangePassword");
 const CloseAccount = lazyPage(() => import("./my/CloseAccount"), "CloseAccount");
+const MyData = lazyPage(() => import("./my/MyData"), "MyData");
 const DigitalShowroom = lazyPage(() => import("./degital_showroom/DigitalShowroom"), "DigitalShowroom");
 const Jiyinglie = lazyPage(() => import("./Jiyinglie/Jiyinglie"), "Jiyinglie");
 const MyWebView = lazyPage(() => import("./webnews/MyWebView"), "MyWebView");
@@ -85,6 +86,7 @@ export const openChangePassword = (fromProfile: boolean) =>
 
 /** Closes with true once the account is closed (and the login cleared). */
 export const openCloseAccount = () => navigation.push<boolean>(<CloseAccount />);
+export const openMyData = () => navigation.push(<MyData />);
 
 export const openServiceBook = () => navigation.push(<ServiceBook />);
 export const openJiyinglie = () => navigation.push(<Jiyinglie />);

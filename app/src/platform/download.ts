@@ -38,7 +38,7 @@ export async function downloadPackage(
   };
   showProgress({ fileName, percent: 0 });
   try {
-    handToBrowser(await fetchWithProgress(url, report), fileName);
+    saveFile(await fetchWithProgress(url, report), fileName);
   } finally {
     showProgress(null);
   }
@@ -66,7 +66,8 @@ async function fetchWithProgress(url: string, report: (percent: number) => void)
   return new Blob(chunks, { type: response.headers.get("content-type") ?? "" });
 }
 
-function handToBrowser(bytes: Blob, fileName: string): void {
+/** Hands bytes to the browser as a download named `fileName`. */
+export function saveFile(bytes: Blob, fileName: string): void {
   const address = URL.createObjectURL(bytes);
   const link = document.createElement("a");
   link.href = address;

@@ -20,6 +20,7 @@ import { json, text } from "../../test/recordingServer";
 import { ExhibitionHallModel } from "../models/exhibitionHallModel";
 import { registerLoginPage } from "../navigation/loginRoute";
 import { navigation } from "../navigation/navigator";
+import * as download from "../platform/download";
 import { MD5Util } from "../utils/md5Util";
 import { SpUtil } from "../utils/spUtil";
 import { ArticleService } from "./articleService";
@@ -27,6 +28,7 @@ import { CollectService } from "./collectService";
 import { ConsultService, isNewConsultId, isReplyPosted } from "./consultService";
 import { ExhibitionHallService } from "./exhibitionHallService";
 import { GuideService } from "./guideService";
+import { MemberDataService } from "./memberDataService";
 import { MemberService } from "./memberService";
 import { NoticeService } from "./noticeService";
 import { OrganizationService } from "./organizationService";
@@ -419,5 +421,48 @@ describe("OrganizationService and ServiceSiteService", () => {
     expect(last().url).toBe(
       "/v1/service?query=service_name__contains%3A+%E4%B8%AD%E5%BF%83&limit=10000&sortby=sort&order=asc",
     );
+  });
+});
+
+describe("MemberDataService", () => {
+  const kept = (uploads: unknown[] = []) => ({
+    Profile: {
+      Id: 7,
+      Mobile: "13800000001",
+      Realname: "王德明",
+      UserType: 0,
+      SectionName: "",
+      OfficeName: "",
+    },
+    Certification: { Verify: 1, Idname: "王德明", Idcard: "990***********1237" },
+    ...Object.fromEntries(
+      ["Consults", "Letters", "Favourites", "Tributes", "Devices"].map((kind) => [
+        kind,
+        { total: 0, data: [] },
+      ]),
+    ),
+    Uploads: { total: uploads.length, data: uploads },
+  });
+
+  it("reads what is kept for the member, strictly, and exports it as a dated zip", async () => {
+    const profile = { Post: "", Telephone: "", Fax: "", CreatedAt: 1 };
+    const answer = kept([
+      { Id: 3, Name: "a.jpg", Mime: "image/jpeg", Size: 10, Path: "/beegoapi/uploads/a.jpg", CreatedAt: 2 },
+    ]);
+    server.reply(json({ ...answer, Profile: { ...answer.Profile, ...profile } }));
+    const data = await new MemberDataService().getData(7);
+    expect(last().url).toBe("/v1/member_data/7");
+    expect(data?.certification.idcard).toBe("990***********1237");
+    expect(data?.uploads.data[0].path).toBe("/beegoapi/uploads/a.jpg");
+    // A profile without its post and telephones is no record.
+    server.reply(json(kept()));
+    await expect(new MemberDataService().getData(7)).rejects.toThrow();
+
+    const saved = vi.spyOn(download, "saveFile").mockImplementation(() => {});
+    server.reply(text("PK", 200));
+    expect(await new MemberDataService().exportData(7)).toBe(true);
+    expect(last()).toMatchObject({ method: "POST", url: "/v1/member_data/7/export" });
+    expect(saved.mock.calls[0][1]).toMatch(/^我的信息-\d{4}-\d{2}-\d{2}\.zip$/);
+    expect(toasts.at(-1)).toBe("已导出");
   });
 });

@@ -14,3 +14,6 @@ export function groupNumber(number: string): string {
 
 /** The numbers of a `Telephone` field, as stored; empty pieces between commas are no numbers. */
 export const telephoneNumbers = (telephone: string) => telephone.split(",").filter((number) => number !== "");
+
+/** A mobile number with its middle four digits hidden, as a page names the number a code goes to. */
+export const maskedMobile = (mobile: string) => mobile.replace(/^(\d{3})\d{4}(\d{4})$/, "$1****$2");

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { setUpTestHarness } from "../../test/harness";
 import { json, type Reply, text } from "../../test/recordingServer";
+import * as download from "../platform/download";
 import { createErrorEntity, ErrorEntity, FilePart, RequestFailure, WebUtil } from "./webUtil";
 
 const { server, toasts } = setUpTestHarness();
@@ -199,5 +200,27 @@ describe("ErrorEntity", () => {
   ])("maps %o to %i %s", (failure, code, message) => {
     const entity = createErrorEntity(failure);
     expect([entity.code, entity.message]).toEqual([code, message]);
+  });
+});
+
+describe("file answers", () => {
+  it("posts for a file and hands its bytes to the browser under the name; a refusal is told and hands nothing", async () => {
+    const saved = vi.spyOn(download, "saveFile").mockImplementation(() => {});
+    server.reply(
+      (_request, response) => {
+        response.writeHead(200, { "content-type": "application/zip" });
+        response.end("PK\u0003\u0004");
+      },
+      json({ message: "请先完成短信验证" }, 403),
+    );
+    expect(await web.download("member_data/7/export", "我的信息.zip")).toBe(true);
+    expect(last()).toMatchObject({ method: "POST", url: "/v1/member_data/7/export" });
+    const [bytes, name] = saved.mock.calls[0];
+    expect(name).toBe("我的信息.zip");
+    expect(await bytes.text()).toBe("PK\u0003\u0004");
+    expect(bytes.type).toBe("application/zip");
+    expect(await web.download("member_data/7/export", "我的信息.zip")).toBe(false);
+    expect(saved).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(["网络错误", "网络错误：HTTP 403 Forbidden"]);
   });
 });

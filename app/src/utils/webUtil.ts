@@ -1,4 +1,5 @@
 import { config } from "../config";
+import { saveFile } from "../platform/download";
 import { debugLog } from "./debugLog";
 import { showToast } from "./toast";
 
@@ -100,10 +101,10 @@ function buildForm(fields: Params): FormData {
   return form;
 }
 
-interface Answer {
+interface Answer<Body = unknown> {
   status: number;
   statusText: string;
-  body: unknown;
+  body: Body;
 }
 
 async function withTimeout<T>(
@@ -143,8 +144,10 @@ function transportFailure(error: unknown): RequestFailure {
   return new RequestFailure("transport", "无法连接服务器");
 }
 
-interface SendOptions {
+interface SendOptions<Body> {
   form?: FormData;
+  /** How the answer's body is read: decoded text by default; a file's bytes have no receive limit. */
+  read?: (response: Response) => Promise<Body>;
   /** No toast of the error step (the caller tells nobody). */
   silent?: boolean;
   /**
@@ -154,12 +157,17 @@ interface SendOptions {
   connectLimit?: boolean;
 }
 
-async function send(
+async function decoded(response: Response, controller: AbortController): Promise<unknown> {
+  const text = await withTimeout(controller, RECEIVE_TIMEOUT_MS, "receiveTimeout", response.text());
+  return decode(text, response.headers.get("content-type") ?? "");
+}
+
+async function send<Body = unknown>(
   method: string,
   path: string,
   query: string,
-  { form, silent = false, connectLimit = true }: SendOptions = {},
-): Promise<Answer> {
+  { form, silent = false, connectLimit = true, read }: SendOptions<Body> = {},
+): Promise<Answer<Body>> {
   const url = `${config.baseUrl}/${path}${query === "" ? "" : `?${query}`}`;
   const controller = new AbortController();
   try {
@@ -167,16 +175,17 @@ async function send(
     const response = connectLimit
       ? await withTimeout(controller, CONNECT_TIMEOUT_MS, "connectTimeout", request)
       : await request;
-    const text = await withTimeout(controller, RECEIVE_TIMEOUT_MS, "receiveTimeout", response.text());
-    const body = decode(text, response.headers.get("content-type") ?? "");
-    const answer = { status: response.status, statusText: response.statusText, body };
     if (response.status < 200 || response.status > 299) {
+      const body = await decoded(response, controller);
       throw new RequestFailure("status", `HTTP ${response.status} ${response.statusText}`.trim(), {
-        ...answer,
+        status: response.status,
+        statusText: response.statusText,
+        body,
         headers: response.headers,
       });
     }
-    return answer;
+    const body = read ? await read(response) : ((await decoded(response, controller)) as Body);
+    return { status: response.status, statusText: response.statusText, body };
   } catch (error) {
     const failure = error instanceof RequestFailure ? error : transportFailure(error);
     if (!silent) onError(createErrorEntity(failure));
@@ -240,7 +249,15 @@ export class WebUtil {
     }
   }
 
-  private async quietly(request: Promise<Answer>): Promise<unknown | null> {
+  /** A POST whose answer is a file, handed to the browser as a download named `fileName`; false on a failure. */
+  async download(path: string, fileName: string): Promise<boolean> {
+    const file = await this.quietly(send("POST", path, "", { read: (response) => response.blob() }));
+    if (file === null) return false;
+    saveFile(file, fileName);
+    return true;
+  }
+
+  private async quietly<Body>(request: Promise<Answer<Body>>): Promise<Body | null> {
     try {
       return (await request).body;
     } catch (error) {

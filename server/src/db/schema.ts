@@ -116,6 +116,23 @@ export interface AuditLogTable {
   created_at: number;
 }
 
+/** A login, a code sent, a password or rights change, a closing: who, from where, and how it ended. */
+export interface SecurityEventsTable {
+  id: Generated<number>;
+  kind: string;
+  /** "success" or "failure". */
+  outcome: string;
+  member_id: Int;
+  /** Masked: the first three and last four digits. */
+  mobile: Text;
+  /** The client address. */
+  client: Text;
+  actor_id: Int;
+  /** Why a try failed, or what changed; never a password or a code. */
+  detail: Text;
+  created_at: number;
+}
+
 export interface ArticlesTable extends Timestamps {
   id: Generated<number>;
   title: Text;
@@ -347,6 +364,7 @@ export interface Database {
   attachment: AttachmentTable;
   console_sessions: ConsoleSessionsTable;
   audit_log: AuditLogTable;
+  security_events: SecurityEventsTable;
   push_devices: PushDevicesTable;
   push_subscriptions: PushSubscriptionsTable;
   push_events: PushEventsTable;

@@ -14,6 +14,7 @@ import {
 } from "../auth/index.js";
 import { HttpError } from "../http/errors.js";
 import { bodyFields } from "../http/route.js";
+import { type Ending, type EventFacts, recordCodeSent, recordingEvents } from "../records/securityEvents.js";
 import { checkCode, isMobile, sendCode } from "../sms/index.js";
 
 const WRONG_LOGIN = "手机号或密码错误";
@@ -24,8 +25,8 @@ const WRONG_LOGIN = "手机号或密码错误";
  * with that code confirms it. GET tells who is logged in; DELETE logs out.
  */
 export const adminSessionResource: FastifyPluginAsync = async (app) => {
-  app.post("/admin/session", logIn);
-  app.post("/admin/session/code", confirmCode);
+  app.post("/admin/session", recordingEvents("console_login", logIn, passwordStepEvent));
+  app.post("/admin/session/code", recordingEvents("console_code", confirmCode, codeStepEvent));
   app.get("/admin/session", showSession);
   app.delete("/admin/session", logOut);
 };
@@ -59,6 +60,7 @@ async function logIn(request: FastifyRequest, reply: FastifyReply) {
     perDay: config.smsClientPerDay,
   };
   const sent = await sendCode(db, sms, request.log, mobile, client);
+  await recordCodeSent(request, mobile, sent);
   if (sent === "throttled") throw new HttpError(429, "验证码发送过于频繁，请稍后再试");
   if (sent === "failed") throw new HttpError(503, "验证码发送失败，请稍后再试");
   await openConsoleSession(reply, member.id);
@@ -77,6 +79,33 @@ async function confirmCode(request: FastifyRequest, reply: FastifyReply) {
   // The app's own session too: the console's pictures go up through the app's upload route.
   await createSession(reply, member.id);
   return administratorOf(member);
+}
+
+/** The password step's event: whose number, and why it was refused. */
+async function passwordStepEvent(request: FastifyRequest, ending: Ending<unknown>): Promise<EventFacts> {
+  const { mobile } = bodyFields(request);
+  const member = isMobile(mobile)
+    ? await request.server.db
+        .selectFrom("members")
+        .select("id")
+        .where("mobile", "=", mobile)
+        .executeTakeFirst()
+    : undefined;
+  const facts = { memberId: member?.id, mobile };
+  return "refusal" in ending
+    ? { ...facts, outcome: "failure", detail: ending.refusal.message }
+    : { ...facts, outcome: "success", detail: "密码正确，待验证码" };
+}
+
+/** The code step's event: the administrator confirmed, or the refusal of the session still waiting. */
+async function codeStepEvent(
+  request: FastifyRequest,
+  ending: Ending<{ id: number; mobile: string }>,
+): Promise<EventFacts> {
+  if ("answer" in ending)
+    return { outcome: "success", memberId: ending.answer.id, mobile: ending.answer.mobile };
+  const member = await waitingConsoleMember(request);
+  return { outcome: "failure", memberId: member?.id, mobile: member?.mobile, detail: ending.refusal.message };
 }
 
 async function showSession(request: FastifyRequest) {

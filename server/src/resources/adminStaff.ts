@@ -19,11 +19,21 @@ import {
 import { badRequest } from "../http/errors.js";
 import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
 import type { ListRules } from "../query/index.js";
-import type { AuditAction } from "../records/audit.js";
 import { isOfficePath } from "../records/section.js";
+import { recordSecurityEvent, type SecurityEventKind } from "../records/securityEvents.js";
 import { isMobile } from "../sms/index.js";
 
 const ADMINISTRATOR = 2;
+
+// Each change of an account's rights, status or password is also a security event.
+type StaffAction = "grant_admin" | "revoke_admin" | "activate" | "deactivate" | "reset_password";
+const SECURITY_KINDS: Record<StaffAction, SecurityEventKind> = {
+  grant_admin: "grant_admin",
+  revoke_admin: "revoke_admin",
+  activate: "activate",
+  deactivate: "deactivate",
+  reset_password: "password_reset",
+};
 
 const staffList: ListRules = {
   fields: {
@@ -112,7 +122,7 @@ async function resetPassword(request: RouteRequest<"id">) {
 /** One audited change of a staff account's columns, as `columns` decides them from the account as it was. */
 async function changeMember(
   request: RouteRequest<"id">,
-  action: AuditAction,
+  action: StaffAction,
   columns: (by: ConsoleMember, member: ConsoleRow, db: ConsoleDb) => Promise<Record<string, unknown>>,
 ) {
   const by = await requireConsoleAdministrator(request);
@@ -120,6 +130,8 @@ async function changeMember(
   const row = await staff.change(request, by, async (db): Promise<Changed> => {
     const before = await staff.find(db, id);
     const after = await staff.write(db, id, await columns(by, before, db));
+    const facts = { outcome: "success", memberId: id, mobile: before.mobile, actorId: by.id } as const;
+    await recordSecurityEvent(request, SECURITY_KINDS[action], facts, databaseOf(db));
     return { action, before, after };
   });
   return staff.answer(request, row);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
+import { recordCodeSent } from "../records/securityEvents.js";
 import { checkCode, giveVerification, isMobile, type SendOutcome, sendCode } from "../sms/index.js";
 
 const SEND_ANSWERS: Record<SendOutcome, number> = { sent: 200, throttled: 429, failed: 503 };
@@ -26,7 +27,9 @@ async function sendCodeTo(request: RouteRequest): Promise<number> {
     perMinute: config.smsClientPerMinute,
     perDay: config.smsClientPerDay,
   };
-  return SEND_ANSWERS[await sendCode(db, sms, request.log, mobile, client)];
+  const sent = await sendCode(db, sms, request.log, mobile, client);
+  await recordCodeSent(request, mobile, sent);
+  return SEND_ANSWERS[sent];
 }
 
 /** A right code answers 200 and gives this client (only) the verification, as a cookie. */

@@ -23,6 +23,7 @@ import { exhibitionHallResource } from "./exhibitionHall.js";
 import { guideResource } from "./guide.js";
 import { legalResource } from "./legal.js";
 import { mailboxResource } from "./mailbox.js";
+import { memberDataResource } from "./memberData.js";
 import { membersResource } from "./members.js";
 import { noticeResource } from "./notice.js";
 import { noticeLogResource } from "./noticeLog.js";
@@ -43,6 +44,7 @@ const resources: FastifyPluginAsync[] = [
   guideResource,
   collectResource,
   membersResource,
+  memberDataResource,
   legalResource,
   sectionResource,
   certificateResource,

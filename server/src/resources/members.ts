@@ -26,6 +26,12 @@ import { conditionSql, type ListRules, MAX_PAGE_SIZE, parseListQuery, selectPage
 import { parseRecordId } from "../records/id.js";
 import { type MemberRecord, memberRecord, NO_MEMBER, selectMembers } from "../records/member.js";
 import {
+  type Ending,
+  type EventFacts,
+  recordingEvents,
+  recordSecurityEvent,
+} from "../records/securityEvents.js";
+import {
   consumeVerification,
   dropVerification,
   holdsVerification,
@@ -61,7 +67,7 @@ export const membersResource: FastifyPluginAsync = async (app) => {
   app.get<Route>(
     "/members",
     { config: { writeMethods: ["login"] } },
-    byMethod({ login, search: searchStaff }, listOffice),
+    byMethod({ login: recordingEvents("app_login", login, loginEvent), search: searchStaff }, listOffice),
   );
   app.post("/members", signUp);
   app.get<Route<"id">>("/members/:id", showMember);
@@ -102,6 +108,15 @@ async function login(request: RouteRequest, reply: FastifyReply): Promise<Member
   if (member.status !== ACTIVE) return NO_MEMBER;
   await forgetLoginFailures(db, mobile);
   return startSession(request, reply, member.id);
+}
+
+/** A login's event: the member logged in, or a failure and, when the number is known, whose. */
+async function loginEvent(request: RouteRequest, ending: Ending<MemberRecord>): Promise<EventFacts> {
+  const { mobile } = request.query;
+  if ("answer" in ending && ending.answer.Id > 0)
+    return { outcome: "success", memberId: ending.answer.Id, mobile };
+  const memberId = isMobile(mobile) ? await memberIdByMobile(request, mobile) : undefined;
+  return { outcome: "failure", memberId, mobile };
 }
 
 async function signUp(request: FastifyRequest, reply: FastifyReply): Promise<MemberRecord> {
@@ -170,6 +185,8 @@ async function changePassword(request: RouteRequest<"mobile">, reply: FastifyRep
   // Whoever proved the number by SMS may log in again at once, however many failures it had.
   await forgetLoginFailures(db, mobile);
   dropVerification(reply);
+  const kind = request.memberId === null ? "password_reset" : "password_change";
+  await recordSecurityEvent(request, kind, { outcome: "success", memberId, mobile, detail: "短信验证" });
   return 200;
 }
 
@@ -189,6 +206,11 @@ async function closeAccount(request: RouteRequest<"id">, reply: FastifyReply): P
   if (!closed) return 403;
   await endSession(request, reply);
   dropVerification(reply);
+  await recordSecurityEvent(request, "account_closed", {
+    outcome: "success",
+    memberId: member.id,
+    mobile: member.mobile,
+  });
   return 200;
 }
 

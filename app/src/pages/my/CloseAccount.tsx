@@ -7,6 +7,7 @@ import { UserController, useLoggedInUid } from "../../controllers/userController
 import { navigation } from "../../navigation/navigator";
 import { UserService } from "../../services/userService";
 import { t, u } from "../../theme";
+import { maskedMobile } from "../../utils/telephone";
 import { SmsCodeStep, useSmsVerifiedForm } from "./useSmsVerifiedForm";
 
 /** Closes the logged-in member's account after an SMS code to the own mobile; closes with true once done. */
@@ -58,5 +59,3 @@ export function CloseAccount() {
     </>
   );
 }
-
-const maskedMobile = (mobile: string) => mobile.replace(/^(\d{3})\d{4}(\d{4})$/, "$1****$2");

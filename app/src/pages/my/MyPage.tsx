@@ -19,10 +19,14 @@ import {
   openConsultList,
   openLogin,
   openMyCollect,
+  openMyData,
   openSysNotice,
 } from "../openers";
 
 const AVATAR_SIZE = 72;
+
+// The account's quieter doings, side by side under the logout.
+const QUIET_BUTTON = { flex: 1, color: "var(--adm-color-text-secondary)", fontSize: t(14) };
 
 const MENU = [
   { title: "我的咨询", icon: MessagesSquare, open: openConsultList },
@@ -88,14 +92,14 @@ export function MyPage() {
           <Button block shape="rounded" onClick={logOut} style={{ height: u(44), fontSize: t(16) }}>
             退出登录
           </Button>
-          <Button
-            block
-            fill="none"
-            onClick={() => void openCloseAccount()}
-            style={{ marginTop: u(8), color: "var(--adm-color-text-secondary)", fontSize: t(14) }}
-          >
-            注销账号
-          </Button>
+          <div style={{ display: "flex", marginTop: u(8) }}>
+            <Button fill="none" onClick={() => void openMyData()} style={QUIET_BUTTON}>
+              我的信息
+            </Button>
+            <Button fill="none" onClick={() => void openCloseAccount()} style={QUIET_BUTTON}>
+              注销账号
+            </Button>
+          </div>
         </div>
       )}
       {/* Drawn inside the page, so it stays beneath a page pushed on top and is there again on return. */}
