@@ -163,6 +163,23 @@ describe("LoginPage", () => {
     expect(await SpUtil.instance.getUid()).toBe(35);
   });
 
+  it("keeps an accepted code for its number: a refused sign-up is sent again without a second check", async () => {
+    const closed = openLoginPage();
+    await codeSentTo("13800000001");
+    await fillSignUp(typed);
+    server.reply(json(200), json({ ...member, Id: 0 }));
+    await user.click(screen.getByRole("button", { name: "注册" }));
+    await waitFor(() => expect(toasts).toEqual(["注册失败,该账号已注册"]));
+    server.reply(json({ ...member, Id: 35 }));
+    await user.click(screen.getByRole("button", { name: "注册" }));
+    expect(await closed).toBe(true);
+    expect(urls().map((url) => url.split("&code")[0])).toEqual([
+      "/v1/aliyun?method=verifyCode&mobile=13800000001",
+      "/v1/members",
+      "/v1/members",
+    ]);
+  });
+
   it("sends nothing for a sign-up until the consent is ticked, and shows both texts it names", async () => {
     void openLoginPage();
     await user.click(screen.getByText("注册"));

@@ -112,6 +112,30 @@ describe("ChangePassword", () => {
     expect(toasts.at(-1)).toBe("修改成功");
   });
 
+  it("a refused change is sent again with the code accepted before, not checked a second time", async () => {
+    render(<NavigatorHost root={<div />} />);
+    act(() => {
+      void navigation.push(<ChangePassword fromProfile={false} />);
+    });
+    await user.type(screen.getByPlaceholderText("请输入手机号"), "13800000001");
+    server.reply(json(200));
+    await user.click(screen.getByRole("button", { name: "发送验证码" }));
+    await user.type(screen.getByPlaceholderText("请输入新密码"), "new-pw");
+    await user.type(screen.getByPlaceholderText("请再次输入新密码"), "new-pw");
+    await user.type(screen.getByPlaceholderText("请输入短信验证码"), "123456");
+    server.reply(json(200), json(403), json(200));
+    await user.click(await screen.findByRole("button", { name: "提交" }));
+    await waitFor(() => expect(toasts.at(-1)).toBe("修改失败"));
+    await user.click(screen.getByRole("button", { name: "提交" }));
+    await waitFor(() => expect(toasts.at(-1)).toBe("修改成功"));
+    expect(urls().map((url) => url.split("?")[0])).toEqual([
+      "/v1/aliyun",
+      "/v1/aliyun",
+      "/v1/members/13800000001",
+      "/v1/members/13800000001",
+    ]);
+  });
+
   describe("注销账号", () => {
     /** The logged-in member's personal centre, on the account-closing page with a code sent to the own mobile. */
     async function onCloseAccount() {
