@@ -58,6 +58,8 @@ export interface Config {
   operatorName: string;
   /** Origins besides this one that the app's page may show pictures and videos from. */
   pictureHosts: string[];
+  /** The districts a consultation may be opened for: the app's list (VITE_DISTRICTS), in its order. */
+  districts: string[];
   /** The Web Push keys; empty ones are generated on first start and kept in DATA_DIR. */
   vapid: VapidSettings;
   appDist: string;
@@ -78,6 +80,8 @@ const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url))
 const HALF_A_YEAR = 182 * 24 * 60 * 60;
 const TWENTY_MIB = 20 * 1024 * 1024;
 const FIVE_HUNDRED_MIB = 500 * 1024 * 1024;
+// The twelve districts the consultation form offers, as the app's build has them by default.
+const DISTRICTS = "青岚区,松川区,白鹭区,临溪区,云埠区,枫桥区,南湾区,北屿区,石泉区,柳岸区,金沙区,望海区";
 
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR || "data");
@@ -115,6 +119,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDailyBytes: integerSetting(env, "UPLOAD_DAILY_BYTES", FIVE_HUNDRED_MIB, 1),
     operatorName: env.OPERATOR_NAME || "Corvane 服务平台运营方",
     pictureHosts: originList(env.PICTURE_HOSTS, "PICTURE_HOSTS"),
+    districts: (env.DISTRICTS || DISTRICTS).split(",").map((name) => name.trim()),
     vapid: vapidSettings(env),
     appDist: path.resolve(env.APP_DIST || path.join(repositoryRoot, "app", "dist")),
     adminDist: path.resolve(env.ADMIN_DIST || path.join(repositoryRoot, "admin", "dist")),
