@@ -76,6 +76,19 @@ describe("MyPage", () => {
     await user.click(screen.getByText("忽略"));
     await waitFor(() => expect(screen.queryByText("温馨提示")).not.toBeVisible());
   });
+
+  it("drops the warning once the password was changed from it, as the record fetched again says", async () => {
+    await loggedIn(34);
+    server.reply(json({ ...member, Password: config.defaultPasswordDigest }), json(member), json(member));
+    render(<NavigatorHost root={<MyPage />} />);
+    await screen.findByText("温馨提示");
+    await user.click(screen.getByText("立即修改"));
+    await screen.findByPlaceholderText("请输入新密码");
+    await waitFor(() => expect(urls()).toHaveLength(2));
+    act(() => navigation.pop(true));
+    await waitFor(() => expect(urls()).toEqual(["/v1/members/34", "/v1/members/34", "/v1/members/34"]));
+    await waitFor(() => expect(screen.queryByText("温馨提示")).not.toBeVisible());
+  });
 });
 
 describe("ChangePassword", () => {
