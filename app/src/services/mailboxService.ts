@@ -5,9 +5,13 @@ import { WebUtil } from "../utils/webUtil";
 
 /** The director's mailbox: the letter lists, one letter, writing, answering and transferring. */
 export class MailBoxService {
-  /** Letters newest first; the expression and the member id sent are the caller's (see ForwarTodo). */
-  async getTransferData(query: string, uid: number): Promise<MailBoxByPageModel | null> {
+  /**
+   * Letters newest first; the expression and the member id sent are the caller's (see ForwarTodo).
+   * `transferred`: the letters an administrator handed on to a unit, in place of those to handle.
+   */
+  async getTransferData(query: string, uid: number, transferred = false): Promise<MailBoxByPageModel | null> {
     const answer = await WebUtil.instance.get("mailbox", {
+      ...(transferred ? { method: "transferred" } : {}),
       query,
       order: "desc",
       sortby: "created_at",
