@@ -76,10 +76,11 @@ export function ForwarTodo({ title }: { title: string }) {
     if (administrator) void fetchList(TRANSFERRED_TAB.key);
   }, [administrator, fetchList]);
 
-  // Coming back from a letter refreshes only the tab it was opened from.
+  // Coming back from a letter refreshes the tab it was opened from, and 已转办, where a transfer moves it.
   const open = async (tab: LetterTab, letter: MailBoxModel) => {
     await openMailDetail(letter.id);
-    await fetchList(tab);
+    const again = administrator && tab !== TRANSFERRED_TAB.key ? [tab, TRANSFERRED_TAB.key] : [tab];
+    await Promise.all(again.map((key) => fetchList(key)));
   };
 
   return (
