@@ -108,6 +108,7 @@ describe("LoginPage", () => {
   it.each([
     ["the send-code answer 200", json(200), "短信验证码已发送", "注册"],
     ["200 as text", text("200"), "网络繁忙，稍后重试", "发送验证码"],
+    ["a send refused as too soon (429)", json(429), "验证码发送太频繁，请稍后再试", "发送验证码"],
     ["no answer", text("down", 503), "网络错误，稍后再试", "发送验证码"],
   ])("judges %s", async (_case, reply, toast, button) => {
     void openLoginPage();

@@ -9,6 +9,8 @@ import { showToast } from "../../utils/toast";
 
 // The answer to a code that was verified already: only a new code helps then.
 const CODE_USED = 409;
+// The answer to a send within a minute of the number's last code, or past a day's allowance.
+const SENT_TOO_SOON = 429;
 // The backend keeps a verification 10 minutes; the page lets it go a little earlier.
 const ACCEPTANCE_MS = 9 * 60 * 1000;
 
@@ -33,6 +35,8 @@ export function useSmsVerifiedForm({ sendFailure = "网络错误，稍后再试"
     } else if (answer === 200) {
       showToast("短信验证码已发送");
       setCodeSent(true);
+    } else if (answer === SENT_TOO_SOON) {
+      showToast("验证码发送太频繁，请稍后再试");
     } else {
       showToast("网络繁忙，稍后重试");
     }
