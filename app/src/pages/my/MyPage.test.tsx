@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { member } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { held, json } from "../../../test/recordingServer";
@@ -147,6 +147,29 @@ describe("ChangePassword", () => {
       "/v1/members/13800000001",
       "/v1/members/13800000001",
     ]);
+  });
+
+  it("lets an accepted code go after nine minutes, as the backend's verification ends, and asks for a new one", async () => {
+    const start = Date.now();
+    render(<NavigatorHost root={<div />} />);
+    act(() => {
+      void navigation.push(<ChangePassword fromProfile={false} />);
+    });
+    await user.type(screen.getByPlaceholderText("请输入手机号"), "13800000001");
+    server.reply(json(200));
+    await user.click(screen.getByRole("button", { name: "发送验证码" }));
+    await user.type(screen.getByPlaceholderText("请输入新密码"), "new-pw");
+    await user.type(screen.getByPlaceholderText("请再次输入新密码"), "new-pw");
+    await user.type(screen.getByPlaceholderText("请输入短信验证码"), "123456");
+    server.reply(json(200), json(403));
+    await user.click(await screen.findByRole("button", { name: "提交" }));
+    await waitFor(() => expect(toasts.at(-1)).toBe("修改失败"));
+    vi.spyOn(Date, "now").mockReturnValue(start + 10 * 60 * 1000);
+    await user.click(screen.getByRole("button", { name: "提交" }));
+    await waitFor(() => expect(toasts.at(-1)).toBe("验证码已过期，请重新获取"));
+    expect(await screen.findByRole("button", { name: "发送验证码" })).toBeVisible();
+    expect(screen.getByPlaceholderText("请输入短信验证码")).toHaveValue("");
+    expect(server.requests).toHaveLength(3);
   });
 
   describe("注销账号", () => {
