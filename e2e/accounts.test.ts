@@ -165,3 +165,23 @@ test("a member sees what is kept in 我的信息 and exports it, by keyboard, af
   expect(pictures.sort()).toEqual([...uploaded].sort());
   expect(pictures.length).toBeGreaterThan(0);
 });
+
+test("a member told the password is too simple changes it from the warning, which then goes", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await logIn(page, "13800000005", "123456");
+  const warning = page.getByText("当前密码过于简单！为了保障您的账号安全，请尽快修改密码！");
+  await expect(warning).toBeVisible();
+  await page.getByText("立即修改").click();
+  await page.getByPlaceholder("请输入新密码").fill("sun-guilan-1958");
+  await page.getByPlaceholder("请再次输入新密码").fill("sun-guilan-1958");
+  await page.getByRole("button", { name: "发送验证码" }).click();
+  const [, code] = await server.waitForOutput(/13800000005\D+(\d{6})/);
+  await page.getByPlaceholder("请输入短信验证码").fill(code);
+  await page.getByRole("button", { name: "提交" }).click();
+  await expect(page.getByText("修改成功")).toBeVisible();
+  await expect(page.getByText("退出登录")).toBeVisible();
+  await expect(warning).toBeHidden();
+});

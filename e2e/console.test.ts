@@ -315,6 +315,30 @@ test("a procedure written in the console, with a picture, reads the same in the 
   await console.context().close();
 });
 
+test("a guide category added in the console is reached from the app's guide tab, with every other", async ({
+  browser,
+  page,
+  server,
+}) => {
+  const console = await openConsole(browser, server);
+  await console.getByRole("menuitem", { name: "办事指南" }).click();
+  await console.getByRole("button", { name: "新建分类" }).click();
+  const form = console.getByRole("dialog", { name: "新建分类" });
+  await form.getByLabel("分类名称").fill("伤病残补助");
+  await form.getByRole("button", { name: "保存" }).click();
+  await expect(console.getByRole("cell", { name: "伤病残补助", exact: true })).toBeVisible();
+
+  await openApp(page, server);
+  await tab(page, "办事指南").click();
+  const shown = page.locator(".page:visible");
+  for (const category of ["伤病残补助", "优抚优待", "退役安置", "就业创业", "褒扬纪念", "军休服务"]) {
+    await expect(shown.getByText(category, { exact: true })).toBeVisible();
+  }
+  await shown.getByText("伤病残补助", { exact: true }).click();
+  await expect(shown.getByText("暂无内容")).toBeVisible();
+  await console.context().close();
+});
+
 test("the console's directory pages and forms pass the accessibility rules", async ({ browser, server }) => {
   const console = await openConsole(browser, server);
   await console.getByRole("menuitem", { name: "机构管理" }).click();

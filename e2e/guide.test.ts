@@ -40,6 +40,21 @@ test("a member keeps a procedure, finds it in 我的收藏 and removes it there"
   await expect(shown(page).getByText("暂无内容")).toBeVisible();
 });
 
+test("every published category is reached from the guide tab, those without a button below the buttons", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await tab(page, "办事指南").click();
+  const guide = shown(page);
+  await expect(guide.getByRole("button", { name: "优抚优待" })).toBeVisible();
+  await expect(guide.getByText("更多类别")).toBeVisible();
+  await expect(guide.getByText("军休服务")).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("guide-tab.png") });
+  await guide.getByText("退役安置").click();
+  await expect(shown(page).getByText("退役士兵报到")).toBeVisible();
+});
+
 test("an organisation is called with one tap and navigated to with a map app from the sheet", async ({
   page,
   server,

@@ -79,6 +79,11 @@ test("a letter with a picture goes from its writer to an administrator, to a uni
   await page.getByRole("button", { name: "提交转办" }).click();
   await expect(page.getByText("转办单位：Trevalde/办公室")).toBeVisible();
   await expect(page.getByText("信件状态：转办")).toBeVisible();
+  // Handed on, it leaves the administrator's 待办 for 已转办, from where it still opens.
+  await page.goBack();
+  await page.getByRole("tab", { name: "已转办" }).click();
+  await page.getByText(TITLE).click();
+  await expect(page.getByText("信件状态：转办")).toBeVisible();
 
   // The office answers it; the detail closes and the to-do tab it was opened from holds it no more.
   await lettersToHandle(page, server, "13800000002");
@@ -103,6 +108,42 @@ test("a letter with a picture goes from its writer to an administrator, to a uni
   const picture = page.getByRole("button", { name: "查看第1张图片" }).locator("img");
   await expect(picture).toHaveJSProperty("naturalWidth", 1);
   await expect(page.getByRole("button", { name: "转办" })).toHaveCount(0);
+});
+
+test("a code accepted once carries the certification after a failed try; a wrong identity number says why", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await logIn(page, WRITER.mobile, WRITER.password);
+  await page.getByText("忽略").click();
+  await tab(page, "首页").click();
+  await page.getByText("局长信箱").click();
+  await page.getByRole("button", { name: "我要写信" }).click();
+  await page.getByRole("textbox", { name: "姓名" }).fill(WRITER.name);
+  await page.getByRole("textbox", { name: "身份证号" }).fill("99010119580412002X");
+  const next = page.getByRole("button", { name: "下一步" });
+  await next.click();
+  await expect(page.getByText("认证失败：身份证号的校验位不对，请核对")).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "短信验证码" })).toHaveCount(0);
+
+  await page.getByRole("textbox", { name: "身份证号" }).fill(WRITER.idcard);
+  await next.click();
+  const [, code] = await server.waitForOutput(new RegExp(`${WRITER.mobile}\\D+(\\d{6})`));
+  await page.getByRole("textbox", { name: "短信验证码" }).fill(code);
+  // The certification's first request is lost on the way; the code was accepted all the same.
+  const checks: string[] = [];
+  page.on("request", (request) => {
+    const method = new URL(request.url()).searchParams.get("method");
+    if (method === "verifyCode") checks.push(method);
+  });
+  await page.route("**/v1/certificate", (route) => route.abort(), { times: 1 });
+  await next.click();
+  await expect(page.getByText("认证失败", { exact: true })).toBeVisible();
+  await next.click();
+  await expect(page.getByText("认证成功")).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "标题" })).toBeVisible();
+  expect(checks).toEqual(["verifyCode"]);
 });
 
 test("a letter being written stays on the device, its picture too, when the tab is reloaded", async ({

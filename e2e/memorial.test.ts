@@ -43,8 +43,11 @@ test("a member lays a flower at a hall and reads the tribute's number", async ({
 
   const flower = page.getByRole("button", { name: "献花" });
   await expect(flower).toHaveText("1286");
+  // The second tap comes within the pace of one tribute every two seconds: it is refused, and said so.
+  await flower.click();
   await flower.click();
   await expect(page.getByText("我是第 1287 个致敬英烈的人")).toBeVisible();
+  await expect(page.getByText("献花太频繁，请稍后再试")).toBeVisible();
   await expect(flower).toHaveText("1287");
 
   await page.getByRole("button", { name: "红色记忆展馆" }).click();

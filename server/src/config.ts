@@ -66,6 +66,8 @@ export interface Config {
   pictureHosts: string[];
   /** The push services the server posts to: host names, "*.domain", "*", or full origins taken as they stand. */
   pushHosts: string[];
+  /** The districts a consultation may be opened for: the app's list (VITE_DISTRICTS), in its order. */
+  districts: string[];
   /** The Web Push keys; empty ones are generated on first start and kept in DATA_DIR. */
   vapid: VapidSettings;
   appDist: string;
@@ -87,6 +89,8 @@ const HALF_A_YEAR = 182 * 24 * 60 * 60;
 const TWENTY_MIB = 20 * 1024 * 1024;
 const FIVE_HUNDRED_MIB = 500 * 1024 * 1024;
 const FIFTY_MEGAPIXELS = 50_000_000;
+// The twelve districts the consultation form offers, as the app's build has them by default.
+const DISTRICTS = "青岚区,松川区,白鹭区,临溪区,云埠区,枫桥区,南湾区,北屿区,石泉区,柳岸区,金沙区,望海区";
 
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR || "data");
@@ -128,6 +132,7 @@ export function loadConfig(env: Env = process.env): Config {
     operatorName: env.OPERATOR_NAME || "Corvane 服务平台运营方",
     pictureHosts: originList(env.PICTURE_HOSTS, "PICTURE_HOSTS"),
     pushHosts: pushHostsSetting(env.PUSH_HOSTS),
+    districts: (env.DISTRICTS || DISTRICTS).split(",").map((name) => name.trim()),
     vapid: vapidSettings(env),
     appDist: path.resolve(env.APP_DIST || path.join(repositoryRoot, "app", "dist")),
     adminDist: path.resolve(env.ADMIN_DIST || path.join(repositoryRoot, "admin", "dist")),

@@ -159,6 +159,8 @@ describe.each(databases())("consultations on $name", (database) => {
   it.each([
     ["a type that does not exist", { ConsultType: "不存在的类型" }, 200],
     ["no district", { Area: "" }, 200],
+    ["a district outside the twelve", { Area: "火星" }, 200],
+    ["a district with a blank after it", { Area: "青岚区 " }, 200],
     ["another member's id", { UserId: "another member" }, 403],
   ])("refuses a consultation with %s", async (_, change, status) => {
     const form = { Area: "青岚区", ConsultType: "退役安置", UserId: String(who.owner.id), ...change };

@@ -218,6 +218,28 @@ describe.each(databases())("the director's mailbox on $name", (database) => {
       expect([who, bar.body.MailBox]).toEqual([who, waiting]);
     }
   });
+
+  it("lists for an administrator, and for nobody else, the letters handed on to a unit", async () => {
+    const handedOn = async (who: Who, query = "") => {
+      const answer = await get<LetterPage>(
+        `mailbox?method=transferred&query=${query}&order=desc&sortby=created_at&limit=1000&user_id=${people[who].id}`,
+        who,
+      );
+      return answer.status === 200
+        ? answer.body.data.map((letter) => `${letter.Title}:${letter.Status}`)
+        : answer.status;
+    };
+    // Handed on, answered there or not, newest first; the administrator's own list keeps none of them.
+    expect(await handedOn("administrator")).toEqual(["第二封:1", "第一封:2"]);
+    expect(await handedOn("administrator", "status:2")).toEqual(["第一封:2"]);
+    for (const who of ["office 9", "office 10", "writer"] as const) expect(await handedOn(who)).toEqual([]);
+    expect(await handedOn("visitor")).toBe(403);
+    const another = await api(
+      `mailbox?method=transferred&user_id=${people.administrator.id}`,
+      as("office 9"),
+    );
+    expect(another.status).toBe(403);
+  });
 });
 
 describe.each(databases())("the demo letters on $name", (database) => {

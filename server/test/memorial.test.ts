@@ -105,7 +105,14 @@ describe.each(databases())("exhibition halls and tributes on $name", (database) 
     ["a visitor", { res_id: "1", uid: "0", content: CONTENT }, "", 403],
     ["another member's id", { res_id: "1", uid: String(OTHER), content: CONTENT }, undefined, 403],
     ["no hall id", { res_id: "x", uid: String(MEMBER), content: CONTENT }, undefined, 400],
-    ["an overlong content", { res_id: "1", uid: String(MEMBER), content: "敬".repeat(201) }, undefined, 400],
+    ["another text", { res_id: "1", uid: String(MEMBER), content: "广告：点此领奖" }, undefined, 400],
+    [
+      "the text with more after it",
+      { res_id: "1", uid: String(MEMBER), content: `${CONTENT}!` },
+      undefined,
+      400,
+    ],
+    ["no text", { res_id: "1", uid: String(MEMBER) }, undefined, 400],
   ])("refuses %s", async (_case, form, as, status) => {
     const answer = await tribute(form, as);
     expect(answer.status).toBe(status);

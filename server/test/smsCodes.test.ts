@@ -130,7 +130,7 @@ describe.each(databases())("SMS codes and certification on $name", (database) =>
       expect(JSON.stringify(row)).not.toContain(token);
     });
 
-    it("accepts the right code once; wrong, missing and used codes all answer 500", async () => {
+    it("accepts the right code once; wrong and missing codes answer 500, a used one 409", async () => {
       const mobile = nextMobile();
       expect(await check(mobile, "123456")).toBe(500);
       await send(mobile);
@@ -138,7 +138,16 @@ describe.each(databases())("SMS codes and certification on $name", (database) =>
       expect(await check(mobile, wrongCodeFor(code))).toBe(500);
       expect(await check(mobile, "")).toBe(500);
       expect(await check(mobile, code)).toBe(200);
-      expect(await check(mobile, code)).toBe(500);
+      expect(await check(mobile, code)).toBe(409);
+      expect(await check(mobile, wrongCodeFor(code))).toBe(409);
+      // A new code (a minute later) is checked again as any other.
+      await server.app.db
+        .updateTable("sms_codes")
+        .set({ created_at: now() - 61 })
+        .where("mobile", "=", mobile)
+        .execute();
+      expect(await send(mobile)).toBe(200);
+      expect(await check(mobile, sms.lastCode(mobile) === code ? wrongCodeFor(code) : code)).toBe(500);
     });
 
     it("refuses the right code on the sixth try", async () => {

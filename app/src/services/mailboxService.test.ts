@@ -49,12 +49,20 @@ describe("MailBoxService", () => {
 
   it.each([
     ["the text 200", text("200")],
-    ["another number", json(409)],
+    ["another number", json(403)],
     ["a failed request", text("", 500)],
   ])("counts %s as no success and says the network is busy", async (_case, reply) => {
     server.reply(reply);
     expect(await new MailBoxService().replyMailBox(5, "好")).toBeNull();
     expect(toasts.at(-1)).toBe("网络繁忙，稍后重试");
+  });
+
+  it("tells an answer or a transfer refused with 409 that the letter was answered meanwhile", async () => {
+    server.reply(json(409), json(409));
+    const service = new MailBoxService();
+    expect(await service.replyMailBox(5, "好")).toBe("answered");
+    expect(await service.transferMailBox(5, "7,9")).toBe("answered");
+    expect(toasts).toEqual(["该信件已被回复，请查看回复内容", "该信件已被回复，请查看回复内容"]);
   });
 });
 

@@ -14,6 +14,12 @@ export function lettersHandledBy(member: SessionMember | null) {
     ]);
 }
 
+/** The letters an administrator handed on to a unit: still the administrator's to handle, no longer to do. */
+export function lettersHandedOnBy(member: SessionMember | null) {
+  return (eb: ExpressionBuilder<Database, "mailbox">) =>
+    member && isAdministrator(member) ? eb("mailbox.section_id", "<>", "") : eb.or([]);
+}
+
 /**
  * Who may open, answer and transfer one letter: an administrator any letter (an administrator may take
  * back a letter from a unit), unit staff the letters transferred to their own unit.

@@ -15,6 +15,7 @@ export {
   consultIsListed,
   consultsHandledBy,
   consultsOfStaff,
+  lettersHandedOnBy,
   lettersHandledBy,
   mayHandleLetter,
   mayReadConsult,

@@ -72,9 +72,9 @@ async function confirmCode(request: FastifyRequest, reply: FastifyReply) {
   const { code } = bodyFields(request);
   const member = await waitingConsoleMember(request);
   if (!member) throw new HttpError(401, "登录已失效，请重新输入密码");
-  if (typeof code !== "string" || (await checkCode(request.server.db, member.mobile, code)) === null) {
-    throw new HttpError(401, "验证码错误");
-  }
+  const outcome =
+    typeof code === "string" ? await checkCode(request.server.db, member.mobile, code) : "refused";
+  if (outcome === "refused" || outcome === "used") throw new HttpError(401, "验证码错误");
   if (!(await confirmConsoleSession(request, reply))) throw new HttpError(401, "登录已失效，请重新输入密码");
   // The app's own session too: the console's pictures go up through the app's upload route.
   await createSession(reply, member.id);

@@ -6,8 +6,10 @@ import { checkCode, giveVerification, isMobile, type SendOutcome, sendCode } fro
 
 const SEND_ANSWERS: Record<SendOutcome, number> = { sent: 200, throttled: 429, failed: 503 };
 
-// The app counts only 500 as a wrong code: every failed check must answer exactly that.
+// The app counts 500 as a wrong code: every failed check answers exactly that, except a code
+// already verified, which only a new code can replace.
 const CODE_REFUSED = 500;
+const CODE_USED = 409;
 
 /** GET aliyun: `method=sendCode` sends a code to a mobile, `method=verifyCode` checks one. */
 export const aliyunResource: FastifyPluginAsync = async (app) => {
@@ -36,8 +38,9 @@ async function sendCodeTo(request: RouteRequest): Promise<number> {
 async function verifyCode(request: RouteRequest, reply: FastifyReply): Promise<number> {
   const { mobile, code } = request.query;
   if (!isMobile(mobile) || typeof code !== "string") return CODE_REFUSED;
-  const token = await checkCode(request.server.db, mobile, code);
-  if (token === null) return CODE_REFUSED;
-  giveVerification(reply, token);
+  const outcome = await checkCode(request.server.db, mobile, code);
+  if (outcome === "used") return CODE_USED;
+  if (outcome === "refused") return CODE_REFUSED;
+  giveVerification(reply, outcome.token);
   return 200;
 }

@@ -105,13 +105,13 @@ async function setCanSee(request: RouteRequest): Promise<number> {
   return 200;
 }
 
-/** Answers the new consultation's id; 0 refuses a type that does not exist or a missing district. */
+/** Answers the new consultation's id; 0 refuses a type that does not exist or a district the form does not offer. */
 async function createConsult(request: FastifyRequest): Promise<number> {
   const fields = await readFields(request);
   const memberId = assertSelf(request, fields.UserId);
   const area = fields.Area ?? "";
-  if (area.trim() === "" || tooLong(fields, { Area: "label", ConsultType: "label" })) return 0;
-  const { db } = request.server;
+  const { db, config } = request.server;
+  if (!config.districts.includes(area) || tooLong(fields, { ConsultType: "label" })) return 0;
   const type = await db
     .selectFrom("consult_type")
     .select(["id", "consult_type"])

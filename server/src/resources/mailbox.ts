@@ -3,6 +3,7 @@ import type { Kysely } from "kysely";
 import {
   assertSelf,
   isSelf,
+  lettersHandedOnBy,
   lettersHandledBy,
   mayHandleLetter,
   readerOf,
@@ -16,7 +17,7 @@ import { tooLong } from "../http/limits.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { publishEvent } from "../push/index.js";
-import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
+import { type ListQuery, type ListRules, parseListQuery, selectPage } from "../query/index.js";
 import { parseRecordId } from "../records/id.js";
 import { type LetterRow, letterNumber, letterRecords, selectLetters } from "../records/letter.js";
 
@@ -43,7 +44,7 @@ const TRANSFERRED = 2;
  * Writes answer 200, or the refusal's number.
  */
 export const mailboxResource: FastifyPluginAsync = async (app) => {
-  app.get<Route>("/mailbox", listLetters);
+  app.get<Route>("/mailbox", byMethod({ transferred: listHandedOn }, listLetters));
   app.get<Route<"id">>("/mailbox/:id", showLetter);
   app.post("/mailbox", writeLetter);
   app.put<Route<"id">>("/mailbox/:id", byMethod({ transfer: transferLetter }, answerLetter));
@@ -55,17 +56,31 @@ export const mailboxResource: FastifyPluginAsync = async (app) => {
  */
 async function listLetters(request: RouteRequest) {
   const list = parseListQuery(request.query, letterList);
-  const { db } = request.server;
-  let letters = selectLetters(db);
-  if (readerOf(request, request.query.user_id) === null) {
-    // Every condition must hold, so naming the session's member keeps the list to that member's letters.
-    const named = list.conditions.flatMap((condition) =>
-      condition.column === "mailbox.uid" && condition.operator === "equals" ? [condition.value] : [],
-    );
-    assertSelf(request, named[0]);
-  } else {
-    letters = letters.where(lettersHandledBy(await sessionMember(request)));
+  if (readerOf(request, request.query.user_id) !== null) {
+    return letterPage(request, list, lettersHandledBy(await sessionMember(request)));
   }
+  // Every condition must hold, so naming the session's member keeps the list to that member's letters.
+  const named = list.conditions.flatMap((condition) =>
+    condition.column === "mailbox.uid" && condition.operator === "equals" ? [condition.value] : [],
+  );
+  assertSelf(request, named[0]);
+  return letterPage(request, list);
+}
+
+/** `method=transferred` with the member's own `user_id`: the letters an administrator handed on; none for others. */
+async function listHandedOn(request: RouteRequest) {
+  const list = parseListQuery(request.query, letterList);
+  if (readerOf(request, request.query.user_id) === null) throw new HttpError(403, "not a list of yours");
+  return letterPage(request, list, lettersHandedOnBy(await sessionMember(request)));
+}
+
+async function letterPage(
+  request: RouteRequest,
+  list: ListQuery,
+  condition?: ReturnType<typeof lettersHandledBy>,
+) {
+  const { db } = request.server;
+  const letters = condition ? selectLetters(db).where(condition) : selectLetters(db);
   const page = await selectPage(letters, list, (row) => row);
   return { ...page, data: await letterRecords(db, request, page.data) };
 }

@@ -13,7 +13,8 @@ import { isPublished } from "../records/published.js";
 const PACE_MS = 2000;
 const MOST_A_DAY = 100;
 const DAY_SECONDS = 24 * 60 * 60;
-const MOST_CONTENT_LENGTH = 200;
+// The tribute page sends only this text: nothing else is a tribute's text.
+export const TRIBUTE_TEXT = "向英雄烈士致敬";
 
 /** The answer to a tribute paid too soon: a text, so the app does not take it for an ordinal. */
 export const TOO_SOON = "too soon after the last tribute";
@@ -33,9 +34,9 @@ async function postPresent(request: FastifyRequest, reply: FastifyReply) {
   const fields = await readFields(request);
   const memberId = assertSelf(request, fields.uid);
   const hallId = parseRecordId(fields.res_id);
-  const content = fields.content ?? "";
+  const { content } = fields;
   if (hallId === null) throw badRequest("res_id must be a hall's id");
-  if (content.length > MOST_CONTENT_LENGTH) throw badRequest("content is too long");
+  if (content !== TRIBUTE_TEXT) throw badRequest(`content must be "${TRIBUTE_TEXT}"`);
   const ordinal = await payTribute(request.server.db, { hallId, memberId, content });
   return reply.type("application/json; charset=utf-8").send(JSON.stringify(ordinal ?? TOO_SOON));
 }

@@ -96,12 +96,15 @@ async function hadEnough(db: Kysely<Database>, mobile: string, at: number): Prom
   );
 }
 
+/** A check's outcome: the verification's token, or why there is none. */
+export type CheckOutcome = { token: string } | "used" | "refused";
+
 /**
  * Checks a code against the number's newest one. A right answer records the verification, bound to
- * a new token for the client that made it (only the token's hash is kept), and returns the token;
- * anything else returns null.
+ * a new token for the client that made it (only the token's hash is kept). A newest code that was
+ * already verified is "used": only a new code can help then.
  */
-export async function checkCode(db: Kysely<Database>, mobile: string, code: string): Promise<string | null> {
+export async function checkCode(db: Kysely<Database>, mobile: string, code: string): Promise<CheckOutcome> {
   const at = now();
   const latest = await db
     .selectFrom("sms_codes")
@@ -110,14 +113,15 @@ export async function checkCode(db: Kysely<Database>, mobile: string, code: stri
     .orderBy("id", "desc")
     .limit(1)
     .executeTakeFirst();
-  if (latest?.verified_at !== 0 || latest.expires_at <= at) return null;
+  if (latest === undefined || latest.expires_at <= at) return "refused";
+  if (latest.verified_at !== 0) return "used";
   const tried = await db
     .updateTable("sms_codes")
     .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
     .where("id", "=", latest.id)
     .where("attempts", "<", MOST_TRIES)
     .executeTakeFirst();
-  if (Number(tried.numUpdatedRows) === 0 || !(await verifyPassword(code, latest.code_hash))) return null;
+  if (Number(tried.numUpdatedRows) === 0 || !(await verifyPassword(code, latest.code_hash))) return "refused";
   const token = newToken();
   const verified = await db
     .updateTable("sms_codes")
@@ -125,7 +129,8 @@ export async function checkCode(db: Kysely<Database>, mobile: string, code: stri
     .where("id", "=", latest.id)
     .where("verified_at", "=", 0)
     .executeTakeFirst();
-  return Number(verified.numUpdatedRows) === 1 ? token : null;
+  // Another check of the same code won the race.
+  return Number(verified.numUpdatedRows) === 1 ? { token } : "used";
 }
 
 /**

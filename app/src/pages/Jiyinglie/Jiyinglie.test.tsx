@@ -82,8 +82,9 @@ describe("Jiyinglie", () => {
   });
 
   it.each<[string, Reply, string[]]>([
-    ["a refusal in text", json("too soon after the last tribute"), []],
-    ["a number in text", json("57"), []],
+    ["the pace's refusal, a text", json("too soon after the last tribute"), ["献花太频繁，请稍后再试"]],
+    ["a number in text", json("57"), ["献花太频繁，请稍后再试"]],
+    ["an answer of another type", json({ ordinal: 57 }), []],
     ["a failed request", text("", 500), ["网络错误", "网络错误,请稍后再试"]],
   ])("changes nothing for %s", async (_case, reply, toastsShown) => {
     await openWithHalls([hall]);

@@ -54,6 +54,8 @@ export function Jiyinglie() {
     }
     if (!hall) return;
     await task(new ExhibitionHallService().postPresent(hall.id, uid), (answer) => {
+      // The backend answers a text in place of an ordinal when the member pays tributes too fast.
+      if (typeof answer === "string") showToast("献花太频繁，请稍后再试");
       if (!Number.isInteger(answer)) return;
       setHalls(
         (list) => list?.map((one) => (one.id === hall.id ? { ...one, count: one.count + 1 } : one)) ?? null,

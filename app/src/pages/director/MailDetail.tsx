@@ -76,7 +76,8 @@ export function MailDetail({ id }: { id: number }) {
       showToast("请选择转办单位");
       return;
     }
-    if (answerOf(await runAction(new MailBoxService().transferMailBox(id, unitPath))) !== 200) return;
+    if (answerOf(await runAction(new MailBoxService().transferMailBox(id, unitPath))) === null) return;
+    // Transferred, or answered meanwhile: either way the letter as it is now.
     await getData();
     setPanelOpen(false);
   };
@@ -86,7 +87,10 @@ export function MailDetail({ id }: { id: number }) {
       showToast("请输入回复内容");
       return;
     }
-    if (answerOf(await runAction(new MailBoxService().replyMailBox(id, reply))) === 200) navigation.pop(true);
+    const handled = answerOf(await runAction(new MailBoxService().replyMailBox(id, reply)));
+    if (handled === 200) navigation.pop(true);
+    // Somebody else answered first: the letter is shown again with that answer, and without the reply bar.
+    else if (handled === "answered") await getData();
   };
 
   const canTransfer = data !== null && data.status !== LetterStatus.handled && mayHandle;

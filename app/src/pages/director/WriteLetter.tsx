@@ -15,6 +15,7 @@ import { MailBoxService } from "../../services/mailboxService";
 import { UserService } from "../../services/userService";
 import { colors, t, u } from "../../theme";
 import { AssetUtil } from "../../utils/assetUtil";
+import { identityCardFault } from "../../utils/identityCard";
 import { type DraftPicture, letterDrafts } from "../../utils/letterDraft";
 import { hideLoading, showLoading } from "../../utils/loading";
 import { showToast } from "../../utils/toast";
@@ -24,6 +25,8 @@ import { LongPressThumbnail } from "./LongPressThumbnail";
 
 const VERIFY = 0;
 const WRITE = 1;
+// The certification's answer when this client holds no verification for the mobile (used or expired).
+const VERIFICATION_GONE = 403;
 
 const Uploaded = v.object({ Code: v.literal(200), Data: v.object({ Id: int }) });
 
@@ -100,9 +103,13 @@ export function WriteLetter() {
 
   const phone = sms.mobile;
   const verify = async () => {
+    const fault = identityCardFault(idcard);
     const complete = certified
       ? passesChecks([[phone === "", "手机号不能为空!"]])
-      : passesChecks([[name === "" || phone === "" || idcard === "", "内容不能为空!"]]);
+      : passesChecks([
+          [name === "" || phone === "" || idcard === "", "内容不能为空!"],
+          [fault !== null, `认证失败：${fault}`],
+        ]);
     if (!complete) return;
     // The first press sends the code; it is never sent again on this page.
     if (!sms.codeSent) {
@@ -110,17 +117,20 @@ export function WriteLetter() {
       return;
     }
     if (!(await sms.verify([[sms.code === "", "请输入短信验证码!"]]))) return;
-    if (!certified) {
-      const answer = answerOf(
-        await runAction(new UserService().certificate(uid as number, idcard, phone, name)),
-      );
-      if (answer !== 200) {
-        showToast("认证失败");
-        return;
-      }
-      showToast("认证成功");
-    }
+    if (!certified && !(await certify())) return;
     setStep(WRITE);
+  };
+
+  /** The certification after an accepted code; a refusal says why, and keeps the code accepted unless it is gone. */
+  const certify = async (): Promise<boolean> => {
+    const answer = answerOf(
+      await runAction(new UserService().certificate(uid as number, idcard, phone, name)),
+    );
+    if (answer === 200) showToast("认证成功");
+    else if (answer === null) showToast("认证失败");
+    else if (answer === VERIFICATION_GONE) sms.startOver("认证失败：验证已失效，请重新获取验证码");
+    else showToast("认证失败：姓名或身份证号有误");
+    return answer === 200;
   };
 
   /** Uploads the pictures one after the other, with the count on screen; the failed ones are named and left out. */

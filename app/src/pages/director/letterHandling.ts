@@ -7,11 +7,11 @@ import type { SectionModel } from "../../models/sectionModel";
 
 const ADMINISTRATOR = 2;
 
+export const isAdministrator = (member: MemberModel) => member.isadmin === ADMINISTRATOR;
+
 /** An administrator may handle every letter; other staff the letters transferred to exactly their unit. */
 export function mayHandleLetter(member: MemberModel, letter: MailBoxModel): boolean {
-  return (
-    member.isadmin === ADMINISTRATOR || (letter.sectionId !== "" && letter.sectionId === member.sectionId)
-  );
+  return isAdministrator(member) || (letter.sectionId !== "" && letter.sectionId === member.sectionId);
 }
 
 export type Unit = SectionModel & { children: NonNullable<SectionModel["children"]> };

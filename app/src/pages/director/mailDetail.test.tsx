@@ -152,6 +152,18 @@ describe("MailDetail: answering and transferring", { timeout: 20_000 }, () => {
     expect(put?.url).toBe("/v1/mailbox/5?reply=+%E5%B7%B2%E6%94%B6%E5%88%B0+");
   });
 
+  it("shows the answer somebody else gave meanwhile when its own is refused with 409", async () => {
+    await openDetail(letter, staff({ Isadmin: 2 }));
+    await user.type(await screen.findByPlaceholderText("请输入回复内容..."), "已收到");
+    const answered = { ...letter, Status: 1, Reply: "已转交经办科室处理", ReplyedAt: letter.CreatedAt + 60 };
+    server.reply(json(409), detailServer(answered, {}));
+    await user.click(screen.getByRole("button", { name: "提交" }));
+    expect(await screen.findByText("已转交经办科室处理")).toBeVisible();
+    expect(toasts.at(-1)).toBe("该信件已被回复，请查看回复内容");
+    expect(replyInput()).toBeNull();
+    expect(navigation.depth).toBe(1);
+  });
+
   it("transfers only once a unit is chosen; 重置 forgets the choice", async () => {
     await openDetail(letter, staff({ Isadmin: 2 }));
     await user.click(await screen.findByRole("button", { name: "转办" }));

@@ -20,6 +20,10 @@ const next = () => user.click(screen.getByRole("button", { name: "下一步" }))
 /** Waits until the last toast is this one: a press returns before its work is done. */
 const toastShown = (text: string) => waitFor(() => expect(toasts.at(-1)).toBe(text));
 const paths = () => server.requests.map((request) => new URL(request.url, server.origin).pathname);
+/** The `method` of each request after the member's record; null for one without. */
+const methods = () =>
+  server.requests.slice(1).map((request) => new URL(request.url, server.origin).searchParams.get("method"));
+const IDCARD = "990101195804120029";
 const picture = (name: string) => new File([`bytes of ${name}`], name, { type: "image/png" });
 const uploaded = (id: number): Reply =>
   json({ Code: 200, Data: { Id: id, Path: `http://127.0.0.1/${id}.png` } });
@@ -99,6 +103,11 @@ describe("WriteLetter: verifying", ROAD, () => {
     await toastShown("内容不能为空!");
     await user.type(field("姓名") as HTMLElement, "林晓");
     await user.type(field("身份证号") as HTMLElement, "99010119580412002X");
+    await next();
+    await toastShown("认证失败：身份证号的校验位不对，请核对");
+    expect(paths()).toEqual(["/v1/members/34"]);
+    await user.clear(field("身份证号") as HTMLElement);
+    await user.type(field("身份证号") as HTMLElement, IDCARD);
     server.reply(json(200));
     await next();
     await user.type(await screen.findByRole("textbox", { name: "短信验证码" }), "000000");
@@ -106,27 +115,51 @@ describe("WriteLetter: verifying", ROAD, () => {
     await next();
     await toastShown("验证码错误");
     await next();
-    await waitFor(() => expect(toasts).toHaveLength(4));
-    expect(toasts).toEqual(["内容不能为空!", "短信验证码已发送", "验证码错误", "验证码错误"]);
-    const methods = server.requests.map((request) =>
-      new URL(request.url, server.origin).searchParams.get("method"),
-    );
-    expect(methods.filter(Boolean)).toEqual(["sendCode", "verifyCode", "verifyCode"]);
+    await waitFor(() => expect(toasts).toHaveLength(5));
+    expect(toasts.slice(2)).toEqual(["短信验证码已发送", "验证码错误", "验证码错误"]);
+    expect(methods()).toEqual(["sendCode", "verifyCode", "verifyCode"]);
 
-    server.reply(json(200), json(403));
+    server.reply(json(200), json(400));
     await next();
-    await toastShown("认证失败");
+    await toastShown("认证失败：姓名或身份证号有误");
     expect(screen.queryByText("标题")).toBeNull();
-    server.reply(json(200), json(200));
+    // The accepted code is not checked again: the next press only certifies.
+    server.reply(json(200));
     await next();
     expect(await screen.findByText("标题")).toBeVisible();
     expect(toasts.at(-1)).toBe("认证成功");
+    expect(methods()).toEqual(["sendCode", "verifyCode", "verifyCode", "verifyCode", null, null]);
     expect(await server.requests.at(-1)?.form()).toEqual([
       ["Mobile", member.Mobile],
-      ["Idcard", "99010119580412002X"],
+      ["Idcard", IDCARD],
       ["Idname", "林晓"],
       ["Id", "34"],
     ]);
+  });
+
+  it.each([
+    [
+      "a certification without a verification",
+      [json(200), json(403)],
+      "认证失败：验证已失效，请重新获取验证码",
+    ],
+    ["a code used already", [json(409)], "验证码已使用，请重新获取"],
+  ])("after %s, asks for a new code and sends it on the next press", async (_, replies, message) => {
+    await openWriteLetter(member);
+    await user.type(field("姓名") as HTMLElement, "林晓");
+    await user.type(field("身份证号") as HTMLElement, IDCARD);
+    server.reply(json(200));
+    await next();
+    await user.type(await screen.findByRole("textbox", { name: "短信验证码" }), "123456");
+    server.reply(...replies);
+    await next();
+    await toastShown(message);
+    expect(field("短信验证码")).toBeNull();
+    server.reply(json(200));
+    await next();
+    await toastShown("短信验证码已发送");
+    expect(methods().filter(Boolean).at(-1)).toBe("sendCode");
+    expect(await screen.findByRole("textbox", { name: "短信验证码" })).toHaveValue("");
   });
 });
 

@@ -1,12 +1,14 @@
-import { Ellipsis } from "lucide-react";
+import { List } from "antd-mobile";
+import { Ellipsis, FolderOpen } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
+import { PRESSABLE_ROW } from "../../components/pressable";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
 import type { GuideModel } from "../../models/guideModel";
 import { GuideService } from "../../services/guideService";
-import { t, u } from "../../theme";
+import { colors, t, u } from "../../theme";
 import { debugLog } from "../../utils/debugLog";
 import { eq } from "../../utils/filter";
 import { openGuideList } from "../openers";
@@ -44,6 +46,8 @@ export function GuidePage() {
     const category = categories[position];
     return category ? [{ category, picture }] : [];
   });
+  // Every other published category, in the answer's order, so that none is out of reach.
+  const further = categories.filter((_, position) => !BUTTONS.some((button) => button.position === position));
 
   return (
     <>
@@ -92,9 +96,29 @@ export function GuidePage() {
                 </button>
               ))}
             </div>
+            {further.length > 0 && <FurtherCategories categories={further} />}
           </>
         )}
       </div>
     </>
+  );
+}
+
+/** The categories without a button of their own, one row each under the buttons. */
+function FurtherCategories({ categories }: { categories: GuideModel[] }) {
+  return (
+    <List header="更多类别" style={{ marginTop: u(24), fontSize: t(16) }}>
+      {categories.map((category) => (
+        <List.Item
+          key={category.id}
+          prefix={<FolderOpen aria-hidden style={{ width: u(22), height: u(22), color: colors.accent }} />}
+          onClick={() => openGuideList(category.id)}
+          {...PRESSABLE_ROW}
+          arrowIcon
+        >
+          {category.title}
+        </List.Item>
+      ))}
+    </List>
   );
 }

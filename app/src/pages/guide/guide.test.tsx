@@ -33,6 +33,22 @@ describe("GuidePage and GuideList", () => {
     expect(requested()[1]).toBe("GET /v1/guide?query=pid%3A3&order=asc&sortby=sort&user_id=0");
   });
 
+  it("lists every category without a button below the buttons, each opening its guides", async () => {
+    const categories = ["A", "B", "C", "D", "E", "F"].map((title, i) => ({
+      ...guide,
+      Id: i + 1,
+      Title: title,
+    }));
+    server.reply(json(pageOf(categories)), json(pageOf([guide])));
+    render(<NavigatorHost root={<GuidePage />} />);
+    await screen.findByText("更多类别");
+    const rows = screen.getAllByText(/^[A-F]$/).filter((title) => title.closest("button") === null);
+    expect(rows.map((row) => row.textContent)).toEqual(["B", "E", "F"]);
+    await userEvent.click(rows[1]);
+    expect(await screen.findByText("优待证申领")).toBeInTheDocument();
+    expect(requested()[1]).toBe("GET /v1/guide?query=pid%3A5&order=asc&sortby=sort&user_id=0");
+  });
+
   it.each([
     ["a category without guides", json(pageOf([]))],
     ["a page without a list", json(pageOf(null))],

@@ -142,6 +142,7 @@ describe("LoginPage", () => {
   it.each([
     ["the send-code answer 200", json(200), "短信验证码已发送", "注册"],
     ["200 as text", text("200"), "网络繁忙，稍后重试", "发送验证码"],
+    ["a send refused as too soon (429)", json(429), "验证码发送太频繁，请稍后再试", "发送验证码"],
     ["no answer", text("down", 503), "网络错误，稍后再试", "发送验证码"],
   ])("judges %s", async (_case, reply, toast, button) => {
     void openLoginPage();
@@ -195,6 +196,23 @@ describe("LoginPage", () => {
     ]);
     expect(toasts).toEqual(["注册成功"]);
     expect(await SpUtil.instance.getUid()).toBe(35);
+  });
+
+  it("keeps an accepted code for its number: a refused sign-up is sent again without a second check", async () => {
+    const closed = openLoginPage();
+    await codeSentTo("13800000001");
+    await fillSignUp(typed);
+    server.reply(json(200), json({ ...member, Id: 0 }));
+    await user.click(screen.getByRole("button", { name: "注册" }));
+    await waitFor(() => expect(toasts).toEqual(["注册失败,该账号已注册"]));
+    server.reply(json({ ...member, Id: 35 }));
+    await user.click(screen.getByRole("button", { name: "注册" }));
+    expect(await closed).toBe(true);
+    expect(urls().map((url) => url.split("&code")[0])).toEqual([
+      "/v1/aliyun?method=verifyCode&mobile=13800000001",
+      "/v1/members",
+      "/v1/members",
+    ]);
   });
 
   it("sends nothing for a sign-up until the consent is ticked, and shows both texts it names", async () => {

@@ -52,7 +52,7 @@ export function LoginPage() {
       navigation.pop(true);
       return;
     }
-    if (codeNeeded) form.codeUsed();
+    if (codeNeeded) form.startOver();
     if (answer === SMS_CODE_NEEDED) {
       setCodeNeeded(true);
       showToast("登录失败次数较多，请获取短信验证码后登录");

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { member } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { held, json } from "../../../test/recordingServer";
@@ -76,6 +76,19 @@ describe("MyPage", () => {
     await user.click(screen.getByText("忽略"));
     await waitFor(() => expect(screen.queryByText("温馨提示")).not.toBeVisible());
   });
+
+  it("drops the warning once the password was changed from it, as the record fetched again says", async () => {
+    await loggedIn(34);
+    server.reply(json({ ...member, Password: config.defaultPasswordDigest }), json(member), json(member));
+    render(<NavigatorHost root={<MyPage />} />);
+    await screen.findByText("温馨提示");
+    await user.click(screen.getByText("立即修改"));
+    await screen.findByPlaceholderText("请输入新密码");
+    await waitFor(() => expect(urls()).toHaveLength(2));
+    act(() => navigation.pop(true));
+    await waitFor(() => expect(urls()).toEqual(["/v1/members/34", "/v1/members/34", "/v1/members/34"]));
+    await waitFor(() => expect(screen.queryByText("温馨提示")).not.toBeVisible());
+  });
 });
 
 describe("ChangePassword", () => {
@@ -110,6 +123,53 @@ describe("ChangePassword", () => {
         .map((url) => url.split("?")[0]),
     ).toEqual(["/v1/aliyun", "/v1/members/13800000001"]);
     expect(toasts.at(-1)).toBe("修改成功");
+  });
+
+  it("a refused change is sent again with the code accepted before, not checked a second time", async () => {
+    render(<NavigatorHost root={<div />} />);
+    act(() => {
+      void navigation.push(<ChangePassword fromProfile={false} />);
+    });
+    await user.type(screen.getByPlaceholderText("请输入手机号"), "13800000001");
+    server.reply(json(200));
+    await user.click(screen.getByRole("button", { name: "发送验证码" }));
+    await user.type(screen.getByPlaceholderText("请输入新密码"), "new-pw");
+    await user.type(screen.getByPlaceholderText("请再次输入新密码"), "new-pw");
+    await user.type(screen.getByPlaceholderText("请输入短信验证码"), "123456");
+    server.reply(json(200), json(403), json(200));
+    await user.click(await screen.findByRole("button", { name: "提交" }));
+    await waitFor(() => expect(toasts.at(-1)).toBe("修改失败"));
+    await user.click(screen.getByRole("button", { name: "提交" }));
+    await waitFor(() => expect(toasts.at(-1)).toBe("修改成功"));
+    expect(urls().map((url) => url.split("?")[0])).toEqual([
+      "/v1/aliyun",
+      "/v1/aliyun",
+      "/v1/members/13800000001",
+      "/v1/members/13800000001",
+    ]);
+  });
+
+  it("lets an accepted code go after nine minutes, as the backend's verification ends, and asks for a new one", async () => {
+    const start = Date.now();
+    render(<NavigatorHost root={<div />} />);
+    act(() => {
+      void navigation.push(<ChangePassword fromProfile={false} />);
+    });
+    await user.type(screen.getByPlaceholderText("请输入手机号"), "13800000001");
+    server.reply(json(200));
+    await user.click(screen.getByRole("button", { name: "发送验证码" }));
+    await user.type(screen.getByPlaceholderText("请输入新密码"), "new-pw");
+    await user.type(screen.getByPlaceholderText("请再次输入新密码"), "new-pw");
+    await user.type(screen.getByPlaceholderText("请输入短信验证码"), "123456");
+    server.reply(json(200), json(403));
+    await user.click(await screen.findByRole("button", { name: "提交" }));
+    await waitFor(() => expect(toasts.at(-1)).toBe("修改失败"));
+    vi.spyOn(Date, "now").mockReturnValue(start + 10 * 60 * 1000);
+    await user.click(screen.getByRole("button", { name: "提交" }));
+    await waitFor(() => expect(toasts.at(-1)).toBe("验证码已过期，请重新获取"));
+    expect(await screen.findByRole("button", { name: "发送验证码" })).toBeVisible();
+    expect(screen.getByPlaceholderText("请输入短信验证码")).toHaveValue("");
+    expect(server.requests).toHaveLength(3);
   });
 
   describe("注销账号", () => {

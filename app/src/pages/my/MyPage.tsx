@@ -57,15 +57,24 @@ export function MyPage() {
   const version = SystemUtils.getLocalVersion();
   const redrawLater = useLaterRedraw(1000);
 
+  const fetchRecord = useCallback(async () => {
+    if (uid === null) return;
+    await task(new UserService().getUserInfo(uid), (record) => {
+      setMember(record);
+      setPasswordTooSimple(record.password === config.defaultPasswordDigest);
+    });
+  }, [uid, task]);
+
   // Each login (at creation, or through "立即登录") fetches the member's record.
   useEffect(() => {
     setMember(null);
-    if (uid === null) return;
-    void task(new UserService().getUserInfo(uid), (record) => {
-      setMember(record);
-      if (record.password === config.defaultPasswordDigest) setPasswordTooSimple(true);
-    });
-  }, [uid, task]);
+    void fetchRecord();
+  }, [fetchRecord]);
+
+  // A changed password is no longer the default one: the record says whether the warning still holds.
+  const changePassword = async () => {
+    if ((await openChangePassword(true)) === true) await fetchRecord();
+  };
 
   const logOut = async () => {
     await new UserService().logout();
@@ -115,7 +124,7 @@ export function MyPage() {
         ]}
         onAction={(action) => {
           if (action.key === "ignore") setPasswordTooSimple(false);
-          else void openChangePassword(true);
+          else void changePassword();
         }}
       />
     </div>

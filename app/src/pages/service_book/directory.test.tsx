@@ -190,6 +190,15 @@ describe("SearchOrg", () => {
     await userEvent.click(await screen.findByRole("button", { name: "市退役军人事务局" }));
     expect(within(topPage()).getByRole("heading", { name: "机构简介" })).toBeInTheDocument();
   });
+
+  it("after a failed load offers 重新加载, which asks again", async () => {
+    server.reply(text("", 500), json(pageOf([organization])));
+    render(<NavigatorHost root={<SearchOrg />} />);
+    await userEvent.click(await screen.findByRole("button", { name: "重新加载" }));
+    expect(await screen.findByRole("button", { name: "市退役军人事务局" })).toBeVisible();
+    expect(screen.queryByRole("button", { name: "重新加载" })).toBeNull();
+    expect(server.requests).toHaveLength(2);
+  });
 });
 
 describe("translateMapName", () => {

@@ -88,8 +88,21 @@ describe("ConsultList", () => {
     await tab("已回复");
     await userEvent.click(await screen.findByText("[图片内容]"));
     await screen.findByText("在线咨询");
-    act(() => navigation.pop(true));
+    act(() => navigation.pop());
     await waitFor(() => expect(asked()).toEqual(["all:"]));
+  });
+
+  it("drops a consultation deleted in a thread opened from '已回复' from every tab", async () => {
+    lists();
+    await openList();
+    await tab("已回复");
+    await userEvent.click(await screen.findByText("[图片内容]"));
+    await screen.findByText("在线咨询");
+    // From now on the backend no longer has it.
+    server.route((request, response) => json(pageOf([], 0))(request, response));
+    act(() => navigation.pop(true));
+    await waitFor(() => expect(asked().sort()).toEqual(["all:", "mine:reply:0", "mine:reply:1"]));
+    await waitFor(() => expect(screen.queryByText("[图片内容]")).toBeNull());
   });
 
   it.each([

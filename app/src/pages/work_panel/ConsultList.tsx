@@ -102,15 +102,17 @@ export function ConsultList() {
   };
 
   const open = async (consult: ConsultModel, from: Tab) => {
-    await openChat({
+    // The thread closes with true once the consultation was deleted.
+    const deleted = await openChat({
       consultId: consult.id,
       area: consult.area,
       consultType: consult.consultType,
       ownerId: consult.userId,
     });
-    // An answer moves a consultation out of "未回复"; the all-list may have changed from any tab.
+    // An answer moves a consultation out of "未回复", a deletion out of every tab; the all-list may have
+    // changed from any tab.
     all.load(allFetcher(filter));
-    if (from === "未回复") {
+    if (from === "未回复" || deleted === true) {
       void unreplied.load(filter);
       void replied.load(filter);
     }

@@ -7,11 +7,13 @@ import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
 import { LetterStatus, type MailBoxModel } from "../../models/mailboxModel";
 import { MailBoxService } from "../../services/mailboxService";
+import { UserService } from "../../services/userService";
 import { colors, t, u } from "../../theme";
 import { formatDate } from "../../utils/date";
+import { isAdministrator } from "../director/letterHandling";
 import { letterStatusLook } from "../director/letterStatus";
-import { openMailDetail } from "../openers";
-import { type LetterTab, letterListRequest, TABS } from "./letterLists";
+import { OWN_LETTERS, openMailDetail } from "../openers";
+import { type LetterTab, letterListRequest, TABS, TRANSFERRED_TAB } from "./letterLists";
 
 interface LetterList {
   letters: MailBoxModel[];
@@ -25,15 +27,21 @@ const withList = (tab: LetterTab, list: LetterList) => (lists: Record<LetterTab,
   [tab]: list,
 });
 
-/** A member's letters in three tabs: all, still to do, done. */
+/**
+ * A member's letters in three tabs: all, still to do, done. An administrator's letters to handle have a
+ * fourth, those handed on to a unit: they leave the other tabs, but stay the administrator's to handle.
+ */
 export function ForwarTodo({ title }: { title: string }) {
   const task = useScreenTask();
   const [lists, setLists] = useState<Record<LetterTab, LetterList>>({
     all: LOADING,
     todo: LOADING,
     done: LOADING,
+    transferred: LOADING,
   });
   const [selected, setSelected] = useState<LetterTab>("all");
+  const [administrator, setAdministrator] = useState(false);
+  const tabs = administrator ? [...TABS, TRANSFERRED_TAB] : TABS;
 
   const uid = useLoggedInUid();
 
@@ -41,7 +49,8 @@ export function ForwarTodo({ title }: { title: string }) {
     async (tab: LetterTab) => {
       if (uid === null) return;
       const request = letterListRequest(title, uid, tab);
-      const outcome = await task(new MailBoxService().getTransferData(request.query, request.uid), (page) =>
+      const letters = new MailBoxService().getTransferData(request.query, request.uid, request.transferred);
+      const outcome = await task(letters, (page) =>
         setLists(withList(tab, { letters: page.data ?? [], state: page.data === null ? "empty" : "done" })),
       );
       // A first load that fails offers to load again; a later one leaves the list as it was.
@@ -58,40 +67,52 @@ export function ForwarTodo({ title }: { title: string }) {
     for (const { key } of TABS) void fetchList(key);
   }, [fetchList]);
 
-  // Coming back from a letter refreshes only the tab it was opened from.
+  useEffect(() => {
+    if (uid === null || title === OWN_LETTERS) return;
+    void task(new UserService().getUserInfo(uid), (member) => setAdministrator(isAdministrator(member)));
+  }, [task, uid, title]);
+
+  useEffect(() => {
+    if (administrator) void fetchList(TRANSFERRED_TAB.key);
+  }, [administrator, fetchList]);
+
+  // Coming back from a letter refreshes the tab it was opened from, and 已转办, where a transfer moves it.
   const open = async (tab: LetterTab, letter: MailBoxModel) => {
     await openMailDetail(letter.id);
-    await fetchList(tab);
+    const again = administrator && tab !== TRANSFERRED_TAB.key ? [tab, TRANSFERRED_TAB.key] : [tab];
+    await Promise.all(again.map((key) => fetchList(key)));
   };
 
   return (
     <>
       <TopBar>{title}</TopBar>
       <Tabs activeKey={selected} onChange={(key) => setSelected(key as LetterTab)} style={{ flex: "none" }}>
-        {TABS.map(({ key, title: tabTitle }) => (
+        {tabs.map(({ key, title: tabTitle }) => (
           <Tabs.Tab key={key} title={tabTitle} />
         ))}
       </Tabs>
       <div className="page-body">
-        {TABS.filter(({ key }) => key === selected).map(({ key }) => {
-          const { letters, state } = lists[key];
-          return letters.length > 0 && state === "done" ? (
-            <div key={key}>
-              {letters.map((letter) => (
-                <LetterRow key={letter.id} letter={letter} onOpen={() => open(key, letter)} />
-              ))}
-            </div>
-          ) : (
-            <LoadStateView
-              key={key}
-              state={state}
-              onRetry={() => {
-                setLists(withList(key, LOADING));
-                void fetchList(key);
-              }}
-            />
-          );
-        })}
+        {tabs
+          .filter(({ key }) => key === selected)
+          .map(({ key }) => {
+            const { letters, state } = lists[key];
+            return letters.length > 0 && state === "done" ? (
+              <div key={key}>
+                {letters.map((letter) => (
+                  <LetterRow key={letter.id} letter={letter} onOpen={() => open(key, letter)} />
+                ))}
+              </div>
+            ) : (
+              <LoadStateView
+                key={key}
+                state={state}
+                onRetry={() => {
+                  setLists(withList(key, LOADING));
+                  void fetchList(key);
+                }}
+              />
+            );
+          })}
       </div>
     </>
   );

@@ -24,39 +24,65 @@ const transferred = {
   TransferedAt: letter.CreatedAt + 2 * DAY,
 };
 
-/** Answers a letter list by its tab's status filter, whichever tab's request comes first. */
-function letters(lists: { all: unknown[]; todo: unknown[]; done: unknown[] }): Reply {
+interface Lists {
+  all: unknown[];
+  todo: unknown[];
+  done: unknown[];
+  transferred?: unknown[];
+}
+
+const STAFF = { ...member, Id: 34, UserType: 1, SectionId: "7,9" };
+const ADMINISTRATOR = { ...STAFF, Isadmin: 2, SectionId: "7,126" };
+
+/** Answers a letter list by its tab's status filter, whichever tab's request comes first, and the member's record. */
+function letters(lists: Lists, who: object = STAFF): Reply {
   return (request, response) => {
     const url = new URL(request.url, server.origin);
+    if (url.pathname.startsWith("/v1/members/")) return json(who)(request, response);
     const query = url.searchParams.get("query") ?? "";
-    const list = query.includes("status__in")
-      ? lists.todo
-      : query.includes("status:")
-        ? lists.done
-        : lists.all;
+    const list =
+      url.searchParams.get("method") === "transferred"
+        ? (lists.transferred ?? [])
+        : query.includes("status__in")
+          ? lists.todo
+          : query.includes("status:")
+            ? lists.done
+            : lists.all;
     json(pageOf(list))(request, response);
   };
 }
 
+/** The letter lists asked for, as "method|query|user_id", sorted. */
 const listQueries = () =>
   server.requests
-    .map((request) => new URL(request.url, server.origin).searchParams)
-    .map((params) => `${params.get("query")}|${params.get("user_id")}`)
+    .map((request) => new URL(request.url, server.origin))
+    .filter((url) => url.pathname === "/v1/mailbox")
+    .map(({ searchParams: params }) =>
+      [
+        ...(params.has("method") ? [params.get("method")] : []),
+        params.get("query"),
+        params.get("user_id"),
+      ].join("|"),
+    )
     .sort();
 
 async function open(
   title: string,
-  lists = { all: [written, answered, transferred], todo: [written], done: [answered] },
+  lists: Lists = { all: [written, answered, transferred], todo: [written], done: [answered] },
+  who: object = STAFF,
 ) {
   await SpUtil.instance.setUid(34);
-  server.reply(letters(lists), letters(lists), letters(lists));
+  server.route(letters(lists, who));
   render(<NavigatorHost root={<div />} />);
   act(() => {
     void navigation.push(<ForwarTodo title={title} />);
   });
   await screen.findByText("未办的信", {}, { timeout: 10_000 });
-  // The three tabs ask at once; the test goes on once all three have.
-  await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+  // The three tabs ask at once, the letters to handle ask who the member is, and an administrator's the
+  // letters handed on; the test goes on once all have.
+  const handling = title !== "信件状态";
+  const asked = 3 + (handling ? 1 : 0) + (handling && who === ADMINISTRATOR ? 1 : 0);
+  await vi.waitFor(() => expect(server.requests).toHaveLength(asked));
 }
 
 describe("ForwarTodo", { timeout: 20_000 }, () => {
@@ -69,6 +95,39 @@ describe("ForwarTodo", { timeout: 20_000 }, () => {
   it("asks for the letters to handle with the member's own id", async () => {
     await open("局长信箱转办");
     expect(listQueries()).toEqual(["status:1|34", "status__in:0-2|34", "|34"]);
+  });
+
+  it("gives an administrator a tab 已转办 with the letters handed on, which open for handling", async () => {
+    await open(
+      "局长信箱转办",
+      { all: [written], todo: [written], done: [], transferred: [transferred] },
+      ADMINISTRATOR,
+    );
+    await user.click(await screen.findByRole("tab", { name: "已转办" }));
+    expect(listQueries()).toEqual(["status:1|34", "status__in:0-2|34", "transferred||34", "|34"]);
+    server.requests.length = 0;
+    server.reply(json(transferred));
+    await user.click(await screen.findByText("转办的信"));
+    await screen.findByText("信件详情");
+    await vi.waitFor(() =>
+      expect(server.requests.map((request) => new URL(request.url, server.origin).pathname)).toContain(
+        "/v1/mailbox/3",
+      ),
+    );
+    // The letter with its handling, once the unit tree and the record are in; back, the tab is fetched again.
+    await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+    server.requests.length = 0;
+    act(() => navigation.pop());
+    await vi.waitFor(() => expect(listQueries()).toEqual(["transferred||34"]));
+  });
+
+  it.each([
+    ["other staff", "局长信箱转办", STAFF],
+    ["an administrator's own letters", "信件状态", ADMINISTRATOR],
+  ])("gives %s no tab 已转办", async (_, title, who) => {
+    await open(title, undefined, who);
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["全部", "待办", "已办"]);
+    expect(listQueries().some((query) => query.startsWith("transferred"))).toBe(false);
   });
 
   it("marks handled and transferred letters with their word, colour and date; a new one has no mark", async () => {
@@ -95,7 +154,7 @@ describe("ForwarTodo", { timeout: 20_000 }, () => {
     server.reply(json(written), json([]), json({ ...member, Id: 34 }), letters(lists));
     await user.click(screen.getByText("未办的信"));
     await screen.findByText("信件详情");
-    await vi.waitFor(() => expect(server.requests).toHaveLength(6));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(7));
     server.requests.length = 0;
     act(() => navigation.pop());
     await screen.findByText("未办的信", {}, { timeout: 10_000 });

@@ -155,7 +155,8 @@ describe("WorkNotice", { timeout: 20_000 }, () => {
       "业务通知",
       "局长信箱转办件",
       "局长信箱转办",
-      Array(3).fill("GET /v1/mailbox"),
+      // The three lists, and the member's record: an administrator's list has a fourth tab.
+      [...Array(3).fill("GET /v1/mailbox"), "GET /v1/members/34"],
     ],
     [
       "a notice titled with a blank after it",
