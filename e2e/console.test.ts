@@ -139,7 +139,10 @@ test("a work notice published in the console counts on the staff's workbench and
   await expect(row.getByText("普通通知")).toBeVisible();
   await expect(row.getByRole("cell", { name: /^0 \/ \d+$/ })).toBeVisible();
 
-  // The notice's notification pushes a working panel over the workbench, with the new count.
+  // The notice's notification says so over the workbench; its tap opens a working panel with the new count.
+  const banner = page.getByRole("status", { name: "新消息" });
+  await expect(banner).toContainText("工作通知关于元旦假期值班安排的通知");
+  await banner.getByRole("button", { name: /^工作通知/ }).click();
   await expect(page.locator(".adm-tab-bar")).toBeHidden();
   await expect(mark).toHaveText(String(before + 1));
   await shown.getByRole("button", { name: /^工作通知/ }).click();
