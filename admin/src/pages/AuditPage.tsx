@@ -107,8 +107,11 @@ function titleOf(entry: AuditEntry): string {
 
 const parse = (json: string): Record<string, unknown> | null => (json ? JSON.parse(json) : null);
 
-/** A column's value as the record held it: a text as it is, anything else in its JSON spelling. */
-const shown = (value: unknown) => (typeof value === "string" ? value : JSON.stringify(value));
+/** A column's value as the record held it: a time as a date, a text as it is, anything else as JSON. */
+function shown(column: string, value: unknown): string {
+  if (column.endsWith("_at") && typeof value === "number") return dateTime(value);
+  return typeof value === "string" ? value : JSON.stringify(value);
+}
 
 /** The record as it was (or became), each column under the label its form gives it. */
 function Snapshot({ title, kind, json }: { title: string; kind: string; json: string }) {
@@ -121,7 +124,7 @@ function Snapshot({ title, kind, json }: { title: string; kind: string; json: st
           {Object.entries(record).map(([column, value]) => (
             <div key={column}>
               <dt>{fieldLabel(kind, column)}</dt>
-              <dd>{shown(value)}</dd>
+              <dd>{shown(column, value)}</dd>
             </div>
           ))}
         </dl>
