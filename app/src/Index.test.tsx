@@ -134,6 +134,22 @@ describe("Index", () => {
     expect([await SpUtil.instance.getUid(), await SpUtil.instance.getUserType()]).toEqual([null, null]);
   });
 
+  it("moves staff whose workbench goes away while they are on it to 首页", async () => {
+    await storedLogin(34, 1);
+    server.reply(
+      ...Array<Reply>(10).fill(
+        answerBy({ notice_log: json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 0 }) }, json({})),
+      ),
+    );
+    const shell = await startShell();
+    await user.click(screen.getByText("工作台"));
+    await storedLogin(34, 0);
+    await act(() => UserController.getState().refreshInfo());
+    expect(shell.titles()).toEqual(["首页", "办事指南", "机构查询", "个人中心"]);
+    expect(shell.selected()).toBe("首页");
+    expect(await screen.findByText("首页内容")).toBeVisible();
+  });
+
   it("keeps an ordinary user who logs in as staff from 个人中心 on 个人中心, now at position 4", async () => {
     const shell = await startShell();
     await user.click(screen.getByText("个人中心"));
