@@ -44,17 +44,16 @@ test("the update check says '无更新' four seconds after start", async ({ page
   await expect(page.getByText("无更新")).toBeVisible({ timeout: 8_000 });
 });
 
-test("staff get the workbench at once, and logging out from position 4 lands on position 3", async ({
+test("staff get the workbench at once, and stay on 个人中心 through login and logout", async ({
   page,
   server,
 }) => {
   await openApp(page, server);
   await logIn(page, "13800000002", "Corvane2026");
   expect(await tabTitles(page)).toEqual(["首页", "工作台", "办事指南", "机构查询", "个人中心"]);
-  // The login started from position 3, which is "机构查询" in the staff set.
-  await expect(page.locator(".adm-tab-bar-item-active")).toHaveText("机构查询");
+  // The login started from 个人中心, now at position 4 of the staff set.
+  await expect(page.locator(".adm-tab-bar-item-active")).toHaveText("个人中心");
 
-  await tab(page, "个人中心").click();
   await page.getByRole("button", { name: "退出登录" }).click();
   await expect(page.getByText("立即登录")).toBeVisible();
   expect(await tabTitles(page)).toEqual(["首页", "办事指南", "机构查询", "个人中心"]);
@@ -184,4 +183,22 @@ test("a member told the password is too simple changes it from the warning, whic
   await expect(page.getByText("修改成功")).toBeVisible();
   await expect(page.getByText("退出登录")).toBeVisible();
   await expect(warning).toBeHidden();
+});
+
+test("a visitor tapping 局长信箱 is told to log in, logs in on the page that opens, and arrives there", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await page.getByText("局长信箱").click();
+  await expect(page.getByRole("alert")).toHaveText("请先登录");
+  await page.getByPlaceholder("请输入手机号").fill("13800000001");
+  await page.getByPlaceholder("请输入密码").fill("Corvane2026");
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  const shown = page.locator(".page:visible");
+  await expect(shown.getByRole("button", { name: "我要写信" })).toBeVisible();
+  // Back from the mailbox is the home page: the login page has gone.
+  await page.goBack();
+  await expect(page.getByText("查看更多")).toBeVisible();
+  await expect(page.getByPlaceholder("请输入手机号")).toBeHidden();
 });

@@ -12,8 +12,10 @@ const ADMINISTRATOR = { mobile: "13800000004", password: "Corvane2026" };
 const TITLE = "全市退役军人就业招聘会下周举行";
 
 const refusedInConsole: string[] = [];
+const missingInConsole: string[] = [];
 test.afterEach(() => {
   expect(refusedInConsole.splice(0), "refused by the content security policy").toEqual([]);
+  expect(missingInConsole.splice(0), "files the console asked for and did not find").toEqual([]);
 });
 
 /** As `expectAccessible`, once antd's dialogs and drawers have faded in: a half-faded text fails on contrast. */
@@ -47,6 +49,7 @@ async function openConsole(
   // The console runs under the app's policy too: nothing it does may be refused by it.
   page.on("console", (message) => {
     if (message.text().includes("Content Security Policy")) refusedInConsole.push(message.text());
+    if (message.text().includes("status of 404")) missingInConsole.push(message.location().url);
   });
   await page.goto(`${server.url}/admin/`);
   await atLogin?.(page);
@@ -136,7 +139,10 @@ test("a work notice published in the console counts on the staff's workbench and
   await expect(row.getByText("普通通知")).toBeVisible();
   await expect(row.getByRole("cell", { name: /^0 \/ \d+$/ })).toBeVisible();
 
-  // The notice's notification pushes a working panel over the workbench, with the new count.
+  // The notice's notification says so over the workbench; its tap opens a working panel with the new count.
+  const banner = page.getByRole("status", { name: "新消息" });
+  await expect(banner).toContainText("工作通知关于元旦假期值班安排的通知");
+  await banner.getByRole("button", { name: /^工作通知/ }).click();
   await expect(page.locator(".adm-tab-bar")).toBeHidden();
   await expect(mark).toHaveText(String(before + 1));
   await shown.getByRole("button", { name: /^工作通知/ }).click();
@@ -264,8 +270,42 @@ test("articles exported, and imported from a CSV: a refused row first, then the 
   await expect(console.getByRole("cell", { name: "导入的第一篇文章" })).toBeVisible();
   await expect(console.getByRole("cell", { name: "导入的第二篇文章" })).toBeVisible();
 
+  // A change of an exported article names what it changes by the form's labels.
+  const [firstId] = exported
+    .toString("utf8")
+    .replace(/^\uFEFF/, "")
+    .split("\r\n")[1]
+    .split(",");
+  await console.getByRole("button", { name: "导入" }).click();
+  await console.getByLabel("选择导入文件").setInputFiles({
+    name: "文章.csv",
+    mimeType: "text/csv",
+    buffer: Buffer.from(
+      `id,title,origin,category,thumb,content\r\n${firstId},改过的标题,市退役军人事务局,工作动态,,<p>改过</p>\r\n`,
+    ),
+  });
+  const changes = dialog
+    .getByRole("row", { name: /改过的标题/ })
+    .getByRole("cell")
+    .last();
+  await expect(changes).toHaveText(/^修改：[^A-Za-z]+$/);
+  expect((await changes.innerText()).slice("修改：".length).split("、")).toEqual(
+    expect.arrayContaining(["标题", "正文"]),
+  );
+  await dialog.getByRole("button", { name: "取消" }).click();
+
   await console.getByRole("menuitem", { name: "操作日志" }).click();
-  await expect(console.getByRole("row", { name: /新建.*导入的第一篇文章/ })).toBeVisible();
+  const entry = console.getByRole("row", { name: /新建.*导入的第一篇文章/ });
+  await expect(entry).toBeVisible();
+  // The record under its entry reads by the form's labels, not by the stored columns' names.
+  await entry.getByRole("button", { name: "展开行" }).click();
+  const fields = console.locator(".ant-table-expanded-row dt");
+  await expect(fields.first()).toBeVisible();
+  expect(await fields.allInnerTexts()).toEqual(
+    expect.arrayContaining(["编号", "标题", "来源", "栏目", "正文"]),
+  );
+  expect((await fields.allInnerTexts()).filter((label) => /[a-z]/.test(label))).toEqual([]);
+  await expectSettledAccessible(console);
   await console.context().close();
 });
 

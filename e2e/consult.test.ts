@@ -44,13 +44,13 @@ test("a member asks with a text and a picture, and a staff answer moves it from 
   await expect(top(page).getByText("政策咨询留言须知")).toBeVisible();
   await expectAccessible(page);
   await top(page).getByText("我已阅读并接受").click();
-  await expect(top(page).getByRole("button", { name: /^请选择咨询类型/ })).toHaveText("退役安置");
+  await expect(top(page).getByRole("button", { name: /^请选择咨询类型/ })).toHaveText(/退役安置$/);
   await expectAccessible(page);
   await top(page)
     .getByRole("button", { name: /^请选择旗县区/ })
     .click();
   await pickFirst(page, "青岚区");
-  await expect(top(page).getByRole("button", { name: /^请选择旗县区/ })).toHaveText("青岚区");
+  await expect(top(page).getByRole("button", { name: /^请选择旗县区/ })).toHaveText(/青岚区$/);
   await top(page).getByText("立即咨询").click();
 
   // The thread of the new consultation: a text, then a picture; the text typed meanwhile stays.

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { handedOff, logIn, openApp, recordHandOffs, tab } from "./app";
+import { expectAccessible, handedOff, logIn, openApp, recordHandOffs, tab } from "./app";
 import { expect, test } from "./fixtures";
 
 const shown = (page: Page) => page.locator(".page:visible");
@@ -80,11 +80,22 @@ test("an organisation is called with one tap and navigated to with a map app fro
   const sheet = page.locator(".adm-popup-body");
   await expect(sheet.getByRole("heading", { name: "选择地图" })).toBeVisible();
   await expect(sheet.locator(".adm-list-item-content-main")).toHaveText(["高德地图", "百度地图", "腾讯地图"]);
+  await expectAccessible(page, ".adm-popup-body");
   await sheet.getByRole("button", { name: "打开" }).first().click();
   expect((await handedOff(page)).at(-1)).toBe(
     `https://uri.amap.com/marker?position=113.6652,34.758&name=${encodeURIComponent("市青岚区和平路88号")}&src=corvane&coordinate=gaode&callnative=1`,
   );
+  // The chosen map app takes over; "取消" and Escape close the sheet without one.
+  await expect(sheet).toBeHidden();
+  await detail.getByRole("button", { name: /地图导航/ }).click();
+  await sheet.getByRole("button", { name: "取消" }).click();
+  await expect(sheet).toBeHidden();
+  await detail.getByRole("button", { name: /地图导航/ }).click();
   await expect(sheet.getByRole("heading", { name: "选择地图" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(sheet).toBeHidden();
+  expect(await handedOff(page)).toHaveLength(2);
+  await expect(detail.getByRole("heading", { name: "机构简介" })).toBeVisible();
 });
 
 test("the site book folds out and a search by name finds a village station", async ({ page, server }) => {

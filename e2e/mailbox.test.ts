@@ -34,6 +34,15 @@ async function lettersToHandle(page: Page, server: RunningServer, mobile: string
   await page.getByRole("tab", { name: "待办" }).click();
 }
 
+/** A field's text colour and the opacity it is drawn with, its boxes' included. */
+const drawnLook = (page: Page, name: string) =>
+  page.getByRole("textbox", { name }).evaluate((input) => {
+    let opacity = 1;
+    for (let box: Element | null = input; box; box = box.parentElement)
+      opacity *= Number(getComputedStyle(box).opacity);
+    return { color: getComputedStyle(input).color, opacity };
+  });
+
 test("a letter with a picture goes from its writer to an administrator, to a unit, and its answer back", async ({
   page,
   server,
@@ -49,6 +58,8 @@ test("a letter with a picture goes from its writer to an administrator, to a uni
   // Step 0: the mobile from the member's record, the identity card typed, the code from the server's log.
   await expect(page.getByRole("textbox", { name: "手机号" })).toHaveValue(WRITER.mobile);
   await page.getByRole("textbox", { name: "姓名" }).fill(WRITER.name);
+  // The mobile is drawn as the typed name is, not in the faded look of an empty or disabled field.
+  expect(await drawnLook(page, "手机号")).toEqual(await drawnLook(page, "姓名"));
   await page.getByRole("textbox", { name: "身份证号" }).fill(WRITER.idcard);
   await page.getByRole("button", { name: "下一步" }).click();
   await expect(page.getByText("短信验证码已发送")).toBeVisible();

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { logIn, openApp, tab } from "./app";
+import { expectAccessible, logIn, openApp, tab } from "./app";
 import { expect, test } from "./fixtures";
 
 const DEMO_PASSWORD = "Corvane2026";
@@ -17,7 +17,7 @@ async function administrator(url: string): Promise<{ cookie: string; waiting: nu
   return { cookie, waiting: data.map((letter) => letter.Id) };
 }
 
-test("a staff member's two notifications push two working panels, one above the other", async ({
+test("a staff member's notification shows as a banner over the page; a tap opens the working panel", async ({
   page,
   server,
 }) => {
@@ -28,18 +28,25 @@ test("a staff member's two notifications push two working panels, one above the 
 
   const { cookie, waiting } = await administrator(server.url);
   // Two new letters, transferred to the staff member's office.
+  const titles: string[] = [];
   for (const letter of waiting.slice(0, 2)) {
     const answer = await fetch(`${server.url}/v1/mailbox/${letter}?method=transfer&section_id=7,9`, {
       method: "PUT",
       headers: { cookie },
     });
     expect(await answer.json()).toBe(200);
+    const record = await fetch(`${server.url}/v1/mailbox/${letter}`, { headers: { cookie } });
+    titles.push(((await record.json()) as { Title: string }).Title);
   }
 
+  // The newer push in the banner; the page under it stays.
+  const banner = page.getByRole("status", { name: "新消息" });
+  await expect(banner).toContainText(`局长信箱转办${titles[1]}`);
   const tabBar = page.locator(".adm-tab-bar");
-  await expect(tabBar).toBeHidden();
-  await expect(page.locator(".page:visible").getByText("工作台")).toBeVisible();
-  await page.goBack();
+  await expect(tabBar).toBeVisible();
+  await expectAccessible(page, ".push-banner-region");
+  await banner.getByRole("button", { name: /^局长信箱转办/ }).click();
+  await expect(banner).toBeEmpty();
   await expect(page.locator(".page:visible").getByText("工作台")).toBeVisible();
   await expect(tabBar).toBeHidden();
   await page.goBack();

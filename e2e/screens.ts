@@ -164,7 +164,7 @@ export const SCREENS: Screen[] = [
       await openTopicConsults(page);
       await shown(page).getByRole("button", { name: "我要咨询" }).click();
       await shown(page).getByText("我已阅读并接受").click();
-      await expect(shown(page).getByRole("button", { name: /^请选择咨询类型/ })).toHaveText("退役安置");
+      await expect(shown(page).getByRole("button", { name: /^请选择咨询类型/ })).toHaveText(/退役安置$/);
     },
   },
   {

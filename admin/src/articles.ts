@@ -28,7 +28,7 @@ export interface ArticleTexts {
 }
 
 /** The articles' table: its export and import are the console's shared control's. */
-export const articleTable = tableOf<Article>("admin/articles");
+export const articleTable = tableOf<Article>("admin/articles", "article");
 
 export const listArticles = (search: { category: string; title: string }, current: number) =>
   articleTable.list(filterOf({ category: search.category, title__contains: search.title }), current);

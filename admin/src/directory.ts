@@ -22,9 +22,9 @@ export interface ServiceSite extends Listed {
   pid: number;
 }
 
-export const organizationTable = tableOf<Organization>("admin/organization");
+export const organizationTable = tableOf<Organization>("admin/organization", "organization");
 
-export const serviceSiteTable = tableOf<ServiceSite>("admin/service");
+export const serviceSiteTable = tableOf<ServiceSite>("admin/service", "service_site");
 
 // Far more than a city's sites: the tree is read whole to choose a site's new place.
 const WHOLE_TREE = 10_000;

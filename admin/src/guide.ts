@@ -39,7 +39,7 @@ export const GUIDE_SECTIONS: {
   { title: "办理流程", text: "process", pictures: "process_attachments", shown: false },
 ];
 
-export const guideTable = tableOf<GuideEntry>("admin/guide");
+export const guideTable = tableOf<GuideEntry>("admin/guide", "guide");
 
 /** Every category, in order, for choosing a procedure's. */
 export const allCategories = () => guideTable.list("pid:0", 1, 1000);

@@ -1,4 +1,5 @@
 import { call, type Page, query } from "./api";
+import type { RecordKind } from "./fieldLabels";
 
 /** A row of one of the console's tables, as its routes answer it. */
 export interface ConsoleRow {
@@ -30,11 +31,13 @@ export interface ImportResult {
 }
 
 /**
- * The calls of one console table (e.g. "admin/guide"): a page, one row, create, change, delete, a
- * tree's move; an importable table's export (its address, a download) and import (a dry run unless `apply`).
+ * The calls of one console table (e.g. "admin/guide", of the record kind "guide"): a page, one row, create,
+ * change, delete, a tree's move; an importable table's export (its address, a download) and import (a dry
+ * run unless `apply`).
  */
-export function tableOf<R extends ConsoleRow>(path: string) {
+export function tableOf<R extends ConsoleRow>(path: string, kind: RecordKind) {
   return {
+    kind,
     /** A page of rows; `filter` in the server's syntax (see `filterOf`). */
     list: (filter: string, current: number, limit = PAGE_SIZE) =>
       call<Page<R>>("GET", `${path}?${query({ query: filter, current, limit })}`),

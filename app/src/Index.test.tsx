@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { Toast, type ToastShowProps } from "antd-mobile";
 import type { ReactElement } from "react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { member, pageOf } from "../test/fixtures";
+import { member } from "../test/fixtures";
 import { setUpTestHarness } from "../test/harness";
 import { json, type Reply } from "../test/recordingServer";
 import { config } from "./config";
@@ -114,7 +114,7 @@ describe("Index", () => {
     },
   );
 
-  it("moves staff logging out on 个人中心 (position 4) to position 3, the ordinary set's 个人中心", async () => {
+  it("keeps staff logging out on 个人中心 there, though its position moves from 4 to 3", async () => {
     await storedLogin(34, 1);
     // However many times the shell and the personal centre ask.
     server.reply(
@@ -134,7 +134,23 @@ describe("Index", () => {
     expect([await SpUtil.instance.getUid(), await SpUtil.instance.getUserType()]).toEqual([null, null]);
   });
 
-  it("keeps an ordinary user who logs in as staff from 个人中心 at position 3, now 机构查询", async () => {
+  it("moves staff whose workbench goes away while they are on it to 首页", async () => {
+    await storedLogin(34, 1);
+    server.reply(
+      ...Array<Reply>(10).fill(
+        answerBy({ notice_log: json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 0 }) }, json({})),
+      ),
+    );
+    const shell = await startShell();
+    await user.click(screen.getByText("工作台"));
+    await storedLogin(34, 0);
+    await act(() => UserController.getState().refreshInfo());
+    expect(shell.titles()).toEqual(["首页", "办事指南", "机构查询", "个人中心"]);
+    expect(shell.selected()).toBe("首页");
+    expect(await screen.findByText("首页内容")).toBeVisible();
+  });
+
+  it("keeps an ordinary user who logs in as staff from 个人中心 on 个人中心, now at position 4", async () => {
     const shell = await startShell();
     await user.click(screen.getByText("个人中心"));
     await user.click(await screen.findByText("立即登录"));
@@ -144,8 +160,8 @@ describe("Index", () => {
     await user.click(screen.getByRole("button", { name: "登录" }));
     await waitFor(() => expect(navigation.depth).toBe(0));
     expect(shell.titles()).toEqual(["首页", "工作台", "办事指南", "机构查询", "个人中心"]);
-    expect(shell.selected()).toBe("机构查询");
-    // The personal centre read the member as the login came in, before the switch took it away.
+    expect(shell.selected()).toBe("个人中心");
+    // The personal centre, still shown, read the member as the login came in.
     await waitFor(() => expect(server.requests.map(({ url }) => url)).toContain("/v1/members/34"));
   });
 
@@ -197,8 +213,6 @@ describe("Index", () => {
     const route = answerBy(
       {
         notice_log: json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 2 }),
-        // The staff's position 3 is 机构查询, which asks for its organisations.
-        organization: json(pageOf([])),
       },
       staffMember,
     );

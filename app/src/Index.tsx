@@ -151,22 +151,27 @@ function TabBar({
   );
 }
 
+/**
+ * The tab the user is on, kept by what it is: a login or logout that adds or removes the workbench leaves
+ * the user where they were. Only the workbench itself is missing from the ordinary set: then 首页.
+ */
+function placeOf(tabs: Tab[], tab: Tab): number {
+  return Math.max(tabs.indexOf(tab), 0);
+}
+
 /** The root page: the splash, then one page per tab; the staff get the workbench tab. */
 export function Index() {
   const splash = useSplash();
   // `creation` changes at every selection, so the selected tab's page is created afresh.
-  const [selection, setSelection] = useState({ position: 0, creation: 0 });
+  const [selection, setSelection] = useState({ tab: HOME, creation: 0 });
   const dot = useWorkbenchDot(selection.creation);
   useUpdateCheck();
   const staff = useUserType() !== 0;
-  // Falling back to the ordinary set moves the staff's last tab to the ordinary one's; the move is kept.
-  const position = staff || selection.position < 4 ? selection.position : 3;
-  if (position !== selection.position) setSelection({ ...selection, position });
-
   const tabs = staff ? STAFF_TABS : ORDINARY_TABS;
+  const position = placeOf(tabs, selection.tab);
   const Page = tabs[position].page;
   const select = (position: number) =>
-    setSelection((current) => ({ position, creation: current.creation + 1 }));
+    setSelection((current) => ({ tab: tabs[position], creation: current.creation + 1 }));
 
   return (
     <>

@@ -1,6 +1,7 @@
 import { ConfigProvider, Mask, SpinLoading } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { DownloadProgressPanel } from "./components/DownloadProgressPanel";
+import { PushBanner } from "./components/PushBanner";
 import { Index } from "./Index";
 import { NavigatorHost } from "./navigation/navigator";
 import { useLoadingText } from "./utils/loading";
@@ -22,6 +23,7 @@ export function MyApp() {
   return (
     <ConfigProvider locale={zhCN}>
       <NavigatorHost root={<Index />} />
+      <PushBanner />
       <LoadingOverlay />
       <DownloadProgressPanel />
     </ConfigProvider>

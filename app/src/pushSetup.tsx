@@ -1,27 +1,40 @@
 import { config } from "./config";
 import { UserController } from "./controllers/userController";
-import { openWorkingPanel } from "./pages/openers";
+import { openConsultList, openWorkingPanel } from "./pages/openers";
 import { type PushEvent, pushClient } from "./platform/pushClient";
 import { UserService } from "./services/userService";
 import { debugLog } from "./utils/debugLog";
+import { showPushBanner } from "./utils/pushBanner";
 import { SpUtil } from "./utils/spUtil";
 
-/** Every push event leads staff to a new working panel; anybody else stays where they are. */
-export function gotoDynamicPage(): void {
+/**
+ * Where a push leads: staff to a new working panel; a member told of an answer to the member's own
+ * consultations; anybody else stays where they are.
+ */
+export function gotoDynamicPage(event: PushEvent | null = null): void {
   if (UserController.getState().userType !== 0) void openWorkingPanel();
+  else if (event?.kind === "consult") void openConsultList();
 }
 
-const reaction = (name: string) => (event: PushEvent | null) => {
-  debugLog(`${name}: `, event);
-  gotoDynamicPage();
+const logged = (name: string, event: PushEvent | null) => debugLog(`${name}: `, event);
+
+/** A push while the app is open says what came in a banner, and leads on only when tapped. */
+const arrival = (name: string) => (event: PushEvent | null) => {
+  logged(name, event);
+  if (event) showPushBanner({ title: event.title, body: event.body, open: () => gotoDynamicPage(event) });
+  else gotoDynamicPage();
 };
 
 /** The push registration of start-up: the three handlers, the setup, then the member's alias. */
 export async function initJpush(): Promise<void> {
   pushClient.addEventHandler({
-    onReceiveNotification: reaction("notification received"),
-    onOpenNotification: reaction("notification opened"),
-    onReceiveMessage: reaction("message received"),
+    onReceiveNotification: arrival("notification received"),
+    // A notification tapped in the phone's own list has said what it is: it leads on at once.
+    onOpenNotification: (event) => {
+      logged("notification opened", event);
+      gotoDynamicPage(event);
+    },
+    onReceiveMessage: arrival("message received"),
   });
   pushClient.setup({ appKey: config.pushAppKey, channel: "theChannel", production: true, debug: false });
   const member = await new UserService().getUserInfo(await SpUtil.instance.getUid());

@@ -1,6 +1,7 @@
 import { Table, Tabs, Tag } from "antd";
 import { useState } from "react";
 import { query } from "../api";
+import { fieldLabel } from "../fieldLabels";
 import { dateTime } from "../format";
 import { PAGE_SIZE, pagination } from "../records";
 import { SecurityEvents, useConsolePage } from "./SecurityEvents";
@@ -76,8 +77,8 @@ function ContentChanges() {
       expandable={{
         expandedRowRender: (entry) => (
           <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 16 }}>
-            <Snapshot title="修改前" json={entry.before} />
-            <Snapshot title="修改后" json={entry.after} />
+            <Snapshot title="修改前" kind={entry.record_kind} json={entry.before} />
+            <Snapshot title="修改后" kind={entry.record_kind} json={entry.after} />
           </div>
         ),
       }}
@@ -111,11 +112,30 @@ function titleOf(entry: AuditEntry): string {
 
 const parse = (json: string): Record<string, unknown> | null => (json ? JSON.parse(json) : null);
 
-function Snapshot({ title, json }: { title: string; json: string }) {
+/** A column's value as the record held it: a time as a date, a text as it is, anything else as JSON. */
+function shown(column: string, value: unknown): string {
+  if (column.endsWith("_at") && typeof value === "number") return dateTime(value);
+  return typeof value === "string" ? value : JSON.stringify(value);
+}
+
+/** The record as it was (or became), each column under the label its form gives it. */
+function Snapshot({ title, kind, json }: { title: string; kind: string; json: string }) {
+  const record = parse(json);
   return (
     <section>
       <h2 style={{ fontSize: 14 }}>{title}</h2>
-      <pre className="audit-json">{json ? JSON.stringify(JSON.parse(json), null, 2) : "（无）"}</pre>
+      {record ? (
+        <dl className="audit-fields">
+          {Object.entries(record).map(([column, value]) => (
+            <div key={column}>
+              <dt>{fieldLabel(kind, column)}</dt>
+              <dd>{shown(column, value)}</dd>
+            </div>
+          ))}
+        </dl>
+      ) : (
+        <p>（无）</p>
+      )}
     </section>
   );
 }

@@ -22,7 +22,7 @@ interface FormValues {
   sort: number;
 }
 
-const types = tableOf<ConsultType>("admin/consult_types");
+const types = tableOf<ConsultType>("admin/consult_types", "consult_type");
 
 /** The consultation types of the app's form, each with the office that handles its consultations. */
 export function ConsultTypesPage() {

@@ -31,7 +31,7 @@ interface FormValues {
   status: number;
 }
 
-const halls = tableOf<Hall>("admin/halls");
+const halls = tableOf<Hall>("admin/halls", "hall");
 
 /** The exhibition halls with their pictures, panoramas and order, and each hall's tribute count. */
 export function HallsPage() {

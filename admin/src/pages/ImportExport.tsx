@@ -1,5 +1,6 @@
 import { Alert, App, Button, Dropdown, Modal, Space, Table, Tag } from "antd";
 import { useState } from "react";
+import { fieldLabel, type RecordKind } from "../fieldLabels";
 import type { ConsoleRow, ConsoleTable, FileFormat, ImportedRow, ImportResult } from "../records";
 import { useConsoleAction } from "../useConsoleAction";
 import { FileButton } from "./FileButton";
@@ -21,7 +22,7 @@ export function ImportExport({
   noun,
   onImported,
 }: {
-  table: Pick<ConsoleTable<ConsoleRow>, "exportAddress" | "importFile">;
+  table: Pick<ConsoleTable<ConsoleRow>, "kind" | "exportAddress" | "importFile">;
   noun: string;
   onImported: () => void;
 }) {
@@ -58,6 +59,10 @@ const ACTIONS: Record<ImportedRow["action"], { label: string; color: string }> =
   refuse: { label: "拒绝", color: "error" },
 };
 
+/** What an update changes, under the form's labels. */
+const changedColumns = (kind: RecordKind, columns: string[] = []) =>
+  columns.length > 0 ? `修改：${columns.map((column) => fieldLabel(kind, column)).join("、")}` : "";
+
 const countOf = (rows: ImportedRow[], action: ImportedRow["action"]) =>
   rows.filter((row) => row.action === action).length;
 
@@ -66,7 +71,7 @@ function ImportDialog({
   noun,
   onClose,
 }: {
-  table: Pick<ConsoleTable<ConsoleRow>, "importFile">;
+  table: Pick<ConsoleTable<ConsoleRow>, "kind" | "importFile">;
   noun: string;
   onClose: (imported: boolean) => void;
 }) {
@@ -159,8 +164,7 @@ function ImportDialog({
                 {
                   title: "说明",
                   key: "reason",
-                  render: (_, row) =>
-                    row.reason ?? (row.changed?.length ? `修改：${row.changed.join("、")}` : ""),
+                  render: (_, row) => row.reason ?? changedColumns(table.kind, row.changed),
                 },
               ]}
             />

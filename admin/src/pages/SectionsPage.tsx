@@ -6,7 +6,7 @@ import { MoveDialog, type Place } from "./MoveDialog";
 import { AreaField, SortField, sortColumn, TelephoneField } from "./RecordFields";
 import { RecordTablePage } from "./RecordTablePage";
 
-const sections = tableOf<Section>("admin/sections");
+const sections = tableOf<Section>("admin/sections", "section");
 
 interface FormValues {
   section_name: string;

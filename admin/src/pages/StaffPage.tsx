@@ -32,7 +32,7 @@ interface FormValues {
   sort: number;
 }
 
-const staff = tableOf<StaffMember>("admin/staff");
+const staff = tableOf<StaffMember>("admin/staff", "staff");
 
 /** Staff accounts: searched by name, mobile and unit; made, changed and moved; their rights, status and password. */
 export function StaffPage() {

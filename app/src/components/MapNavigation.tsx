@@ -1,5 +1,5 @@
 import { Button, List, Popup } from "antd-mobile";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useBackCloses } from "../navigation/navigator";
 import { availableMaps, type MapApp, showMarker } from "../platform/maps";
 import { t, u } from "../theme";
@@ -27,6 +27,35 @@ const ROW_HEIGHT = 60;
 /** The heading's line, then 20 units of space: the sheet is 80 units high with no map app. */
 const HEADING_HEIGHT = 80;
 const HEADING_TEXT_HEIGHT = 60;
+/** "取消" under the rows, apart from them by a band of the page's grey. */
+const CANCEL_HEIGHT = 60;
+const CANCEL_GAP = 8;
+
+const sheetHeight = (maps: number) => HEADING_HEIGHT + ROW_HEIGHT * maps + CANCEL_GAP + CANCEL_HEIGHT;
+
+const CANCEL_STYLE = {
+  display: "block",
+  width: "100%",
+  height: u(CANCEL_HEIGHT),
+  border: "none",
+  borderTop: `${u(CANCEL_GAP)} solid var(--adm-color-box)`,
+  boxSizing: "content-box",
+  background: "var(--adm-color-background)",
+  color: "var(--adm-color-text)",
+  fontSize: t(17),
+} as const;
+
+/** Escape closes an open sheet, as a tap outside it does. */
+function useEscapeCloses(open: boolean, onClose: () => void) {
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") onClose();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  });
+}
 
 interface Sheet {
   maps: MapApp[];
@@ -40,7 +69,9 @@ interface Sheet {
 export function useMapNavigation(loc: string, address: string) {
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const [visible, setVisible] = useState(false);
-  useBackCloses(visible, () => setVisible(false));
+  const close = () => setVisible(false);
+  useBackCloses(visible, close);
+  useEscapeCloses(visible, close);
   const location = mapLocation(loc);
 
   const open = async () => {
@@ -49,18 +80,22 @@ export function useMapNavigation(loc: string, address: string) {
     setVisible(true);
   };
 
-  const mark = (map: MapApp) => sheet && showMarker(map, { ...sheet.location, title: address });
+  // The map app takes over from here: the sheet has done its work.
+  const mark = (map: MapApp) => {
+    if (sheet) showMarker(map, { ...sheet.location, title: address });
+    close();
+  };
 
   const element = (
     <Popup
       visible={visible}
-      onMaskClick={() => setVisible(false)}
-      onClose={() => setVisible(false)}
+      onMaskClick={close}
+      onClose={close}
       closeOnMaskClick
       bodyStyle={{
         borderTopLeftRadius: u(20),
         borderTopRightRadius: u(20),
-        height: `calc(${u(HEADING_HEIGHT + ROW_HEIGHT * (sheet?.maps.length ?? 0))} + env(safe-area-inset-bottom))`,
+        height: `calc(${u(sheetHeight(sheet?.maps.length ?? 0))} + env(safe-area-inset-bottom))`,
         paddingBottom: "env(safe-area-inset-bottom)",
         boxSizing: "border-box",
       }}
@@ -101,6 +136,9 @@ export function useMapNavigation(loc: string, address: string) {
           </List.Item>
         ))}
       </List>
+      <button type="button" className="map-sheet-cancel" onClick={close} style={CANCEL_STYLE}>
+        取消
+      </button>
     </Popup>
   );
 

@@ -1,7 +1,7 @@
 import { Globe, Mail, Search } from "lucide-react";
 import type { ReactNode } from "react";
+import { logInThen } from "../navigation/loginRoute";
 import { u } from "../theme";
-import { showToast } from "../utils/toast";
 import { Card } from "./Card";
 
 const ICON = { width: u(28), height: u(28) };
@@ -28,8 +28,8 @@ function ShortcutCard({ icon, label, onClick }: { icon: ReactNode; label: string
 }
 
 /**
- * The three shortcut cards. The mailbox and the consultations are for members only; `uid` is the member id
- * read when the cards were built (null for a visitor).
+ * The three shortcut cards. The mailbox and the consultations are for members only: a visitor logs in on
+ * the way; `uid` is the member id read when the cards were built (null for a visitor).
  */
 export function TwoActionsView({
   uid,
@@ -42,7 +42,7 @@ export function TwoActionsView({
   onConsult: () => void;
   onShowroom: () => void;
 }) {
-  const forMembers = (open: () => void) => () => (uid === null ? showToast("请先登录") : open());
+  const forMembers = (open: () => void) => () => (uid === null ? void logInThen(open) : open());
   return (
     <div style={{ display: "flex", gap: u(12), padding: `${u(16)} ${u(16)}` }}>
       <ShortcutCard icon={<Mail style={ICON} />} label="局长信箱" onClick={forMembers(onMailbox)} />

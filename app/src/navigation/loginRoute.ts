@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import { showToast } from "../utils/toast";
 import { navigation } from "./navigator";
 
 // Services sit below the pages, so the login page is handed to them at start-up instead of imported.
@@ -21,3 +22,9 @@ export function openLoginPage(): Promise<unknown> {
 
 /** Whether the login page that services open is open (or about to open, behind the splash). */
 export const isLoginPageOpen = (): boolean => opened !== null;
+
+/** A visitor asking for what only members may open: told so, shown the login page, and let on once in. */
+export async function logInThen(open: () => void): Promise<void> {
+  showToast("请先登录");
+  if ((await openLoginPage()) === true) open();
+}

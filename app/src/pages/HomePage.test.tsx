@@ -1,17 +1,23 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { article, member, pageOf } from "../../test/fixtures";
 import { setUpTestHarness } from "../../test/harness";
 import { json, type Reply, text } from "../../test/recordingServer";
+import { registerLoginPage } from "../navigation/loginRoute";
 import { NavigatorHost, navigation } from "../navigation/navigator";
 import { ArticleService } from "../services/articleService";
 import { NoticeService } from "../services/noticeService";
 import { UserService } from "../services/userService";
 import { SpUtil } from "../utils/spUtil";
 import { HomePage } from "./HomePage";
+import { LoginPage } from "./my/LoginPage";
 
 const { server, toasts } = setUpTestHarness();
+
+beforeAll(() => {
+  registerLoginPage(() => <LoginPage />);
+});
 
 const news = (count: number, first = 100) =>
   Array.from({ length: count }, (_, i) => ({ ...article, Id: first + i, Title: `新闻${first + i}` }));
@@ -59,16 +65,29 @@ async function showHome(given: Answers = {}) {
 }
 
 describe("HomePage", () => {
-  it("for a visitor: no notice-bar request, no badge, the member cards ask for a login, the showroom opens", async () => {
+  it("for a visitor: no notice-bar request, no badge, the member cards log in on the way, the showroom opens", async () => {
     await showHome();
     await waitFor(() => expect(paths()).toEqual(["/v1/articles", "/v1/articles", "/v1/articles"]));
     expect(document.querySelector(".adm-badge")).toBeNull();
     // Both news lists are empty: only a blank space follows the tabs.
     expect(screen.queryByText("暂无内容")).toBeNull();
+
+    // Back from the login page without logging in: nothing else opens.
     await userEvent.click(screen.getByText("局长信箱"));
+    await screen.findByPlaceholderText("请输入手机号");
+    act(() => navigation.pop());
+    await waitFor(() => expect(navigation.depth).toBe(0));
+
     await userEvent.click(screen.getByText("政策咨询"));
-    expect(toasts).toEqual(["请先登录", "请先登录"]);
-    expect(navigation.depth).toBe(0);
+    await userEvent.type(await screen.findByPlaceholderText("请输入手机号"), "13800000001");
+    await userEvent.type(screen.getByPlaceholderText("请输入密码"), "right");
+    await userEvent.click(screen.getByRole("button", { name: "登录" }));
+    expect(await screen.findByText("咨询列表")).toBeVisible();
+    expect(screen.queryByPlaceholderText("请输入手机号")).toBeNull();
+    expect(navigation.depth).toBe(1);
+    expect(toasts.slice(0, 2)).toEqual(["请先登录", "请先登录"]);
+    act(() => navigation.pop());
+
     await userEvent.click(screen.getByText("全景展馆"));
     expect(navigation.depth).toBe(1);
   });

@@ -1,5 +1,6 @@
 import { Picker } from "antd-mobile";
-import { useEffect, useId, useState } from "react";
+import { ChevronRight } from "lucide-react";
+import { useEffect, useState } from "react";
 import { RoudedButton } from "../../components/RoudedButton";
 import { useScreenTask } from "../../components/useScreenTask";
 import { config } from "../../config";
@@ -10,39 +11,51 @@ import { colors, t, u } from "../../theme";
 import { showToast } from "../../utils/toast";
 import { openChatInstead } from "../openers";
 
-/** A labelled box that shows the choice made and opens its picker when tapped. */
+const BOX = {
+  display: "flex",
+  alignItems: "center",
+  gap: u(8),
+  minHeight: "var(--touch-min)",
+  marginTop: u(8),
+  padding: `0 ${u(12)}`,
+  border: "1px solid var(--adm-color-border)",
+  borderRadius: u(4),
+  background: "var(--adm-color-background)",
+} as const;
+
+/**
+ * A labelled box that shows the choice made ("请选择" in grey before one is made); the whole row, label
+ * included, opens its picker.
+ */
 function SelectItem({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
-  const id = useId();
   return (
-    <div style={{ marginBottom: u(20) }}>
-      <div id={`${id}-label`} style={{ marginBottom: u(8), fontSize: t(15) }}>
+    <button
+      type="button"
+      className="select-item"
+      onClick={onTap}
+      style={{
+        display: "block",
+        width: "100%",
+        marginBottom: u(20),
+        padding: 0,
+        border: "none",
+        background: "none",
+        color: "var(--adm-color-text)",
+        fontSize: t(15),
+        textAlign: "start",
+      }}
+    >
+      <span style={{ display: "block" }}>
         <span aria-hidden style={{ color: colors.accent }}>
           *
         </span>
         {label}
-      </div>
-      <button
-        type="button"
-        id={`${id}-value`}
-        // Named by its label and the choice it shows.
-        aria-labelledby={`${id}-label ${id}-value`}
-        onClick={onTap}
-        style={{
-          display: "block",
-          width: "100%",
-          minHeight: "var(--touch-min)",
-          padding: `0 ${u(12)}`,
-          border: "1px solid var(--adm-color-border)",
-          borderRadius: u(4),
-          background: "var(--adm-color-background)",
-          color: "var(--adm-color-text)",
-          fontSize: t(15),
-          textAlign: "start",
-        }}
-      >
-        {value}
-      </button>
-    </div>
+      </span>
+      <span style={BOX}>
+        <span style={{ flex: 1, color: value === "" ? colors.grey : undefined }}>{value || "请选择"}</span>
+        <ChevronRight aria-hidden style={{ width: u(18), height: u(18), flex: "none", color: colors.grey }} />
+      </span>
+    </button>
   );
 }
 

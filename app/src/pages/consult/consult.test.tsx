@@ -81,8 +81,12 @@ describe("ConsultPage", () => {
     await userEvent.click(screen.getByText("我已阅读并接受"));
     await userEvent.click(screen.getByText("立即咨询"));
     expect(toasts).toEqual(["请选择旗县区"]);
-    await userEvent.click(screen.getByRole("button", { name: /^请选择旗县区/ }));
+    // Nothing chosen yet: both boxes say so; the label opens its picker as the box does.
+    expect(screen.getAllByText("请选择")).toHaveLength(2);
+    await userEvent.click(screen.getByText("请选择旗县区"));
     await pick(config.districts[2]);
+    // A district is chosen; only the type's box still asks.
+    expect(screen.getAllByText("请选择")).toHaveLength(1);
     await userEvent.click(screen.getByText("立即咨询"));
     expect(toasts).toEqual(["请选择旗县区", "请选择咨询类型"]);
     await userEvent.click(screen.getByRole("button", { name: /^请选择咨询类型/ }));

@@ -208,7 +208,8 @@ export function WriteLetter() {
                 />
               </>
             )}
-            <IconInput icon={Smartphone} aria-label="手机号" placeholder="手机号" value={phone} disabled />
+            {/* Read-only, not disabled: the number is the member's own and is drawn as a value, not greyed out. */}
+            <IconInput icon={Smartphone} aria-label="手机号" placeholder="手机号" value={phone} readOnly />
             {sms.codeSent && (
               <IconInput
                 icon={MessageSquareText}

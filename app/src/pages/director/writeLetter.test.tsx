@@ -84,7 +84,10 @@ describe("WriteLetter: verifying", ROAD, () => {
     await openWriteLetter();
     expect(field("姓名")).toBeNull();
     expect(field("身份证号")).toBeNull();
-    expect(screen.getByRole("textbox", { name: "手机号" })).toBeDisabled();
+    // The record's number, not to be typed over, yet drawn as a value rather than as a disabled field.
+    const phone = screen.getByRole("textbox", { name: "手机号" });
+    expect(phone).toHaveAttribute("readonly");
+    expect(phone).toBeEnabled();
     expect(field("短信验证码")).toBeNull();
 
     server.reply(json(200));

@@ -10,7 +10,7 @@ import type { GuideModel } from "../../models/guideModel";
 import { int, model, parseAnswer } from "../../models/parse";
 import { CollectService } from "../../services/collectService";
 import { GuideService } from "../../services/guideService";
-import { colors, u } from "../../theme";
+import { colors, t, u } from "../../theme";
 import { showToast } from "../../utils/toast";
 import { openPhotoView, photoTransitionName } from "../webnews/PhotoViewPage";
 
@@ -89,7 +89,7 @@ function sections(guide: GuideModel) {
 /** Only "办理流程" starts unfolded. */
 const INITIALLY_OPEN = ["process"];
 
-/** One guide's five sections; a logged-in member can keep it among the favourites. */
+/** One guide under its name, in five sections; a logged-in member can keep it among the favourites. */
 export function GuideDetail({ guide }: { guide: GuideModel }) {
   const uid = useLoggedInUid();
   const [mark, setMark] = useState(0);
@@ -129,6 +129,9 @@ export function GuideDetail({ guide }: { guide: GuideModel }) {
         办事指南
       </TopBar>
       <div className="page-body">
+        <h2 style={{ margin: 0, padding: `${u(16)} ${u(20)}`, fontSize: t(18), fontWeight: 500 }}>
+          {guide.title}
+        </h2>
         <Collapse defaultActiveKey={INITIALLY_OPEN}>
           {sections(guide).map((section) => (
             <Collapse.Panel

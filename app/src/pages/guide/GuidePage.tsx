@@ -1,5 +1,5 @@
 import { List } from "antd-mobile";
-import { Ellipsis, FolderOpen } from "lucide-react";
+import { FolderOpen } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { PRESSABLE_ROW } from "../../components/pressable";
@@ -57,20 +57,20 @@ export function GuidePage() {
           <LoadStateView state={loadState} onRetry={load} />
         ) : (
           <>
+            {/* A label, not a control: nothing on it suggests a tap. */}
             <div
+              className="guide-notice-bar"
               style={{
                 height: u(50),
                 display: "flex",
                 alignItems: "center",
-                justifyContent: "space-between",
                 padding: `0 ${u(16)}`,
                 background: "#FFF3E0",
                 color: "#BF360C",
                 fontSize: t(15),
               }}
             >
-              <span>办事指南一次性告知单</span>
-              <Ellipsis aria-hidden style={{ width: u(22), height: u(22) }} />
+              办事指南一次性告知单
             </div>
             <div style={{ display: "flex", justifyContent: "space-around", marginTop: u(40) }}>
               {buttons.map(({ category, picture }) => (

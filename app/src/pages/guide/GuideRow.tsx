@@ -4,11 +4,17 @@ import type { GuideModel } from "../../models/guideModel";
 import { colors, t, u } from "../../theme";
 import { openGuideDetail } from "../openers";
 
-/** A guide in a list: its title over the unit that handles it; only the button opens it. */
+/**
+ * A guide in a list: its title over the unit that handles it. A tap anywhere on the row opens it; the button
+ * is the row's one control for keyboards and screen readers, and its tap reaches the row.
+ */
 export function GuideRow({ guide }: { guide: GuideModel }) {
   return (
     <div
+      className="guide-row"
+      onClick={() => void openGuideDetail(guide)}
       style={{
+        cursor: "pointer",
         display: "flex",
         alignItems: "center",
         gap: u(12),
@@ -23,12 +29,7 @@ export function GuideRow({ guide }: { guide: GuideModel }) {
           {guide.unitName}
         </div>
       </div>
-      <Button
-        color="primary"
-        size="small"
-        onClick={() => void openGuideDetail(guide)}
-        style={{ flex: "none", boxShadow: "0 1px 3px rgba(0,0,0,0.25)" }}
-      >
+      <Button color="primary" size="small" style={{ flex: "none", boxShadow: "0 1px 3px rgba(0,0,0,0.25)" }}>
         办事指南
       </Button>
     </div>

@@ -24,13 +24,19 @@ describe("GuidePage and GuideList", () => {
     render(<NavigatorHost root={<GuidePage />} />);
     const buttons = await screen.findAllByRole("button", { name: /^[A-E]$/ });
     expect(buttons.map((button) => button.textContent)).toEqual(["A", "C", "D"]);
+    // The notice bar is a label alone, with no "more" mark inviting a tap.
+    expect(screen.getByText("办事指南一次性告知单").childElementCount).toBe(0);
     expect(
       buttons.map((button) => within(button).getByRole("presentation", { hidden: true }).getAttribute("src")),
     ).toEqual(["/assets/icons2/1.png", "/assets/icons2/7.png", "/assets/icons2/8.png"]);
     expect(requested()).toEqual(["GET /v1/guide?query=pid%3A0&order=asc&sortby=sort&user_id=0"]);
     await userEvent.click(buttons[1]);
-    expect(await screen.findByText("优待证申领")).toBeInTheDocument();
+    // The whole row opens the guide, which shows its name.
+    server.reply(json({ ...guide, IsCollect: 0 }));
+    await userEvent.click(await screen.findByText(guide.UnitName));
+    expect(await screen.findByRole("heading", { name: "优待证申领" })).toBeVisible();
     expect(requested()[1]).toBe("GET /v1/guide?query=pid%3A3&order=asc&sortby=sort&user_id=0");
+    expect(navigation.depth).toBe(2);
   });
 
   it("lists every category without a button below the buttons, each opening its guides", async () => {

@@ -138,7 +138,7 @@ describe("the detail pages", () => {
     },
   );
 
-  it("offers two map apps in a sheet 200 units high; 打开 asks Amap for a marker at the address", async () => {
+  it("offers two map apps in a sheet 268 units high; 打开 asks Amap for a marker at the address and closes it", async () => {
     const apps = [
       { type: "map.amap", name: "Amap", icon: "" },
       { type: "com.example.OTHER", name: "某地图", icon: "" },
@@ -151,7 +151,8 @@ describe("the detail pages", () => {
     const sheet = heading.closest(".adm-popup-body") as HTMLElement;
     // Popups take pointer events only once they have slid in.
     await waitFor(() => expect(sheet.style.pointerEvents).not.toBe("none"));
-    expect(sheet.style.height).toContain("* 200");
+    // 80 for the heading, 60 a map app, 8 + 60 for "取消" apart below them.
+    expect(sheet.style.height).toContain("* 268");
     expect(within(sheet).getByText("高德地图")).toBeInTheDocument();
     expect(within(sheet).getByText("某地图")).toBeInTheDocument();
     // The sheet follows drags, which jsdom's pointer events cannot start: a plain click.
@@ -161,7 +162,7 @@ describe("the detail pages", () => {
       longitude: 100.5,
       title: "市青岚区政务服务中心二楼",
     });
-    expect(heading).toBeVisible();
+    await waitFor(() => expect(heading).not.toBeVisible());
   });
 
   it("renders the description sanitised, a link opening nothing", async () => {
