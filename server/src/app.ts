@@ -11,6 +11,7 @@ import type { Config } from "./config.js";
 import { openDatabase } from "./db/open.js";
 import { serveAppShell, serveConsoleShell } from "./http/appShell.js";
 import { ContentChanges } from "./http/contentChanges.js";
+import { installControlCharacterCheck } from "./http/controlCharacters.js";
 import { installCors } from "./http/cors.js";
 import { serveDownloads } from "./http/downloads.js";
 import { installErrorHandler } from "./http/errors.js";
@@ -70,6 +71,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(fastifyCookie);
     await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes } });
     installErrorHandler(app);
+    installControlCharacterCheck(app);
     await installPush(app);
     // Only the API knows sessions, writes and other origins: files and the app shell are the same for all.
     await app.register(

@@ -2,7 +2,8 @@ import fs from "node:fs";
 import http from "node:http";
 import { sql } from "kysely";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { Route } from "../src/http/route.js";
+import { readFields } from "../src/http/form.js";
+import { bodyFields, type Route } from "../src/http/route.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
 
 const PLAIN_FAILURE = { Code: 500, Data: null };
@@ -67,6 +68,15 @@ describe.each(databases())("hostile requests on $name", (database) => {
           const { value } = request.query;
           return sql`select * from no_such_table where name = ${value}`.execute(app.db);
         });
+        // A text stored as it came: from a form (as the app posts) or a JSON body (as the console does).
+        app.post("/v1/probe/store", async (request) => {
+          const { content } = request.isMultipart() ? await readFields(request) : bodyFields(request);
+          await app.db
+            .insertInto("notice")
+            .values({ content: String(content), created_at: 1 })
+            .execute();
+          return 200;
+        });
         app.post("/v1/probe/fill", async () => {
           await app.db
             .insertInto("notice")
@@ -99,6 +109,47 @@ describe.each(databases())("hostile requests on $name", (database) => {
       expect(failureLines()).toEqual([]);
     },
   );
+
+  const store = (content: string, as: "form" | "json") => {
+    const form = new FormData();
+    form.append("content", content);
+    return fetch(`${server.url}/v1/probe/store`, {
+      method: "POST",
+      ...(as === "form"
+        ? { body: form }
+        : { body: JSON.stringify({ content }), headers: { "content-type": "application/json" } }),
+    });
+  };
+
+  it.each([
+    ["a NUL in a visitor's search", "/v1/articles?query=title__contains:a%00b"],
+    ["a NUL in a filter's number", "/v1/articles?query=status:0%00"],
+    ["an escape character in a filter", "/v1/guide?query=title__contains:%1B[31m"],
+    ["a line break in a filter", "/v1/articles?query=title__contains:a%0Ab"],
+    ["a DEL in another parameter", "/v1/articles?sortby=created_at%7F"],
+    ["a NUL in a path segment", "/v1/articles/1%00/0"],
+    ["a NUL in a parameter's name", "/v1/articles?a%00=1"],
+  ])("refuses %s with 400, never a failure of the database", async (_, address) => {
+    const response = await fetch(`${server.url}${address}`);
+    expect(response.status).toBe(400);
+    expect(failureLines()).toEqual([]);
+  });
+
+  it.each([
+    ["form", "a\u0000b", 400],
+    ["json", "a\u0000b", 400],
+    ["form", "响铃\u0007", 400],
+    ["json", "\u009b1m", 400],
+    ["form", "第一行\r\n第二行\t缩进", 200],
+    ["json", "第一行\n第二行\t缩进", 200],
+  ] as const)("answers a %s text %j with %i, keeping line breaks and tabs", async (as, content, status) => {
+    const notices = () => server.app.db.selectFrom("notice").select("content").orderBy("id").execute();
+    const before = await notices();
+    const response = await store(content, as);
+    expect(response.status).toBe(status);
+    expect(failureLines()).toEqual([]);
+    expect(await notices()).toEqual(status === 200 ? [...before, { content }] : before);
+  });
 
   it("answers an unexpected failure with the plain body and logs one line of route and code", async () => {
     const response = await fetch(`${server.url}/v1/probe/broken?value=zhou-jianguo-13900000001`);
