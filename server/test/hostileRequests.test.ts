@@ -7,6 +7,7 @@ import { bodyFields, type Route } from "../src/http/route.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
 
 const PLAIN_FAILURE = { Code: 500, Data: null };
+const STORAGE_FULL = { statusCode: 507, error: "Insufficient Storage", message: "存储空间不足" };
 
 const ONE_PIXEL_PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
@@ -77,6 +78,15 @@ describe.each(databases())("hostile requests on $name", (database) => {
             .execute();
           return 200;
         });
+        app.post("/v1/probe/disk-full", async () => {
+          await app.db.transaction().execute(async (transaction) => {
+            await transaction.insertInto("notice").values({ content: "满", created_at: 1 }).execute();
+            await sql`do $$ begin raise exception 'could not extend file' using errcode = 'disk_full'; end $$`.execute(
+              transaction,
+            );
+          });
+          return 200;
+        });
         app.post("/v1/probe/fill", async () => {
           await app.db
             .insertInto("notice")
@@ -94,6 +104,11 @@ describe.each(databases())("hostile requests on $name", (database) => {
   });
 
   const failureLines = () => logLines.filter((line) => line.includes('"request failed"'));
+  const storageLines = () =>
+    logLines
+      .map((line) => JSON.parse(line))
+      .filter((line) => line.msg === "storage full: the write was refused")
+      .map(({ route, errorCode }) => ({ route, errorCode }));
 
   it.each([
     ["a thousand conditions", "status:0,".repeat(1000).slice(0, -1), 400],
@@ -167,7 +182,7 @@ describe.each(databases())("hostile requests on $name", (database) => {
     expect(logLines.join("\n")).not.toMatch(/no_such_table|no such table|does not exist|\n\s+at /);
   });
 
-  it("answers a full disk during an upload with the plain body and keeps the connection usable", async () => {
+  it("answers a full disk during an upload with 存储空间不足, logs it and keeps the connection usable", async () => {
     const cookie = await loginAs(server.app, 31);
     const attachments = () => server.app.db.selectFrom("attachment").select("id").execute();
     const before = await attachments();
@@ -188,12 +203,9 @@ describe.each(databases())("hostile requests on $name", (database) => {
         headers: { cookie, "content-type": type, "content-length": body.length },
         body,
       });
-      expect(failed.status).toBe(500);
-      expect(JSON.parse(failed.body)).toEqual(PLAIN_FAILURE);
-      expect(JSON.parse(failureLines()[0])).toMatchObject({
-        route: "POST /v1/attachment",
-        errorCode: "ENOSPC",
-      });
+      expect(failed.status).toBe(507);
+      expect(JSON.parse(failed.body)).toMatchObject(STORAGE_FULL);
+      expect(storageLines()).toEqual([{ route: "POST /v1/attachment", errorCode: "ENOSPC" }]);
       const next = await connection.send("/v1/app_version/1");
       expect(next).toMatchObject({ status: 200, reused: true });
     } finally {
@@ -202,19 +214,27 @@ describe.each(databases())("hostile requests on $name", (database) => {
     expect(await attachments()).toEqual(before);
   });
 
-  it.runIf(database.name === "sqlite")("answers a full database with the plain body", async () => {
+  it.runIf(database.name === "sqlite")("answers a full database with 存储空间不足 and logs it", async () => {
     // The database may not grow by a page: the next write that needs one fails as on a full disk.
     await sql`pragma max_page_count = 1`.execute(server.app.db);
     try {
       const response = await fetch(`${server.url}/v1/probe/fill`, { method: "POST" });
-      expect(response.status).toBe(500);
-      expect(await response.json()).toEqual(PLAIN_FAILURE);
-      expect(JSON.parse(failureLines()[0])).toMatchObject({
-        route: "POST /v1/probe/fill",
-        errorCode: "SQLITE_FULL",
-      });
+      expect(response.status).toBe(507);
+      expect(await response.json()).toEqual(STORAGE_FULL);
+      expect(storageLines()).toEqual([{ route: "POST /v1/probe/fill", errorCode: "SQLITE_FULL" }]);
     } finally {
       await sql`pragma max_page_count = 1073741823`.execute(server.app.db);
     }
   });
+
+  it.runIf(database.name === "postgres")(
+    "answers PostgreSQL's disk full with 存储空间不足 and logs it",
+    async () => {
+      // The server itself raises the error a full disk gives (disk_full, 53100) inside a write.
+      const response = await fetch(`${server.url}/v1/probe/disk-full`, { method: "POST" });
+      expect(response.status).toBe(507);
+      expect(await response.json()).toEqual(STORAGE_FULL);
+      expect(storageLines()).toEqual([{ route: "POST /v1/probe/disk-full", errorCode: "53100" }]);
+    },
+  );
 });
