@@ -18,6 +18,7 @@ import { installErrorHandler } from "./http/errors.js";
 import { type LogStream, loggerOptions, MaskingLogController } from "./http/logging.js";
 import { installOriginCheck } from "./http/origin.js";
 import { API_PATH } from "./http/route.js";
+import { installSecurityHeaders } from "./http/securityHeaders.js";
 import { servePanoramas } from "./panorama/index.js";
 import { installPush } from "./push/index.js";
 import { registerResources } from "./resources/index.js";
@@ -72,6 +73,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes } });
     installErrorHandler(app);
     installControlCharacterCheck(app);
+    installSecurityHeaders(app);
     await installPush(app);
     // Only the API knows sessions, writes and other origins: files and the app shell are the same for all.
     await app.register(
