@@ -10,6 +10,7 @@ import { SessionCache } from "./auth/sessionCache.js";
 import type { Config } from "./config.js";
 import { openDatabase } from "./db/open.js";
 import { serveAppShell, serveConsoleShell } from "./http/appShell.js";
+import { installRequestBounds, serverTimeouts } from "./http/connections.js";
 import { ContentChanges } from "./http/contentChanges.js";
 import { installControlCharacterCheck } from "./http/controlCharacters.js";
 import { installCors } from "./http/cors.js";
@@ -51,6 +52,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logger: loggerOptions(config.logLevel, options.logStream),
     logController: new MaskingLogController(),
     trustProxy: trustedProxies(config.trustProxy),
+    ...serverTimeouts(config),
   });
   app.addHook("onClose", () => database.close());
   try {
@@ -74,6 +76,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     installErrorHandler(app);
     installControlCharacterCheck(app);
     installSecurityHeaders(app);
+    installRequestBounds(app);
     await installPush(app);
     // Only the API knows sessions, writes and other origins: files and the app shell are the same for all.
     await app.register(
