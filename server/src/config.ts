@@ -126,7 +126,7 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutSeconds: integerSetting(env, "HEADERS_TIMEOUT_SECONDS", 5, 1),
     requestTimeoutSeconds: integerSetting(env, "REQUEST_TIMEOUT_SECONDS", 30, 1),
     uploadTimeoutSeconds: integerSetting(env, "UPLOAD_TIMEOUT_SECONDS", 300, 1),
-    connectionsPerClient: integerSetting(env, "CONNECTIONS_PER_CLIENT", 64, 1),
+    connectionsPerClient: integerSetting(env, "CONNECTIONS_PER_CLIENT", 256, 1),
     pushStreamsMax: integerSetting(env, "PUSH_STREAMS_MAX", 5000, 1),
     vapid: vapidSettings(env),
     appDist: path.resolve(env.APP_DIST || path.join(repositoryRoot, "app", "dist")),
