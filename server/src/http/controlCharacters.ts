@@ -3,7 +3,9 @@ import { badRequest } from "./errors.js";
 
 // PostgreSQL cannot store a NUL in a text, and no text of the app holds any other control character
 // but the line breaks and tabs of a multi-line one: all are refused, the same on both databases.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is what these are for.
 const IN_ANY_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is what these are for.
 const IN_ONE_LINE = /[\u0000-\u001f\u007f-\u009f]/;
 
 export const CONTROL_CHARACTER_REFUSAL = "texts may not hold control characters";
