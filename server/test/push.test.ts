@@ -232,10 +232,11 @@ describe.each(databases())("the push channel on $name", (database) => {
       const two = await openEvents(own, watchers[1].cookie);
       const refused = await openEvents(own, watchers[2].cookie);
       expect([one.status, two.status, refused.status]).toEqual([200, 200, 503]);
-      // A member already streaming may still replace its own stream.
+      // A member already streaming may still replace its own stream, never add one.
       const again = await openEvents(own, watchers[0].cookie);
       expect(again.status).toBe(200);
-      one.close();
+      await one.ended();
+      expect(own.app.push.openStreams).toBe(2);
       again.close();
       await until(() => own.app.push.openStreams === 1);
       const third = await openEvents(own, watchers[2].cookie);

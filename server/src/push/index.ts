@@ -75,14 +75,16 @@ export class PushHub {
   /**
    * Holds the response open as the device's stream until the client or the server ends it. A device
    * or a member over its few streams loses its oldest one; a process that holds its most streams
-   * refuses a new member's (false, nothing written).
+   * takes a member's new one only in place of that member's oldest, and refuses others (false,
+   * nothing written).
    */
   openStream(device: StreamOwner, response: ServerResponse): boolean {
     const held = this.streams.get(device.memberId) ?? [];
-    if (held.length === 0 && this.openCount >= this.app.config.pushStreamsMax) return false;
+    const full = this.openCount >= this.app.config.pushStreamsMax;
+    if (full && held.length === 0) return false;
     const ofSession = held.filter((stream) => stream.sessionHash === device.sessionHash);
     if (ofSession.length >= STREAMS_PER_SESSION) this.drop(ofSession[0]);
-    else if (held.length >= STREAMS_PER_MEMBER) this.drop(held[0]);
+    else if (full || held.length >= STREAMS_PER_MEMBER) this.drop(held[0]);
     response.writeHead(200, {
       "Content-Type": "text/event-stream; charset=utf-8",
       "Cache-Control": "no-store",
