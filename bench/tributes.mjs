@@ -19,7 +19,15 @@ if (process.env.DATABASE_URL_TEST) engines.push(await postgres(process.env.DATAB
 for (const engine of engines) {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-bench-"));
   const app = await buildApp(
-    loadConfig({ DATA_DIR: dataDir, SEED: "none", LOG_LEVEL: "silent", APP_DIST: dataDir, ...engine.env }),
+    loadConfig({
+      DATA_DIR: dataDir,
+      SEED: "none",
+      LOG_LEVEL: "silent",
+      APP_DIST: dataDir,
+      // One address plays every member at once here.
+      CONNECTIONS_PER_CLIENT: String(TRIBUTES),
+      ...engine.env,
+    }),
   );
   try {
     const origin = await app.listen({ port: 0, host: "127.0.0.1" });

@@ -10,13 +10,16 @@ import { SessionCache } from "./auth/sessionCache.js";
 import type { Config } from "./config.js";
 import { openDatabase } from "./db/open.js";
 import { serveAppShell, serveConsoleShell } from "./http/appShell.js";
+import { installRequestBounds, serverTimeouts } from "./http/connections.js";
 import { ContentChanges } from "./http/contentChanges.js";
+import { installControlCharacterCheck } from "./http/controlCharacters.js";
 import { installCors } from "./http/cors.js";
 import { serveDownloads } from "./http/downloads.js";
 import { installErrorHandler } from "./http/errors.js";
 import { type LogStream, loggerOptions, MaskingLogController } from "./http/logging.js";
 import { installOriginCheck } from "./http/origin.js";
 import { API_PATH } from "./http/route.js";
+import { installSecurityHeaders } from "./http/securityHeaders.js";
 import { servePanoramas } from "./panorama/index.js";
 import { installPush } from "./push/index.js";
 import { registerResources } from "./resources/index.js";
@@ -49,6 +52,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logger: loggerOptions(config.logLevel, options.logStream),
     logController: new MaskingLogController(),
     trustProxy: trustedProxies(config.trustProxy),
+    ...serverTimeouts(config),
   });
   app.addHook("onClose", () => database.close());
   try {
@@ -70,6 +74,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(fastifyCookie);
     await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes } });
     installErrorHandler(app);
+    installControlCharacterCheck(app);
+    installSecurityHeaders(app);
+    installRequestBounds(app);
     await installPush(app);
     // Only the API knows sessions, writes and other origins: files and the app shell are the same for all.
     await app.register(

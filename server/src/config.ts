@@ -68,6 +68,14 @@ export interface Config {
   pushHosts: string[];
   /** The districts a consultation may be opened for: the app's list (VITE_DISTRICTS), in its order. */
   districts: string[];
+  /** How long a client may take to send a request's headers, to send a whole request, and an upload. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  uploadTimeoutSeconds: number;
+  /** Connections one client address may hold (requests under way, behind a trusted proxy). */
+  connectionsPerClient: number;
+  /** The most event streams one process holds open. */
+  pushStreamsMax: number;
   /** The Web Push keys; empty ones are generated on first start and kept in DATA_DIR. */
   vapid: VapidSettings;
   appDist: string;
@@ -133,6 +141,11 @@ export function loadConfig(env: Env = process.env): Config {
     pictureHosts: originList(env.PICTURE_HOSTS, "PICTURE_HOSTS"),
     pushHosts: pushHostsSetting(env.PUSH_HOSTS),
     districts: (env.DISTRICTS || DISTRICTS).split(",").map((name) => name.trim()),
+    headersTimeoutSeconds: integerSetting(env, "HEADERS_TIMEOUT_SECONDS", 5, 1),
+    requestTimeoutSeconds: integerSetting(env, "REQUEST_TIMEOUT_SECONDS", 30, 1),
+    uploadTimeoutSeconds: integerSetting(env, "UPLOAD_TIMEOUT_SECONDS", 300, 1),
+    connectionsPerClient: integerSetting(env, "CONNECTIONS_PER_CLIENT", 256, 1),
+    pushStreamsMax: integerSetting(env, "PUSH_STREAMS_MAX", 5000, 1),
     vapid: vapidSettings(env),
     appDist: path.resolve(env.APP_DIST || path.join(repositoryRoot, "app", "dist")),
     adminDist: path.resolve(env.ADMIN_DIST || path.join(repositoryRoot, "admin", "dist")),

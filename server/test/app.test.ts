@@ -95,6 +95,40 @@ describe.each(databases())("the server on $name", (database) => {
       }
     });
 
+    it.each([
+      ["the app's page", "/"],
+      ["a page address", "/some/page"],
+      ["a script", "/app.js"],
+      ["an API answer", "/v1/app_version/1"],
+      ["a refusal", "/v1/articles?limit=0"],
+      ["a missing address", "/v1/no_such_resource"],
+    ])("sends nosniff with %s, and over plain HTTP nothing that binds to HTTPS", async (_, address) => {
+      const { headers } = await fetch(`${server.url}${address}`);
+      expect(headers.get("x-content-type-options")).toBe("nosniff");
+      expect(headers.get("strict-transport-security")).toBeNull();
+    });
+
+    it.each([
+      ["through a trusted proxy as HTTPS", { TRUST_PROXY: "1" }, { "x-forwarded-proto": "https" }],
+      ["with PUBLIC_URL on https", { PUBLIC_URL: "https://corvane.example" }, {}],
+    ])(
+      "over HTTPS, %s, tells the browser to keep to it and sets a referrer policy",
+      async (_, env, headers) => {
+        const { url } = await start({ env: { APP_DIST: dist, ...env } });
+        for (const address of ["/", "/v1/app_version/1"]) {
+          const answer = await fetch(`${url}${address}`, { headers });
+          expect(answer.headers.get("strict-transport-security")).toBe("max-age=31536000");
+          expect(answer.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
+          expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
+        }
+      },
+    );
+
+    it("believes an HTTPS forwarded by an untrusted client no more than any other of its headers", async () => {
+      const answer = await fetch(server.url, { headers: { "x-forwarded-proto": "https" } });
+      expect(answer.headers.get("strict-transport-security")).toBeNull();
+    });
+
     it("lets the page show pictures from the picture hosts", async () => {
       const { url } = await start({
         env: { APP_DIST: dist, PICTURE_HOSTS: "https://static.corvane.example" },

@@ -41,7 +41,13 @@ const otherItems: Insertable<ArticlesTable>[] = [
   { title: "就业政策二", category: "政策法规/就业创业", created_at: 501 },
   { title: "安置政策", category: "政策法规/退役安置", created_at: 502 },
   { title: "就业解读", category: "就业创业/政策解读", created_at: 503 },
-  { title: "通知一", category: "系统通知", created_at: 600, thumb_url: "https://cdn.example.invalid/a.jpg" },
+  {
+    title: "通知一",
+    category: "系统通知",
+    created_at: 600,
+    thumb_url: "https://cdn.example.invalid/a.jpg",
+    content: "<p>通知一的正文</p>",
+  },
   { title: "通知二", category: "系统通知", created_at: 601 },
   { title: "通知三", category: "系统通知", created_at: 602 },
 ];
@@ -58,7 +64,9 @@ describe.each(databases())("articles on $name", (database) => {
     const rows = await server.app.db
       .insertInto("articles")
       // Every row with the same columns: a multi-row insert on SQLite leaves no column to its default.
-      .values([...newsItems, ...otherItems].map((item) => ({ status: 0, thumb_url: "", ...item })))
+      .values(
+        [...newsItems, ...otherItems].map((item) => ({ status: 0, thumb_url: "", content: "", ...item })),
+      )
       .returning(["id", "title"])
       .execute();
     ids = Object.fromEntries(rows.map((row) => [row.title, row.id]));
@@ -131,6 +139,22 @@ describe.each(databases())("articles on $name", (database) => {
 
     it("answers 400 to a field outside the list's fields", async () => {
       expect((await list("content__contains:a")).status).toBe(400);
+    });
+
+    it("answers pages up to the largest a screen asks for, and 400 beyond", async () => {
+      expect((await list(`category:${NEWS}`, "&limit=100")).body).toMatchObject({ limit: 100, total: 25 });
+      for (const limit of ["101", "100000"]) expect((await list("", `&limit=${limit}`)).status).toBe(400);
+    });
+
+    it("leaves the bodies out of lists and banners; the article's own page has it", async () => {
+      const notices = await list("category:系统通知");
+      const banner = await get<Page>(`articles?method=banner&query=category:系统通知`);
+      const listed = [...notices.body.data, ...banner.body.data].filter(
+        (article) => article.Title === "通知一",
+      );
+      expect(listed.map((article) => article.Content)).toEqual(["", ""]);
+      const own = await get<Article>(`articles/${ids.通知一}/0`);
+      expect(own.body.Content).toBe("<p>通知一的正文</p>");
     });
   });
 

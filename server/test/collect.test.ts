@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CollectByPageModel } from "../../app/src/models/collectModel";
-import { MAX_PAGE_SIZE } from "../src/query/index.js";
+import { WHOLE_LIST_ROWS } from "../src/query/index.js";
 import { readByApp } from "./appModels.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
 
@@ -130,7 +130,7 @@ describe.each(databases())("favourites on $name", (database) => {
     // Both made within one second: the newer id comes first.
     const { status, body } = await favourites();
     expect(status).toBe(200);
-    expect(body).toMatchObject({ current: 1, limit: MAX_PAGE_SIZE, total: 2 });
+    expect(body).toMatchObject({ current: 1, limit: WHOLE_LIST_ROWS, total: 2 });
     const [guide, article] = body.data;
     for (const favourite of [guide, article]) {
       expect(Object.keys(favourite).sort()).toEqual(

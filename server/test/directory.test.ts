@@ -1,6 +1,8 @@
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OrganizationByPageModel } from "../../app/src/models/organizationModel";
 import { ServiceSiteByPageModel } from "../../app/src/models/serviceSiteModel";
+import { MOST_TREE_ROWS } from "../src/query/index.js";
 import { readByApp } from "./appModels.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
 
@@ -148,7 +150,34 @@ describe.each(databases())("organisations and service sites on $name", (database
     ["organization", { query: "org_desc__contains:简介" }],
     ["service", { query: "telephone:1" }],
     ["service", { sortby: "loc" }],
-  ])("refuses a %s list on a field it does not offer", async (path, params) => {
-    expect((await get(path, params)).status).toBe(400);
+    ["service", { limit: "10001" }],
+    ["organization", { limit: "101" }],
+  ])(
+    "refuses a %s list on a field it does not offer or a page larger than any screen asks",
+    async (path, params) => {
+      expect((await get(path, params)).status).toBe(400);
+    },
+  );
+
+  // Last: these trees would join every other test's list of top sites.
+  it.each([
+    ["rows", "大树", MOST_TREE_ROWS, ""],
+    ["bytes", "长叶", 1000, "说".repeat(3000)],
+  ])("refuses a tree beyond its bound in %s, and answers its parts", async (_, name, children, desc) => {
+    const { db } = server.app;
+    const top = (
+      await db
+        .insertInto("service")
+        .values({ service_name: name, pid: 0, sort: 9, status: 0, created_at: 1 })
+        .returning("id")
+        .executeTakeFirstOrThrow()
+    ).id;
+    await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < ${children})
+      insert into service (service_name, pid, sort, status, service_desc, created_at)
+      select 'leaf', ${top}, i, 0, ${desc}, 1 from n`.execute(db);
+    expect((await get("service", { query: `service_name:${name}`, limit: "10000" })).status).toBe(400);
+    const part = await get("service", { query: `pid:${top}`, limit: "10" });
+    expect(part.status).toBe(200);
+    expect(part.body.total).toBe(children);
   });
 });

@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { hashToken } from "../src/auth/index.js";
 import { loadConfig } from "../src/config.js";
-import { publishEvent } from "../src/push/index.js";
+import { publishEvent, STREAMS_PER_MEMBER, STREAMS_PER_SESSION } from "../src/push/index.js";
 import { vapidKeys } from "../src/push/vapid.js";
 import { noticeKind } from "../src/records/notice.js";
 import { addMember, apiClient, recordingSms } from "./accounts.js";
@@ -81,6 +81,14 @@ async function openEvents(server: TestApp, cookie: string) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 1200));
+
+/** Waits for the server to have seen a client leave (its socket closing). */
+async function until(done: () => boolean): Promise<void> {
+  for (let look = 0; !done(); look++) {
+    if (look > 200) throw new Error("not within 10 s");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 describe.each(databases())("the push channel on $name", (database) => {
   let server: TestApp;
@@ -218,6 +226,53 @@ describe.each(databases())("the push channel on $name", (database) => {
       }
     } finally {
       await anyHost.close();
+    }
+  });
+
+  it("keeps a few streams per device and per member: a new one ends the oldest", async () => {
+    const reader = await member(server);
+    // Three devices of one member, each its own session.
+    const devices = [reader];
+    for (const _ of [1, 2]) devices.push({ ...reader, cookie: await loginAs(server.app, reader.id) });
+    for (const device of devices) await bind(server, device, reader.mobile);
+    const before = server.app.push.openStreams;
+    const first = await openEvents(server, devices[0].cookie);
+    const second = await openEvents(server, devices[0].cookie);
+    const third = await openEvents(server, devices[0].cookie);
+    await first.ended();
+    expect(server.app.push.openStreams - before).toBe(STREAMS_PER_SESSION);
+    const others = [];
+    for (let i = 0; i < 4; i++) others.push(await openEvents(server, devices[1 + (i % 2)].cookie));
+    // Six open on the member's three devices: the oldest, `second`, made room.
+    await second.ended();
+    expect(server.app.push.openStreams - before).toBe(STREAMS_PER_MEMBER);
+    await publishEvent(server.app, { members: [reader.id] }, { kind: "consult", title: "还在" });
+    for (const stream of [third, ...others]) await stream.received(1);
+    for (const stream of [third, ...others]) stream.close();
+    await until(() => server.app.push.openStreams === before);
+  });
+
+  it("holds at most PUSH_STREAMS_MAX streams in a process, and takes new ones again once they close", async () => {
+    const own = await startTestApp({ database, env: { PUSH_STREAMS_MAX: "2" } });
+    try {
+      const watchers = [await member(own), await member(own), await member(own)];
+      for (const watcher of watchers) await bind(own, watcher, watcher.mobile);
+      const one = await openEvents(own, watchers[0].cookie);
+      const two = await openEvents(own, watchers[1].cookie);
+      const refused = await openEvents(own, watchers[2].cookie);
+      expect([one.status, two.status, refused.status]).toEqual([200, 200, 503]);
+      // A member already streaming may still replace its own stream, never add one.
+      const again = await openEvents(own, watchers[0].cookie);
+      expect(again.status).toBe(200);
+      await one.ended();
+      expect(own.app.push.openStreams).toBe(2);
+      again.close();
+      await until(() => own.app.push.openStreams === 1);
+      const third = await openEvents(own, watchers[2].cookie);
+      expect(third.status).toBe(200);
+      for (const stream of [two, third]) stream.close();
+    } finally {
+      await own.close();
     }
   });
 

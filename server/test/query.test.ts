@@ -137,7 +137,9 @@ describe.each(databases())("list queries on $name", (database) => {
     ["a negative limit", { limit: "-5" }],
     ["a word for limit", { limit: "ten" }],
     ["a page 0", { current: "0" }],
-    ["a page beyond any offset", { current: "1000000000000000", limit: "100000" }],
+    ["a page beyond any offset", { current: "1000000000000000", limit: "100" }],
+    ["a page larger than any screen asks for", { limit: "101" }],
+    ["a page of a million", { limit: "1000000" }],
   ])("answers 400 to %s", async (_, params) => {
     const { status, body } = await list(params);
     expect(status).toBe(400);
@@ -156,7 +158,7 @@ describe.each(databases())("list queries on $name", (database) => {
     expect(byLook.body.data).toEqual(NEWEST_FIRST);
   });
 
-  it("pages with the envelope, the default page size and the capped limit", async () => {
+  it("pages with the envelope, the default page size and the largest page", async () => {
     expect((await list({ limit: "3", current: "2" })).body).toEqual({
       data: NEWEST_FIRST.slice(3, 6),
       current: 2,
@@ -169,7 +171,7 @@ describe.each(databases())("list queries on $name", (database) => {
       limit: 10,
       total: 12,
     });
-    expect((await list({ limit: "1000000" })).body).toMatchObject({ limit: 100000, total: 12 });
+    expect((await list({ limit: "100" })).body).toMatchObject({ limit: 100, total: 12 });
     expect((await list({ query: "status:3", current: "9" })).body).toEqual({
       data: [],
       current: 9,

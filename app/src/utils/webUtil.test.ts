@@ -93,6 +93,15 @@ describe("answers", () => {
     expect(toasts).toEqual(["网络错误", "网络错误,请稍后再试"]);
   });
 
+  it.each([
+    ["a POST", () => web.post("attachment", { file: picture() })],
+    ["a PUT", () => web.put("members/1", { Password: "x" })],
+  ])("%s refused for a full disk says '存储空间不足' once, and null", async (_case, call) => {
+    server.reply(text('{"message":"存储空间不足"}', 507, "Insufficient Storage"));
+    expect(await call()).toBeNull();
+    expect(toasts).toEqual(["存储空间不足"]);
+  });
+
   it("a server that cannot be reached is a transport failure", async () => {
     const saved = (await import("../config")).config.baseUrl;
     (await import("../config")).config.baseUrl = "http://127.0.0.1:1/v1";

@@ -53,7 +53,11 @@ const STATUS_MESSAGES: Record<number, string> = {
   502: "无效的请求",
   503: "服务器挂了",
   505: "不支持HTTP协议请求",
+  507: "存储空间不足",
 };
+
+// The server's refusal of a write on a full disk: said as it is, once, instead of a network error.
+const STORAGE_FULL = 507;
 
 export function createErrorEntity(failure: RequestFailure): ErrorEntity {
   switch (failure.kind) {
@@ -74,7 +78,12 @@ export function createErrorEntity(failure: RequestFailure): ErrorEntity {
 
 function onError(entity: ErrorEntity): void {
   debugLog(`error.code -> ${entity.code}, error.message -> ${entity.message}`);
-  showToast(entity.code === 401 ? "请先登录" : "网络错误");
+  showToast(entity.code === 401 ? "请先登录" : entity.code === STORAGE_FULL ? "存储空间不足" : "网络错误");
+}
+
+/** The caller's own toast of a failure, unless the error step has told all there is (a full disk). */
+function showFailureToast(failure: RequestFailure, message: string): void {
+  if (failure.answer?.status !== STORAGE_FULL) showToast(message);
 }
 
 /** Query parameters in the map's order; a space becomes "+", a null value goes out as its bare name. */
@@ -244,7 +253,7 @@ export class WebUtil {
       } else {
         debugLog(error.message);
       }
-      showToast("网络错误,请稍后再试");
+      showFailureToast(error, "网络错误,请稍后再试");
       return null;
     }
   }
@@ -262,7 +271,7 @@ export class WebUtil {
       return (await request).body;
     } catch (error) {
       if (!(error instanceof RequestFailure)) throw error;
-      showToast(`网络错误：${error.message}`);
+      showFailureToast(error, `网络错误：${error.message}`);
       return null;
     }
   }

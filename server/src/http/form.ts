@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { refuseControlCharacters } from "./controlCharacters.js";
 import { badRequest } from "./errors.js";
 
 const MOST_FIELDS = 50;
@@ -17,6 +18,10 @@ export async function readFields(request: FastifyRequest): Promise<Record<string
     }
   } catch {
     throw badRequest("unreadable form");
+  }
+  for (const [name, value] of Object.entries(fields)) {
+    refuseControlCharacters(name, "one line");
+    refuseControlCharacters(value, "lines");
   }
   return fields;
 }

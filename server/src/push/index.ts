@@ -26,6 +26,20 @@ declare module "fastify" {
   }
 }
 
+/** Whose a stream is: the member, and the session of the device that opened it. */
+export interface StreamOwner {
+  memberId: number;
+  sessionHash: string;
+}
+
+interface Stream extends StreamOwner {
+  response: ServerResponse;
+}
+
+// A device has a page or two open, a member a few devices: beyond these, the oldest stream ends.
+export const STREAMS_PER_SESSION = 2;
+export const STREAMS_PER_MEMBER = 5;
+
 // Proxies drop a connection that says nothing for a minute; a comment line now and then keeps it.
 const KEEP_ALIVE_MS = 25_000;
 const MOST_TITLE_CHARS = 100;
@@ -36,7 +50,9 @@ const MOST_TITLE_CHARS = 100;
  * Web Push subscriptions once, from the process that published it.
  */
 export class PushHub {
-  private readonly streams = new Map<number, Set<ServerResponse>>();
+  /** The open streams by member, oldest first. */
+  private readonly streams = new Map<number, Stream[]>();
+  private openCount = 0;
   private readonly sending = new Set<Promise<void>>();
   private keepAlive: NodeJS.Timeout | undefined;
   private bus: EventBus | undefined;
@@ -63,8 +79,19 @@ export class PushHub {
     this.keepAlive.unref();
   }
 
-  /** Holds the response open as the member's stream until the client or the server ends it. */
-  openStream(memberId: number, response: ServerResponse): void {
+  /**
+   * Holds the response open as the device's stream until the client or the server ends it. A device
+   * or a member over its few streams loses its oldest one; a process that holds its most streams
+   * takes a member's new one only in place of that member's oldest, and refuses others (false,
+   * nothing written).
+   */
+  openStream(device: StreamOwner, response: ServerResponse): boolean {
+    const held = this.streams.get(device.memberId) ?? [];
+    const full = this.openCount >= this.app.config.pushStreamsMax;
+    if (full && held.length === 0) return false;
+    const ofSession = held.filter((stream) => stream.sessionHash === device.sessionHash);
+    if (ofSession.length >= STREAMS_PER_SESSION) this.drop(ofSession[0]);
+    else if (full || held.length >= STREAMS_PER_MEMBER) this.drop(held[0]);
     response.writeHead(200, {
       "Content-Type": "text/event-stream; charset=utf-8",
       "Cache-Control": "no-store",
@@ -73,13 +100,22 @@ export class PushHub {
       Connection: "close",
     });
     response.write(": open\n\n");
-    const held = this.streams.get(memberId) ?? new Set();
-    held.add(response);
-    this.streams.set(memberId, held);
-    response.on("close", () => {
-      held.delete(response);
-      if (held.size === 0 && this.streams.get(memberId) === held) this.streams.delete(memberId);
+    const stream: Stream = { ...device, response };
+    this.streams.set(device.memberId, [...(this.streams.get(device.memberId) ?? []), stream]);
+    this.openCount++;
+    // The connection goes with its stream ("Connection: close"), whichever side ends it: a socket
+    // left behind would keep its buffers.
+    const { socket } = response;
+    response.once("close", () => {
+      this.forget(stream);
+      socket?.destroy();
     });
+    return true;
+  }
+
+  /** How many streams this process holds. */
+  get openStreams(): number {
+    return this.openCount;
   }
 
   async publish(target: PushTarget, event: PushEvent): Promise<void> {
@@ -111,8 +147,21 @@ export class PushHub {
 
   /** Ends every stream, so that a stop need not wait for them. */
   endStreams(): void {
-    for (const held of this.streams.values()) for (const response of held) response.end();
-    this.streams.clear();
+    for (const held of [...this.streams.values()]) for (const stream of held) this.drop(stream);
+  }
+
+  private drop(stream: Stream): void {
+    this.forget(stream);
+    stream.response.end();
+  }
+
+  private forget(stream: Stream): void {
+    const held = this.streams.get(stream.memberId);
+    if (!held?.includes(stream)) return;
+    const rest = held.filter((other) => other !== stream);
+    if (rest.length === 0) this.streams.delete(stream.memberId);
+    else this.streams.set(stream.memberId, rest);
+    this.openCount--;
   }
 
   async close(): Promise<void> {
@@ -130,11 +179,11 @@ export class PushHub {
   private deliver({ memberIds, message }: Delivery): void {
     const frame = `data: ${JSON.stringify(message)}\n\n`;
     for (const memberId of memberIds)
-      for (const response of this.streams.get(memberId) ?? []) response.write(frame);
+      for (const stream of this.streams.get(memberId) ?? []) stream.response.write(frame);
   }
 
   private writeAll(frame: string): void {
-    for (const held of this.streams.values()) for (const response of held) response.write(frame);
+    for (const held of this.streams.values()) for (const stream of held) stream.response.write(frame);
   }
 
   private async recipients(target: PushTarget): Promise<number[]> {

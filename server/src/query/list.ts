@@ -17,6 +17,8 @@ export interface ListRules {
   defaultSort: Sort;
   /** Unique column that breaks ties, so pages never overlap; "id" unless given. */
   key?: string;
+  /** The largest page a screen asks of this list (one that wants it whole); MAX_PAGE_SIZE unless given. */
+  mostRows?: number;
 }
 
 export interface ListQuery {
@@ -34,13 +36,25 @@ export interface Page<R> {
 }
 
 const DEFAULT_PAGE_SIZE = 10;
-// The app asks for 100000 where it wants a whole list at once.
-export const MAX_PAGE_SIZE = 100_000;
+// The largest page of a list that the screens page through (the app's organisations ask for 100).
+// A page is held whole in memory while it is answered, so a larger one is refused, not served.
+export const MAX_PAGE_SIZE = 100;
+
+/** The most rows of a list that a screen shows whole (the director's mailbox asks for 1000). */
+export const WHOLE_LIST_ROWS = 1000;
+
+/** The most rows one page of the list may hold. */
+export const mostRowsOf = (rules: ListRules) => rules.mostRows ?? MAX_PAGE_SIZE;
+
+/** `parseListQuery` for a list the app shows whole: without a `limit`, its largest page. */
+export function parseWholeListQuery(params: Record<string, unknown>, rules: ListRules): ListQuery {
+  return parseListQuery({ limit: String(mostRowsOf(rules)), ...params }, rules);
+}
 
 /**
  * Reads `query`, `sortby`, `order`, `limit` and `current` from a request's query string. An empty
  * parameter counts as absent; a malformed one is a 400 (a `current` below 1 too, rather than
- * quietly answering another page), and a `limit` above the cap is lowered to it.
+ * quietly answering another page), and so is a `limit` above the list's largest page.
  */
 export function parseListQuery(params: Record<string, unknown>, rules: ListRules): ListQuery {
   const sortby = textParam(params, "sortby");
@@ -56,7 +70,7 @@ export function parseListQuery(params: Record<string, unknown>, rules: ListRules
             { column, order },
             { column: key, order },
           ],
-    limit: Math.min(wholeParam(params, "limit") ?? DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE),
+    limit: limitParam(params, rules),
     current: wholeParam(params, "current") ?? 1,
   };
 }
@@ -104,6 +118,12 @@ export async function selectPage<DB, TB extends keyof DB, O, R>(
 function sortColumn(name: string, rules: ListRules): string {
   if (!rules.sortable.includes(name)) throw badRequest(`cannot sort by "${name}"`);
   return Object.hasOwn(rules.fields, name) ? rules.fields[name].column : name;
+}
+
+function limitParam(params: Record<string, unknown>, rules: ListRules): number {
+  const limit = wholeParam(params, "limit") ?? DEFAULT_PAGE_SIZE;
+  if (limit > mostRowsOf(rules)) throw badRequest(`limit must be at most ${mostRowsOf(rules)}`);
+  return limit;
 }
 
 function orderParam(params: Record<string, unknown>): Order | undefined {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema.js";
 import { type ListRules, type RecordOf, recordMapper } from "../query/index.js";
 import { fileUrl } from "./files.js";
@@ -37,14 +37,33 @@ export const articleListRules: ListRules = {
   defaultSort: { column: "created_at", order: "desc" },
 };
 
+// Lists show titles and thumbnails: a body (up to 200 000 characters each) is read only for the
+// article's own page, and goes out empty in a list.
+const LISTED_COLUMNS = [
+  "articles.id",
+  "articles.title",
+  "articles.origin",
+  "articles.cid",
+  "articles.look",
+  "articles.support",
+  "articles.thumb",
+  "articles.thumb_url",
+  "articles.status",
+  "articles.created_at",
+  "articles.updated_at",
+  "articles.deleted_at",
+] as const;
+
 /**
- * The published articles (status 0) with every column and `is_read` for the reader: whether the
- * reader has a system-notice receipt for the article; a visitor (null) has read nothing.
+ * The published articles (status 0) with `is_read` for the reader: whether the reader has a
+ * system-notice receipt for the article; a visitor (null) has read nothing. `Content` is empty
+ * unless the body is asked for.
  */
-export function publishedArticles(db: Kysely<Database>, readerId: number | null) {
+export function publishedArticles(db: Kysely<Database>, readerId: number | null, body: "body" | "no body") {
   return db
     .selectFrom("articles")
-    .selectAll("articles")
+    .select(LISTED_COLUMNS)
+    .select(body === "body" ? "articles.content" : sql<string>`''`.as("content"))
     .select((eb) => hasReceipt(readerId, "sysnotice", eb.ref("articles.id")).as("is_read"))
     .where(isPublished("articles"));
 }

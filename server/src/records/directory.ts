@@ -57,4 +57,6 @@ export const serviceSiteListRules: ListRules = {
   },
   sortable: ["sort", "created_at"],
   defaultSort: { column: "sort", order: "asc" },
+  // The site book and the console's tree ask for every centre at once.
+  mostRows: 10_000,
 };

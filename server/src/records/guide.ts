@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import type { Database, GuideTable } from "../db/schema.js";
-import { type ListRules, type RecordOf, recordMapper } from "../query/index.js";
+import { type ListRules, type RecordOf, recordMapper, WHOLE_LIST_ROWS } from "../query/index.js";
 import { type AttachmentRecord, attachmentIds, attachmentsById } from "./attachments.js";
 import { nullRow, timestamps } from "./rows.js";
 
@@ -43,6 +43,7 @@ export const guideListRules: ListRules = {
   },
   sortable: ["sort", "created_at"],
   defaultSort: { column: "sort", order: "asc" },
+  mostRows: WHOLE_LIST_ROWS,
 };
 
 export type GuideRow = Selectable<GuideTable>;

@@ -19,6 +19,8 @@ const sectionList: ListRules = {
   },
   sortable: ["sort", "created_at"],
   defaultSort: { column: "sort", order: "asc" },
+  // The console reads the whole unit tree at once, as the app does.
+  mostRows: 100_000,
 };
 
 const sections = new ConsoleTableRows({

@@ -89,7 +89,7 @@ async function listArticles(request: RouteRequest, reply: FastifyReply, kept: Ke
 async function sharedPage(request: RouteRequest, list: ListQuery, kept: Kept): Promise<SharedPage> {
   const options: PageOptions = { total: (count) => kept.totals.get(JSON.stringify(list.conditions), count) };
   const { data, ...envelope } = await selectPage(
-    publishedArticles(request.server.db, null),
+    publishedArticles(request.server.db, null, "no body"),
     list,
     articleRecord(request),
     options,
@@ -123,7 +123,11 @@ function withoutEmptySearches(list: ListQuery): ListQuery {
 async function listBanner(request: RouteRequest, reply: FastifyReply, kept: Kept) {
   const list = { ...parseListQuery(request.query, articleListRules), limit: BANNER_SIZE, current: 1 };
   const answer = kept.banners.get(visitorKey(request, "banner", list), async () => {
-    const withPicture = publishedArticles(request.server.db, null).where("articles.thumb_url", "<>", "");
+    const withPicture = publishedArticles(request.server.db, null, "no body").where(
+      "articles.thumb_url",
+      "<>",
+      "",
+    );
     return jsonBytes(await selectPage(withPicture, list, articleRecord(request)));
   });
   return sendJsonBytes(reply, await answer);
@@ -141,7 +145,8 @@ async function showArticle(request: RouteRequest<"id" | "member">) {
   const readerId = readerOf(request, request.params.member);
   const id = parseRecordId(request.params.id);
   const { db } = request.server;
-  const row = id && (await publishedArticles(db, readerId).where("articles.id", "=", id).executeTakeFirst());
+  const row =
+    id && (await publishedArticles(db, readerId, "body").where("articles.id", "=", id).executeTakeFirst());
   if (!row) throw new HttpError(404, "no such article");
   return { ...articleRecord(request)(row), IsCollect: await favouriteId(db, readerId, "article", row.id) };
 }

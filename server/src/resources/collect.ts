@@ -6,7 +6,7 @@ import type { CollectTable, Database } from "../db/schema.js";
 import { badRequest } from "../http/errors.js";
 import { readFields } from "../http/form.js";
 import type { Route, RouteRequest } from "../http/route.js";
-import { type ListRules, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
+import { type ListRules, parseWholeListQuery, selectPage, WHOLE_LIST_ROWS } from "../query/index.js";
 import { type ArticleRecord, articleRecord, emptyArticle, publishedArticles } from "../records/article.js";
 import { FAVOURITE_CATEGORIES, type FavouriteCategory, favouriteId } from "../records/favourite.js";
 import { emptyGuide, type GuideRecord, guideRecords } from "../records/guide.js";
@@ -21,10 +21,8 @@ const favouriteList: ListRules = {
   },
   sortable: ["created_at"],
   defaultSort: { column: "created_at", order: "desc" },
+  mostRows: WHOLE_LIST_ROWS,
 };
-
-// The app shows the favourites whole and never pages them: without a limit, the whole list comes.
-const WHOLE_LIST = { limit: String(MAX_PAGE_SIZE) };
 
 /** A member's favourites: guide entries and articles, each marked once per member. */
 export const collectResource: FastifyPluginAsync = async (app) => {
@@ -50,7 +48,7 @@ async function addFavourite(request: FastifyRequest): Promise<number> {
 }
 
 async function listFavourites(request: RouteRequest) {
-  const list = parseListQuery({ ...WHOLE_LIST, ...request.query }, favouriteList);
+  const list = parseWholeListQuery(request.query, favouriteList);
   // The filter must name the member ("user_id:N") and the member must be the session's; since every
   // condition must hold, the list then holds that member's favourites only.
   const named = list.conditions.flatMap((condition) =>
@@ -101,7 +99,10 @@ async function itemExists(db: Kysely<Database>, category: FavouriteCategory, id:
   const item =
     category === "guide"
       ? db.selectFrom("guide").select("id").where("id", "=", id)
-      : publishedArticles(db, null).clearSelect().select("articles.id").where("articles.id", "=", id);
+      : publishedArticles(db, null, "no body")
+          .clearSelect()
+          .select("articles.id")
+          .where("articles.id", "=", id);
   return (await item.executeTakeFirst()) !== undefined;
 }
 
@@ -115,7 +116,9 @@ async function markedArticles(
 ): Promise<Map<number, ArticleRecord>> {
   const ids = ofCategory(favourites, "article").map((favourite) => favourite.guide_id);
   if (ids.length === 0) return new Map();
-  const rows = await publishedArticles(request.server.db, memberId).where("articles.id", "in", ids).execute();
+  const rows = await publishedArticles(request.server.db, memberId, "no body")
+    .where("articles.id", "in", ids)
+    .execute();
   const toRecord = articleRecord(request);
   return new Map(rows.map((row) => [row.id, toRecord(row)]));
 }

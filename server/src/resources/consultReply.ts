@@ -13,7 +13,7 @@ import { readFields } from "../http/form.js";
 import { tooLong } from "../http/limits.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { publishEvent } from "../push/index.js";
-import { type ListRules, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
+import { type ListRules, parseWholeListQuery, selectPage, WHOLE_LIST_ROWS } from "../query/index.js";
 import { findConsult, replyRecords } from "../records/consult.js";
 import { parseRecordId } from "../records/id.js";
 
@@ -24,10 +24,8 @@ const replyList: ListRules = {
   sortable: ["created_at"],
   defaultSort: { column: "consult_reply.created_at", order: "asc" },
   key: "consult_reply.id",
+  mostRows: WHOLE_LIST_ROWS,
 };
-
-// The app shows the first page of a thread as the whole thread: without a limit, the whole thread comes.
-const WHOLE_THREAD = { limit: String(MAX_PAGE_SIZE) };
 
 /** The replies of a consultation: its thread for those who may read it, and a new reply (201). */
 export const consultReplyResource: FastifyPluginAsync = async (app) => {
@@ -37,7 +35,7 @@ export const consultReplyResource: FastifyPluginAsync = async (app) => {
 
 /** The filter must name the consultation ("consult_id:N"), which the reader must be allowed to read. */
 async function listThread(request: RouteRequest) {
-  const list = parseListQuery({ ...WHOLE_THREAD, ...request.query }, replyList);
+  const list = parseWholeListQuery(request.query, replyList);
   const named = list.conditions.flatMap((condition) =>
     condition.column === "consult_reply.consult_id" && condition.operator === "equals"
       ? [condition.value]

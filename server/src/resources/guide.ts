@@ -4,14 +4,11 @@ import { readerOf } from "../auth/index.js";
 import type { Database } from "../db/schema.js";
 import { HttpError } from "../http/errors.js";
 import type { Route, RouteRequest } from "../http/route.js";
-import { MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
+import { parseWholeListQuery, selectPage } from "../query/index.js";
 import { favouriteId } from "../records/favourite.js";
 import { guideListRules, guideRecords } from "../records/guide.js";
 import { parseRecordId } from "../records/id.js";
 import { isPublished } from "../records/published.js";
-
-// The app shows a category's guides whole and never pages them: without a limit, the whole list comes.
-const WHOLE_LIST = { limit: String(MAX_PAGE_SIZE) };
 
 /**
  * The service guide, a two-level tree by `pid`: GET guide lists the published entries with the
@@ -24,7 +21,7 @@ export const guideResource: FastifyPluginAsync = async (app) => {
 
 async function listGuides(request: RouteRequest) {
   const readerId = readerOf(request, request.query.user_id);
-  const list = parseListQuery({ ...WHOLE_LIST, ...request.query }, guideListRules);
+  const list = parseWholeListQuery(request.query, guideListRules);
   const { db } = request.server;
   const page = await selectPage(markedGuides(db, readerId), list, (row) => row);
   // PostgreSQL may hand the favourite's id back as text.

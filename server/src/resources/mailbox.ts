@@ -17,7 +17,13 @@ import { tooLong } from "../http/limits.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { publishEvent } from "../push/index.js";
-import { type ListQuery, type ListRules, parseListQuery, selectPage } from "../query/index.js";
+import {
+  type ListQuery,
+  type ListRules,
+  parseListQuery,
+  selectPage,
+  WHOLE_LIST_ROWS,
+} from "../query/index.js";
 import { parseRecordId } from "../records/id.js";
 import { type LetterRow, letterNumber, letterRecords, selectLetters } from "../records/letter.js";
 
@@ -30,6 +36,7 @@ const letterList: ListRules = {
   sortable: ["created_at"],
   defaultSort: { column: "mailbox.created_at", order: "desc" },
   key: "mailbox.id",
+  mostRows: WHOLE_LIST_ROWS,
 };
 
 /** As many pictures as the gallery picker lets a writer choose. */

@@ -22,7 +22,13 @@ import { readFields } from "../http/form.js";
 import { MOST_SEARCH_WORDS, tooLong } from "../http/limits.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
-import { conditionSql, type ListRules, MAX_PAGE_SIZE, parseListQuery, selectPage } from "../query/index.js";
+import {
+  conditionSql,
+  type ListRules,
+  parseWholeListQuery,
+  selectPage,
+  WHOLE_LIST_ROWS,
+} from "../query/index.js";
 import { parseRecordId } from "../records/id.js";
 import { type MemberRecord, memberRecord, NO_MEMBER, selectMembers } from "../records/member.js";
 import {
@@ -51,10 +57,8 @@ const memberList: ListRules = {
   sortable: ["sort", "created_at"],
   defaultSort: { column: "members.sort", order: "asc" },
   key: "members.id",
+  mostRows: WHOLE_LIST_ROWS,
 };
-
-// The app shows member lists whole and never pages them: without a limit, the whole list comes.
-const WHOLE_LIST = { limit: String(MAX_PAGE_SIZE) };
 
 const KEYWORD_COLUMNS = ["members.realname", "members.post", "members.telephone", "office.section_name"];
 
@@ -221,7 +225,7 @@ async function listOffice(request: RouteRequest) {
   if (typeof params.section_id !== "string" || !/^\d+,\d+$/.test(params.section_id)) {
     throw badRequest("section_id must be the unit's and the office's ids, as in 7,126");
   }
-  const list = parseListQuery({ ...WHOLE_LIST, ...params }, memberList);
+  const list = parseWholeListQuery(params, memberList);
   const office = selectMembers(request.server.db).where("members.section_id", "=", params.section_id);
   return selectPage(office, list, (row) => memberRecord(row));
 }
@@ -231,7 +235,7 @@ async function searchStaff(request: RouteRequest) {
   await requireStaff(request);
   const params = request.query;
   assertSelf(request, params.user_id);
-  const list = parseListQuery({ ...WHOLE_LIST, ...params }, memberList);
+  const list = parseWholeListQuery(params, memberList);
   const words = typeof params.keywords === "string" ? params.keywords.split(/\s+/).filter(Boolean) : [];
   if (words.length > MOST_SEARCH_WORDS) throw badRequest(`a search takes at most ${MOST_SEARCH_WORDS} words`);
   // The phone book lists staff who are not administrators, whatever the filter asks for.

@@ -92,6 +92,15 @@ async function subscribe(request: FastifyRequest, reply: FastifyReply) {
 /** The bound device's events as server-sent events, until the client leaves or the server stops. */
 async function openStream(request: FastifyRequest, reply: FastifyReply) {
   const device = await boundDevice(request);
+  // The headers every answer carries, which a hijacked reply would not send by itself.
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) reply.raw.setHeader(name, value);
+  }
   reply.hijack();
-  request.server.push.openStream(device.member_id, reply.raw);
+  const owner = { memberId: device.member_id, sessionHash: device.session_hash };
+  if (!request.server.push.openStream(owner, reply.raw)) {
+    // The browser's event source tries again by itself, later.
+    reply.raw.writeHead(503, { "Retry-After": "30", "Content-Type": "text/plain; charset=utf-8" });
+    reply.raw.end("too many event streams\n");
+  }
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { sql } from "kysely";
 import { isStaff, readerOf, sessionMember } from "../auth/index.js";
 import type { Route, RouteRequest } from "../http/route.js";
-import { applyFilter, type ListRules, parseListQuery, recordMapper } from "../query/index.js";
+import { applyFilter, type ListRules, parseListQuery, recordMapper, TreeBudget } from "../query/index.js";
 import { timestamps } from "../records/rows.js";
 
 const sectionList: ListRules = {
@@ -12,6 +12,8 @@ const sectionList: ListRules = {
   },
   sortable: ["sort"],
   defaultSort: { column: "sort", order: "asc" },
+  // The app asks for the whole tree at once.
+  mostRows: 100_000,
 };
 
 const toChild = recordMapper({
@@ -47,8 +49,9 @@ async function listSections(request: RouteRequest): Promise<Section[]> {
       (sorted, { column, order }) => sorted.orderBy(sql.ref(column), order),
       applyFilter(request.server.db.selectFrom("sections").selectAll(), list.conditions),
     )
+    .limit(list.limit)
     .execute();
-  return tree(rows.map(toChild));
+  return tree(new TreeBudget().take(rows).map(toChild));
 }
 
 function tree(sections: Child[]): Section[] {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import type { Database, ServiceTable } from "../db/schema.js";
 import type { Route, RouteRequest } from "../http/route.js";
-import { parseListQuery, selectPage } from "../query/index.js";
+import { parseListQuery, selectPage, TreeBudget } from "../query/index.js";
 import { type ServiceSiteRecord, serviceSiteListRules, serviceSiteRecord } from "../records/directory.js";
 import { isPublished } from "../records/published.js";
 
@@ -22,8 +22,9 @@ export const serviceResource: FastifyPluginAsync = async (app) => {
 async function listSites(request: RouteRequest) {
   const list = parseListQuery(request.query, serviceSiteListRules);
   const { db } = request.server;
+  const budget = new TreeBudget();
   const page = await selectPage(publishedSites(db), list, (row) => row);
-  const children = await descendantsOf(db, page.data);
+  const children = await descendantsOf(db, budget.take(page.data), budget);
   const withChildren = (site: Site, ancestors: ReadonlySet<number>): ServiceSiteRecord => {
     const line = new Set(ancestors).add(site.id);
     // A site that is its own ancestor (a loop in the stored tree) is left out below itself.
@@ -38,7 +39,11 @@ function publishedSites(db: Kysely<Database>) {
 }
 
 /** Every site's sub-sites in order, by parent id, for the sites given and everything below them. */
-async function descendantsOf(db: Kysely<Database>, sites: Site[]): Promise<Map<number, Site[]>> {
+async function descendantsOf(
+  db: Kysely<Database>,
+  sites: Site[],
+  budget: TreeBudget,
+): Promise<Map<number, Site[]>> {
   const children = new Map<number, Site[]>();
   let parents = sites.map((site) => site.id);
   while (parents.length > 0) {
@@ -46,9 +51,8 @@ async function descendantsOf(db: Kysely<Database>, sites: Site[]): Promise<Map<n
     const found: Site[] = [];
     for (let start = 0; start < parents.length; start += PARENTS_PER_QUERY) {
       const batch = parents.slice(start, start + PARENTS_PER_QUERY);
-      found.push(
-        ...(await publishedSites(db).where("pid", "in", batch).orderBy("sort").orderBy("id").execute()),
-      );
+      const rows = await publishedSites(db).where("pid", "in", batch).orderBy("sort").orderBy("id").execute();
+      found.push(...budget.take(rows));
     }
     for (const child of found) children.get(child.pid)?.push(child);
     parents = [...new Set(found.map((child) => child.id))].filter((id) => !children.has(id));
