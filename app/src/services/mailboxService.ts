@@ -1,24 +1,30 @@
 import { MailBoxByPageModel, MailBoxModel } from "../models/mailboxModel";
 import { parseAnswer } from "../models/parse";
 import { showToast } from "../utils/toast";
-import { WebUtil } from "../utils/webUtil";
+import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 /** The director's mailbox: the letter lists, one letter, writing, answering and transferring. */
 export class MailBoxService {
+  constructor(private readonly reading: ReadOptions = {}) {}
+
   /** Letters newest first; the expression and the member id sent are the caller's (see ForwarTodo). */
   async getTransferData(query: string, uid: number): Promise<MailBoxByPageModel | null> {
-    const answer = await WebUtil.instance.get("mailbox", {
-      query,
-      order: "desc",
-      sortby: "created_at",
-      limit: 1000,
-      user_id: uid,
-    });
+    const answer = await WebUtil.instance.get(
+      "mailbox",
+      {
+        query,
+        order: "desc",
+        sortby: "created_at",
+        limit: 1000,
+        user_id: uid,
+      },
+      this.reading,
+    );
     return parseAnswer(MailBoxByPageModel, answer);
   }
 
   async getDetail(id: number): Promise<MailBoxModel | null> {
-    return parseAnswer(MailBoxModel, await WebUtil.instance.get(`mailbox/${id}`));
+    return parseAnswer(MailBoxModel, await WebUtil.instance.get(`mailbox/${id}`, {}, this.reading));
   }
 
   /** The answer as it came: only the integer 200 means stored. */

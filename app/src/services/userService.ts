@@ -7,7 +7,7 @@ import { forgetOfflineAnswers } from "../platform/offlineCopies";
 import { pushClient } from "../platform/pushClient";
 import { SpUtil } from "../utils/spUtil";
 import { showToast } from "../utils/toast";
-import { WebUtil } from "../utils/webUtil";
+import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 async function storeLogin(member: MemberModel): Promise<void> {
   await SpUtil.instance.setUid(member.id);
@@ -37,12 +37,18 @@ async function digestOf(password: string): Promise<string> {
 
 /** The logged-in member's own account. */
 export class UserService {
+  constructor(private readonly reading: ReadOptions = {}) {}
+
   async onLogin(mobile: string, password: string): Promise<MemberModel | null> {
-    const answer = await WebUtil.instance.get("members", {
-      method: "login",
-      mobile,
-      password: await digestOf(password),
-    });
+    const answer = await WebUtil.instance.get(
+      "members",
+      {
+        method: "login",
+        mobile,
+        password: await digestOf(password),
+      },
+      this.reading,
+    );
     return acceptMember(parseAnswer(MemberModel, answer), "账号或密码错误");
   }
 
@@ -61,7 +67,7 @@ export class UserService {
   /** The member's own record; it refreshes the stored login, and a member the backend no longer knows must log in. */
   async getUserInfo(uid: number | null | undefined): Promise<MemberModel | null> {
     if (!uid) return null;
-    const member = parseAnswer(MemberModel, await WebUtil.instance.get(`members/${uid}`));
+    const member = parseAnswer(MemberModel, await WebUtil.instance.get(`members/${uid}`, {}, this.reading));
     if (member === null) return null;
     if (member.id >= 1) {
       await storeLogin(member);

@@ -71,6 +71,16 @@ export function createErrorEntity(failure: RequestFailure): ErrorEntity {
   }
 }
 
+/**
+ * How a read tells its failure: `shownOnScreen` when the screen shows a failed read itself (a list's
+ * "网络错误" look), so no toast says it again; a refused login ("请先登录") is still told.
+ */
+export interface ReadOptions {
+  shownOnScreen?: boolean;
+}
+
+export const SHOWN_ON_SCREEN: ReadOptions = { shownOnScreen: true };
+
 function onError(entity: ErrorEntity): void {
   debugLog(`error.code -> ${entity.code}, error.message -> ${entity.message}`);
   showToast(entity.code === 401 ? "请先登录" : "网络错误");
@@ -147,6 +157,8 @@ interface SendOptions {
   form?: FormData;
   /** No toast of the error step (the caller tells nobody). */
   silent?: boolean;
+  /** The screen shows the failure itself: only a refused login is told. */
+  shownOnScreen?: boolean;
   /**
    * The connect limit runs while the body is sent too, so a file on a slow line would time out while it is
    * still being sent: a post with a file waits for its answer's headers without one (the receive limit stays).
@@ -158,7 +170,7 @@ async function send(
   method: string,
   path: string,
   query: string,
-  { form, silent = false, connectLimit = true }: SendOptions = {},
+  { form, silent = false, shownOnScreen = false, connectLimit = true }: SendOptions = {},
 ): Promise<Answer> {
   const url = `${config.baseUrl}/${path}${query === "" ? "" : `?${query}`}`;
   const controller = new AbortController();
@@ -179,7 +191,8 @@ async function send(
     return answer;
   } catch (error) {
     const failure = error instanceof RequestFailure ? error : transportFailure(error);
-    if (!silent) onError(createErrorEntity(failure));
+    const entity = createErrorEntity(failure);
+    if (!silent && (!shownOnScreen || entity.code === 401)) onError(entity);
     throw failure;
   }
 }
@@ -195,8 +208,12 @@ export class WebUtil {
     return WebUtil._instance;
   }
 
-  get(path: string, params: Params = {}): Promise<unknown | null> {
-    return this.quietly(send("GET", path, buildQuery(params)));
+  get(
+    path: string,
+    params: Params = {},
+    { shownOnScreen = false }: ReadOptions = {},
+  ): Promise<unknown | null> {
+    return this.quietly(send("GET", path, buildQuery(params), { shownOnScreen }), { shownOnScreen });
   }
 
   put(path: string, params: Params = {}): Promise<unknown | null> {
@@ -240,12 +257,12 @@ export class WebUtil {
     }
   }
 
-  private async quietly(request: Promise<Answer>): Promise<unknown | null> {
+  private async quietly(request: Promise<Answer>, { shownOnScreen = false } = {}): Promise<unknown | null> {
     try {
       return (await request).body;
     } catch (error) {
       if (!(error instanceof RequestFailure)) throw error;
-      showToast(`网络错误：${error.message}`);
+      if (!shownOnScreen) showToast(`网络错误：${error.message}`);
       return null;
     }
   }

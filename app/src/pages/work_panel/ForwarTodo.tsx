@@ -9,6 +9,7 @@ import { LetterStatus, type MailBoxModel } from "../../models/mailboxModel";
 import { MailBoxService } from "../../services/mailboxService";
 import { colors, t, u } from "../../theme";
 import { formatDate } from "../../utils/date";
+import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 import { letterStatusLook } from "../director/letterStatus";
 import { openMailDetail } from "../openers";
 import { type LetterTab, letterListRequest, TABS } from "./letterLists";
@@ -41,8 +42,10 @@ export function ForwarTodo({ title }: { title: string }) {
     async (tab: LetterTab) => {
       if (uid === null) return;
       const request = letterListRequest(title, uid, tab);
-      const outcome = await task(new MailBoxService().getTransferData(request.query, request.uid), (page) =>
-        setLists(withList(tab, { letters: page.data ?? [], state: page.data === null ? "empty" : "done" })),
+      const outcome = await task(
+        new MailBoxService(SHOWN_ON_SCREEN).getTransferData(request.query, request.uid),
+        (page) =>
+          setLists(withList(tab, { letters: page.data ?? [], state: page.data === null ? "empty" : "done" })),
       );
       // A first load that fails offers to load again; a later one leaves the list as it was.
       if (outcome.kind !== "value") {
