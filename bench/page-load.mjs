@@ -51,9 +51,10 @@ try {
         `${ms(figures.content - figures.splashEnd).padStart(12)}   ${kib(figures.bytes)}`,
     );
   }
+  // The first paint with content is the splash (its colour and the app's name, then its picture).
   console.log(
-    `cold visit: first paint at ${ms(cold.firstPaint)} (budget: at most ${BUDGET_FIRST_PAINT_MS} ms): ` +
-      `${cold.firstPaint <= BUDGET_FIRST_PAINT_MS ? "met" : "NOT met"}`,
+    `cold visit: splash painted at ${ms(cold.firstContent)} (first contentful paint; budget: at most ` +
+      `${BUDGET_FIRST_PAINT_MS} ms): ${cold.firstContent <= BUDGET_FIRST_PAINT_MS ? "met" : "NOT met"}`,
   );
   const afterSplash = warm.content - warm.splashEnd;
   console.log(
