@@ -110,7 +110,8 @@ registerRoute(({ url, request }) => request.mode === "navigate" && isArticlePage
 registerRoute(({ url, request }) => request.method === "GET" && isKeptAnswer(url), answers);
 
 // The first visit's answers and pictures came before this worker controlled the page: the page hands over
-// what it loaded, and each is fetched and kept by the rule it would have met (only GET answers are told).
+// the addresses it loaded, and each is read again (a GET, whatever the page's request was) and kept by the
+// rule it would have met; addresses no rule keeps are left alone.
 self.addEventListener("message", (event) => {
   const data = event.data as { type?: unknown; loaded?: unknown } | null;
   if (data?.type !== "keep-loaded" || !isLoadedList(data.loaded)) return;
