@@ -29,6 +29,7 @@ test("offline, a list tells its failure once: its own 网络错误 look, and no 
   await page.getByText("政策法规", { exact: true }).click();
   await expect(shown.getByText("网络错误", { exact: true })).toBeVisible();
   await expect(shown.getByRole("button", { name: "重新加载" })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath("offline-list.png") });
   await page.goBack();
   // A toast after the failure: one the failure raised would have come before it.
   await page.getByText("局长信箱").first().click();
