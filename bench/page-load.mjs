@@ -1,8 +1,8 @@
 // Serves the built app on a fresh demo database and loads the home page in the system Chromium on a
 // slow phone profile (400 ms round trip, 1.6 Mbps down, 4× CPU), cold and then warm (the second visit
-// takes the app shell from the service worker's cache). Prints the time from navigation to the end of
-// the splash and to the first home content (the banner picture and the first list row painted), and
-// the bytes that came over the network.
+// takes the app shell from the service worker's cache). Prints the time from navigation to the first
+// paint and the first contentful paint (the splash), to the end of the splash and to the first home
+// content (the banner picture and the first list row painted), and the bytes that came over the network.
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { run } from "../scripts/run.mjs";
@@ -11,6 +11,7 @@ import { startBuiltServer } from "./builtServer.mjs";
 const PROFILE = { latency: 400, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
 const BUDGET_AFTER_SPLASH_MS = 300;
+const BUDGET_FIRST_PAINT_MS = 1500;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -37,16 +38,24 @@ try {
   const warm = await visit(context, server.url, firstTitle);
   await context.close();
 
-  console.log("visit   splash ends   home content   after splash   bytes over the network");
+  console.log(
+    "visit   first paint   first content   splash ends   home content   after splash   bytes over the network",
+  );
   for (const [name, figures] of [
     ["cold", cold],
     ["warm", warm],
   ]) {
     console.log(
-      `${name.padEnd(6)}  ${ms(figures.splashEnd).padStart(11)}   ${ms(figures.content).padStart(12)}   ` +
+      `${name.padEnd(6)}  ${ms(figures.firstPaint).padStart(11)}   ${ms(figures.firstContent).padStart(13)}   ` +
+        `${ms(figures.splashEnd).padStart(11)}   ${ms(figures.content).padStart(12)}   ` +
         `${ms(figures.content - figures.splashEnd).padStart(12)}   ${kib(figures.bytes)}`,
     );
   }
+  // The first paint with content is the splash (its colour and the app's name, then its picture).
+  console.log(
+    `cold visit: splash painted at ${ms(cold.firstContent)} (first contentful paint; budget: at most ` +
+      `${BUDGET_FIRST_PAINT_MS} ms): ${cold.firstContent <= BUDGET_FIRST_PAINT_MS ? "met" : "NOT met"}`,
+  );
   const afterSplash = warm.content - warm.splashEnd;
   console.log(
     `warm visit: home content ${ms(afterSplash)} after the splash ends ` +
@@ -87,6 +96,10 @@ async function visit(context, url, firstTitle) {
 function watchHome(firstTitle) {
   return new Promise((resolve) => {
     let splashEnd = null;
+    const paints = () => {
+      const at = (name) => performance.getEntriesByName(name, "paint")[0]?.startTime ?? Number.NaN;
+      return { firstPaint: at("first-paint"), firstContent: at("first-contentful-paint") };
+    };
     const bannerShown = () =>
       [...document.querySelectorAll(".adm-swiper img")].some((img) => img.complete && img.naturalWidth > 0);
     const rowShown = () =>
@@ -103,7 +116,8 @@ function watchHome(firstTitle) {
       ) {
         splashEnd = now;
       }
-      if (splashEnd !== null && bannerShown() && rowShown()) resolve({ splashEnd, content: now });
+      if (splashEnd !== null && bannerShown() && rowShown())
+        resolve({ ...paints(), splashEnd, content: now });
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

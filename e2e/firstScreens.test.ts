@@ -114,3 +114,32 @@ test.describe("with a newer version published", () => {
     expect(await readFile(await saved.path())).toEqual(bytes);
   });
 });
+
+test.describe("without scripts", () => {
+  test.use({ javaScriptEnabled: false });
+
+  test("the page itself paints the splash: its colour and the app's name, then its picture", async ({
+    page,
+    server,
+  }) => {
+    // The picture held back: the colour and the name are what shows until it comes.
+    let letPictureCome = () => {};
+    const pictureMayCome = new Promise<void>((resolve) => {
+      letPictureCome = resolve;
+    });
+    await page.route("**/assets/splash2.png", async (route) => {
+      await pictureMayCome;
+      await route.continue();
+    });
+    await page.goto(server.url, { waitUntil: "commit" });
+    const splash = page.locator("#splash");
+    await expect(splash).toHaveCSS("background-color", "rgb(198, 40, 40)");
+    await expect(splash.getByText("Corvane")).toBeVisible();
+    expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 393, height: 851 });
+    await page.screenshot({ path: test.info().outputPath("splash-before-picture.png") });
+
+    letPictureCome();
+    await expect(splash.locator('img[src="/assets/splash2.png"]')).toHaveJSProperty("naturalWidth", 786);
+    await page.screenshot({ path: test.info().outputPath("splash.png") });
+  });
+});

@@ -56,7 +56,7 @@ test("a news list pages by scrolling until there is no more", async ({ page, ser
   await expect(end).toBeVisible();
 });
 
-test("a list whose first page fails says so, and '重新加载' loads it; the browser's own words never show", async ({
+test("a list whose first page fails says so itself, and '重新加载' loads it; the browser's own words never show", async ({
   page,
   server,
 }) => {
@@ -67,7 +67,8 @@ test("a list whose first page fails says so, and '重新加载' loads it; the br
   await page.getByText("查看更多").click();
   const shown = page.locator(".page:visible");
   await expect(shown.getByText("网络错误", { exact: true })).toBeVisible();
-  await expect(page.getByText("网络错误：无法连接服务器")).toBeVisible();
+  // Its look alone tells the failure (offline.test.ts: no toast comes).
+  await expect(page.locator(".adm-toast-main")).toHaveCount(0);
   await expect(page.getByText(/fetch/i)).toHaveCount(0);
 
   await page.unroute(lists);

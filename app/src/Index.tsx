@@ -41,18 +41,19 @@ function useSplash(): boolean {
 }
 
 /**
- * The splash picture, cropped to cover any screen shape. While it shows, the page behind it may fetch but
- * not speak: its messages and the pages it opens wait until the splash is gone.
+ * The splash is the page's own (index.html), painted before any script has come; the shell takes it away
+ * when its time is over. While it shows, the page behind it may fetch but not speak: its messages and the
+ * pages it opens wait until the splash is gone.
  */
 function Splash() {
-  useEffect(() => holdScreen(), []);
-  return (
-    <img
-      src="/assets/splash2.png"
-      alt=""
-      style={{ flex: 1, minHeight: 0, width: "100%", objectFit: "cover" }}
-    />
-  );
+  useEffect(() => {
+    const release = holdScreen();
+    return () => {
+      release();
+      document.getElementById("splash")?.remove();
+    };
+  }, []);
+  return null;
 }
 
 /**

@@ -8,12 +8,14 @@ import { registerLoginPage } from "./navigation/loginRoute";
 import { LoginPage } from "./pages/openers";
 import { takeWaitingUpdate } from "./platform/appUpdate";
 import { followSystemColorScheme } from "./platform/colorScheme";
+import { handOverFirstLoads } from "./platform/offlineCopies";
 import { initJpush } from "./pushSetup";
 import { SpUtil } from "./utils/spUtil";
 import { announceToasts } from "./utils/toast";
 
 async function main(): Promise<void> {
   takeWaitingUpdate();
+  handOverFirstLoads();
   followSystemColorScheme();
   installKeyboardPress();
   announceToasts();

@@ -21,6 +21,10 @@ const precache = new PrecacheController({
   plugins: [{ cacheDidUpdate: async () => reportFetched() }],
 });
 precache.addToCacheList(self.__WB_MANIFEST);
+// The server sends a picture as WebP or as it is, by the Accept header (and says so in Vary). Any of them
+// does for an <img>, so a kept copy is taken whatever Accept it was fetched with and is asked for with.
+const ANY_FORMAT: CacheQueryOptions = { ignoreVary: true };
+precache.strategy.matchOptions = ANY_FORMAT;
 let toFetch = 0;
 let fetched = 0;
 
@@ -78,40 +82,56 @@ registerRoute(
   }),
 );
 
-registerRoute(
-  ({ request }) => request.destination === "image",
-  new CacheFirst({
-    cacheName: "pictures",
-    plugins: [
-      pictureBudget,
-      new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
-    ],
-  }),
-);
+const pictures = new CacheFirst({
+  cacheName: "pictures",
+  matchOptions: ANY_FORMAT,
+  plugins: [
+    pictureBudget,
+    new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true }),
+  ],
+});
+registerRoute(({ request }) => request.destination === "image", pictures);
 
 // Whatever was read before (an article's page, a list, a guide, a notice) is there again offline; the
 // network is always asked first. Streams, the published version, the content console's answers and
 // the answers the server marks as not to be kept (logins, codes) are never stored.
 const NOT_KEPT = /^\/v1\/(push_|app_version|admin\/)/;
+const isOwn = (url: URL) => url.origin === self.location.origin;
+const isArticlePage = (url: URL) => isOwn(url) && url.pathname.startsWith("/v1/web_news/");
+const isKeptAnswer = (url: URL) =>
+  isOwn(url) && url.pathname.startsWith("/v1/") && !NOT_KEPT.test(url.pathname);
 // An article page never read before says in its frame that the network failed, not the browser's error page.
-registerRoute(
-  ({ url, request }) =>
-    url.origin === self.location.origin &&
-    request.mode === "navigate" &&
-    url.pathname.startsWith("/v1/web_news/"),
-  new NetworkFirst({ cacheName: "answers", plugins: [storableAnswer, offlinePage] }),
-);
-registerRoute(
-  ({ url, request }) =>
-    url.origin === self.location.origin &&
-    url.pathname.startsWith("/v1/") &&
-    !NOT_KEPT.test(url.pathname) &&
-    request.method === "GET",
-  new NetworkFirst({
-    cacheName: "answers",
-    plugins: [storableAnswer, new ExpirationPlugin({ maxEntries: 500, maxAgeSeconds: 30 * 24 * 3600 })],
-  }),
-);
+const articlePages = new NetworkFirst({ cacheName: "answers", plugins: [storableAnswer, offlinePage] });
+const answers = new NetworkFirst({
+  cacheName: "answers",
+  plugins: [storableAnswer, new ExpirationPlugin({ maxEntries: 500, maxAgeSeconds: 30 * 24 * 3600 })],
+});
+registerRoute(({ url, request }) => request.mode === "navigate" && isArticlePage(url), articlePages);
+registerRoute(({ url, request }) => request.method === "GET" && isKeptAnswer(url), answers);
+
+// The first visit's answers and pictures came before this worker controlled the page: the page hands over
+// the addresses it loaded, and each is read again (a GET, whatever the page's request was) and kept by the
+// rule it would have met; addresses no rule keeps are left alone.
+self.addEventListener("message", (event) => {
+  const data = event.data as { type?: unknown; loaded?: unknown } | null;
+  if (data?.type !== "keep-loaded" || !isLoadedList(data.loaded)) return;
+  event.waitUntil(Promise.allSettled(data.loaded.map((loaded) => keepLoaded(loaded, event))));
+});
+
+interface Loaded {
+  url: string;
+  picture: boolean;
+}
+
+const isLoadedList = (value: unknown): value is Loaded[] =>
+  Array.isArray(value) &&
+  value.every((item) => typeof item?.url === "string" && typeof item?.picture === "boolean");
+
+async function keepLoaded({ url, picture }: Loaded, event: ExtendableEvent): Promise<void> {
+  const address = new URL(url, self.location.href);
+  const strategy = picture && isOwn(address) ? pictures : isKeptAnswer(address) ? answers : null;
+  await strategy?.handle({ request: new Request(address), event });
+}
 
 self.addEventListener("push", (event) => event.waitUntil(showMessage(self, event.data?.json())));
 

@@ -27,7 +27,7 @@ const pagesAsked = () =>
   server.requests.map(({ url }) => new URL(url, server.origin).searchParams.get("current"));
 
 function News() {
-  const pages = usePagedList((n) => new ArticleService().getData("工作动态", n, ""));
+  const pages = usePagedList((n, reading) => new ArticleService(reading).getData("工作动态", n, ""));
   return <PagedList pages={pages} endRow renderRow={(item) => <div key={item.id}>{item.title}</div>} />;
 }
 
@@ -76,11 +76,11 @@ describe("PagedList", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
-  it("a first page that failed shows the error look; '重新加载' asks again", async () => {
+  it("a first page that failed shows the error look, and no toast says it again; '重新加载' asks again", async () => {
     server.reply(text("down", 503), json(page(1, 2)));
     render(<News />);
     expect(await screen.findByText("网络错误")).toBeInTheDocument();
-    expect(toasts).toEqual(["网络错误", "网络错误：HTTP 503"]);
+    expect(toasts).toEqual([]);
     await userEvent.click(screen.getByRole("button", { name: "重新加载" }));
     expect(await screen.findByText("文章2")).toBeInTheDocument();
     expect(pagesAsked()).toEqual(["1", "1"]);

@@ -1,10 +1,14 @@
 import { type UIEvent, useCallback, useEffect, useRef, useState } from "react";
 import type { Page } from "../models/parse";
+import { type ReadOptions, SHOWN_ON_SCREEN } from "../utils/webUtil";
 import type { LoadState } from "./LoadStateView";
 import { type TaskOutcome, useScreenTask } from "./useScreenTask";
 
-/** Asks for one page (counted from 1) of a list's current search. */
-export type PageFetcher<T> = (page: number) => Promise<Page<T> | null>;
+/**
+ * Asks for one page (counted from 1) of a list's current search, read with `reading`: the list shows a failed
+ * page itself, so its requests raise no toast.
+ */
+export type PageFetcher<T> = (page: number, reading: ReadOptions) => Promise<Page<T> | null>;
 
 interface ListState<T> {
   /** Absent when the first page's `data` was not a list. */
@@ -66,7 +70,7 @@ export function usePagedList<T extends { id: number }>(firstSearch: PageFetcher<
     async (n: number) => {
       const { fetcher, generation } = search.current;
       if (n > 1) setList((current) => ({ ...current, pendingMore: current.pendingMore + 1 }));
-      const outcome = await task(fetcher(n));
+      const outcome = await task(fetcher(n, SHOWN_ON_SCREEN));
       if (generation === search.current.generation) setList((current) => settled(current, n, outcome));
     },
     [task],

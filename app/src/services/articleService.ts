@@ -2,38 +2,48 @@ import { ArticleByPageModel } from "../models/articleModel";
 import { parseAnswer } from "../models/parse";
 import { allOf, contains, eq } from "../utils/filter";
 import { SpUtil } from "../utils/spUtil";
-import { WebUtil } from "../utils/webUtil";
+import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 /** The policy list with no sub-category chosen asks for every sub-category. */
 export const ALL_POLICIES = "政策法规/";
 
 export class ArticleService {
+  constructor(private readonly reading: ReadOptions = {}) {}
+
   /** One page of a category, newest first; the title search is always sent, even when empty. */
   async getData(category: string, page: number, keyword: string): Promise<ArticleByPageModel | null> {
     const byCategory =
       category === ALL_POLICIES ? contains("category", "政策法规") : eq("category", category);
-    const answer = await WebUtil.instance.get("articles", {
-      user_id: await SpUtil.instance.getUid(),
-      query: allOf(byCategory, contains("title", keyword)),
-      order: "desc",
-      sortby: "created_at",
-      current: page,
-    });
+    const answer = await WebUtil.instance.get(
+      "articles",
+      {
+        user_id: await SpUtil.instance.getUid(),
+        query: allOf(byCategory, contains("title", keyword)),
+        order: "desc",
+        sortby: "created_at",
+        current: page,
+      },
+      this.reading,
+    );
     return parseAnswer(ArticleByPageModel, answer);
   }
 
   async getBanner(): Promise<ArticleByPageModel | null> {
-    const answer = await WebUtil.instance.get("articles", {
-      query: eq("category", "工作动态"),
-      order: "desc",
-      sortby: "created_at",
-      method: "banner",
-    });
+    const answer = await WebUtil.instance.get(
+      "articles",
+      {
+        query: eq("category", "工作动态"),
+        order: "desc",
+        sortby: "created_at",
+        method: "banner",
+      },
+      this.reading,
+    );
     return parseAnswer(ArticleByPageModel, answer);
   }
 
   /** The article as the member sees it, as decoded: its caller reads only `IsCollect`. */
   getDetailData(articleId: number, uid: number): Promise<unknown | null> {
-    return WebUtil.instance.get(`articles/${articleId}/${uid}`);
+    return WebUtil.instance.get(`articles/${articleId}/${uid}`, {}, this.reading);
   }
 }

@@ -1,19 +1,25 @@
 import { CollectByPageModel } from "../models/collectModel";
 import { parseAnswer } from "../models/parse";
 import { eq } from "../utils/filter";
-import { WebUtil } from "../utils/webUtil";
+import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 export type CollectCategory = "guide" | "article";
 
 /** Favourites, made and removed by item, member and category; any answer counts as success. */
 export class CollectService {
+  constructor(private readonly reading: ReadOptions = {}) {}
+
   /** The member's favourites, guides and articles, newest first. */
   async getData(uid: number): Promise<CollectByPageModel | null> {
-    const answer = await WebUtil.instance.get("collect", {
-      query: eq("user_id", uid),
-      order: "desc",
-      sortby: "created_at",
-    });
+    const answer = await WebUtil.instance.get(
+      "collect",
+      {
+        query: eq("user_id", uid),
+        order: "desc",
+        sortby: "created_at",
+      },
+      this.reading,
+    );
     return parseAnswer(CollectByPageModel, answer);
   }
 

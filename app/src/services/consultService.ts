@@ -6,7 +6,7 @@ import {
   type ConsultTypeModel,
 } from "../models/consultModel";
 import { parseAnswer } from "../models/parse";
-import { WebUtil } from "../utils/webUtil";
+import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 const NEWEST_FIRST = { order: "desc", sortby: "created_at" } as const;
 
@@ -15,51 +15,69 @@ const pageParam = (page?: number) => (page === undefined ? {} : { current: page 
 
 /** Consultations, their replies and their types; write answers are handed back as they came. */
 export class ConsultService {
+  constructor(private readonly reading: ReadOptions = {}) {}
+
   /** The member's consultations (-1: none, the public ones), newest first. */
   async getData(uid: number, query: string, page?: number): Promise<ConsultByPageModel | null> {
-    const answer = await WebUtil.instance.get("consult", {
-      user_id: uid === -1 ? "" : uid,
-      query,
-      ...NEWEST_FIRST,
-      ...pageParam(page),
-    });
+    const answer = await WebUtil.instance.get(
+      "consult",
+      {
+        user_id: uid === -1 ? "" : uid,
+        query,
+        ...NEWEST_FIRST,
+        ...pageParam(page),
+      },
+      this.reading,
+    );
     return parseAnswer(ConsultByPageModel, answer);
   }
 
   async getAllConsult(uid: number, query: string, page?: number): Promise<ConsultByPageModel | null> {
-    const answer = await WebUtil.instance.get("consult", {
-      method: "allConsult",
-      user_id: uid,
-      query,
-      ...NEWEST_FIRST,
-      ...pageParam(page),
-    });
+    const answer = await WebUtil.instance.get(
+      "consult",
+      {
+        method: "allConsult",
+        user_id: uid,
+        query,
+        ...NEWEST_FIRST,
+        ...pageParam(page),
+      },
+      this.reading,
+    );
     return parseAnswer(ConsultByPageModel, answer);
   }
 
   /** The consultation as decoded: its caller reads `CanSee`. */
   getInfo(consultId: number): Promise<unknown | null> {
-    return WebUtil.instance.get(`consult/${consultId}`);
+    return WebUtil.instance.get(`consult/${consultId}`, {}, this.reading);
   }
 
   /** Whether the member may add replies; an answer that is not a JSON boolean is rejected. */
   async getConsultInfo(consultId: number, uid: number): Promise<boolean | null> {
-    const answer = await WebUtil.instance.get("consult", {
-      method: "checkCanReply",
-      user_id: uid,
-      consult_id: consultId,
-    });
+    const answer = await WebUtil.instance.get(
+      "consult",
+      {
+        method: "checkCanReply",
+        user_id: uid,
+        consult_id: consultId,
+      },
+      this.reading,
+    );
     return answer === null ? null : v.parse(v.boolean(), answer);
   }
 
   /** A thread, oldest first. */
   async getReply(query: string, uid: number): Promise<ConsultReplyByPageModel | null> {
-    const answer = await WebUtil.instance.get("consult_reply", {
-      query,
-      order: "asc",
-      sortby: "created_at",
-      user_id: uid,
-    });
+    const answer = await WebUtil.instance.get(
+      "consult_reply",
+      {
+        query,
+        order: "asc",
+        sortby: "created_at",
+        user_id: uid,
+      },
+      this.reading,
+    );
     return parseAnswer(ConsultReplyByPageModel, answer);
   }
 
@@ -83,11 +101,15 @@ export class ConsultService {
   }
 
   setCanSee(consultId: number, canSee: 0 | 1): Promise<unknown | null> {
-    return WebUtil.instance.get("consult", { method: "setCanSee", id: consultId, can_see: canSee });
+    return WebUtil.instance.get(
+      "consult",
+      { method: "setCanSee", id: consultId, can_see: canSee },
+      this.reading,
+    );
   }
 
   async getTypes(): Promise<ConsultTypeModel[] | null> {
-    const answer = await WebUtil.instance.get("consult_type", { query: "", ...NEWEST_FIRST });
+    const answer = await WebUtil.instance.get("consult_type", { query: "", ...NEWEST_FIRST }, this.reading);
     return parseAnswer(ConsultTypeListModel, answer);
   }
 }

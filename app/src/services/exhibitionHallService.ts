@@ -1,11 +1,17 @@
 import { ExhibitionHallByPageModel } from "../models/exhibitionHallModel";
 import { parseAnswer } from "../models/parse";
-import { WebUtil } from "../utils/webUtil";
+import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 export class ExhibitionHallService {
+  constructor(private readonly reading: ReadOptions = {}) {}
+
   /** Every hall by its sort key, in the backend's default page size. */
   async getData(): Promise<ExhibitionHallByPageModel | null> {
-    const answer = await WebUtil.instance.get("exhibition_hall", { query: "", order: "asc", sortby: "sort" });
+    const answer = await WebUtil.instance.get(
+      "exhibition_hall",
+      { query: "", order: "asc", sortby: "sort" },
+      this.reading,
+    );
     return parseAnswer(ExhibitionHallByPageModel, answer);
   }
 

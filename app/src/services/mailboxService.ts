@@ -1,28 +1,34 @@
 import { MailBoxByPageModel, MailBoxModel } from "../models/mailboxModel";
 import { parseAnswer } from "../models/parse";
 import { showToast } from "../utils/toast";
-import { WebUtil } from "../utils/webUtil";
+import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 /** The director's mailbox: the letter lists, one letter, writing, answering and transferring. */
 export class MailBoxService {
+  constructor(private readonly reading: ReadOptions = {}) {}
+
   /**
    * Letters newest first; the expression and the member id sent are the caller's (see ForwarTodo).
    * `transferred`: the letters an administrator handed on to a unit, in place of those to handle.
    */
   async getTransferData(query: string, uid: number, transferred = false): Promise<MailBoxByPageModel | null> {
-    const answer = await WebUtil.instance.get("mailbox", {
-      ...(transferred ? { method: "transferred" } : {}),
-      query,
-      order: "desc",
-      sortby: "created_at",
-      limit: 1000,
-      user_id: uid,
-    });
+    const answer = await WebUtil.instance.get(
+      "mailbox",
+      {
+        ...(transferred ? { method: "transferred" } : {}),
+        query,
+        order: "desc",
+        sortby: "created_at",
+        limit: 1000,
+        user_id: uid,
+      },
+      this.reading,
+    );
     return parseAnswer(MailBoxByPageModel, answer);
   }
 
   async getDetail(id: number): Promise<MailBoxModel | null> {
-    return parseAnswer(MailBoxModel, await WebUtil.instance.get(`mailbox/${id}`));
+    return parseAnswer(MailBoxModel, await WebUtil.instance.get(`mailbox/${id}`, {}, this.reading));
   }
 
   /** The answer as it came: only the integer 200 means stored. */

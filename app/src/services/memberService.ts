@@ -1,43 +1,53 @@
 import { MemberByPageModel, MemberModel } from "../models/memberModel";
 import { parseAnswer } from "../models/parse";
 import { allOf, eq } from "../utils/filter";
-import { WebUtil } from "../utils/webUtil";
+import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 /** Other members, and the SMS codes. */
 export class MemberService {
+  constructor(private readonly reading: ReadOptions = {}) {}
+
   /** The members of one office; `section_id` names the top section first. */
   async getData(childSectionId: number, topSectionId: number): Promise<MemberByPageModel | null> {
-    const answer = await WebUtil.instance.get("members", {
-      section_id: `${topSectionId},${childSectionId}`,
-      order: "asc",
-      sortby: "sort",
-    });
+    const answer = await WebUtil.instance.get(
+      "members",
+      {
+        section_id: `${topSectionId},${childSectionId}`,
+        order: "asc",
+        sortby: "sort",
+      },
+      this.reading,
+    );
     return parseAnswer(MemberByPageModel, answer);
   }
 
   async getDetail(uid: number): Promise<MemberModel | null> {
-    return parseAnswer(MemberModel, await WebUtil.instance.get(`members/${uid}`));
+    return parseAnswer(MemberModel, await WebUtil.instance.get(`members/${uid}`, {}, this.reading));
   }
 
   async queryData(uid: number, keywords: string): Promise<MemberByPageModel | null> {
-    const answer = await WebUtil.instance.get("members", {
-      method: "search",
-      query: allOf(eq("isadmin", 0), eq("user_type", 1)),
-      order: "asc",
-      sortby: "sort",
-      keywords,
-      user_id: uid,
-    });
+    const answer = await WebUtil.instance.get(
+      "members",
+      {
+        method: "search",
+        query: allOf(eq("isadmin", 0), eq("user_type", 1)),
+        order: "asc",
+        sortby: "sort",
+        keywords,
+        user_id: uid,
+      },
+      this.reading,
+    );
     return parseAnswer(MemberByPageModel, answer);
   }
 
   /** The answer as it came: only the integer 200 means sent. */
   sendAliMsgCode(mobile: string): Promise<unknown | null> {
-    return WebUtil.instance.get("aliyun", { method: "sendCode", mobile });
+    return WebUtil.instance.get("aliyun", { method: "sendCode", mobile }, this.reading);
   }
 
   /** The answer as it came: only the integer 500 means a wrong code. */
   verifyAliMsgCode(mobile: string, code: string): Promise<unknown | null> {
-    return WebUtil.instance.get("aliyun", { method: "verifyCode", mobile, code });
+    return WebUtil.instance.get("aliyun", { method: "verifyCode", mobile, code }, this.reading);
   }
 }

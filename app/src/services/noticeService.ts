@@ -1,30 +1,36 @@
 import { NoticeBarModel, NoticeByPageModel, NoticeModel } from "../models/noticeModel";
 import { parseAnswer } from "../models/parse";
 import { eq } from "../utils/filter";
-import { WebUtil } from "../utils/webUtil";
+import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 export type NoticeType = "sysnotice" | "worknotice";
 
 export class NoticeService {
+  constructor(private readonly reading: ReadOptions = {}) {}
+
   async getData(uid: number, page: number): Promise<NoticeByPageModel | null> {
-    const answer = await WebUtil.instance.get("notice", {
-      query: eq("status", 0),
-      user_id: uid,
-      order: "desc",
-      sortby: "created_at",
-      current: page,
-    });
+    const answer = await WebUtil.instance.get(
+      "notice",
+      {
+        query: eq("status", 0),
+        user_id: uid,
+        order: "desc",
+        sortby: "created_at",
+        current: page,
+      },
+      this.reading,
+    );
     return parseAnswer(NoticeByPageModel, answer);
   }
 
   async getDetail(noticeId: number): Promise<NoticeModel | null> {
-    return parseAnswer(NoticeModel, await WebUtil.instance.get(`notice/${noticeId}`));
+    return parseAnswer(NoticeModel, await WebUtil.instance.get(`notice/${noticeId}`, {}, this.reading));
   }
 
   async getNoticeBar(uid: number): Promise<NoticeBarModel | null> {
     return parseAnswer(
       NoticeBarModel,
-      await WebUtil.instance.get("notice_log", { method: "noticeBar", user_id: uid }),
+      await WebUtil.instance.get("notice_log", { method: "noticeBar", user_id: uid }, this.reading),
     );
   }
 

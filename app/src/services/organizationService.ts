@@ -1,17 +1,23 @@
 import { OrganizationByPageModel } from "../models/organizationModel";
 import { parseAnswer } from "../models/parse";
 import { eq } from "../utils/filter";
-import { WebUtil } from "../utils/webUtil";
+import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 export class OrganizationService {
+  constructor(private readonly reading: ReadOptions = {}) {}
+
   /** The top organisations by sort; the app never shows more than 100. */
   async getData(): Promise<OrganizationByPageModel | null> {
-    const answer = await WebUtil.instance.get("organization", {
-      query: eq("pid", 0),
-      limit: 100,
-      sortby: "sort",
-      order: "asc",
-    });
+    const answer = await WebUtil.instance.get(
+      "organization",
+      {
+        query: eq("pid", 0),
+        limit: 100,
+        sortby: "sort",
+        order: "asc",
+      },
+      this.reading,
+    );
     return parseAnswer(OrganizationByPageModel, answer);
   }
 }

@@ -1,20 +1,26 @@
 import { listOf, model, parseAnswer } from "../models/parse";
 import { SectionModel } from "../models/sectionModel";
 import { eq } from "../utils/filter";
-import { WebUtil } from "../utils/webUtil";
+import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 // The unit tree comes as a bare array, not in the page envelope.
 const SectionList = model(listOf(SectionModel.schema));
 
 export class SectionService {
+  constructor(private readonly reading: ReadOptions = {}) {}
+
   async getData(uid: number): Promise<SectionModel[] | null> {
-    const answer = await WebUtil.instance.get("section", {
-      user_id: uid,
-      query: eq("status", 0),
-      order: "asc",
-      sortby: "sort",
-      limit: 100000,
-    });
+    const answer = await WebUtil.instance.get(
+      "section",
+      {
+        user_id: uid,
+        query: eq("status", 0),
+        order: "asc",
+        sortby: "sort",
+        limit: 100000,
+      },
+      this.reading,
+    );
     return parseAnswer(SectionList, answer);
   }
 }

@@ -1,16 +1,22 @@
 import { parseAnswer } from "../models/parse";
 import { ServiceSiteByPageModel } from "../models/serviceSiteModel";
-import { WebUtil } from "../utils/webUtil";
+import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 export class ServiceSiteService {
+  constructor(private readonly reading: ReadOptions = {}) {}
+
   /** Sites by the filter ("pid:0", "pid:<id>" or a name search), each with its sub-sites, by sort. */
   async getData(query: string): Promise<ServiceSiteByPageModel | null> {
-    const answer = await WebUtil.instance.get("service", {
-      query,
-      limit: 10000,
-      sortby: "sort",
-      order: "asc",
-    });
+    const answer = await WebUtil.instance.get(
+      "service",
+      {
+        query,
+        limit: 10000,
+        sortby: "sort",
+        order: "asc",
+      },
+      this.reading,
+    );
     return parseAnswer(ServiceSiteByPageModel, answer);
   }
 }

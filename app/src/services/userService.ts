@@ -7,7 +7,7 @@ import { forgetOfflineAnswers } from "../platform/offlineCopies";
 import { pushClient } from "../platform/pushClient";
 import { SpUtil } from "../utils/spUtil";
 import { showToast } from "../utils/toast";
-import { WebUtil } from "../utils/webUtil";
+import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 async function storeLogin(member: MemberModel): Promise<void> {
   await SpUtil.instance.setUid(member.id);
@@ -42,13 +42,19 @@ export const SMS_CODE_NEEDED = "smsCodeNeeded";
 
 /** The logged-in member's own account. */
 export class UserService {
+  constructor(private readonly reading: ReadOptions = {}) {}
+
   /** The member, or `SMS_CODE_NEEDED`, or null when refused (told by a toast). */
   async onLogin(mobile: string, password: string): Promise<MemberModel | typeof SMS_CODE_NEEDED | null> {
-    const answer = await WebUtil.instance.get("members", {
-      method: "login",
-      mobile,
-      password: await digestOf(password),
-    });
+    const answer = await WebUtil.instance.get(
+      "members",
+      {
+        method: "login",
+        mobile,
+        password: await digestOf(password),
+      },
+      this.reading,
+    );
     const member = parseAnswer(MemberModel, answer);
     if (member?.id === SMS_CODE_NEEDED_ID) return SMS_CODE_NEEDED;
     return acceptMember(member, "账号或密码错误");
@@ -69,7 +75,7 @@ export class UserService {
   /** The member's own record; it refreshes the stored login, and a member the backend no longer knows must log in. */
   async getUserInfo(uid: number | null | undefined): Promise<MemberModel | null> {
     if (!uid) return null;
-    const member = parseAnswer(MemberModel, await WebUtil.instance.get(`members/${uid}`));
+    const member = parseAnswer(MemberModel, await WebUtil.instance.get(`members/${uid}`, {}, this.reading));
     if (member === null) return null;
     if (member.id >= 1) {
       await storeLogin(member);

@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from "vitest";
 import { setUpTestHarness } from "../../test/harness";
 import { json, type Reply, text } from "../../test/recordingServer";
 import * as download from "../platform/download";
-import { createErrorEntity, ErrorEntity, FilePart, RequestFailure, WebUtil } from "./webUtil";
+import {
+  createErrorEntity,
+  ErrorEntity,
+  FilePart,
+  RequestFailure,
+  SHOWN_ON_SCREEN,
+  WebUtil,
+} from "./webUtil";
 
 const { server, toasts } = setUpTestHarness();
 
@@ -85,6 +92,15 @@ describe("answers", () => {
     expect(await web.get("articles")).toBeNull();
     expect(debug).toHaveBeenCalledWith("error.code -> 504, error.message -> Gateway Timeout");
     expect(toasts).toEqual(["网络错误", "网络错误：HTTP 504 Gateway Timeout"]);
+  });
+
+  it.each([
+    ["a failure", text("upstream", 504, "Gateway Timeout"), []],
+    ["a refused login", text("no", 401, "Unauthorized"), ["请先登录"]],
+  ])("a read whose failure the screen shows gives null; %s toasts %j", async (_case, reply, told) => {
+    server.reply(reply);
+    expect(await web.get("articles", {}, SHOWN_ON_SCREEN)).toBeNull();
+    expect(toasts).toEqual(told);
   });
 
   it("a failed POST shows '网络错误' then its own toast, and null", async () => {

@@ -76,6 +76,16 @@ export function createErrorEntity(failure: RequestFailure): ErrorEntity {
   }
 }
 
+/**
+ * How a read tells its failure: `shownOnScreen` when the screen shows a failed read itself (a list's
+ * "网络错误" look), so no toast says it again; a refused login ("请先登录") is still told.
+ */
+export interface ReadOptions {
+  shownOnScreen?: boolean;
+}
+
+export const SHOWN_ON_SCREEN: ReadOptions = { shownOnScreen: true };
+
 function onError(entity: ErrorEntity): void {
   debugLog(`error.code -> ${entity.code}, error.message -> ${entity.message}`);
   showToast(entity.code === 401 ? "请先登录" : entity.code === STORAGE_FULL ? "存储空间不足" : "网络错误");
@@ -159,6 +169,8 @@ interface SendOptions<Body> {
   read?: (response: Response) => Promise<Body>;
   /** No toast of the error step (the caller tells nobody). */
   silent?: boolean;
+  /** The screen shows the failure itself: only a refused login is told. */
+  shownOnScreen?: boolean;
   /**
    * The connect limit runs while the body is sent too, so a file on a slow line would time out while it is
    * still being sent: a post with a file waits for its answer's headers without one (the receive limit stays).
@@ -175,7 +187,7 @@ async function send<Body = unknown>(
   method: string,
   path: string,
   query: string,
-  { form, silent = false, connectLimit = true, read }: SendOptions<Body> = {},
+  { form, silent = false, shownOnScreen = false, connectLimit = true, read }: SendOptions<Body> = {},
 ): Promise<Answer<Body>> {
   const url = `${config.baseUrl}/${path}${query === "" ? "" : `?${query}`}`;
   const controller = new AbortController();
@@ -197,7 +209,8 @@ async function send<Body = unknown>(
     return { status: response.status, statusText: response.statusText, body };
   } catch (error) {
     const failure = error instanceof RequestFailure ? error : transportFailure(error);
-    if (!silent) onError(createErrorEntity(failure));
+    const entity = createErrorEntity(failure);
+    if (!silent && (!shownOnScreen || entity.code === 401)) onError(entity);
     throw failure;
   }
 }
@@ -213,8 +226,12 @@ export class WebUtil {
     return WebUtil._instance;
   }
 
-  get(path: string, params: Params = {}): Promise<unknown | null> {
-    return this.quietly(send("GET", path, buildQuery(params)));
+  get(
+    path: string,
+    params: Params = {},
+    { shownOnScreen = false }: ReadOptions = {},
+  ): Promise<unknown | null> {
+    return this.quietly(send("GET", path, buildQuery(params), { shownOnScreen }), { shownOnScreen });
   }
 
   put(path: string, params: Params = {}): Promise<unknown | null> {
@@ -266,12 +283,15 @@ export class WebUtil {
     return true;
   }
 
-  private async quietly<Body>(request: Promise<Answer<Body>>): Promise<Body | null> {
+  private async quietly<Body>(
+    request: Promise<Answer<Body>>,
+    { shownOnScreen = false } = {},
+  ): Promise<Body | null> {
     try {
       return (await request).body;
     } catch (error) {
       if (!(error instanceof RequestFailure)) throw error;
-      showFailureToast(error, `网络错误：${error.message}`);
+      if (!shownOnScreen) showFailureToast(error, `网络错误：${error.message}`);
       return null;
     }
   }

@@ -7,8 +7,8 @@ import { openChat } from "../openers";
 
 /** The public consultations (typical cases) of one type, newest first, paged by scrolling. */
 export function ConsultBody({ topic }: { topic: string }) {
-  const pages = usePagedList<ConsultModel>((page) =>
-    new ConsultService().getData(-1, `consult_type:${topic}`, page > 1 ? page : undefined),
+  const pages = usePagedList<ConsultModel>((page, reading) =>
+    new ConsultService(reading).getData(-1, `consult_type:${topic}`, page > 1 ? page : undefined),
   );
   return (
     <PagedList

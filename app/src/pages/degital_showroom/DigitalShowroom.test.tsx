@@ -44,7 +44,8 @@ describe("DigitalShowroom", () => {
   it.each<[string, Reply, string, string[]]>([
     ["no hall", json(pageOf([])), "暂无内容", []],
     ["no list", json(pageOf(null)), "暂无内容", []],
-    ["a failed request", text("", 500), "网络错误", ["网络错误", "网络错误：HTTP 500"]],
+    // The look tells the failure: no toast says it again.
+    ["a failed request", text("", 500), "网络错误", []],
     ["an unreadable hall", json(pageOf([{ Id: 1 }])), "网络错误", []],
   ])("with %s shows its load state", async (_case, reply, shown, toastsShown) => {
     server.reply(reply);

@@ -5,6 +5,7 @@ import { useScreenTask } from "../../components/useScreenTask";
 import type { ExhibitionHallModel } from "../../models/exhibitionHallModel";
 import { ExhibitionHallService } from "../../services/exhibitionHallService";
 import { u } from "../../theme";
+import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 import { Card1 } from "./Card1";
 
 // Two rows of two: the halls at positions 0 to 3 of the answer; later ones are not shown.
@@ -21,7 +22,7 @@ export function DigitalShowroom() {
 
   const load = useCallback(async () => {
     setState("loading");
-    const outcome = await task(new ExhibitionHallService().getData(), (page) => {
+    const outcome = await task(new ExhibitionHallService(SHOWN_ON_SCREEN).getData(), (page) => {
       setHalls(page.data ?? null);
       setState("done");
     });

@@ -15,6 +15,7 @@ import { UserService } from "../../services/userService";
 import { t, u } from "../../theme";
 import { formatDateTimeSeconds } from "../../utils/date";
 import { showToast } from "../../utils/toast";
+import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 import { openPhotoView, photoTransitionName } from "../webnews/PhotoViewPage";
 import { chosenUnit, mayHandleLetter, transferUnits, type Unit, unitChoices } from "./letterHandling";
 import { letterStatusLook } from "./letterStatus";
@@ -39,7 +40,7 @@ export function MailDetail({ id }: { id: number }) {
   const [loadFailed, setLoadFailed] = useState(false);
 
   const getData = useCallback(async () => {
-    const outcome = await task(new MailBoxService().getDetail(id), setData);
+    const outcome = await task(new MailBoxService(SHOWN_ON_SCREEN).getDetail(id), setData);
     setLoadFailed(outcome.kind !== "value");
   }, [task, id]);
 

@@ -11,6 +11,7 @@ import { GuideService } from "../../services/guideService";
 import { colors, t, u } from "../../theme";
 import { debugLog } from "../../utils/debugLog";
 import { eq } from "../../utils/filter";
+import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 import { openGuideList } from "../openers";
 
 /** The three buttons: which category of the answer each shows, with its picture. */
@@ -31,7 +32,7 @@ export function GuidePage() {
   // A load that fails offers to try again.
   const load = useCallback(async () => {
     setLoadState("loading");
-    const outcome = await task(new GuideService().getData(eq("pid", 0), uid ?? 0), (page) => {
+    const outcome = await task(new GuideService(SHOWN_ON_SCREEN).getData(eq("pid", 0), uid ?? 0), (page) => {
       debugLog("guide categories: ", page.data);
       setLoadState("done");
       setCategories(page.data ?? []);

@@ -22,7 +22,7 @@ function ExampleCard({ article }: { article: ArticleModel }) {
 
 /** The model examples as picture cards. */
 export function MoFanDianXing({ category }: { category: string }) {
-  const pages = usePagedList((page) => new ArticleService().getData(category, page, ""));
+  const pages = usePagedList((page, reading) => new ArticleService(reading).getData(category, page, ""));
   return (
     <>
       <TopBar>{category}</TopBar>

@@ -9,8 +9,8 @@ export function MoreArticle({ category }: { category: string }) {
   const search = usePagedSearch(
     { keyword: "" },
     ({ keyword }) =>
-      (page) =>
-        new ArticleService().getData(category, page, keyword),
+      (page, reading) =>
+        new ArticleService(reading).getData(category, page, keyword),
   );
   return (
     <SearchablePage title={category} search={search} resettable>

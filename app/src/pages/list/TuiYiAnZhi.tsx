@@ -17,8 +17,8 @@ export function TuiYiAnZhi({ topic }: { topic: Topic }) {
   const search = usePagedSearch(
     { keyword: "", subCategory: firstLoad },
     ({ keyword, subCategory }) =>
-      (page) =>
-        new ArticleService().getData(`${topic}/${subCategory}`, page, keyword),
+      (page, reading) =>
+        new ArticleService(reading).getData(`${topic}/${subCategory}`, page, keyword),
   );
 
   const selectTab = (label: string) => {

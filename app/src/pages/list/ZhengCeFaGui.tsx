@@ -15,8 +15,8 @@ export function ZhengCeFaGui({ title }: { title: string }) {
   const search = usePagedSearch(
     { keyword: "", subCategory: "" },
     ({ keyword, subCategory }) =>
-      (page) =>
-        new ArticleService().getData(`${ALL_POLICIES}${subCategory}`, page, keyword),
+      (page, reading) =>
+        new ArticleService(reading).getData(`${ALL_POLICIES}${subCategory}`, page, keyword),
   );
   useBackCloses(picking, () => setPicking(false));
 

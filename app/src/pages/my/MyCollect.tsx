@@ -7,6 +7,7 @@ import { useLoggedInUid } from "../../controllers/userController";
 import type { CollectModel } from "../../models/collectModel";
 import { CollectService } from "../../services/collectService";
 import { formatDate } from "../../utils/date";
+import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 import { GuideRow, GuideRows } from "../guide/GuideRow";
 import { openArticle } from "../openers";
 
@@ -34,7 +35,7 @@ export function MyCollect() {
   const load = useCallback(async () => {
     if (uid === null) return;
     setLoadState("loading");
-    const outcome = await task(new CollectService().getData(uid), (page) => {
+    const outcome = await task(new CollectService(SHOWN_ON_SCREEN).getData(uid), (page) => {
       if (!page.data) return;
       setFavourites(page.data);
       setLoadState("done");

@@ -9,6 +9,7 @@ import type { ServiceSiteModel } from "../../models/serviceSiteModel";
 import { ServiceSiteService } from "../../services/serviceSiteService";
 import { colors, u } from "../../theme";
 import { eq } from "../../utils/filter";
+import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 import { openServiceSite, openSiteSearch } from "../openers";
 import { SiteRow } from "./SiteRow";
 
@@ -49,7 +50,7 @@ export function ServiceBook() {
   // A load that fails offers to try again.
   const load = useCallback(async () => {
     setLoadState("loading");
-    const outcome = await task(new ServiceSiteService().getData(eq("pid", 0)), (page) => {
+    const outcome = await task(new ServiceSiteService(SHOWN_ON_SCREEN).getData(eq("pid", 0)), (page) => {
       if (!page.data) return;
       setSites(page.data);
       setLoadState("done");

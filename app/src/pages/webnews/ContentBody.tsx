@@ -13,7 +13,7 @@ import { openArticle } from "../openers";
  */
 export function ContentBody({ category }: { category: string }) {
   const uid = useLoggedInUid();
-  const pages = usePagedList((page) => new ArticleService().getData(category, page, ""));
+  const pages = usePagedList((page, reading) => new ArticleService(reading).getData(category, page, ""));
 
   const open = (article: ArticleModel) => {
     pages.updateItem(article.id, (item) => ({ ...item, isRead: true }));

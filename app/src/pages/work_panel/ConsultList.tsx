@@ -11,6 +11,7 @@ import type { ConsultModel, ConsultTypeModel } from "../../models/consultModel";
 import { useBackCloses } from "../../navigation/navigator";
 import { ConsultService } from "../../services/consultService";
 import { SpUtil } from "../../utils/spUtil";
+import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 import { WoYaoZiXunBtn } from "../consult/WoYaoZiXunBtn";
 import { openChat } from "../openers";
 
@@ -46,14 +47,17 @@ function useReplyTab(uid: number | null, reply: 0 | 1) {
     async (filter: string) => {
       if (uid === null) return;
       const generation = ++latest.current;
-      const outcome = await task(new ConsultService().getData(uid, replyQuery(reply, filter)), (page) => {
-        if (generation !== latest.current) return;
-        setTab(
-          page.total === 0
-            ? { items: [], loadState: "empty" }
-            : { items: page.data ?? [], loadState: "done" },
-        );
-      });
+      const outcome = await task(
+        new ConsultService(SHOWN_ON_SCREEN).getData(uid, replyQuery(reply, filter)),
+        (page) => {
+          if (generation !== latest.current) return;
+          setTab(
+            page.total === 0
+              ? { items: [], loadState: "empty" }
+              : { items: page.data ?? [], loadState: "done" },
+          );
+        },
+      );
       if (outcome.kind !== "value" && generation === latest.current) {
         setTab((current) => (current.loadState === "loading" ? { ...current, loadState: "error" } : current));
       }
@@ -83,10 +87,10 @@ export function ConsultList() {
   const replied = useReplyTab(uid, 1);
   const allFetcher =
     (typeFilter: string): PageFetcher<ConsultModel> =>
-    (page) =>
+    (page, reading) =>
       uid === null
         ? Promise.resolve(null)
-        : new ConsultService().getAllConsult(uid, allQuery(typeFilter), page > 1 ? page : undefined);
+        : new ConsultService(reading).getAllConsult(uid, allQuery(typeFilter), page > 1 ? page : undefined);
   const all = usePagedList(allFetcher(""));
 
   useEffect(() => {

@@ -10,6 +10,7 @@ import { MailBoxService } from "../../services/mailboxService";
 import { UserService } from "../../services/userService";
 import { colors, t, u } from "../../theme";
 import { formatDate } from "../../utils/date";
+import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 import { isAdministrator } from "../director/letterHandling";
 import { letterStatusLook } from "../director/letterStatus";
 import { OWN_LETTERS, openMailDetail } from "../openers";
@@ -49,7 +50,11 @@ export function ForwarTodo({ title }: { title: string }) {
     async (tab: LetterTab) => {
       if (uid === null) return;
       const request = letterListRequest(title, uid, tab);
-      const letters = new MailBoxService().getTransferData(request.query, request.uid, request.transferred);
+      const letters = new MailBoxService(SHOWN_ON_SCREEN).getTransferData(
+        request.query,
+        request.uid,
+        request.transferred,
+      );
       const outcome = await task(letters, (page) =>
         setLists(withList(tab, { letters: page.data ?? [], state: page.data === null ? "empty" : "done" })),
       );

@@ -7,6 +7,7 @@ import { useLoggedInUid } from "../../controllers/userController";
 import type { NoticeModel } from "../../models/noticeModel";
 import { NoticeService } from "../../services/noticeService";
 import { t, u } from "../../theme";
+import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 
 /**
  * One work notice with its HTML body. Once it is shown, the member's read receipt goes out without waiting;
@@ -20,7 +21,7 @@ export function NoticeDetail({ id }: { id: number }) {
 
   const load = useCallback(async () => {
     setLoadState("loading");
-    const outcome = await task(new NoticeService().getDetail(id), (found) => {
+    const outcome = await task(new NoticeService(SHOWN_ON_SCREEN).getDetail(id), (found) => {
       setNotice(found);
       setLoadState("done");
       if (uid !== null) void new NoticeService().postNoticeLog(id, uid, "worknotice");

@@ -10,6 +10,7 @@ import type { SectionModel } from "../../models/sectionModel";
 import { MemberService } from "../../services/memberService";
 import { SectionService } from "../../services/sectionService";
 import { colors, u } from "../../theme";
+import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 import { LEADERS, openOfficeList, openPhoneBookSearch } from "../openers";
 import { SiteRow } from "../service_book/SiteRow";
 
@@ -57,7 +58,7 @@ export function PhoneBook() {
   const loadSections = useCallback(async () => {
     if (uid === null) return;
     setLoadState("loading");
-    const outcome = await task(new SectionService().getData(uid), (tree) => {
+    const outcome = await task(new SectionService(SHOWN_ON_SCREEN).getData(uid), (tree) => {
       setSections(tree);
       setLoadState(tree.length === 0 ? "empty" : "done");
     });

@@ -30,8 +30,8 @@ const nothing = new Promise<never>(() => {});
 /** The work notices of the member, newest first, unread ones in red, paged by scrolling. */
 export function WorkNotice() {
   const uid = useLoggedInUid();
-  const fetchPage: PageFetcher<NoticeModel> = (page) =>
-    uid === null ? nothing : new NoticeService().getData(uid, page);
+  const fetchPage: PageFetcher<NoticeModel> = (page, reading) =>
+    uid === null ? nothing : new NoticeService(reading).getData(uid, page);
   const pages = usePagedList(fetchPage);
 
   // The read mark is the list's own: the receipt is the detail page's to send.
