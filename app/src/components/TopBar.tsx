@@ -3,8 +3,9 @@ import type { CSSProperties, ReactNode } from "react";
 import { navigation } from "../navigation/navigator";
 
 /**
- * The red top bar of a page; a pushed page gets the back arrow, which closes it without a result. Drawn with
- * the toolkit's bar classes, but the back arrow is a real button with a name, reachable by keyboard.
+ * The red top bar of a page, one row: the back arrow (on a pushed page) at the left, the title centred in the
+ * bar, the actions at the right. The back arrow is a real button with a name, reachable by keyboard, and
+ * closes the page without a result.
  */
 export function TopBar({
   children,
@@ -16,28 +17,21 @@ export function TopBar({
   children?: ReactNode;
   back?: boolean;
   right?: ReactNode;
-  /** A further class, for a bar of another shade. */
+  /** A further class, for a bar of another shade or a title slot that fills the bar. */
   className?: string;
   style?: CSSProperties;
 }) {
   return (
-    <header className={`adm-nav-bar top-bar ${className}`.trim()} style={style}>
-      <div className="adm-nav-bar-left">
+    <header className={`top-bar ${className}`.trim()} style={style}>
+      <div className="top-bar-side">
         {back && (
-          <button
-            type="button"
-            className="adm-nav-bar-back top-bar-back"
-            aria-label="返回"
-            onClick={() => navigation.pop()}
-          >
-            <span className="adm-nav-bar-back-arrow">
-              <LeftOutline aria-hidden />
-            </span>
+          <button type="button" className="top-bar-back" aria-label="返回" onClick={() => navigation.pop()}>
+            <LeftOutline aria-hidden />
           </button>
         )}
       </div>
-      <div className="adm-nav-bar-title">{children}</div>
-      <div className="adm-nav-bar-right">{right}</div>
+      <div className="top-bar-title">{children}</div>
+      <div className="top-bar-side top-bar-right">{right}</div>
     </header>
   );
 }
