@@ -51,12 +51,15 @@ function topBarFaults(page: Page) {
   });
 }
 
+/** Screens drawn without the top bar: the server's article page and pages with a header of their own. */
+const WITHOUT_TOP_BAR = new Set(["文章页面 (web_news)", "缅怀英烈", "个人中心", "个人中心（会员）"]);
+
 for (const mode of MODES) {
   for (const screen of SCREENS) {
     test(`top bar: ${screen.name} (${mode}) is one row with its title centred`, async ({ page, server }) => {
       await visit(page, server, mode, screen);
-      const inApp = (await page.locator("#root").count()) === 1;
-      if (inApp) await expect(page.locator("header.top-bar").filter({ visible: true }).first()).toBeVisible();
+      if (!WITHOUT_TOP_BAR.has(screen.name))
+        await expect(page.locator("header.top-bar").filter({ visible: true }).first()).toBeVisible();
       expect(await topBarFaults(page)).toEqual([]);
     });
   }

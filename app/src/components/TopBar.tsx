@@ -1,10 +1,11 @@
 import { LeftOutline } from "antd-mobile-icons";
 import type { CSSProperties, ReactNode } from "react";
 import { navigation } from "../navigation/navigator";
+import { WordLabel } from "./WordLabel";
 
 /**
  * The red top bar of a page, one row: the back arrow (on a pushed page) at the left, the title centred in the
- * bar, the actions at the right. The back arrow is a real button with a name, reachable by keyboard, and
+ * bar (a long one wraps between words), the actions at the right. The back arrow is a real button with a name, reachable by keyboard, and
  * closes the page without a result.
  */
 export function TopBar({
@@ -30,7 +31,9 @@ export function TopBar({
           </button>
         )}
       </div>
-      <div className="top-bar-title">{children}</div>
+      <div className="top-bar-title">
+        {typeof children === "string" ? <WordLabel text={children} size={18} /> : children}
+      </div>
       <div className="top-bar-side top-bar-right">{right}</div>
     </header>
   );
