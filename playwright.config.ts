@@ -7,6 +7,16 @@ export default defineConfig({
   fullyParallel: true,
   workers: 3,
   reporter: [["list"]],
+  expect: {
+    // One picture per screen for every platform: the pictures are drawn by the system Chromium and Debian's
+    // Noto CJK fonts, wherever the tests run.
+    toHaveScreenshot: {
+      pathTemplate: "{testDir}/{testFileDir}/{testFileName}-snapshots/{arg}{ext}",
+      maxDiffPixelRatio: 0.002,
+      animations: "disabled",
+      caret: "hide",
+    },
+  },
   use: {
     viewport: { width: 393, height: 851 },
     locale: "zh-CN",

@@ -31,3 +31,42 @@ for (const mode of MODES) {
     });
   }
 }
+
+/**
+ * The contrast of each shortcut card's edge (its outline, else its surface) with the page behind it, as WCAG
+ * computes it.
+ */
+function cardEdgeContrasts(page: Page) {
+  return page.locator(".shortcut-card").evaluateAll((cards) => {
+    const luminance = (colour: string) => {
+      const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((channel) => {
+        const value = Number(channel) / 255;
+        return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const opaque = (colour: string) => !/rgba\(.*, 0\)$/.test(colour) && colour !== "transparent";
+    return cards.map((card) => {
+      const style = getComputedStyle(card);
+      const outlined = style.outlineStyle !== "none" && opaque(style.outlineColor);
+      const edge = outlined ? style.outlineColor : style.backgroundColor;
+      const page = getComputedStyle(card.closest(".page") ?? document.body).backgroundColor;
+      const [lighter, darker] = [luminance(edge), luminance(page)].sort((a, b) => b - a);
+      return Math.round(((lighter + 0.05) / (darker + 0.05)) * 100) / 100;
+    });
+  });
+}
+
+for (const mode of MODES) {
+  test(`axe: 首页 in the dark scheme (${mode}) has no violation, its shortcut cards stand out`, async ({
+    page,
+    server,
+  }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
+    await visit(page, server, mode, SCREENS[0]);
+    await expect(page.locator("html")).toHaveAttribute("data-prefers-color-scheme", "dark");
+    expect(await violations(page)).toEqual([]);
+    // WCAG's 3 : 1 for what marks out a control.
+    for (const contrast of await cardEdgeContrasts(page)) expect(contrast).toBeGreaterThanOrEqual(3);
+  });
+}

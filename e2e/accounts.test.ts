@@ -129,12 +129,6 @@ test("a member sees what is kept in 我的信息 and exports it, by keyboard, af
     await expect(shown.getByRole("heading", { name: heading })).toBeVisible();
   }
   await expect(shown.getByText("13800000001")).toBeVisible();
-  // The bar holds the back button and the title on one line.
-  const middle = async (part: string) => {
-    const box = await shown.locator(part).boundingBox();
-    return box ? box.y + box.height / 2 : Number.NaN;
-  };
-  expect(Math.abs((await middle(".top-bar-back")) - (await middle(".adm-nav-bar-title")))).toBeLessThan(2);
   await expect(shown.getByText("验证码将发送到 138****0001")).toBeVisible();
   await expectAccessible(page);
   await page.screenshot({ path: test.info().outputPath("my-data.png") });

@@ -64,3 +64,10 @@ export async function recordHandOffs(page: Page): Promise<void> {
 
 export const handedOff = (page: Page) =>
   page.evaluate(() => (window as unknown as { handed: string[] }).handed);
+
+/** The browser's own text size setting at 200 %: what a reader sets, not a zoom of the whole page. */
+export async function doubleTextSize(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Page.enable");
+  await session.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+}

@@ -96,3 +96,20 @@ test("the home page's tiles, banner and strip are reached by Tab and opened by E
   await page.keyboard.press("Enter");
   await expect(page.locator(".page:visible").getByRole("button", { name: "设置搜索条件" })).toBeVisible();
 });
+
+test("the offer of 长辈版 stands just above the tab bar and moves nothing above it", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await expect(offer(page)).toBeVisible();
+  const offerBox = await offer(page).boundingBox();
+  const tabBarBox = await page.locator(".app-tab-bar").boundingBox();
+  expect(Math.abs((offerBox?.y ?? 0) + (offerBox?.height ?? 0) - (tabBarBox?.y ?? 0))).toBeLessThanOrEqual(1);
+  const barBox = () => page.locator(".home-top-bar").boundingBox();
+  const withOffer = await barBox();
+  expect(withOffer?.y).toBe(0);
+  await offer(page).getByRole("button", { name: "暂不切换" }).click();
+  await expect(offer(page)).toHaveCount(0);
+  expect(await barBox()).toEqual(withOffer);
+});

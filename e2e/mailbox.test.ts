@@ -77,7 +77,7 @@ test("a letter with a picture goes from its writer to an administrator, to a uni
   await expect(page.getByRole("button", { name: "第1张图片，长按可删除" })).toBeVisible();
   await page.getByRole("button", { name: "下一步" }).click();
   await expect(page.getByText("提交成功")).toBeVisible();
-  await expect(page.locator(".adm-nav-bar-title", { hasText: "信件状态" })).toBeVisible();
+  await expect(page.locator(".top-bar-title", { hasText: "信件状态" })).toBeVisible();
   await expect(page.getByText(TITLE)).toBeVisible();
 
   // The administrator transfers it to the office 7,9.
@@ -101,7 +101,7 @@ test("a letter with a picture goes from its writer to an administrator, to a uni
   await page.getByText(TITLE).click();
   await page.getByPlaceholder("请输入回复内容...").fill("已安排周六上午开放，欢迎前来办理。");
   await page.getByRole("button", { name: "提交", exact: true }).click();
-  await expect(page.locator(".adm-nav-bar-title", { hasText: "局长信箱转办" })).toBeVisible();
+  await expect(page.locator(".top-bar-title", { hasText: "局长信箱转办" })).toBeVisible();
   await expect(page.getByText(TITLE)).toHaveCount(0);
 
   // The writer reads the answer, with the picture and the unit that answered.

@@ -86,7 +86,7 @@ test("a page whose code cannot be fetched keeps its top bar and the pages below;
   await page.getByText("查看更多").click();
   const shown = page.locator(".page:visible");
   await expect(shown.getByText("网络错误", { exact: true })).toBeVisible();
-  await expect(shown.locator(".adm-nav-bar-back-arrow")).toBeVisible();
+  await expect(shown.locator(".top-bar-back")).toBeVisible();
 
   await page.unroute(chunk);
   await shown.getByRole("button", { name: "重新加载" }).click();

@@ -1,13 +1,7 @@
 import type { Page } from "@playwright/test";
+import { doubleTextSize } from "./app";
 import { expect, test } from "./fixtures";
 import { MODES, SCREENS, visit } from "./screens";
-
-/** The browser's own text size setting at 200 %: what a reader sets, not a zoom of the whole page. */
-async function doubleTextSize(page: Page) {
-  const session = await page.context().newCDPSession(page);
-  await session.send("Page.enable");
-  await session.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
-}
 
 /**
  * Every element holding text that reaches past the screen's sides, or is cut inside a box that hides what

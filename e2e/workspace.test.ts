@@ -23,7 +23,7 @@ test("a work notice read from the workbench counts one fewer on the way back; a 
     .click();
   const business = shown(page).getByText("业务通知", { exact: true }).nth(1);
   await business.click();
-  await expect(page.locator(".page:visible .adm-nav-bar-title")).toHaveText("局长信箱转办");
+  await expect(page.locator(".page:visible .top-bar-title")).toHaveText("局长信箱转办");
   await page.goBack();
   await expect(business).not.toHaveCSS("color", "rgb(198, 40, 40)");
 

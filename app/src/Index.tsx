@@ -2,6 +2,7 @@ import { Badge, Button } from "antd-mobile";
 import { Building2, Compass, House, type LucideIcon, Toolbox, User } from "lucide-react";
 import { type ComponentType, useCallback, useEffect, useState } from "react";
 import { useScreenTask } from "./components/useScreenTask";
+import { WordLabel } from "./components/WordLabel";
 import { chooseDisplayMode, useDisplayMode } from "./controllers/displayMode";
 import { useUserType } from "./controllers/userController";
 import { usePageReturn } from "./navigation/navigator";
@@ -88,8 +89,9 @@ function useUpdateCheck(): void {
 }
 
 /**
- * The one-time offer of 长辈版, in the shell's own layout rather than over it: it appears once the splash has
- * gone and never again once answered (here or by the switch in the personal centre).
+ * The one-time offer of 长辈版, above the tab bar in the shell's own layout, so it covers nothing and moves
+ * nothing above it: it appears once the splash has gone and never again once answered (here or by the switch in
+ * the personal centre).
  */
 function ElderModeOffer() {
   const { chosen } = useDisplayMode();
@@ -140,10 +142,8 @@ function TabBar({
                   <tab.icon size="1em" aria-hidden style={{ fontSize: t(24) }} />
                 </Badge>
               </span>
-              <span className="adm-tab-bar-item-title adm-tab-bar-item-title-with-icon">
-                {tab.title}
-                {unread && <span role="img" aria-label="有新事项" />}
-              </span>
+              <WordLabel className="adm-tab-bar-item-title" text={tab.title} size={12} />
+              {unread && <span className="visually-hidden" role="img" aria-label="有新事项" />}
             </button>
           );
         })}
@@ -179,12 +179,12 @@ export function Index() {
       {splash && <Splash />}
       {/* The first tab is created behind the splash, so its content can be fetched meanwhile. */}
       <div style={{ display: splash ? "none" : "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
-        {!splash && <ElderModeOffer />}
         <main
           style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, position: "relative" }}
         >
           <Page key={selection.creation} />
         </main>
+        {!splash && <ElderModeOffer />}
         <TabBar tabs={tabs} position={position} dot={dot} onSelect={select} />
       </div>
     </>

@@ -65,6 +65,7 @@ const lightColours: Record<string, string> = {
   "--grey": palette.grey,
   "--adm-color-weak": palette.grey,
   "--adm-color-light": "#707070",
+  "--card-outline": "transparent",
 };
 
 // The toolkit's dark backgrounds (#1a1a1a, #0a0a0a) with text still at 4.5 : 1.
@@ -73,6 +74,8 @@ const darkColours: Record<string, string> = {
   "--grey": "#999999",
   "--adm-color-weak": "#999999",
   "--adm-color-light": "#8C8C8C",
+  // A card's edge at 3 : 1 on the dark background, where its shadow does not show.
+  "--card-outline": "#6E6E6E",
 };
 
 const modes: Record<DisplayMode, Record<string, string>> = {

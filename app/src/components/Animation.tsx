@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { prefersReducedMotion } from "../platform/motion";
 import { u } from "../theme";
 
 // The engine is large: its light build (SVG only, without expressions, so without eval) loads in its own
@@ -9,7 +10,10 @@ const loadEngine = () => {
   return engine;
 };
 
-/** A looping vector animation from the app's assets, `size` design units square. */
+/**
+ * A looping vector animation from the app's assets, `size` design units square; its first frame, still, for a
+ * reader who asked the system for less motion.
+ */
 export function Animation({ src, size }: { src: string; size: number }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -17,11 +21,12 @@ export function Animation({ src, size }: { src: string; size: number }) {
     let destroy = () => {};
     void loadEngine().then(({ default: lottie }) => {
       if (stopped || !box.current) return;
+      const moving = !prefersReducedMotion();
       const animation = lottie.loadAnimation({
         container: box.current,
         renderer: "svg",
-        loop: true,
-        autoplay: true,
+        loop: moving,
+        autoplay: moving,
         path: src,
       });
       destroy = () => animation.destroy();

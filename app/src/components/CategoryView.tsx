@@ -22,8 +22,7 @@ export function CategoryView({ onOpen }: { onOpen: (category: Category) => void 
         display: "grid",
         gridTemplateColumns: "repeat(4, 1fr)",
         rowGap: u(16),
-        justifyItems: "center",
-        padding: `${u(16)} 0`,
+        padding: `${u(16)} ${u(4)}`,
       }}
     >
       {CATEGORIES.map((category, index) => (

@@ -1,7 +1,11 @@
-import { t, u } from "../theme";
+import { u } from "../theme";
 import { pressable } from "./pressable";
+import { WordLabel } from "./WordLabel";
 
-/** A square picture from the app's assets with its label centred 8 units below. */
+/**
+ * A square picture from the app's assets with its label centred 8 units below. It fills the width it is given,
+ * so a label may be wider than its picture; a longer one wraps between its words.
+ */
 export function ColumnButton({
   picture,
   label,
@@ -16,16 +20,13 @@ export function ColumnButton({
   onClick?: () => void;
 }) {
   return (
-    <div
-      {...pressable(onClick)}
-      style={{ display: "flex", flexDirection: "column", alignItems: "center", width: u(size) }}
-    >
+    <div {...pressable(onClick)} className="column-button" style={{ minWidth: u(size) }}>
       <img
         src={picture}
         alt=""
         style={{ width: u(pictureSize), height: u(pictureSize), objectFit: "cover" }}
       />
-      <span style={{ marginTop: u(8), fontSize: t(13), textAlign: "center" }}>{label}</span>
+      <WordLabel text={label} size={13} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { SearchBar } from "antd-mobile";
 import { X } from "lucide-react";
-import { type CSSProperties, type ReactNode, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { u } from "../theme";
 import { TopBar, TopBarButton } from "./TopBar";
 
@@ -40,7 +40,7 @@ export function FullScreenSearch({
             <X style={{ width: u(22), height: u(22) }} />
           </TopBarButton>
         }
-        style={{ "--height": u(56) } as CSSProperties}
+        className="top-bar-search"
       >
         <SearchBar
           value={text}

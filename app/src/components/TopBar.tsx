@@ -1,13 +1,12 @@
 import { LeftOutline } from "antd-mobile-icons";
 import type { CSSProperties, ReactNode } from "react";
-// The bar is drawn with the toolkit's bar classes but not its component, so their styles come in here: else
-// they arrive only with the first page that uses the component, and every bar before it falls apart.
-import "antd-mobile/es/components/nav-bar/nav-bar.css";
 import { navigation } from "../navigation/navigator";
+import { WordLabel } from "./WordLabel";
 
 /**
- * The red top bar of a page; a pushed page gets the back arrow, which closes it without a result. Drawn with
- * the toolkit's bar classes, but the back arrow is a real button with a name, reachable by keyboard.
+ * The red top bar of a page, one row: the back arrow (on a pushed page) at the left, the title centred in the
+ * bar (a long one wraps between words), the actions at the right. The back arrow is a real button with a
+ * name, reachable by keyboard, and closes the page without a result.
  */
 export function TopBar({
   children,
@@ -19,28 +18,23 @@ export function TopBar({
   children?: ReactNode;
   back?: boolean;
   right?: ReactNode;
-  /** A further class, for a bar of another shade. */
+  /** A further class, for a bar of another shade or a title slot that fills the bar. */
   className?: string;
   style?: CSSProperties;
 }) {
   return (
-    <header className={`adm-nav-bar top-bar ${className}`.trim()} style={style}>
-      <div className="adm-nav-bar-left">
+    <header className={`top-bar ${className}`.trim()} style={style}>
+      <div className="top-bar-side">
         {back && (
-          <button
-            type="button"
-            className="adm-nav-bar-back top-bar-back"
-            aria-label="返回"
-            onClick={() => navigation.pop()}
-          >
-            <span className="adm-nav-bar-back-arrow">
-              <LeftOutline aria-hidden />
-            </span>
+          <button type="button" className="top-bar-back" aria-label="返回" onClick={() => navigation.pop()}>
+            <LeftOutline aria-hidden />
           </button>
         )}
       </div>
-      <div className="adm-nav-bar-title">{children}</div>
-      <div className="adm-nav-bar-right">{right}</div>
+      <div className="top-bar-title">
+        {typeof children === "string" ? <WordLabel text={children} size={18} /> : children}
+      </div>
+      <div className="top-bar-side top-bar-right">{right}</div>
     </header>
   );
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { logInThen } from "../navigation/loginRoute";
 import { u } from "../theme";
 import { Card } from "./Card";
+import { WordLabel } from "./WordLabel";
 
 const ICON = { width: u(28), height: u(28) };
 
@@ -22,7 +23,7 @@ function ShortcutCard({ icon, label, onClick }: { icon: ReactNode; label: string
   return (
     <Card className="shortcut-card" onClick={onClick}>
       {icon}
-      <span>{label}</span>
+      <WordLabel text={label} size={14} />
     </Card>
   );
 }

@@ -28,7 +28,7 @@ describe("lazyPage", () => {
     const Page = lazyPage(code.load, "Greeting");
     render(<NavigatorHost root={<div>首页</div>} />);
     act(() => void navigation.push(<Page name="林晓" />));
-    expect(document.querySelector(".page:not([hidden]) .adm-nav-bar-back-arrow")).not.toBeNull();
+    expect(document.querySelector(".page:not([hidden]) .top-bar-back")).not.toBeNull();
     expect(screen.getByText("正在加载...")).toBeVisible();
     await act(async () => code.calls[0].load());
     expect(screen.getByText("你好，林晓")).toBeVisible();

@@ -100,7 +100,7 @@ describe("OfficeList and OfficePage", { timeout: 20_000 }, () => {
     });
     show(<OfficePage member={card} sectionName="Trevalde" officeName="办公室" />);
     expect(screen.getByText("办公室 / 科长")).toBeVisible();
-    expect(document.querySelector(".adm-nav-bar")).toHaveStyle({ background: W_COLOR });
+    expect(document.querySelector(".top-bar")).toHaveStyle({ background: W_COLOR });
     expect(document.querySelector(".office-card-top")).toHaveStyle({ background: W_COLOR });
 
     const mobile = screen.getByRole("button", { name: "拨打 138 0000 0002" });

@@ -18,7 +18,7 @@ const user = userEvent.setup();
 
 const UID = 34;
 const paths = () => server.requests.map((request) => `${request.method} ${request.url.split("?")[0]}`);
-const topBarTitle = () => document.querySelector(".page:not([hidden]) .adm-nav-bar-title")?.textContent;
+const topBarTitle = () => document.querySelector(".page:not([hidden]) .top-bar-title")?.textContent;
 const bar = (workNotice: number, mailBox: number, consult: number) =>
   json({ SystemNotice: 9, WorkNotice: workNotice, MailBox: mailBox, Consult: consult });
 
