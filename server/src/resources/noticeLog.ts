@@ -58,7 +58,7 @@ async function noticeBar(request: RouteRequest) {
   const member = readerId === null ? null : await sessionMember(request);
   const { db } = request.server;
   const [SystemNotice, WorkNotice, MailBox, Consult] = await Promise.all([
-    count(db.selectFrom("articles").where(systemNoticesWaitingFor(readerId))),
+    systemNoticesWaitingFor(db, readerId),
     count(db.selectFrom("notice").where(workNoticesWaitingFor(member))),
     count(db.selectFrom("mailbox").where(lettersWaitingFor(member))),
     count(db.selectFrom("consult").where(consultsWaitingFor(member))),
