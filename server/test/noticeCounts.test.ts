@@ -1,8 +1,15 @@
-import type { Kysely } from "kysely";
+import fs from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import SqliteDatabase from "better-sqlite3";
+import { Kysely, type Migration, Migrator, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { systemNoticesWaitingFor } from "../src/auth/index.js";
+import { migrations } from "../src/db/migrations/index.js";
 import type { Database } from "../src/db/schema.js";
 import { addMember, apiClient } from "./accounts.js";
-import { databases, startTestApp, type TestApp } from "./harness.js";
+import { type DatabaseSetup, databases, startTestApp, type TestApp } from "./harness.js";
 
 type Who = { id: number; cookie: string };
 
@@ -192,5 +199,89 @@ describe.each(databases())("the kept system notice counts on $name", (database) 
     expect(await waiting(readers[0])).toBe(firstWaits);
     for (const reader of readers) expect(await waiting(reader)).toBe(await countedSlowly(db, reader.id));
     expect(await waiting(null)).toBe(await publishedCount());
+  });
+});
+
+/** A database of its own on the engine, its schema made by the given migrations only. */
+async function migratedBy(database: DatabaseSetup, folder: string, chosen: Record<string, Migration>) {
+  const made = await database.create();
+  const db = new Kysely<Database>({
+    dialect: made.env.DATABASE_URL
+      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: made.env.DATABASE_URL }) })
+      : new SqliteDialect({ database: new SqliteDatabase(path.join(folder, "before.db")) }),
+  });
+  const migrate = async (these: Record<string, Migration>) => {
+    const migrator = new Migrator({
+      db,
+      provider: { getMigrations: async () => these },
+      allowUnorderedMigrations: true,
+    });
+    const { error } = await migrator.migrateToLatest();
+    if (error) throw error;
+  };
+  await migrate(chosen);
+  return {
+    db,
+    migrate,
+    close: async () => {
+      await db.destroy();
+      await made.drop();
+    },
+  };
+}
+
+describe.each(databases())("the counts made for the rows already there on $name", (database) => {
+  it("agree with the slow count for every member once the migration has run", async () => {
+    const folder = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-counts-"));
+    const { "0025_notice_counts": counts, ...before } = migrations;
+    const opened = await migratedBy(database, folder, before);
+    try {
+      const { db } = opened;
+      const members = await db
+        .insertInto("members")
+        .values([1, 2, 3].map((n) => ({ mobile: `before-${n}`, created_at: 1 })))
+        .returning("id")
+        .execute();
+      const articles = await db
+        .insertInto("articles")
+        .values([
+          { title: "一", category: SYSTEM_NOTICE, status: 0, created_at: 1 },
+          { title: "二", category: SYSTEM_NOTICE, status: 0, created_at: 2 },
+          { title: "撤回", category: SYSTEM_NOTICE, status: 1, created_at: 3 },
+          { title: "动态", category: "工作动态", status: 0, created_at: 4 },
+        ])
+        .returning("id")
+        .execute();
+      const receipt = (member: number, article: number, uqKey = `${article},${member}`) => ({
+        user_id: member,
+        notice_id: article,
+        notice_type: "sysnotice",
+        uq_key: uqKey,
+        created_at: 1,
+      });
+      const [one, two, three] = members.map((member) => Number(member.id));
+      const [first, , withdrawn, other] = articles.map((article) => Number(article.id));
+      await db
+        .insertInto("notice_log")
+        .values([
+          receipt(one, first),
+          receipt(one, first, "twice"),
+          receipt(one, withdrawn),
+          receipt(one, other),
+          receipt(two, withdrawn),
+          { ...receipt(three, first), notice_type: "worknotice" },
+        ])
+        .execute();
+
+      await opened.migrate({ ...before, "0025_notice_counts": counts });
+      const waiting = await Promise.all([one, two, three].map((id) => systemNoticesWaitingFor(db, id)));
+      expect(waiting).toEqual([1, 2, 2]);
+      for (const id of [one, two, three])
+        expect(await systemNoticesWaitingFor(db, id)).toBe(await countedSlowly(db, id));
+      expect(await systemNoticesWaitingFor(db, null)).toBe(2);
+    } finally {
+      await opened.close();
+      await fs.rm(folder, { recursive: true, force: true });
+    }
   });
 });
