@@ -20,6 +20,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("read_count", "bigint", (c) => c.notNull())
     .execute();
 
+  // A notice published or withdrawn looks up its readers.
+  await db.schema
+    .createIndex("notice_log_notice_id_notice_type_idx")
+    .on("notice_log")
+    .columns(["notice_id", "notice_type"])
+    .execute();
+
   await sql`insert into system_notice_total (id, published_count)
     select 1, count(*) from articles where ${sql.raw(COUNTED("articles"))}`.execute(db);
   await sql`insert into system_notice_reads (member_id, read_count)
