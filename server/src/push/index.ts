@@ -143,6 +143,10 @@ export class PushHub {
       for (const response of this.streams.get(memberId) ?? []) response.write(frame);
   }
 
+  private writeAll(frame: string): void {
+    for (const held of this.streams.values()) for (const response of held) response.write(frame);
+  }
+
   /** The target's members among those with a stream open in this process. */
   private async listeners(target: PushTarget): Promise<readonly number[]> {
     if ("members" in target) return target.members;
@@ -158,10 +162,6 @@ export class PushHub {
       found.push(...rows.map((row) => Number(row.id)));
     }
     return found;
-  }
-
-  private writeAll(frame: string): void {
-    for (const held of this.streams.values()) for (const response of held) response.write(frame);
   }
 }
 
