@@ -1,8 +1,8 @@
 // Loads an empty Fastify route, the article list as a visitor asks for it, the same list and the
-// system notices as a member asks for them (with `IsRead`), and the member's list from four server
-// processes, on a database of 100 000 articles and 1 000 000 read receipts, and prints requests per
-// second, p99 latency and the ratio to the empty route side by side. The servers run in a child
-// process so the load generator does not take their CPU.
+// system notices as a member asks for them (with `IsRead`), the home page's counters (noticeBar)
+// and the member's list from four server processes, on a database of 100 000 articles and
+// 1 000 000 read receipts, and prints requests per second, p99 latency and the ratio to the empty
+// route side by side. The servers run in a child process so the load generator does not take their CPU.
 import { fork } from "node:child_process";
 import os from "node:os";
 import autocannon from "autocannon";
@@ -17,7 +17,11 @@ const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
 const LIST_QUERY = `query=${encodeURIComponent("category:工作动态,title__contains:")}&order=desc&sortby=created_at&current=1`;
 const PAGE_SIZE = 10;
 const NOTICES_QUERY = `query=${encodeURIComponent("category:系统通知,title__contains:")}&order=desc&sortby=created_at&current=1`;
-const BUDGETS = { "visitor list": { share: 0.5, p99: 20 }, "member list": { share: 0.3, p99: 20 } };
+const BUDGETS = {
+  "visitor list": { share: 0.5, p99: 20 },
+  "member list": { share: 0.3, p99: 20 },
+  noticeBar: { share: 0.3, p99: 20 },
+};
 
 run("npm", ["run", "build", "-w", "server"]);
 
@@ -35,10 +39,17 @@ try {
     { name: "visitor list", url: `${listOrigin}/v1/articles?user_id&${LIST_QUERY}` },
     { name: "member list", url: memberList(listOrigin, LIST_QUERY), ...asMember },
     { name: "sys notices", url: memberList(listOrigin, NOTICES_QUERY), ...asMember },
+    {
+      name: "noticeBar",
+      url: `${listOrigin}/v1/notice_log?method=noticeBar&user_id=${member.id}`,
+      ...asMember,
+    },
     { name: "member ×4 proc", url: memberList(workersOrigin, LIST_QUERY), ...asMember },
   ];
   await checkList(targets[1], false);
-  for (const target of targets.slice(2)) await checkList(target, true);
+  for (const target of targets.slice(2).filter(({ name }) => name !== "noticeBar"))
+    await checkList(target, true);
+  await checkNoticeBar(targets.find(({ name }) => name === "noticeBar"));
 
   const rows = [];
   for (const target of targets) rows.push({ ...target, ...(await load(target)) });
@@ -75,6 +86,15 @@ async function checkList({ name, url, headers }, asMember) {
     `the ${name} answers ${page.total} matching articles, ${page.data.length} on the first page` +
       (asMember ? `, ${read} of them read` : ""),
   );
+}
+
+async function checkNoticeBar({ url, headers }) {
+  const response = await fetch(url, { headers });
+  const bar = await response.json();
+  if (response.status !== 200 || !(bar.SystemNotice > 0)) {
+    throw new Error(`noticeBar answered ${response.status}: ${JSON.stringify(bar)}`);
+  }
+  console.log(`noticeBar counts ${bar.SystemNotice} system notices waiting for the member`);
 }
 
 async function load({ url, headers }) {

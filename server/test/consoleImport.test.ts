@@ -228,6 +228,41 @@ describe.each(databases())(
       expect((await exported("xml")).status).toBe(400);
     });
 
+    // The file as it was built whole in memory before it was streamed: the stream must not change a byte.
+    const builtWhole = async (format: string) => {
+      const fields = HEADER.split(",");
+      const records = (await stored()).map((row) => ({ ...row, id: Number(row.id), status: undefined }));
+      if (format === "json") return JSON.stringify(records, null, 2);
+      return `\uFEFF${Papa.unparse({ fields, data: records.map((record) => fields.map((name) => record[name as keyof typeof record])) })}`;
+    };
+
+    it.each([
+      ["csv", 0],
+      ["json", 0],
+      ["csv", 2345],
+      ["json", 2345],
+    ])("streams its %s export of %i more rows, the same file as one built whole", async (format, more) => {
+      const texts = ["逗号,在中", 'a "quote"', "两行\n之间", " 前后空格 ", "", "一\r\n二", "中文"];
+      const rows = Array.from({ length: more }, (_, i) => ({
+        title: `文章${i}`,
+        origin: texts[i % texts.length],
+        category: "工作动态",
+        thumb: i % 2 ? "" : `/upload/${i}.png`,
+        content: texts[(i + 3) % texts.length],
+        created_at: 1,
+      }));
+      for (let start = 0; start < rows.length; start += 300)
+        await server.app.db
+          .insertInto("articles")
+          .values(rows.slice(start, start + 300))
+          .execute();
+      if (more === 0) await server.app.db.deleteFrom("articles").execute();
+      const response = await exported(format);
+      expect(response.status).toBe(200);
+      // Compared as bytes: a text reader would drop the byte order mark.
+      expect(Buffer.from(await response.arrayBuffer()).toString("utf8")).toBe(await builtWhole(format));
+    });
+
     it.each([
       { why: "an id of no article", cells: [999999, "标题", "", "工作动态", "", ""], reason: "文章不存在" },
       {

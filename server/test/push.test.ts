@@ -313,6 +313,39 @@ describe.each(databases())("two server processes on one $name database", (databa
     expect(stream.messages[0]).toMatchObject({ kind: "letter", title: "新的转办信件" });
     stream.close();
   });
+
+  it("a work notice reaches every staff member's stream in both processes, however many staff there are", async () => {
+    const rows = Array.from({ length: 3000 }, (_, i) => ({
+      mobile: `many-${i}`,
+      user_type: 1,
+      created_at: 1,
+    }));
+    for (let start = 0; start < rows.length; start += 500)
+      await first.app.db
+        .insertInto("members")
+        .values(rows.slice(start, start + 500))
+        .execute();
+    const staff = [await member(first, { user_type: 1 }), await member(first, { user_type: 1 })];
+    const ordinary = await member(first);
+    const streams = [];
+    for (const [who, server] of [
+      [staff[0], first],
+      [staff[1], second],
+      [ordinary, second],
+    ] as const) {
+      await bind(server, who, who.mobile);
+      streams.push(await openEvents(server, who.cookie));
+    }
+    await publishEvent(first.app, { allStaff: true }, { kind: "notice", title: "新的工作通知" });
+    await publishEvent(first.app, { members: [ordinary.id] }, { kind: "consult", title: "咨询有了新回复" });
+    for (const stream of streams) await stream.received(1);
+    expect(streams.map((stream) => stream.messages.map((message) => message.title))).toEqual([
+      ["新的工作通知"],
+      ["新的工作通知"],
+      ["咨询有了新回复"],
+    ]);
+    for (const stream of streams) stream.close();
+  });
 });
 
 /** A push service of our own: records what it is sent. */

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from "kysely";
+import type { ExpressionBuilder, Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import { isPublished } from "../records/published.js";
 import { hasReceipt } from "../records/receipt.js";
@@ -34,12 +34,26 @@ export function workNoticesWaitingFor(member: SessionMember | null) {
 /** The articles that are system notices. */
 export const SYSTEM_NOTICE_CATEGORY = "系统通知";
 
-/** The published system notices the reader has not read; a visitor (null) has read none. */
-export function systemNoticesWaitingFor(readerId: number | null) {
-  return (eb: ExpressionBuilder<Database, "articles">) =>
-    eb.and([
-      eb("articles.category", "=", SYSTEM_NOTICE_CATEGORY),
-      isPublished("articles")(eb),
-      eb.not(hasReceipt(readerId, "sysnotice", eb.ref("articles.id"))),
-    ]);
+/**
+ * How many published system notices the reader has not read; a visitor (null) has read none. Read from
+ * the counts the database keeps with every write to articles and receipts, never counted per call.
+ */
+export async function systemNoticesWaitingFor(
+  db: Kysely<Database>,
+  readerId: number | null,
+): Promise<number> {
+  const { waiting } = await db
+    .selectFrom("system_notice_total")
+    .select((eb) => {
+      const read =
+        readerId === null
+          ? eb.lit(0)
+          : eb.fn.coalesce(
+              eb.selectFrom("system_notice_reads").select("read_count").where("member_id", "=", readerId),
+              eb.lit(0),
+            );
+      return eb(eb.ref("published_count"), "-", read).as("waiting");
+    })
+    .executeTakeFirstOrThrow();
+  return Number(waiting);
 }

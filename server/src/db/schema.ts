@@ -339,6 +339,18 @@ export interface PushEventsTable {
   created_at: number;
 }
 
+/** One row: how many system notices are published, kept by triggers. */
+export interface SystemNoticeTotalTable {
+  id: number;
+  published_count: number;
+}
+
+/** How many of the published system notices each member has a receipt for, kept by triggers. */
+export interface SystemNoticeReadsTable {
+  member_id: number;
+  read_count: number;
+}
+
 export interface Database {
   members: MembersTable;
   sections: SectionsTable;
@@ -368,4 +380,6 @@ export interface Database {
   push_devices: PushDevicesTable;
   push_subscriptions: PushSubscriptionsTable;
   push_events: PushEventsTable;
+  system_notice_total: SystemNoticeTotalTable;
+  system_notice_reads: SystemNoticeReadsTable;
 }

@@ -1,3 +1,4 @@
+import { Readable } from "node:stream";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import Papa from "papaparse";
 import { type ConsoleMember, requireConsoleAdministrator } from "../auth/index.js";
@@ -68,28 +69,71 @@ async function exportRows(
   const format = formatOf(request.query.format);
   const { table } = rows.definition;
   const names = ["id", ...Object.keys(columns)];
-  const stored = await consoleDb(request.server.db).selectFrom(table).select(names).orderBy("id").execute();
+  const pages = exportPages(consoleDb(request.server.db), table, names, columns);
+  const day = BUREAU_DAY.format(new Date(now() * 1000)).replaceAll("-", "");
+  reply.header("content-disposition", `attachment; filename="${table}-${day}.${format}"`);
+  return format === "json"
+    ? reply.type("application/json; charset=utf-8").send(Readable.from(jsonText(pages)))
+    : reply.type("text/csv; charset=utf-8").send(Readable.from(csvText(names, pages)));
+}
+
+// Rows read and written per step: the file is sent as it is read, never held whole.
+const EXPORT_PAGE_ROWS = 1000;
+
+/** The table's rows in id order, a page at a time, each as the file has it. */
+async function* exportPages(
+  db: ConsoleDb,
+  table: string,
+  names: string[],
+  columns: Importable["columns"],
+): AsyncGenerator<Record<string, unknown>[]> {
   // PostgreSQL answers big integers as text: the file has them as numbers, as the import reads them.
   const numbers = new Set(["id", ...names.filter((name) => columns[name] === "number")]);
-  const records = stored.map((row: Record<string, unknown>) =>
+  const record = (row: Record<string, unknown>) =>
     Object.fromEntries(
       names.map((name) => {
         const value = row[name] ?? null;
         return [name, value !== null && numbers.has(name) ? Number(value) : value];
       }),
-    ),
-  );
-  const day = BUREAU_DAY.format(new Date(now() * 1000)).replaceAll("-", "");
-  reply.header("content-disposition", `attachment; filename="${table}-${day}.${format}"`);
-  if (format === "json") {
-    return reply.type("application/json; charset=utf-8").send(JSON.stringify(records, null, 2));
+    );
+  for (let after = 0; ; ) {
+    const stored: Record<string, unknown>[] = await db
+      .selectFrom(table)
+      .select(names)
+      .where("id", ">", after)
+      .orderBy("id")
+      .limit(EXPORT_PAGE_ROWS)
+      .execute();
+    if (stored.length > 0) yield stored.map(record);
+    if (stored.length < EXPORT_PAGE_ROWS) return;
+    after = Number(stored[stored.length - 1].id);
   }
-  // The byte order mark makes spreadsheet programs read the file as UTF-8, Chinese included.
-  const csv = Papa.unparse({
-    fields: names,
-    data: records.map((record) => names.map((name) => textCell(record[name]))),
-  });
-  return reply.type("text/csv; charset=utf-8").send(`\uFEFF${csv}`);
+}
+
+/** The rows as an indented JSON array, the text `JSON.stringify(all, null, 2)` would give. */
+async function* jsonText(pages: AsyncIterable<Record<string, unknown>[]>): AsyncGenerator<string> {
+  let first = true;
+  for await (const page of pages) {
+    const items = page.map((record) => `  ${JSON.stringify(record, null, 2).replaceAll("\n", "\n  ")}`);
+    yield `${first ? "[\n" : ",\n"}${items.join(",\n")}`;
+    first = false;
+  }
+  yield first ? "[]" : "\n]";
+}
+
+// The byte order mark makes spreadsheet programs read the file as UTF-8, Chinese included. The header
+// comes with its line break, as it does for a table of no rows.
+async function* csvText(
+  names: string[],
+  pages: AsyncIterable<Record<string, unknown>[]>,
+): AsyncGenerator<string> {
+  yield `\uFEFF${Papa.unparse({ fields: names, data: [] })}`;
+  let first = true;
+  for await (const page of pages) {
+    const data = page.map((record) => names.map((name) => textCell(record[name])));
+    yield `${first ? "" : "\r\n"}${Papa.unparse({ fields: names, data }, { header: false })}`;
+    first = false;
+  }
 }
 
 async function importRows(rows: ConsoleTableRows, importable: Importable, request: FastifyRequest) {

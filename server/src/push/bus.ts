@@ -4,6 +4,7 @@ import pg from "pg";
 import { now } from "../clock.js";
 import type { DatabaseConfig } from "../config.js";
 import type { Database } from "../db/schema.js";
+import type { PushTarget } from "./audience.js";
 
 /** What a stream or a notification shows of an event. */
 export interface PushMessage {
@@ -13,9 +14,12 @@ export interface PushMessage {
   body: string;
 }
 
-/** An event on its way to the streams of its members, in whichever server process they are held. */
+/**
+ * An event on its way to the streams of its members, in whichever server process they are held. It
+ * names its audience, never every member in it: a notify payload holds under 8 000 bytes.
+ */
 export interface Delivery {
-  memberIds: number[];
+  target: PushTarget;
   message: PushMessage;
 }
 

@@ -3,15 +3,14 @@ import type { ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
+import { inAudience, type PushTarget } from "./audience.js";
 import { type BusMessage, type Delivery, type EventBus, openEventBus, type PushMessage } from "./bus.js";
 import { PushHosts } from "./endpoints.js";
 import { vapidKeys } from "./vapid.js";
 import { sendWebPush } from "./webPush.js";
 
+export type { PushTarget } from "./audience.js";
 export type { PushMessage } from "./bus.js";
-
-/** Who an event is for: members by id, the staff of one unit ("top,child" section ids), or all staff. */
-export type PushTarget = { members: readonly number[] } | { unit: string } | { allStaff: true };
 
 /** What happened, as the notification shows it. */
 export interface PushEvent {
@@ -43,6 +42,8 @@ export const STREAMS_PER_MEMBER = 5;
 // Proxies drop a connection that says nothing for a minute; a comment line now and then keeps it.
 const KEEP_ALIVE_MS = 25_000;
 const MOST_TITLE_CHARS = 100;
+// Open streams looked up per query, well under either database's bound on parameters.
+const STREAMS_PER_QUERY = 5000;
 
 /**
  * The streams of this process, the event bus between processes and the Web Push sender: an event
@@ -55,6 +56,7 @@ export class PushHub {
   private openCount = 0;
   private readonly sending = new Set<Promise<void>>();
   private keepAlive: NodeJS.Timeout | undefined;
+  private delivering: Promise<void> = Promise.resolve();
   private bus: EventBus | undefined;
   /** The push services a subscription may name. */
   readonly hosts: PushHosts;
@@ -118,18 +120,18 @@ export class PushHub {
     return this.openCount;
   }
 
-  async publish(target: PushTarget, event: PushEvent): Promise<void> {
-    const memberIds = await this.recipients(target);
-    if (memberIds.length === 0) return;
+  async publish(given: PushTarget, event: PushEvent): Promise<void> {
+    const target = "members" in given ? { members: [...new Set(given.members)] } : given;
+    if ("members" in target && target.members.length === 0) return;
     const message: PushMessage = {
       id: randomUUID(),
       kind: event.kind,
       title: event.title.slice(0, MOST_TITLE_CHARS),
       body: (event.body ?? "").slice(0, MOST_TITLE_CHARS),
     };
-    await this.bus?.publish({ delivery: { memberIds, message } });
+    await this.bus?.publish({ delivery: { target, message } });
     const keys = { publicKey: this.publicKey, privateKey: this.privateKey, subject: this.subject };
-    const sent = sendWebPush(this.app.db, keys, this.hosts, memberIds, message, this.app.log).catch((error) =>
+    const sent = sendWebPush(this.app.db, keys, this.hosts, target, message, this.app.log).catch((error) =>
       this.app.log.error({ err: error }, "cannot send the Web Push messages"),
     );
     this.sending.add(sent);
@@ -168,17 +170,25 @@ export class PushHub {
     clearInterval(this.keepAlive);
     this.endStreams();
     await Promise.all(this.sending);
+    await this.delivering;
     await this.bus?.close();
   }
 
   private receive(message: BusMessage): void {
-    if ("delivery" in message) this.deliver(message.delivery);
+    if ("delivery" in message) this.queue(message.delivery);
     else this.app.sessionCache.forgetMember(message.sessionsEnded);
   }
 
-  private deliver({ memberIds, message }: Delivery): void {
+  // One delivery after the other, so that every stream sees the events in the order they came.
+  private queue(delivery: Delivery): void {
+    this.delivering = this.delivering
+      .then(() => this.deliver(delivery))
+      .catch((error) => this.app.log.error({ err: error }, "cannot deliver a push event to the streams"));
+  }
+
+  private async deliver({ target, message }: Delivery): Promise<void> {
     const frame = `data: ${JSON.stringify(message)}\n\n`;
-    for (const memberId of memberIds)
+    for (const memberId of await this.listeners(target))
       for (const stream of this.streams.get(memberId) ?? []) stream.response.write(frame);
   }
 
@@ -186,11 +196,21 @@ export class PushHub {
     for (const held of this.streams.values()) for (const stream of held) stream.response.write(frame);
   }
 
-  private async recipients(target: PushTarget): Promise<number[]> {
-    if ("members" in target) return [...new Set(target.members)];
-    const staff = this.app.db.selectFrom("members").select("id").where("user_type", "=", 1);
-    const rows = await ("unit" in target ? staff.where("section_id", "=", target.unit) : staff).execute();
-    return rows.map((row) => row.id);
+  /** The target's members among those with a stream open in this process. */
+  private async listeners(target: PushTarget): Promise<readonly number[]> {
+    if ("members" in target) return target.members;
+    const open = [...this.streams.keys()];
+    const found: number[] = [];
+    for (let start = 0; start < open.length; start += STREAMS_PER_QUERY) {
+      const rows = await this.app.db
+        .selectFrom("members")
+        .select("members.id")
+        .where("members.id", "in", open.slice(start, start + STREAMS_PER_QUERY))
+        .where(inAudience(target))
+        .execute();
+      found.push(...rows.map((row) => Number(row.id)));
+    }
+    return found;
   }
 }
 

@@ -3,6 +3,7 @@ import type { Kysely } from "kysely";
 import webpush from "web-push";
 import type { VapidSettings } from "../config.js";
 import type { Database } from "../db/schema.js";
+import { inAudience, type PushTarget } from "./audience.js";
 import type { PushMessage } from "./bus.js";
 import { type PushHosts, postToPushService } from "./endpoints.js";
 
@@ -11,7 +12,7 @@ const TTL_SECONDS = 24 * 3600;
 const SEND_TIMEOUT_MS = 10_000;
 
 /**
- * Sends the message to every Web Push subscription of the members, encrypted for each browser and
+ * Sends the message to every Web Push subscription of the target's members, encrypted for each browser and
  * signed with our VAPID key, to the push services `hosts` allows only. A subscription its push
  * service says is gone (404, 410) is removed.
  */
@@ -19,14 +20,14 @@ export async function sendWebPush(
   db: Kysely<Database>,
   keys: VapidSettings,
   hosts: PushHosts,
-  memberIds: number[],
+  target: PushTarget,
   message: PushMessage,
   log: FastifyBaseLogger,
 ): Promise<void> {
   const subscriptions = await db
     .selectFrom("push_subscriptions")
     .select(["endpoint", "p256dh", "auth"])
-    .where("member_id", "in", memberIds)
+    .where("member_id", "in", db.selectFrom("members").select("members.id").where(inAudience(target)))
     .execute();
   const payload = JSON.stringify(message);
   await Promise.all(

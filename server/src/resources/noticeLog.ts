@@ -3,6 +3,7 @@ import type { Kysely, SelectQueryBuilder } from "kysely";
 import {
   assertSelf,
   consultsWaitingFor,
+  isStaff,
   lettersWaitingFor,
   readerOf,
   sessionMember,
@@ -57,11 +58,13 @@ async function noticeBar(request: RouteRequest) {
   const readerId = readerOf(request, request.query.user_id);
   const member = readerId === null ? null : await sessionMember(request);
   const { db } = request.server;
+  // Work notices, letters and consultations wait for staff only: nobody else's counters need a query.
+  const staff = member !== null && isStaff(member);
   const [SystemNotice, WorkNotice, MailBox, Consult] = await Promise.all([
-    count(db.selectFrom("articles").where(systemNoticesWaitingFor(readerId))),
-    count(db.selectFrom("notice").where(workNoticesWaitingFor(member))),
-    count(db.selectFrom("mailbox").where(lettersWaitingFor(member))),
-    count(db.selectFrom("consult").where(consultsWaitingFor(member))),
+    systemNoticesWaitingFor(db, readerId),
+    staff ? count(db.selectFrom("notice").where(workNoticesWaitingFor(member))) : 0,
+    staff ? count(db.selectFrom("mailbox").where(lettersWaitingFor(member))) : 0,
+    staff ? count(db.selectFrom("consult").where(consultsWaitingFor(member))) : 0,
   ]);
   return { SystemNotice, WorkNotice, MailBox, Consult };
 }
