@@ -89,6 +89,12 @@ describe("Index", () => {
     await user.click(screen.getByText("办事指南"));
     // The guide tab's code loads first; the home page stays until it has come.
     await waitFor(() => expect(screen.queryByText("首页内容")).toBeNull());
+    // The guide tab asks for its categories; waited for here, so it cannot reach the next test's server.
+    await waitFor(() =>
+      expect(server.requests.map((request) => new URL(request.url, server.origin).pathname)).toEqual([
+        "/v1/guide",
+      ]),
+    );
     await user.click(screen.getByText("首页"));
     expect(screen.getByText("首页内容")).toBeVisible();
     expect(homePages.created).toBe(2);
