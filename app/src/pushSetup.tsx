@@ -1,9 +1,9 @@
 import { config } from "./config";
 import { UserController } from "./controllers/userController";
 import { openConsultList, openWorkingPanel } from "./pages/openers";
+import { debugLog } from "./platform/debugLog";
 import { type PushEvent, pushClient } from "./platform/pushClient";
 import { UserService } from "./services/userService";
-import { debugLog } from "./utils/debugLog";
 import { showPushBanner } from "./utils/pushBanner";
 import { SpUtil } from "./utils/spUtil";
 

@@ -4,9 +4,9 @@ import { config } from "./config";
 import { model, parseAnswer, text } from "./models/parse";
 import { navigation } from "./navigation/navigator";
 import { updateApp } from "./platform/appUpdate";
+import { debugLog } from "./platform/debugLog";
 import { downloadPackage } from "./platform/download";
 import { colors } from "./theme";
-import { debugLog } from "./utils/debugLog";
 import { showToast } from "./utils/toast";
 import { WebUtil } from "./utils/webUtil";
 

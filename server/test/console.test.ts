@@ -535,3 +535,46 @@ describe.each(databases())("the content console on $name", (database) => {
     });
   });
 });
+
+describe.each(databases())("publishing on two server processes on one $name database", (database) => {
+  let first: TestApp;
+  let second: TestApp;
+  const sms = recordingSms();
+
+  beforeAll(async () => {
+    first = await startTestApp({ database, smsProvider: sms.provider });
+    const shared: Record<string, string> =
+      first.app.config.database.kind === "postgres"
+        ? { DATABASE_URL: first.app.config.database.url }
+        : { DATA_DIR: first.app.config.dataDir };
+    second = await startTestApp({ env: shared });
+  });
+  afterAll(async () => {
+    await second?.close();
+    await first?.close();
+  });
+
+  it("shows the article in the other process's list as soon as the word of it arrives", async () => {
+    const client = consoleClient(() => first, sms);
+    const administrator = await client.administrator();
+    const listOnSecond = async () => {
+      const response = await fetch(
+        `${second.url}/v1/articles?query=category:工作动态&order=desc&sortby=created_at`,
+      );
+      return ((await response.json()) as { data: { Title: string }[] }).data.map((article) => article.Title);
+    };
+    // Read once, so that the second process keeps the empty list for a moment.
+    expect(await listOnSecond()).toEqual([]);
+    const arrived = new Promise<void>((resolve) => second.app.contentChanges.onChange("articles", resolve));
+
+    const made = await client.call(
+      "POST",
+      "admin/articles",
+      { title: "两处可见", category: "工作动态", publish: true },
+      administrator.cookie,
+    );
+    expect(made.status).toBe(200);
+    await arrived;
+    expect(await listOnSecond()).toEqual(["两处可见"]);
+  });
+});

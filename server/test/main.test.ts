@@ -3,7 +3,7 @@ import fs from "node:fs/promises";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { databases } from "./harness.js";
 
 const serverDir = path.resolve(import.meta.dirname, "..");
@@ -29,13 +29,30 @@ function runMain(env: Record<string, string>): Run {
   return { child, output: () => output, exited: new Promise((resolve) => child.on("exit", resolve)) };
 }
 
-async function waitForOutput(run: Run, pattern: RegExp): Promise<RegExpMatchArray> {
-  for (;;) {
-    const match = run.output().match(pattern);
-    if (match) return match;
-    await Promise.race([run.exited, new Promise((resolve) => setTimeout(resolve, 50))]);
-    if (run.child.exitCode !== null) throw new Error(`main exited early: ${run.output()}`);
-  }
+/** Looks at the output as each piece of it comes; fails once the process has ended without it. */
+function waitForOutput(run: Run, pattern: RegExp): Promise<RegExpMatchArray> {
+  const { child } = run;
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      const match = run.output().match(pattern);
+      if (!match) return;
+      stop();
+      resolve(match);
+    };
+    const ended = () => {
+      stop();
+      reject(new Error(`main exited early: ${run.output()}`));
+    };
+    const stop = () => {
+      child.stdout?.off("data", look);
+      child.stderr?.off("data", look);
+      child.off("close", ended);
+    };
+    child.stdout?.on("data", look);
+    child.stderr?.on("data", look);
+    child.once("close", ended);
+    look();
+  });
 }
 
 describe.each(databases())("main on $name", (database) => {
@@ -151,24 +168,26 @@ describe("main stopping", () => {
     const { hostname, port } = new URL(address);
     const socket = net.connect(Number(port), hostname);
     const closed = new Promise<void>((resolve) => socket.on("close", () => resolve()));
+    const isClosed = () => socket.closed;
     socket.on("error", () => {});
     socket.write(
       `POST /v1/members HTTP/1.1\r\nHost: ${hostname}:${port}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n--x\r\n`,
     );
-    return { closed };
+    return { closed, isClosed };
   }
 
   it.each(["SIGTERM", "SIGINT"] as const)(
     "on %s stops listening at once, ends a request that hangs after the grace time and exits 0",
     async (signal) => {
-      const run = runMain({ PORT: "0", DATA_DIR: scratch, STOP_GRACE_SECONDS: "1" });
+      const run = runMain({ PORT: "0", DATA_DIR: scratch, STOP_GRACE_SECONDS: "1", LOG_LEVEL: "info" });
       const [, address] = await waitForOutput(run, /Corvane listening on (http:\/\/127\.0\.0\.1:\d+)/);
       const hanging = hangingRequest(address);
-      // The request is under way before the signal.
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The request is under way before the signal: the server has logged it.
+      await waitForOutput(run, /"msg":"incoming request"/);
       run.child.kill(signal);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      await expect(fetch(`${address}/v1/app_version/1`)).rejects.toThrow();
+      await vi.waitFor(() => expect(fetch(`${address}/v1/app_version/1`)).rejects.toThrow());
+      // Refused while the request under way still has its grace time: the port closed at once.
+      expect(hanging.isClosed()).toBe(false);
       await hanging.closed;
       expect(await run.exited).toBe(0);
     },

@@ -80,15 +80,25 @@ async function openEvents(server: TestApp, cookie: string) {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 1200));
+type Events = Awaited<ReturnType<typeof openEvents>>;
+
+/**
+ * Sends the members one event more and waits for it on each of their streams: a stream receives its
+ * events in the order they were sent, so all sent before have come by then. That last one is taken off.
+ */
+async function allSentBefore(server: TestApp, streams: [Who, Events][]): Promise<void> {
+  const counts = streams.map(([, events]) => events.messages.length);
+  await publishEvent(
+    server.app,
+    { members: streams.map(([who]) => who.id) },
+    { kind: "notice", title: "末条" },
+  );
+  await Promise.all(streams.map(([, events], i) => events.received(counts[i] + 1)));
+  for (const [, events] of streams) expect(events.messages.pop()?.title).toBe("末条");
+}
 
 /** Waits for the server to have seen a client leave (its socket closing). */
-async function until(done: () => boolean): Promise<void> {
-  for (let look = 0; !done(); look++) {
-    if (look > 200) throw new Error("not within 10 s");
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+const until = (done: () => boolean) => vi.waitFor(() => expect(done()).toBe(true), { timeout: 10_000 });
 
 describe.each(databases())("the push channel on $name", (database) => {
   let server: TestApp;
@@ -138,7 +148,11 @@ describe.each(databases())("the push channel on $name", (database) => {
     await streams.staff.received(2);
     await streams.colleague.received(1);
     await streams.ordinary.received(1);
-    await settle();
+    await allSentBefore(server, [
+      [staff, streams.staff],
+      [colleague, streams.colleague],
+      [ordinary, streams.ordinary],
+    ]);
     expect(streams.staff.messages.map((message) => message.title)).toEqual(["新的转办信件", "新的工作通知"]);
     expect(streams.colleague.messages.map((message) => message.kind)).toEqual(["notice"]);
     expect(streams.ordinary.messages.map((message) => message.kind)).toEqual(["consult"]);
@@ -591,7 +605,7 @@ describe.each(databases())("the events of the routes on $name", (database) => {
     expect((await api("consult_reply", { cookie: staff.cookie, form: staffForm })).status).toBe(201);
     await ownerEvents.received(1);
     expect(ownerEvents.messages.map((message) => message.body)).toEqual(["请携带身份证办理"]);
-    await settle();
+    await allSentBefore(server, [[colleague, colleagueEvents]]);
     expect(colleagueEvents.messages.map((message) => message.kind)).toEqual(["notice"]);
     for (const stream of [staffEvents, colleagueEvents, ownerEvents]) stream.close();
   });

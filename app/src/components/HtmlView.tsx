@@ -1,6 +1,6 @@
 import DOMPurify from "dompurify";
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { debugLog } from "../utils/debugLog";
+import { debugLog } from "../platform/debugLog";
 import "./HtmlView.css";
 
 /**

@@ -1,9 +1,9 @@
 import { Button, List, Popup } from "antd-mobile";
 import { useEffect, useState } from "react";
 import { useBackCloses } from "../navigation/navigator";
+import { debugLog } from "../platform/debugLog";
 import { availableMaps, type MapApp, showMarker } from "../platform/maps";
 import { t, u } from "../theme";
-import { debugLog } from "../utils/debugLog";
 import { type MapLocation, mapLocation } from "../utils/location";
 
 const KNOWN_NAMES: Record<string, string> = {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from "react";
-import { debugLog } from "../utils/debugLog";
+import { debugLog } from "../platform/debugLog";
 
 /**
  * How a backend call ended: a value; no answer (the request failed, already told by toasts); or an answer

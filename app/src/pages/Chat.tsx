@@ -2,6 +2,7 @@ import { Button, Image, TextArea } from "antd-mobile";
 import { Paperclip, Settings } from "lucide-react";
 import { type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import * as v from "valibot";
+import { openPhotoView, photoTransitionName } from "../components/PhotoViewPage";
 import { TopBar, TopBarButton } from "../components/TopBar";
 import { answerOf, runAction, useScreenTask } from "../components/useScreenTask";
 import type { ConsultReplyModel } from "../models/consultModel";
@@ -16,7 +17,6 @@ import { hideLoading, showLoading } from "../utils/loading";
 import { SpUtil } from "../utils/spUtil";
 import { showToast } from "../utils/toast";
 import { CONSULT_DELETED, openChatSetting } from "./openers";
-import { openPhotoView, photoTransitionName } from "./webnews/PhotoViewPage";
 
 export interface ChatProps {
   /** 0 for a consultation that the first message creates. */

@@ -1,5 +1,5 @@
 import { config } from "../config";
-import { debugLog } from "../utils/debugLog";
+import { debugLog } from "./debugLog";
 
 /** An event as the server pushes it: what happened, for the notification area. */
 export interface PushEvent {

@@ -1,6 +1,6 @@
 import { config } from "../config";
+import { debugLog } from "../platform/debugLog";
 import { saveFile } from "../platform/download";
-import { debugLog } from "./debugLog";
 import { showToast } from "./toast";
 
 const CONNECT_TIMEOUT_MS = 10_000;

@@ -224,7 +224,7 @@ export class ConsoleTableRows {
         after: this.shown(after),
       };
     });
-    if (content) request.server.contentChanges.changed(content);
+    if (content) await request.server.push.contentChanged(content);
     return (made?.after ?? made?.before) as ConsoleRow;
   }
 

@@ -152,7 +152,7 @@ async function importRows(rows: ConsoleTableRows, importable: Importable, reques
   );
   if (apply === true) {
     const { content } = rows.definition;
-    if (content) request.server.contentChanges.changed(content);
+    if (content) await request.server.push.contentChanged(content);
   }
   return { applied: apply === true, rows: listing };
 }

@@ -2,7 +2,8 @@
 export type ContentKind = "articles";
 
 /**
- * Tells the routes that keep answers of a kind of content that it changed, so that they drop them:
+ * Tells the routes of this process that keep answers of a kind of content that it changed, so that
+ * they drop them. Changes reach it through `push.contentChanged`, which carries them to every process:
  * what the console publishes shows in the app's lists at once.
  */
 export class ContentChanges {

@@ -4,6 +4,7 @@ import pg from "pg";
 import { now } from "../clock.js";
 import type { DatabaseConfig } from "../config.js";
 import type { Database } from "../db/schema.js";
+import type { ContentKind } from "../http/contentChanges.js";
 import type { PushTarget } from "./audience.js";
 
 /** What a stream or a notification shows of an event. */
@@ -23,8 +24,11 @@ export interface Delivery {
   message: PushMessage;
 }
 
-/** What travels between the processes: an event for the streams, or a member whose sessions ended. */
-export type BusMessage = { delivery: Delivery } | { sessionsEnded: number };
+/**
+ * What travels between the processes: an event for the streams, a member whose sessions ended, or a
+ * kind of content whose kept answers are old.
+ */
+export type BusMessage = { delivery: Delivery } | { sessionsEnded: number } | { contentChanged: ContentKind };
 
 /**
  * Carries messages to every server process on the database, the publishing one included. Published

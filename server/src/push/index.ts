@@ -3,6 +3,7 @@ import type { ServerResponse } from "node:http";
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
+import type { ContentKind } from "../http/contentChanges.js";
 import { inAudience, type PushTarget } from "./audience.js";
 import { type BusMessage, type Delivery, type EventBus, openEventBus, type PushMessage } from "./bus.js";
 import { PushHosts } from "./endpoints.js";
@@ -147,6 +148,17 @@ export class PushHub {
     await this.bus?.publish({ sessionsEnded: memberId }, through);
   }
 
+  /**
+   * Tells every process that a kind of content changed, so that none serves the answers it keeps of
+   * it. A lost word is logged: those answers then last their moment.
+   */
+  async contentChanged(kind: ContentKind): Promise<void> {
+    this.app.contentChanges.changed(kind);
+    await this.bus
+      ?.publish({ contentChanged: kind })
+      .catch((error) => this.app.log.error({ err: error }, "cannot tell the other processes of a change"));
+  }
+
   /** Ends every stream, so that a stop need not wait for them. */
   endStreams(): void {
     for (const held of [...this.streams.values()]) for (const stream of held) this.drop(stream);
@@ -176,7 +188,8 @@ export class PushHub {
 
   private receive(message: BusMessage): void {
     if ("delivery" in message) this.queue(message.delivery);
-    else this.app.sessionCache.forgetMember(message.sessionsEnded);
+    else if ("sessionsEnded" in message) this.app.sessionCache.forgetMember(message.sessionsEnded);
+    else this.app.contentChanges.changed(message.contentChanged);
   }
 
   // One delivery after the other, so that every stream sees the events in the order they came.

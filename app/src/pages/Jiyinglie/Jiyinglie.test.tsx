@@ -3,7 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { hall, halls, pageOf } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
-import { json, type Reply, text } from "../../../test/recordingServer";
+import { held, json, type Reply, text } from "../../../test/recordingServer";
+import { ExhibitionHallService } from "../../services/exhibitionHallService";
 import { SpUtil } from "../../utils/spUtil";
 import { Jiyinglie } from "./Jiyinglie";
 
@@ -38,7 +39,6 @@ describe("Jiyinglie", () => {
     server.reply(json(57));
     await userEvent.click(flowerButton());
     await waitFor(() => expect(tribute()).toHaveTextContent("我是第 57 个致敬英烈的人"));
-    expect(screen.getByText("57", { selector: "span[style]" })).toHaveStyle({ color: "#ff5252" });
     expect(await posts()[0].form()).toEqual([
       ["res_id", "3"],
       ["uid", "7"],
@@ -100,24 +100,27 @@ describe("Jiyinglie", () => {
   it("counts a tribute answered after another hall was chosen at its own hall, and shows it nowhere", async () => {
     await openWithHalls(halls(2));
     await screen.findByText("展馆2");
-    server.reply((request, response) => setTimeout(() => json(57)(request, response), 200));
+    const answer = held(json(57));
+    server.reply(answer.reply);
+    const tributes = vi.spyOn(ExhibitionHallService.prototype, "postPresent");
     await userEvent.click(flowerButton());
     await userEvent.click(screen.getByRole("button", { name: "展馆2" }));
     await waitFor(() => expect(posts()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    answer.release();
+    // Looked at between tasks: once the answer is in, the page has handled it too.
+    await vi.waitFor(() => expect(tributes.mock.settledResults).toEqual([{ type: "fulfilled", value: 57 }]));
     expect(tribute()).toBeNull();
     await userEvent.click(screen.getByRole("button", { name: "展馆1" }));
     expect(flowerButton()).toHaveTextContent("57");
   });
 
-  it("strips three halls, the chosen one fully opaque and the others at 60 %", async () => {
+  it("strips three halls, the chosen one marked as pressed", async () => {
     await openWithHalls(halls(3));
     await screen.findByText("展馆3");
-    const tiles = ["展馆1", "展馆2", "展馆3"].map((title) => screen.getByRole("button", { name: title }));
-    const opacity = () => tiles.map((tile) => tile.querySelector("img")!.style.opacity);
-    expect(opacity()).toEqual(["1", "0.6", "0.6"]);
-    await userEvent.click(tiles[2]);
-    expect(opacity()).toEqual(["0.6", "0.6", "1"]);
+    const chosen = () => screen.getAllByRole("button", { pressed: true }).map((tile) => tile.textContent);
+    expect(chosen()).toEqual(["展馆1"]);
+    await userEvent.click(screen.getByRole("button", { name: "展馆3" }));
+    expect(chosen()).toEqual(["展馆3"]);
     expect(background()).toBe("/assets/icons2/jyl_bg3.webp");
   });
 

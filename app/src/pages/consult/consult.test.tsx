@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { consult, consultReply, consultType, pageOf } from "../../../test/fixtures";
+import { consultReply, consultType, pageOf } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { json } from "../../../test/recordingServer";
 import { config } from "../../config";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { ConsultService } from "../../services/consultService";
 import { SpUtil } from "../../utils/spUtil";
-import { ConsultBody } from "./ConsultBody";
 import { ConsultPage } from "./ConsultPage";
 
 const { server, toasts } = setUpTestHarness();
@@ -32,24 +31,6 @@ async function pick(entry: string) {
   fireEvent.click(item);
   await userEvent.click(within(body).getByText("确定"));
 }
-
-describe("ConsultBody", () => {
-  it("shows a type's public consultations, an untitled one with an empty title, and asks for no more than the total", async () => {
-    server.reply(
-      json(pageOf([consult, { ...consult, Id: 22, Title: "" }, { ...consult, Id: 23, Title: "第三条" }], 3)),
-    );
-    render(<ConsultBody topic="退役安置" />);
-    expect(await screen.findByText("第三条")).toBeVisible();
-    expect(server.requests[0].url).toBe(
-      "/v1/consult?user_id=&query=consult_type%3A%E9%80%80%E5%BD%B9%E5%AE%89%E7%BD%AE&order=desc&sortby=created_at",
-    );
-    expect(screen.getAllByText(/^咨询类型：退役安置$/)).toHaveLength(3);
-    expect(screen.queryByText("[图片内容]")).toBeNull();
-    fireEvent.scroll(screen.getByText("第三条").closest(".page-body")!);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(server.requests).toHaveLength(1);
-  });
-});
 
 describe("ConsultPage", () => {
   const open = (presetType: string) => {

@@ -2,6 +2,7 @@ import { Button, CascadePicker, Input, Popup } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { LoadStateView } from "../../components/LoadStateView";
+import { openPhotoView, photoTransitionName } from "../../components/PhotoViewPage";
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { answerOf, runAction, useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
@@ -14,11 +15,16 @@ import { SectionService } from "../../services/sectionService";
 import { UserService } from "../../services/userService";
 import { t, u } from "../../theme";
 import { formatDateTimeSeconds } from "../../utils/date";
+import {
+  chosenUnit,
+  mayHandleLetter,
+  transferUnits,
+  type Unit,
+  unitChoices,
+} from "../../utils/letterHandling";
+import { letterStatusLook } from "../../utils/letterStatus";
 import { showToast } from "../../utils/toast";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
-import { openPhotoView, photoTransitionName } from "../webnews/PhotoViewPage";
-import { chosenUnit, mayHandleLetter, transferUnits, type Unit, unitChoices } from "./letterHandling";
-import { letterStatusLook } from "./letterStatus";
 
 // Grey that still reads on white.
 const LABEL_GREY = "#757575";

@@ -8,6 +8,7 @@ import { FormButton } from "../../components/FormButton";
 import { IconInput } from "../../components/IconInput";
 import { TopBar } from "../../components/TopBar";
 import { answerOf, runAction, useScreenTask } from "../../components/useScreenTask";
+import { useSmsVerifiedForm } from "../../components/useSmsVerifiedForm";
 import { useLoggedInUid } from "../../controllers/userController";
 import { int } from "../../models/parse";
 import { AttachmentService } from "../../services/attachmentService";
@@ -19,7 +20,6 @@ import { identityCardFault } from "../../utils/identityCard";
 import { type DraftPicture, letterDrafts } from "../../utils/letterDraft";
 import { hideLoading, showLoading } from "../../utils/loading";
 import { showToast } from "../../utils/toast";
-import { useSmsVerifiedForm } from "../my/useSmsVerifiedForm";
 import { replaceWithOwnLetters } from "../openers";
 import { LongPressThumbnail } from "./LongPressThumbnail";
 

@@ -7,8 +7,8 @@ import { json, type Reply } from "../../../test/recordingServer";
 import { SectionModel } from "../../models/sectionModel";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { formatDateTimeSeconds } from "../../utils/date";
+import { chosenUnit, transferUnits } from "../../utils/letterHandling";
 import { SpUtil } from "../../utils/spUtil";
-import { chosenUnit, transferUnits } from "./letterHandling";
 import { MailDetail } from "./MailDetail";
 
 const { server, toasts, debugLines } = setUpTestHarness();

@@ -2,6 +2,7 @@ import { Collapse } from "antd-mobile";
 import { File, FileText, MapPin, Shuffle } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import * as v from "valibot";
+import { openPhotoView, photoTransitionName } from "../../components/PhotoViewPage";
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { runAction, useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
@@ -12,7 +13,6 @@ import { CollectService } from "../../services/collectService";
 import { GuideService } from "../../services/guideService";
 import { colors, t, u } from "../../theme";
 import { showToast } from "../../utils/toast";
-import { openPhotoView, photoTransitionName } from "../webnews/PhotoViewPage";
 
 /** The one thing read from the detail answer: the member's favourite mark (0 means not a favourite). */
 const Detail = model(v.object({ IsCollect: int }));

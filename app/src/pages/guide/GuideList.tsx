@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
+import { GuideRow, GuideRows } from "../../components/GuideRow";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
@@ -6,7 +7,7 @@ import { useLoggedInUid } from "../../controllers/userController";
 import type { GuideModel } from "../../models/guideModel";
 import { GuideService } from "../../services/guideService";
 import { eq } from "../../utils/filter";
-import { GuideRow, GuideRows } from "./GuideRow";
+import { openGuideDetail } from "../openers";
 
 /** The guides of one category. A failed request reads "暂无内容", like a category without guides. */
 export function GuideList({ categoryId }: { categoryId: number }) {
@@ -35,7 +36,7 @@ export function GuideList({ categoryId }: { categoryId: number }) {
         {guides !== null && guides.length > 0 && loadState === "done" ? (
           <GuideRows>
             {guides.map((guide) => (
-              <GuideRow key={guide.id} guide={guide} />
+              <GuideRow key={guide.id} guide={guide} onOpen={openGuideDetail} />
             ))}
           </GuideRows>
         ) : (

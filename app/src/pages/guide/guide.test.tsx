@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { article, favourite, guide, pageOf } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { json, text } from "../../../test/recordingServer";
@@ -173,10 +173,10 @@ describe("GuideDetail", () => {
 
 describe("MyCollect", () => {
   it("logged out, keeps its loading view and sends nothing", async () => {
+    const sent = vi.spyOn(globalThis, "fetch");
     render(<MyCollect />);
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(screen.getByText("正在加载...")).toBeInTheDocument();
-    expect(server.requests).toHaveLength(0);
+    expect(sent).not.toHaveBeenCalled();
   });
 
   it("draws an article favourite as an article with the placeholder and opens the reader for GuideId", async () => {

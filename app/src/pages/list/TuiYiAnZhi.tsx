@@ -3,10 +3,11 @@ import { useState } from "react";
 import { PagedList } from "../../components/PagedList";
 import { useHorizontalSwipe } from "../../components/useHorizontalSwipe";
 import { usePagedSearch } from "../../components/usePagedList";
+import { WoYaoZiXunBtn } from "../../components/WoYaoZiXunBtn";
 import { CONSULT_TAB, TOPICS, type Topic } from "../../models/topics";
 import { ArticleService } from "../../services/articleService";
-import { ConsultBody } from "../consult/ConsultBody";
-import { WoYaoZiXunBtn } from "../consult/WoYaoZiXunBtn";
+import { openConsultPage } from "../openers";
+import { ConsultBody } from "./ConsultBody";
 import { ReadTile } from "./ReadTile";
 import { SearchablePage } from "./SearchDrawer";
 
@@ -46,7 +47,7 @@ export function TuiYiAnZhi({ topic }: { topic: Topic }) {
           <>
             <ConsultBody topic={topic} />
             <div className="floating-button">
-              <WoYaoZiXunBtn topic={topic} />
+              <WoYaoZiXunBtn onClick={() => void openConsultPage(topic)} />
             </div>
           </>
         ) : (

@@ -1,10 +1,11 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, describe, expect, it } from "vitest";
-import { article, pageOf } from "../../../test/fixtures";
+import { article, consult, pageOf } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { held, json } from "../../../test/recordingServer";
 import { NavigatorHost } from "../../navigation/navigator";
+import { ConsultBody } from "./ConsultBody";
 import { MoFanDianXing } from "./MoFanDianXing";
 import { MoreArticle } from "./MoreArticle";
 import { TuiYiAnZhi } from "./TuiYiAnZhi";
@@ -206,5 +207,23 @@ describe("MoFanDianXing", () => {
     expect(await screen.findByText(shown)).toBeInTheDocument();
     expect(screen.queryByText("没有更多内容了~")).toBeNull();
     expect(queries()).toEqual(["category:模范典型,title__contains:"]);
+  });
+});
+
+describe("ConsultBody", () => {
+  it("shows a type's public consultations, an untitled one with an empty title, and asks for no more than the total", async () => {
+    server.reply(
+      json(pageOf([consult, { ...consult, Id: 22, Title: "" }, { ...consult, Id: 23, Title: "第三条" }], 3)),
+    );
+    render(<ConsultBody topic="退役安置" />);
+    expect(await screen.findByText("第三条")).toBeVisible();
+    expect(server.requests[0].url).toBe(
+      "/v1/consult?user_id=&query=consult_type%3A%E9%80%80%E5%BD%B9%E5%AE%89%E7%BD%AE&order=desc&sortby=created_at",
+    );
+    expect(screen.getAllByText(/^咨询类型：退役安置$/)).toHaveLength(3);
+    expect(screen.queryByText("[图片内容]")).toBeNull();
+    fireEvent.scroll(screen.getByText("第三条").closest(".page-body")!);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(server.requests).toHaveLength(1);
   });
 });

@@ -5,9 +5,9 @@ import { FormButton } from "../../components/FormButton";
 import { IconInput, PasswordInput } from "../../components/IconInput";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
+import { SmsCodeStep, useSmsVerifiedForm } from "../../components/useSmsVerifiedForm";
 import { useLoggedInUid } from "../../controllers/userController";
 import { UserService } from "../../services/userService";
-import { SmsCodeStep, useSmsVerifiedForm } from "./useSmsVerifiedForm";
 
 /**
  * A new password after an SMS code: the logged-in member's own (`fromProfile`, the mobile comes from the

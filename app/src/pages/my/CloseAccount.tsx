@@ -3,12 +3,12 @@ import { confirmDialog } from "../../components/confirmDialog";
 import { FormButton } from "../../components/FormButton";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
+import { SmsCodeStep, useSmsVerifiedForm } from "../../components/useSmsVerifiedForm";
 import { UserController, useLoggedInUid } from "../../controllers/userController";
 import { navigation } from "../../navigation/navigator";
 import { UserService } from "../../services/userService";
 import { t, u } from "../../theme";
 import { maskedMobile } from "../../utils/telephone";
-import { SmsCodeStep, useSmsVerifiedForm } from "./useSmsVerifiedForm";
 
 /** Closes the logged-in member's account after an SMS code to the own mobile; closes with true once done. */
 export function CloseAccount() {

@@ -6,13 +6,13 @@ import { FormButton } from "../../components/FormButton";
 import { IconInput, PasswordInput } from "../../components/IconInput";
 import { TopBar } from "../../components/TopBar";
 import { answerOf, runAction } from "../../components/useScreenTask";
+import { SmsCodeStep, useSmsVerifiedForm } from "../../components/useSmsVerifiedForm";
 import type { MemberModel } from "../../models/memberModel";
 import { navigation } from "../../navigation/navigator";
 import { SMS_CODE_NEEDED, UserService } from "../../services/userService";
 import { showToast } from "../../utils/toast";
 import { openChangePassword } from "../openers";
 import { ConsentLine, consentGiven } from "./ConsentLine";
-import { SmsCodeStep, useSmsVerifiedForm } from "./useSmsVerifiedForm";
 
 /** The member is in (the service has stored the login): the page closes with true. */
 async function closeWhenIn(request: Promise<MemberModel | null>): Promise<void> {

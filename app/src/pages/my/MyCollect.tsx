@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
+import { GuideRow, GuideRows } from "../../components/GuideRow";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { Tile1, tileOf } from "../../components/Tile1";
 import { TopBar } from "../../components/TopBar";
@@ -8,11 +9,10 @@ import type { CollectModel } from "../../models/collectModel";
 import { CollectService } from "../../services/collectService";
 import { formatDate } from "../../utils/date";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
-import { GuideRow, GuideRows } from "../guide/GuideRow";
-import { openArticle } from "../openers";
+import { openArticle, openGuideDetail } from "../openers";
 
 function FavouriteRow({ favourite }: { favourite: CollectModel }) {
-  if (favourite.category !== "article") return <GuideRow guide={favourite.guide} />;
+  if (favourite.category !== "article") return <GuideRow guide={favourite.guide} onOpen={openGuideDetail} />;
   return (
     <Tile1
       {...tileOf(favourite.article)}

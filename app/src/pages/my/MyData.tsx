@@ -4,13 +4,13 @@ import { FormButton } from "../../components/FormButton";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
+import { SmsCodeStep, useSmsVerifiedForm } from "../../components/useSmsVerifiedForm";
 import { useLoggedInUid } from "../../controllers/userController";
 import type { MemberDataModel } from "../../models/memberDataModel";
 import { MemberDataService } from "../../services/memberDataService";
 import { colors, t, u } from "../../theme";
 import { formatDate } from "../../utils/date";
 import { maskedMobile } from "../../utils/telephone";
-import { SmsCodeStep, useSmsVerifiedForm } from "./useSmsVerifiedForm";
 
 /** A labelled list of what is kept: each row a text and, on the right, its date or value. */
 interface KeptSection {

@@ -2,6 +2,7 @@ import { Collapse } from "antd-mobile";
 import { Building2, Search, Star } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
+import { SiteRow } from "../../components/SiteRow";
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import type { Entry } from "../../models/entry";
@@ -11,7 +12,6 @@ import { colors, u } from "../../theme";
 import { eq } from "../../utils/filter";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 import { openServiceSite, openSiteSearch } from "../openers";
-import { SiteRow } from "./SiteRow";
 
 const entryOf = (site: ServiceSiteModel): Entry => ({
   title: site.serviceName,

@@ -92,12 +92,13 @@ describe("SearchDataDelegate", () => {
     server.reply(json(pageOf([siteNamed("某站", { Children: children })])));
     // Only the page with the stations asks for them.
     if (page === "ServiceSiteDetail") server.reply(json(pageOf([])));
+    const sent = vi.spyOn(globalThis, "fetch");
     render(<NavigatorHost root={<SearchDataDelegate />} />);
     await userEvent.type(screen.getByRole("searchbox"), "站{Enter}");
     await userEvent.click(await screen.findByText("某站"));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(server.requests).toHaveLength(page === "ServiceSiteDetail" ? 2 : 1);
-    expect(within(topPage()).getByRole("heading", { name: "某站" })).toBeInTheDocument();
+    expect(await within(topPage()).findByRole("heading", { name: "某站" })).toBeInTheDocument();
+    // Drawn, the page has asked for all it asks for.
+    expect(sent).toHaveBeenCalledTimes(page === "ServiceSiteDetail" ? 2 : 1);
   });
 
   it("shows the empty placeholder for an answer it cannot read, and empties its list when the request fails", async () => {

@@ -6,9 +6,9 @@ import { config } from "../../config";
 import { useDisplayMode } from "../../controllers/displayMode";
 import { useLoggedInUid } from "../../controllers/userController";
 import { int, model, parseAnswer } from "../../models/parse";
+import { debugLog } from "../../platform/debugLog";
 import { ArticleService } from "../../services/articleService";
 import { CollectService } from "../../services/collectService";
-import { debugLog } from "../../utils/debugLog";
 import { showToast } from "../../utils/toast";
 
 /** The one thing read from the detail answer: the member's favourite flag (0 means not a favourite). */

@@ -4,12 +4,12 @@ import { describe, expect, it } from "vitest";
 import { article, pageOf } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { json, type Reply, text } from "../../../test/recordingServer";
+import { PhotoViewPage } from "../../components/PhotoViewPage";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { colors } from "../../theme";
 import { SpUtil } from "../../utils/spUtil";
 import { SysNotice } from "../work_panel/SysNotice";
 import { MyWebView } from "./MyWebView";
-import { PhotoViewPage } from "./PhotoViewPage";
 import { WebNewsPage } from "./WebNewsPage";
 
 const { server, toasts } = setUpTestHarness();

@@ -7,13 +7,13 @@ import { TopBar, TopBarButton } from "../../components/TopBar";
 import { useHorizontalSwipe } from "../../components/useHorizontalSwipe";
 import { type PageFetcher, usePagedList } from "../../components/usePagedList";
 import { useScreenTask } from "../../components/useScreenTask";
+import { WoYaoZiXunBtn } from "../../components/WoYaoZiXunBtn";
 import type { ConsultModel, ConsultTypeModel } from "../../models/consultModel";
 import { useBackCloses } from "../../navigation/navigator";
 import { ConsultService } from "../../services/consultService";
 import { SpUtil } from "../../utils/spUtil";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
-import { WoYaoZiXunBtn } from "../consult/WoYaoZiXunBtn";
-import { openChat } from "../openers";
+import { openChat, openConsultPage } from "../openers";
 
 const TABS = ["未回复", "已回复", "全部"] as const;
 type Tab = (typeof TABS)[number];
@@ -167,7 +167,7 @@ export function ConsultList() {
           <PagedList pages={all} renderRow={tile("全部")} />
         </div>
         <div className="floating-button">
-          <WoYaoZiXunBtn topic="" />
+          <WoYaoZiXunBtn onClick={() => void openConsultPage("")} />
         </div>
       </div>
       <Picker

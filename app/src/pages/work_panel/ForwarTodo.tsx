@@ -10,9 +10,9 @@ import { MailBoxService } from "../../services/mailboxService";
 import { UserService } from "../../services/userService";
 import { colors, t, u } from "../../theme";
 import { formatDate } from "../../utils/date";
+import { isAdministrator } from "../../utils/letterHandling";
+import { letterStatusLook } from "../../utils/letterStatus";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
-import { isAdministrator } from "../director/letterHandling";
-import { letterStatusLook } from "../director/letterStatus";
 import { OWN_LETTERS, openMailDetail } from "../openers";
 import { type LetterTab, letterListRequest, TABS, TRANSFERRED_TAB } from "./letterLists";
 

@@ -2,6 +2,7 @@ import { Collapse } from "antd-mobile";
 import { Building2, Search } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
+import { SiteRow } from "../../components/SiteRow";
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
@@ -12,7 +13,6 @@ import { SectionService } from "../../services/sectionService";
 import { colors, u } from "../../theme";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 import { LEADERS, openOfficeList, openPhoneBookSearch } from "../openers";
-import { SiteRow } from "../service_book/SiteRow";
 
 // The members of this office reach the bureau's leaders straight from the bar, in place of the search.
 const LEADERS_OFFICE = "7,9";

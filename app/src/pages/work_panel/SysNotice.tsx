@@ -1,5 +1,5 @@
 import { TopBar } from "../../components/TopBar";
-import { ContentBody } from "../webnews/ContentBody";
+import { ContentBody } from "./ContentBody";
 
 /** The system notices: the articles of the category "系统通知". */
 export function SysNotice() {

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { child, member, notice, pageOf, section } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { held, json, type Reply, text } from "../../../test/recordingServer";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
+import { NoticeService } from "../../services/noticeService";
 import { colors } from "../../theme";
 import { SpUtil } from "../../utils/spUtil";
 import { NoticeDetail } from "./NoticeDetail";
@@ -85,9 +86,11 @@ describe("WorkingPanel", { timeout: 20_000 }, () => {
     );
     await user.click(tile("通讯录"));
     await waitFor(() => expect(server.requests).toHaveLength(5));
-    act(() => navigation.pop());
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(server.requests).toHaveLength(5);
+    const sent = vi.spyOn(globalThis, "fetch");
+    // Back on the panel, with what leaving a page sets going run to its end.
+    await act(async () => navigation.pop());
+    expect(tile("工作通知")).toBeVisible();
+    expect(sent).not.toHaveBeenCalled();
   });
 
   it("keeps its counts when a read fails", async () => {
@@ -99,10 +102,10 @@ describe("WorkingPanel", { timeout: 20_000 }, () => {
   });
 
   it("asks nothing without a member", async () => {
+    const sent = vi.spyOn(globalThis, "fetch");
     await show(<WorkingPanel />, null);
     expect(await screen.findByRole("button", { name: "工作通知" }, { timeout: 10_000 })).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(server.requests).toHaveLength(0);
+    expect(sent).not.toHaveBeenCalled();
   });
 });
 
@@ -185,10 +188,10 @@ describe("WorkNotice", { timeout: 20_000 }, () => {
   );
 
   it("stays loading without a member, asking nothing", async () => {
+    const sent = vi.spyOn(globalThis, "fetch");
     await show(<WorkNotice />, null);
     expect(await screen.findByText("正在加载...", {}, { timeout: 10_000 })).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(server.requests).toHaveLength(0);
+    expect(sent).not.toHaveBeenCalled();
   });
 });
 
@@ -211,11 +214,15 @@ describe("NoticeDetail", { timeout: 20_000 }, () => {
   it("sends no receipt when closed before its notice came", async () => {
     const answer = held(json(notice));
     server.reply(answer.reply);
+    const sent = vi.spyOn(globalThis, "fetch");
+    const detail = vi.spyOn(NoticeService.prototype, "getDetail");
     await show(<NoticeDetail id={7} />);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     act(() => navigation.pop());
     answer.release();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Looked at between tasks: once the notice is in, the closed page has had its chance to answer it.
+    await vi.waitFor(() => expect(detail.mock.settledResults[0]?.type).toBe("fulfilled"));
+    expect(sent).toHaveBeenCalledTimes(1);
     expect(paths()).toEqual(["GET /v1/notice/7"]);
   });
 

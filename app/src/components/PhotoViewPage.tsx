@@ -1,10 +1,10 @@
 import { ImageViewer } from "antd-mobile";
 import { useEffect, useState } from "react";
 import { flushSync } from "react-dom";
-import { TopBar } from "../../components/TopBar";
-import type { AttachmentModel } from "../../models/attachmentModel";
-import { navigation, useIsTopPage } from "../../navigation/navigator";
-import { setStatusBarColor } from "../../platform/statusBar";
+import type { AttachmentModel } from "../models/attachmentModel";
+import { navigation, useIsTopPage } from "../navigation/navigator";
+import { setStatusBarColor } from "../platform/statusBar";
+import { TopBar } from "./TopBar";
 import "./PhotoViewPage.css";
 
 // The viewer starts each picture contained and keeps it at least that size; it enlarges up to this.

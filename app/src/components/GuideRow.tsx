@@ -1,18 +1,18 @@
 import { Button } from "antd-mobile";
 import { FileText } from "lucide-react";
-import type { GuideModel } from "../../models/guideModel";
-import { colors, t, u } from "../../theme";
-import { openGuideDetail } from "../openers";
+import type { GuideModel } from "../models/guideModel";
+import { colors, t, u } from "../theme";
 
 /**
  * A guide in a list: its title over the unit that handles it. A tap anywhere on the row opens it; the button
- * is the row's one control for keyboards and screen readers, and its tap reaches the row.
+ * is the row's one control for keyboards and screen readers, and its tap reaches the row. The page gives
+ * what a tap opens.
  */
-export function GuideRow({ guide }: { guide: GuideModel }) {
+export function GuideRow({ guide, onOpen }: { guide: GuideModel; onOpen: (guide: GuideModel) => void }) {
   return (
     <div
       className="guide-row"
-      onClick={() => void openGuideDetail(guide)}
+      onClick={() => onOpen(guide)}
       style={{
         cursor: "pointer",
         display: "flex",

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { t, u } from "../../theme";
+import { t, u } from "../theme";
 
 /** A row of the service-site book and of the site search: an icon, the title, a thin divider set in. */
 export function SiteRow({

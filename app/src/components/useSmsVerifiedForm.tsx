@@ -1,11 +1,11 @@
 import { MessageSquareText } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { type Check, passesChecks } from "../../components/accountForm";
-import { FormButton } from "../../components/FormButton";
-import { IconInput } from "../../components/IconInput";
-import { answerOf, runAction } from "../../components/useScreenTask";
-import { MemberService } from "../../services/memberService";
-import { showToast } from "../../utils/toast";
+import { MemberService } from "../services/memberService";
+import { showToast } from "../utils/toast";
+import { type Check, passesChecks } from "./accountForm";
+import { FormButton } from "./FormButton";
+import { IconInput } from "./IconInput";
+import { answerOf, runAction } from "./useScreenTask";
 
 // The answer to a code that was verified already: only a new code helps then.
 const CODE_USED = 409;
