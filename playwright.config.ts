@@ -5,7 +5,7 @@ export default defineConfig({
   testMatch: "**/*.test.ts",
   timeout: 60_000,
   fullyParallel: true,
-  workers: 3,
+  workers: 5,
   reporter: [["list"]],
   expect: {
     // One picture per screen for every platform: the pictures are drawn by the system Chromium and Debian's
