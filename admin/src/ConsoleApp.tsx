@@ -1,40 +1,109 @@
-import { Button, Layout, Menu, Result, Spin } from "antd";
-import { useEffect, useState } from "react";
+import { Alert, Button, Layout, Menu, Spin } from "antd";
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { Navigate, Route, Routes, useLocation, useNavigate } from "react-router";
 import type { ApiError } from "./api";
-import { ArticlesPage } from "./pages/ArticlesPage";
-import { AuditPage } from "./pages/AuditPage";
-import { ConsultTypesPage } from "./pages/ConsultTypesPage";
-import { GuidePage } from "./pages/GuidePage";
-import { HallsPage } from "./pages/HallsPage";
 import { LoginPage } from "./pages/LoginPage";
-import { NoticesPage } from "./pages/NoticesPage";
-import { OrganizationsPage } from "./pages/OrganizationsPage";
-import { SectionsPage } from "./pages/SectionsPage";
-import { ServiceSitesPage } from "./pages/ServiceSitesPage";
-import { StaffPage } from "./pages/StaffPage";
 import { type Administrator, currentAdministrator, logOut } from "./session";
 
-// Content first, as the bureau keeps it current; then who answers; the audit last.
+/** A page's module fetched the first time the page is opened. */
+function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
+  return lazy(() => load().then((module) => ({ default: pick(module) })));
+}
+
+// Content first, as the bureau keeps it current; then who answers; the audit last. Each `path` is
+// the page's address under /admin/.
 const SECTIONS = [
-  { key: "articles", label: "文章管理", page: () => <ArticlesPage /> },
-  { key: "notices", label: "工作通知", page: () => <NoticesPage /> },
-  { key: "guide", label: "办事指南", page: () => <GuidePage /> },
-  { key: "organizations", label: "机构管理", page: () => <OrganizationsPage /> },
-  { key: "serviceSites", label: "服务站点", page: () => <ServiceSitesPage /> },
-  { key: "halls", label: "展馆管理", page: () => <HallsPage /> },
-  { key: "sections", label: "单位管理", page: () => <SectionsPage /> },
-  { key: "staff", label: "人员管理", page: () => <StaffPage /> },
-  { key: "consultTypes", label: "咨询类型", page: () => <ConsultTypesPage /> },
-  { key: "audit", label: "操作日志", page: () => <AuditPage /> },
-] as const;
+  {
+    path: "articles",
+    label: "文章管理",
+    Page: lazyPage(
+      () => import("./pages/ArticlesPage"),
+      (module) => module.ArticlesPage,
+    ),
+  },
+  {
+    path: "notices",
+    label: "工作通知",
+    Page: lazyPage(
+      () => import("./pages/NoticesPage"),
+      (module) => module.NoticesPage,
+    ),
+  },
+  {
+    path: "guide",
+    label: "办事指南",
+    Page: lazyPage(
+      () => import("./pages/GuidePage"),
+      (module) => module.GuidePage,
+    ),
+  },
+  {
+    path: "organizations",
+    label: "机构管理",
+    Page: lazyPage(
+      () => import("./pages/OrganizationsPage"),
+      (module) => module.OrganizationsPage,
+    ),
+  },
+  {
+    path: "service-sites",
+    label: "服务站点",
+    Page: lazyPage(
+      () => import("./pages/ServiceSitesPage"),
+      (module) => module.ServiceSitesPage,
+    ),
+  },
+  {
+    path: "halls",
+    label: "展馆管理",
+    Page: lazyPage(
+      () => import("./pages/HallsPage"),
+      (module) => module.HallsPage,
+    ),
+  },
+  {
+    path: "sections",
+    label: "单位管理",
+    Page: lazyPage(
+      () => import("./pages/SectionsPage"),
+      (module) => module.SectionsPage,
+    ),
+  },
+  {
+    path: "staff",
+    label: "人员管理",
+    Page: lazyPage(
+      () => import("./pages/StaffPage"),
+      (module) => module.StaffPage,
+    ),
+  },
+  {
+    path: "consult-types",
+    label: "咨询类型",
+    Page: lazyPage(
+      () => import("./pages/ConsultTypesPage"),
+      (module) => module.ConsultTypesPage,
+    ),
+  },
+  {
+    path: "audit",
+    label: "操作日志",
+    Page: lazyPage(
+      () => import("./pages/AuditPage"),
+      (module) => module.AuditPage,
+    ),
+  },
+];
 
-type SectionKey = (typeof SECTIONS)[number]["key"];
+const PAGE_LOADING = <Spin tip="加载中" style={{ display: "block", paddingTop: 120 }} />;
 
-/** The login until an administrator is confirmed, then the console's sections beside their menu. */
+/**
+ * The login until an administrator is confirmed, then the console's pages beside their menu. The login
+ * keeps the address it was opened at, so that the page asked for is the one shown once logged in.
+ */
 export function ConsoleApp() {
   const [administrator, setAdministrator] = useState<Administrator | null | undefined>(undefined);
   const [failure, setFailure] = useState("");
-  const [section, setSection] = useState<SectionKey>("articles");
 
   const check = () => {
     setFailure("");
@@ -46,12 +115,27 @@ export function ConsoleApp() {
   useEffect(check, []);
 
   if (failure) {
-    return <Result status="warning" title={failure} extra={<Button onClick={check}>重新加载</Button>} />;
+    return <Failure title={failure} onRetry={check} />;
   }
   if (administrator === undefined) return <Spin fullscreen tip="加载中" />;
   if (administrator === null) return <LoginPage onLoggedIn={setAdministrator} />;
+  return (
+    <ConsoleLayout
+      administrator={administrator}
+      onLoggedOut={() => void logOut().finally(() => setAdministrator(null))}
+    />
+  );
+}
 
-  const current = SECTIONS.find((item) => item.key === section) ?? SECTIONS[0];
+function ConsoleLayout({
+  administrator,
+  onLoggedOut,
+}: {
+  administrator: Administrator;
+  onLoggedOut: () => void;
+}) {
+  const navigate = useNavigate();
+  const [, currentPath] = useLocation().pathname.split("/");
   return (
     <Layout style={{ minHeight: "100%" }}>
       <Layout.Sider width={200} theme="dark">
@@ -59,9 +143,9 @@ export function ConsoleApp() {
         <Menu
           theme="dark"
           mode="inline"
-          selectedKeys={[section]}
-          items={SECTIONS.map(({ key, label }) => ({ key, label }))}
-          onClick={({ key }) => setSection(key as SectionKey)}
+          selectedKeys={[currentPath]}
+          items={SECTIONS.map(({ path, label }) => ({ key: path, label }))}
+          onClick={({ key }) => navigate(`/${key}`)}
         />
       </Layout.Sider>
       <Layout>
@@ -75,12 +159,82 @@ export function ConsoleApp() {
           }}
         >
           <span>{administrator.realname}</span>
-          <Button onClick={() => void logOut().finally(() => setAdministrator(null))}>退出登录</Button>
+          <Button onClick={onLoggedOut}>退出登录</Button>
         </Layout.Header>
         <Layout.Content style={{ margin: 24 }}>
-          <main aria-label={current.label}>{current.page()}</main>
+          <Routes>
+            <Route index element={<Navigate to={SECTIONS[0].path} replace />} />
+            {SECTIONS.map(({ path, label, Page }) => (
+              <Route
+                key={path}
+                path={path}
+                element={
+                  <main aria-label={label}>
+                    <PageBoundary>
+                      <Suspense fallback={PAGE_LOADING}>
+                        <Page />
+                      </Suspense>
+                    </PageBoundary>
+                  </main>
+                }
+              />
+            ))}
+            <Route path="*" element={<NoSuchPage />} />
+          </Routes>
         </Layout.Content>
       </Layout>
     </Layout>
+  );
+}
+
+function NoSuchPage() {
+  const navigate = useNavigate();
+  return (
+    <main aria-label="页面不存在">
+      <Failure
+        title="页面不存在"
+        action={`返回${SECTIONS[0].label}`}
+        onRetry={() => navigate(`/${SECTIONS[0].path}`)}
+      />
+    </main>
+  );
+}
+
+/** A page whose code could not be fetched: a reload fetches it again (a failed import is not retried). */
+class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return <Failure title="网络错误" onRetry={() => window.location.reload()} />;
+  }
+}
+
+function Failure({
+  title,
+  action = "重新加载",
+  onRetry,
+}: {
+  title: string;
+  action?: string;
+  onRetry: () => void;
+}) {
+  return (
+    <div className="console-failure">
+      <Alert
+        type="warning"
+        showIcon
+        title={title}
+        action={
+          <Button type="primary" onClick={onRetry}>
+            {action}
+          </Button>
+        }
+      />
+    </div>
   );
 }
