@@ -1,101 +1,16 @@
-import { Alert, Button, Layout, Menu, Spin } from "antd";
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
-import { Navigate, Route, Routes, useLocation, useNavigate } from "react-router";
+import { Spin } from "antd";
+import { lazy, Suspense, startTransition, useEffect, useState } from "react";
 import type { ApiError } from "./api";
+import { CodeBoundary, Failure } from "./pages/Failure";
 import { LoginPage } from "./pages/LoginPage";
 import { type Administrator, currentAdministrator, logOut } from "./session";
 
-/** A page's module fetched the first time the page is opened. */
-function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
-  return lazy(() => load().then((module) => ({ default: pick(module) })));
-}
+// Fetched once an administrator is confirmed: the login page needs none of it.
+const ConsoleLayout = lazy(() =>
+  import("./ConsoleLayout").then((module) => ({ default: module.ConsoleLayout })),
+);
 
-// Content first, as the bureau keeps it current; then who answers; the audit last. Each `path` is
-// the page's address under /admin/.
-const SECTIONS = [
-  {
-    path: "articles",
-    label: "文章管理",
-    Page: lazyPage(
-      () => import("./pages/ArticlesPage"),
-      (module) => module.ArticlesPage,
-    ),
-  },
-  {
-    path: "notices",
-    label: "工作通知",
-    Page: lazyPage(
-      () => import("./pages/NoticesPage"),
-      (module) => module.NoticesPage,
-    ),
-  },
-  {
-    path: "guide",
-    label: "办事指南",
-    Page: lazyPage(
-      () => import("./pages/GuidePage"),
-      (module) => module.GuidePage,
-    ),
-  },
-  {
-    path: "organizations",
-    label: "机构管理",
-    Page: lazyPage(
-      () => import("./pages/OrganizationsPage"),
-      (module) => module.OrganizationsPage,
-    ),
-  },
-  {
-    path: "service-sites",
-    label: "服务站点",
-    Page: lazyPage(
-      () => import("./pages/ServiceSitesPage"),
-      (module) => module.ServiceSitesPage,
-    ),
-  },
-  {
-    path: "halls",
-    label: "展馆管理",
-    Page: lazyPage(
-      () => import("./pages/HallsPage"),
-      (module) => module.HallsPage,
-    ),
-  },
-  {
-    path: "sections",
-    label: "单位管理",
-    Page: lazyPage(
-      () => import("./pages/SectionsPage"),
-      (module) => module.SectionsPage,
-    ),
-  },
-  {
-    path: "staff",
-    label: "人员管理",
-    Page: lazyPage(
-      () => import("./pages/StaffPage"),
-      (module) => module.StaffPage,
-    ),
-  },
-  {
-    path: "consult-types",
-    label: "咨询类型",
-    Page: lazyPage(
-      () => import("./pages/ConsultTypesPage"),
-      (module) => module.ConsultTypesPage,
-    ),
-  },
-  {
-    path: "audit",
-    label: "操作日志",
-    Page: lazyPage(
-      () => import("./pages/AuditPage"),
-      (module) => module.AuditPage,
-    ),
-  },
-];
-
-const PAGE_LOADING = <Spin tip="加载中" style={{ display: "block", paddingTop: 120 }} />;
+const CONSOLE_LOADING = <Spin fullscreen tip="加载中" />;
 
 /**
  * The login until an administrator is confirmed, then the console's pages beside their menu. The login
@@ -105,136 +20,33 @@ export function ConsoleApp() {
   const [administrator, setAdministrator] = useState<Administrator | null | undefined>(undefined);
   const [failure, setFailure] = useState("");
 
+  // As a transition, so that React draws the login or the console in slices between which the
+  // browser stays responsive, not in one long task.
   const check = () => {
     setFailure("");
-    currentAdministrator().then(setAdministrator, (error: ApiError) => {
-      if (error.status === 401 || error.status === 403) setAdministrator(null);
-      else setFailure(error.message);
-    });
+    currentAdministrator().then(
+      (confirmed) => startTransition(() => setAdministrator(confirmed)),
+      (error: ApiError) => {
+        if (error.status === 401 || error.status === 403) startTransition(() => setAdministrator(null));
+        else setFailure(error.message);
+      },
+    );
   };
   useEffect(check, []);
 
   if (failure) {
     return <Failure title={failure} onRetry={check} />;
   }
-  if (administrator === undefined) return <Spin fullscreen tip="加载中" />;
+  if (administrator === undefined) return CONSOLE_LOADING;
   if (administrator === null) return <LoginPage onLoggedIn={setAdministrator} />;
   return (
-    <ConsoleLayout
-      administrator={administrator}
-      onLoggedOut={() => void logOut().finally(() => setAdministrator(null))}
-    />
-  );
-}
-
-function ConsoleLayout({
-  administrator,
-  onLoggedOut,
-}: {
-  administrator: Administrator;
-  onLoggedOut: () => void;
-}) {
-  const navigate = useNavigate();
-  const [, currentPath] = useLocation().pathname.split("/");
-  return (
-    <Layout style={{ minHeight: "100%" }}>
-      <Layout.Sider width={200} theme="dark">
-        <div className="console-brand">管理后台</div>
-        <Menu
-          theme="dark"
-          mode="inline"
-          selectedKeys={[currentPath]}
-          items={SECTIONS.map(({ path, label }) => ({ key: path, label }))}
-          onClick={({ key }) => navigate(`/${key}`)}
+    <CodeBoundary>
+      <Suspense fallback={CONSOLE_LOADING}>
+        <ConsoleLayout
+          administrator={administrator}
+          onLoggedOut={() => void logOut().finally(() => setAdministrator(null))}
         />
-      </Layout.Sider>
-      <Layout>
-        <Layout.Header
-          style={{
-            background: "#fff",
-            display: "flex",
-            justifyContent: "flex-end",
-            alignItems: "center",
-            gap: 16,
-          }}
-        >
-          <span>{administrator.realname}</span>
-          <Button onClick={onLoggedOut}>退出登录</Button>
-        </Layout.Header>
-        <Layout.Content style={{ margin: 24 }}>
-          <Routes>
-            <Route index element={<Navigate to={SECTIONS[0].path} replace />} />
-            {SECTIONS.map(({ path, label, Page }) => (
-              <Route
-                key={path}
-                path={path}
-                element={
-                  <main aria-label={label}>
-                    <PageBoundary>
-                      <Suspense fallback={PAGE_LOADING}>
-                        <Page />
-                      </Suspense>
-                    </PageBoundary>
-                  </main>
-                }
-              />
-            ))}
-            <Route path="*" element={<NoSuchPage />} />
-          </Routes>
-        </Layout.Content>
-      </Layout>
-    </Layout>
-  );
-}
-
-function NoSuchPage() {
-  const navigate = useNavigate();
-  return (
-    <main aria-label="页面不存在">
-      <Failure
-        title="页面不存在"
-        action={`返回${SECTIONS[0].label}`}
-        onRetry={() => navigate(`/${SECTIONS[0].path}`)}
-      />
-    </main>
-  );
-}
-
-/** A page whose code could not be fetched: a reload fetches it again (a failed import is not retried). */
-class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return <Failure title="网络错误" onRetry={() => window.location.reload()} />;
-  }
-}
-
-function Failure({
-  title,
-  action = "重新加载",
-  onRetry,
-}: {
-  title: string;
-  action?: string;
-  onRetry: () => void;
-}) {
-  return (
-    <div className="console-failure">
-      <Alert
-        type="warning"
-        showIcon
-        title={title}
-        action={
-          <Button type="primary" onClick={onRetry}>
-            {action}
-          </Button>
-        }
-      />
-    </div>
+      </Suspense>
+    </CodeBoundary>
   );
 }
