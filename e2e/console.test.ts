@@ -107,6 +107,7 @@ test("each console page has its address: a link opened before login, a reload, b
 
   await console.goto(`${server.url}/admin/nowhere`);
   await expect(console.getByRole("main", { name: "页面不存在" })).toBeVisible();
+  await expectSettledAccessible(console);
   await console.getByRole("button", { name: "返回文章管理" }).click();
   await expectAt("articles", "文章管理");
   await console.context().close();
