@@ -115,7 +115,10 @@ export function ConsoleLayout({
           mode="inline"
           selectedKeys={[currentPath]}
           items={SECTIONS.map(({ path, label }) => ({ key: path, label }))}
-          onClick={({ key }) => navigate(`/${key}`)}
+          onClick={({ key }) => {
+            // The page already open gets no second history entry.
+            if (key !== currentPath) navigate(`/${key}`);
+          }}
         />
       </Layout.Sider>
       <Layout>
