@@ -1,6 +1,7 @@
-// Builds the app and prints what its first page costs: the gzipped bytes of the JavaScript and CSS it
-// loads, the bytes the server actually sends to a browser that accepts brotli, and Lighthouse's mobile
-// performance score and LCP for the home page on the system Chromium.
+// Builds the app and the console and prints what their first load costs: the gzipped bytes of the
+// JavaScript and CSS it loads, the bytes the server actually sends to a browser that accepts brotli,
+// and Lighthouse's mobile performance score and LCP for the app's home page and the console's login
+// page on the system Chromium.
 import { readFileSync } from "node:fs";
 import http from "node:http";
 import { join } from "node:path";
@@ -11,43 +12,51 @@ import { findChromium } from "../scripts/chromium.mjs";
 import { run } from "../scripts/run.mjs";
 import { startBuiltServer } from "./builtServer.mjs";
 
-const dist = "app/dist";
-const BUDGET_KIB = 120;
-run("npm", ["run", "build"]);
-
-const html = readFileSync(join(dist, "index.html"), "utf8");
-const references = [
-  ...new Set(
-    [
-      ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-      ...html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g),
-    ].map((match) => match[1]),
-  ),
+// Each bundle's first load: the files its page names itself (scripts, preloaded modules, styles). The
+// app's budget is its first screen's JavaScript gzipped, the console's its JavaScript as sent.
+const BUNDLES = [
+  { name: "app's first page", dist: "app/dist", address: "/", budget: { kib: 120, of: "gzipped" } },
+  { name: "console's first load", dist: "admin/dist", address: "/admin/", budget: { kib: 200, of: "sent" } },
 ];
+run("npm", ["run", "build"]);
 
 const server = await startBuiltServer();
 try {
+  for (const bundle of BUNDLES) await printFirstLoad(bundle, server.url);
+  for (const { name, address } of BUNDLES) await printLighthouse(name, new URL(address, server.url).href);
+} finally {
+  await server.stop();
+}
+
+/** The gzipped bytes of the bundle's first-load files, and the bytes the server sends of them. */
+async function printFirstLoad({ name, dist, budget }, serverUrl) {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const references = [
+    ...new Set(
+      [
+        ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+        ...html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g),
+      ].map((match) => match[1]),
+    ),
+  ];
   let gzipped = { js: 0, css: 0 };
   let sent = { js: 0, css: 0 };
-  console.log("  gzipped     sent  file");
+  console.log(`${name}:\n  gzipped     sent  file`);
   for (const reference of references) {
     const kind = reference.endsWith(".css") ? "css" : "js";
-    const gzip = gzipSync(readFileSync(join(dist, reference)), { level: 9 }).length;
-    const { wire, encoding } = await bytesOnTheWire(new URL(reference, server.url));
+    const file = join(dist, reference.replace(/^\/admin\//, "/"));
+    const gzip = gzipSync(readFileSync(file), { level: 9 }).length;
+    const { wire, encoding } = await bytesOnTheWire(new URL(reference, serverUrl));
     gzipped = { ...gzipped, [kind]: gzipped[kind] + gzip };
     sent = { ...sent, [kind]: sent[kind] + wire };
     console.log(`${String(gzip).padStart(9)} ${String(wire).padStart(8)}  ${reference} (${encoding})`);
   }
-  console.log(`first page: JavaScript ${kib(gzipped.js)} KiB gzipped, CSS ${kib(gzipped.css)} KiB gzipped`);
+  console.log(`${name}: JavaScript ${kib(gzipped.js)} KiB gzipped, CSS ${kib(gzipped.css)} KiB gzipped`);
+  console.log(`${name} as sent (brotli accepted): JavaScript ${kib(sent.js)} KiB, CSS ${kib(sent.css)} KiB`);
+  const measured = { gzipped, sent }[budget.of].js / 1024;
   console.log(
-    `first page as sent (brotli accepted): JavaScript ${kib(sent.js)} KiB, CSS ${kib(sent.css)} KiB`,
+    `budget: ${name} JavaScript at most ${budget.kib} KiB ${budget.of}: ${measured <= budget.kib ? "met" : "NOT met"}`,
   );
-  console.log(
-    `budget: first screen JavaScript at most ${BUDGET_KIB} KiB gzipped: ${gzipped.js / 1024 <= BUDGET_KIB ? "met" : "NOT met"}`,
-  );
-  await printLighthouse(server.url);
-} finally {
-  await server.stop();
 }
 
 /** The bytes of an answer as sent to a browser that accepts brotli and gzip (fetch would undo them). */
@@ -67,8 +76,8 @@ function bytesOnTheWire(url) {
   });
 }
 
-/** Lighthouse's default mobile profile (simulated slow 4G, 4× CPU) on the home page. */
-async function printLighthouse(url) {
+/** Lighthouse's default mobile profile (simulated slow 4G, 4× CPU) on a page. */
+async function printLighthouse(name, url) {
   const chromePath = findChromium();
   if (!chromePath) {
     console.log("Lighthouse: no Chromium found (set CHROMIUM_PATH or put chromium on PATH), skipped");
@@ -85,7 +94,7 @@ async function printLighthouse(url) {
     });
     const { categories, audits } = result.lhr;
     console.log(
-      `Lighthouse mobile: performance ${categories.performance.score}, LCP ${audits["largest-contentful-paint"].displayValue}, ` +
+      `Lighthouse mobile, ${name}: performance ${categories.performance.score}, LCP ${audits["largest-contentful-paint"].displayValue}, ` +
         `JavaScript transferred ${kib(scriptBytes(audits))} KiB`,
     );
   } finally {

@@ -32,13 +32,13 @@ async function expectSettledAccessible(page: Page, within?: string): Promise<voi
 }
 
 /**
- * The console in a desktop window, logged in with the password and the code from the server's log;
- * `atLogin` looks at the login screen first.
+ * The console in a desktop window at `address`, logged in with the password and the code from the
+ * server's log; `atLogin` looks at the login screen first.
  */
 async function openConsole(
   browser: Browser,
   server: RunningServer,
-  atLogin?: (page: Page) => Promise<void>,
+  { address = "/admin/", atLogin }: { address?: string; atLogin?: (page: Page) => Promise<void> } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 1366, height: 900 },
@@ -51,7 +51,7 @@ async function openConsole(
     if (message.text().includes("Content Security Policy")) refusedInConsole.push(message.text());
     if (message.text().includes("status of 404")) missingInConsole.push(message.location().url);
   });
-  await page.goto(`${server.url}/admin/`);
+  await page.goto(`${server.url}${address}`);
   await atLogin?.(page);
   await page.getByLabel("手机号").fill(ADMINISTRATOR.mobile);
   await page.getByLabel("密码").fill(ADMINISTRATOR.password);
@@ -60,9 +60,58 @@ async function openConsole(
   const [, code] = await server.waitForOutput(new RegExp(`code for ${ADMINISTRATOR.mobile}: (\\d{6})`));
   await page.getByLabel("短信验证码").fill(code);
   await page.getByRole("button", { name: "登录" }).click();
-  await expect(page.getByRole("heading", { name: "文章管理" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "退出登录" })).toBeVisible();
   return page;
 }
+
+test("each console page has its address: a link opened before login, a reload, back and forward", async ({
+  browser,
+  server,
+}) => {
+  const console = await openConsole(browser, server, {
+    address: "/admin/staff",
+    atLogin: async (login) => {
+      await expect(login.getByRole("button", { name: "下一步" })).toBeVisible();
+    },
+  });
+  const expectAt = async (address: string, label: string) => {
+    await expect(console).toHaveURL(`${server.url}/admin/${address}`);
+    await expect(console.getByRole("main", { name: label })).toBeVisible();
+    await expect(console.getByRole("menuitem", { name: label })).toHaveClass(/ant-menu-item-selected/);
+  };
+  await expectAt("staff", "人员管理");
+  await expect(console.getByRole("row").nth(1)).toBeVisible();
+  await console.reload();
+  await expectAt("staff", "人员管理");
+
+  await console.getByRole("menuitem", { name: "办事指南" }).click();
+  await expectAt("guide", "办事指南");
+  await console.getByRole("menuitem", { name: "文章管理" }).click();
+  await expectAt("articles", "文章管理");
+  await console.goBack();
+  await expectAt("guide", "办事指南");
+  await console.goBack();
+  await expectAt("staff", "人员管理");
+  await console.goForward();
+  await expectAt("guide", "办事指南");
+
+  // The rich-text editor comes with the article form, not with the console.
+  await console.getByRole("menuitem", { name: "文章管理" }).click();
+  await expect(console.getByRole("row").nth(1)).toBeVisible();
+  const fetchedScripts = () =>
+    console.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name));
+  expect((await fetchedScripts()).filter((name) => name.includes("RichTextEditor"))).toEqual([]);
+  await console.getByRole("button", { name: "新建文章" }).click();
+  await expect(console.getByRole("textbox", { name: "正文" })).toBeVisible();
+  expect((await fetchedScripts()).filter((name) => name.includes("RichTextEditor"))).toHaveLength(1);
+
+  await console.goto(`${server.url}/admin/nowhere`);
+  await expect(console.getByRole("main", { name: "页面不存在" })).toBeVisible();
+  await expectSettledAccessible(console);
+  await console.getByRole("button", { name: "返回文章管理" }).click();
+  await expectAt("articles", "文章管理");
+  await console.context().close();
+});
 
 test("an article written in the console, with a picture, reads the same in the app", async ({
   browser,
@@ -173,12 +222,14 @@ test("every console screen passes axe-core: login, articles, the form, the previ
   browser,
   server,
 }) => {
-  const console = await openConsole(browser, server, async (login) => {
-    await expect(login.getByRole("button", { name: "下一步" })).toBeVisible();
-    await expectSettledAccessible(login);
-    await login.getByRole("button", { name: "下一步" }).click();
-    await expect(login.getByText("请输入正确的手机号")).toBeVisible();
-    await expectSettledAccessible(login);
+  const console = await openConsole(browser, server, {
+    atLogin: async (login) => {
+      await expect(login.getByRole("button", { name: "下一步" })).toBeVisible();
+      await expectSettledAccessible(login);
+      await login.getByRole("button", { name: "下一步" }).click();
+      await expect(login.getByText("请输入正确的手机号")).toBeVisible();
+      await expectSettledAccessible(login);
+    },
   });
   await expect(console.getByRole("row").nth(1)).toBeVisible();
   await expectSettledAccessible(console);

@@ -2,6 +2,7 @@ import { App as AntApp, ConfigProvider } from "antd";
 import zhCN from "antd/locale/zh_CN";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { BrowserRouter } from "react-router";
 import { ConsoleApp } from "./ConsoleApp";
 import { nonceStylesAddedToHead, STYLE_NONCE } from "./nonce";
 import "./console.css";
@@ -37,7 +38,9 @@ if (root) {
         theme={{ token: CONSOLE_COLORS }}
       >
         <AntApp>
-          <ConsoleApp />
+          <BrowserRouter basename="/admin">
+            <ConsoleApp />
+          </BrowserRouter>
         </AntApp>
       </ConfigProvider>
     </StrictMode>,

@@ -181,9 +181,11 @@ describe.each(databases())("the server on $name", (database) => {
     };
 
     it("serves its page at every address under /admin/, each time with a new style nonce", async () => {
-      const nonces = [await nonceOf("/admin/"), await nonceOf("/admin/"), await nonceOf("/admin/articles")];
+      const addresses = ["/admin/", "/admin/", "/admin/articles", "/admin/service-sites?page=2"];
+      const nonces: string[] = [];
+      for (const address of addresses) nonces.push(await nonceOf(address));
       expect(nonces.every((nonce) => /^[\w+/=]{20,}$/.test(nonce))).toBe(true);
-      expect(new Set(nonces).size).toBe(3);
+      expect(new Set(nonces).size).toBe(addresses.length);
       const redirect = await fetch(`${server.url}/admin`, { redirect: "manual" });
       expect(redirect.headers.get("location")).toBe("/admin/");
     });
@@ -195,6 +197,7 @@ describe.each(databases())("the server on $name", (database) => {
         headers: { accept: "text/html" },
       });
       expect(missing.status).toBe(404);
+      expect(missing.headers.get("content-type")).not.toContain("text/html");
     });
   });
 

@@ -1,11 +1,10 @@
 import { App, Button, Cascader, Drawer, Form, Input, Space, Spin } from "antd";
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import type { ApiError } from "../api";
 import { type ArticleTexts, createArticle, getArticle, updateArticle } from "../articles";
 import { CATEGORY_TREE, categoryOf, categoryPath } from "../categories";
 import { useConsoleAction } from "../useConsoleAction";
 import { PicturePicker } from "./PicturePicker";
-import { RichTextEditor } from "./RichTextEditor";
 
 interface FormValues {
   title: string;
@@ -106,10 +105,29 @@ export function ArticleForm({
             <PicturePicker label="缩略图" />
           </Form.Item>
           <Form.Item label="正文" name="content">
-            <RichTextEditor />
+            <BodyEditor />
           </Form.Item>
         </Form>
       )}
     </Drawer>
+  );
+}
+
+// The editor is the heaviest part of the console: fetched the first time an article is opened.
+const RichTextEditor = lazy(() =>
+  import("./RichTextEditor").then((module) => ({ default: module.RichTextEditor })),
+);
+
+function BodyEditor(props: { value?: string; onChange?: (html: string) => void }) {
+  return (
+    <Suspense
+      fallback={
+        <Spin tip="加载中">
+          <div style={{ height: 300 }} />
+        </Spin>
+      }
+    >
+      <RichTextEditor {...props} />
+    </Suspense>
   );
 }
