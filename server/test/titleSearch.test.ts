@@ -59,10 +59,10 @@ const SEARCHES = [
 
 /** The titles of the articles that the filter's title condition finds, with the index or by LIKE alone. */
 async function found(db: Kysely<Database>, text: string, by: "index" | "like"): Promise<string[]> {
-  const [condition] = parseFilter(`title__contains:${text}`, articleListRules.fields);
-  const rows = await applyFilter(db.selectFrom("articles").select("articles.title"), [
-    by === "index" ? condition : { ...condition, grams: undefined },
-  ]).execute();
+  const { fields } = articleListRules;
+  const title = by === "index" ? fields.title : { ...fields.title, grams: undefined };
+  const conditions = parseFilter(`title__contains:${text}`, { title });
+  const rows = await applyFilter(db.selectFrom("articles").select("articles.title"), conditions).execute();
   return rows.map((row) => row.title).sort();
 }
 
@@ -88,8 +88,11 @@ describe.each(databases())("title search on $name", (database) => {
     const call = apiClient(server.url);
     for (const text of SEARCHES) {
       const query = encodeURIComponent(`category:${NEWS},title__contains:${text}`);
-      const { body } = await call(`articles?user_id&query=${query}&limit=100`);
-      const listed = (body.data as { Title: string }[]).map((article) => article.Title).sort();
+      const body = (await call(`articles?user_id&query=${query}&limit=100`)).body as {
+        data: { Title: string }[];
+        total: number;
+      };
+      const listed = body.data.map((article) => article.Title).sort();
       expect(listed, text).toEqual(await found(db, text, "like"));
       expect(body.total, text).toBe(listed.length);
     }
