@@ -48,8 +48,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       )${postgres ? "" : " without rowid"}`,
     )
     .execute(db);
-  // Cutting the titles of every article there is may take longer than a request is allowed.
-  if (postgres) await sql`set local statement_timeout = 0`.execute(db);
   await sql.raw(addPieces(postgres ? POSTGRES : SQLITE, "articles", postgres)).execute(db);
   for (const statement of postgres ? postgresTriggers() : sqliteTriggers())
     await sql.raw(statement).execute(db);
