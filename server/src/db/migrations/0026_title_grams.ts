@@ -2,7 +2,7 @@ import { type Kysely, PostgresAdapter, sql } from "kysely";
 
 // Title searches read `article_title_grams`: every piece of two characters of a title, and its last
 // character alone, once per article. A search of one or two characters is then one lookup, a longer
-// one the articles holding all its pieces, checked with LIKE. Triggers keep the pieces in the
+// one the articles holding a few of its pieces, checked with LIKE. Triggers keep the pieces in the
 // transaction of every write to articles, whoever makes it.
 
 /** How an engine lists the pieces of a title: from a set of positions, the piece at each one. */
