@@ -351,7 +351,7 @@ export interface SystemNoticeReadsTable {
   read_count: number;
 }
 
-/** A piece of an article's title (two characters, or its last one), kept by triggers. */
+/** A piece of an article's title (one character, or two that follow each other), kept by triggers. */
 export interface ArticleTitleGramsTable {
   gram: string;
   article_id: number;

@@ -1,8 +1,8 @@
 import { type RawBuilder, type SqlBool, sql } from "kysely";
 
 /**
- * A table of the pieces of a text column: every two characters of a row's text, and its last
- * character alone, with the row's key (see migration 0026_title_grams).
+ * A table of the pieces of a text column: every character of a row's text and every two that follow
+ * each other, with the row's key (see migration 0026_title_grams).
  */
 export interface GramIndex {
   table: string;
@@ -12,8 +12,6 @@ export interface GramIndex {
   key: string;
 }
 
-// Above any character: a character and every piece starting with it lie between it and this after it.
-const LAST_CHARACTER = "\u{10FFFF}";
 // A long search is looked up by a few of its pieces; LIKE checks the rest.
 const MOST_LOOKED_UP = 4;
 
@@ -26,10 +24,7 @@ export function gramsContain(index: GramIndex, text: string, like: RawBuilder<Sq
   const rows = (where: RawBuilder<SqlBool>) =>
     sql`select ${sql.ref(index.rowColumn)} from ${sql.table(index.table)} where ${where}`;
   const key = sql.ref(index.key);
-  if (characters.length === 1) {
-    return sql<SqlBool>`${key} in (${rows(sql`gram >= ${text} and gram <= ${text + LAST_CHARACTER}`)})`;
-  }
-  if (characters.length === 2) return sql<SqlBool>`${key} in (${rows(sql`gram = ${text}`)})`;
+  if (characters.length <= 2) return sql<SqlBool>`${key} in (${rows(sql`gram = ${text}`)})`;
   const lookedUp = coveringPairs(characters)
     .slice(0, MOST_LOOKED_UP)
     .map((pair) => rows(sql`gram = ${pair}`));

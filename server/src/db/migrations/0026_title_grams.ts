@@ -1,11 +1,11 @@
 import { type Kysely, PostgresAdapter, sql } from "kysely";
 
-// Title searches read `article_title_grams`: every piece of two characters of a title, and its last
-// character alone, once per article. A search of one or two characters is then one lookup, a longer
-// one the articles holding a few of its pieces, checked with LIKE. Triggers keep the pieces in the
+// Title searches read `article_title_grams`: every character of a title and every two that follow
+// each other, once per article. A search of one or two characters is then one lookup, a longer one
+// the articles holding a few of its pieces, checked with LIKE. Triggers keep the pieces in the
 // transaction of every write to articles, whoever makes it.
 
-/** How an engine lists the pieces of a title: from a set of positions, the piece at each one. */
+/** How an engine lists the pieces of a title: from its positions and the two sizes, each piece. */
 interface Pieces {
   positions: (title: string) => string;
   piece: (title: string) => string;
@@ -15,13 +15,13 @@ interface Pieces {
 // the keys of a JSON array of as many zeros as it has characters.
 const SQLITE: Pieces = {
   positions: (title) =>
-    `json_each('[' || substr(replace(hex(zeroblob(length(${title}))), '00', ',0'), 2) || ']') position`,
-  piece: (title) => `substr(${title}, position.key + 1, 2)`,
+    `json_each('[' || substr(replace(hex(zeroblob(length(${title}))), '00', ',0'), 2) || ']') position, json_each('[1,2]') size`,
+  piece: (title) => `substr(${title}, position.key + 1, size.value)`,
 };
 
 const POSTGRES: Pieces = {
-  positions: (title) => `generate_series(1, char_length(${title})) position`,
-  piece: (title) => `substr(${title}, position, 2)`,
+  positions: (title) => `generate_series(1, char_length(${title})) position, generate_series(1, 2) size`,
+  piece: (title) => `substr(${title}, position, size)`,
 };
 
 /** Inserts the pieces of the row's title ("new", or every article), each once. */
@@ -38,11 +38,10 @@ const removePieces = ({ positions, piece }: Pieces) =>
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  // Pieces compare by code point on both engines, so that one character's pieces are one range.
   await sql
     .raw(
       `create table article_title_grams (
-        gram text ${postgres ? 'collate "C" ' : ""}not null,
+        gram text not null,
         article_id bigint not null,
         primary key (gram, article_id)
       )${postgres ? "" : " without rowid"}`,
