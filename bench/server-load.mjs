@@ -1,7 +1,7 @@
 // Loads an empty Fastify route, the article list as a visitor asks for it, the same list and the
-// system notices as a member asks for them (with `IsRead`), the home page's counters (noticeBar)
-// and the member's list from four server processes, on a database of 100 000 articles and
-// 1 000 000 read receipts, and prints requests per second, p99 latency and the ratio to the empty
+// system notices as a member asks for them (with `IsRead`), title searches of two characters, the
+// home page's counters (noticeBar) and the member's list from four server processes, on a database
+// of 100 000 articles (ARTICLES=1000000 for a million) and 1 000 000 read receipts, and prints requests per second, p99 latency and the ratio to the empty
 // route side by side. The servers run in a child process so the load generator does not take their CPU.
 import { fork } from "node:child_process";
 import os from "node:os";
@@ -16,22 +16,32 @@ const MEASURED_SECONDS = 10;
 const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
 const LIST_QUERY = `query=${encodeURIComponent("category:工作动态,title__contains:")}&order=desc&sortby=created_at&current=1`;
 const PAGE_SIZE = 10;
+// Title searches of two characters, each in a tenth of the category's titles, one after another on
+// each connection, so that the server finds each one anew every time its kept answer expires.
+const SEARCHED = ["宣讲", "慰问", "招聘", "推进", "志愿", "表彰", "法律", "医疗", "纪念", "培训"];
+const searchQuery = (text) =>
+  `query=${encodeURIComponent(`category:工作动态,title__contains:${text}`)}&order=desc&sortby=created_at&current=1`;
 const NOTICES_QUERY = `query=${encodeURIComponent("category:系统通知,title__contains:")}&order=desc&sortby=created_at&current=1`;
 const BUDGETS = {
   "visitor list": { share: 0.5, p99: 20 },
   "member list": { share: 0.3, p99: 20 },
   noticeBar: { share: 0.3, p99: 20 },
+  "title search": { share: 0.25, p99: 50 },
 };
 
 run("npm", ["run", "build", "-w", "server"]);
 
 const servers = fork(new URL("./serverLoadTarget.mjs", import.meta.url));
 try {
-  const { listOrigin, emptyOrigin, workersOrigin, seconds, member } = await new Promise((resolve, reject) => {
-    servers.once("message", resolve);
-    servers.once("exit", (code) => reject(new Error(`the servers stopped (${code}) before they listened`)));
-  });
-  console.log(`100 000 articles and 1 000 000 read receipts inserted in ${seconds.toFixed(1)} s`);
+  const { listOrigin, emptyOrigin, workersOrigin, seconds, member, articles } = await new Promise(
+    (resolve, reject) => {
+      servers.once("message", resolve);
+      servers.once("exit", (code) => reject(new Error(`the servers stopped (${code}) before they listened`)));
+    },
+  );
+  console.log(
+    `${articles.toLocaleString("en")} articles and 1 000 000 read receipts inserted in ${seconds.toFixed(1)} s`,
+  );
   const asMember = { headers: { cookie: member.cookie } };
   const memberList = (origin, query) => `${origin}/v1/articles?user_id=${member.id}&${query}`;
   const targets = [
@@ -40,16 +50,21 @@ try {
     { name: "member list", url: memberList(listOrigin, LIST_QUERY), ...asMember },
     { name: "sys notices", url: memberList(listOrigin, NOTICES_QUERY), ...asMember },
     {
+      name: "title search",
+      url: `${listOrigin}/v1/articles?user_id&${searchQuery(SEARCHED[0])}`,
+      requests: SEARCHED.map((text) => ({ path: `/v1/articles?user_id&${searchQuery(text)}` })),
+    },
+    {
       name: "noticeBar",
       url: `${listOrigin}/v1/notice_log?method=noticeBar&user_id=${member.id}`,
       ...asMember,
     },
     { name: "member ×4 proc", url: memberList(workersOrigin, LIST_QUERY), ...asMember },
   ];
-  await checkList(targets[1], false);
-  for (const target of targets.slice(2).filter(({ name }) => name !== "noticeBar"))
-    await checkList(target, true);
-  await checkNoticeBar(targets.find(({ name }) => name === "noticeBar"));
+  for (const target of targets.slice(1)) {
+    if (target.name === "noticeBar") await checkNoticeBar(target);
+    else await checkList(target, target.headers !== undefined);
+  }
 
   const rows = [];
   for (const target of targets) rows.push({ ...target, ...(await load(target)) });
@@ -97,8 +112,8 @@ async function checkNoticeBar({ url, headers }) {
   console.log(`noticeBar counts ${bar.SystemNotice} system notices waiting for the member`);
 }
 
-async function load({ url, headers }) {
-  const options = { url, headers, connections: CONNECTIONS, workers: WORKERS };
+async function load({ url, headers, requests }) {
+  const options = { url, headers, requests, connections: CONNECTIONS, workers: WORKERS };
   await autocannon({ ...options, duration: WARM_UP_SECONDS });
   const result = await autocannon({ ...options, duration: MEASURED_SECONDS });
   return {

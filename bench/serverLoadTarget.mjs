@@ -1,5 +1,5 @@
 // The two servers of the load benchmark, started by server-load.mjs: the built app on a fresh SQLite
-// database of 100 000 articles, 1 000 000 read receipts and one member with a session, and an empty Fastify route. Tells the
+// database of 100 000 articles (ARTICLES sets another number), 1 000 000 read receipts and one member with a session, and an empty Fastify route. Tells the
 // parent where they listen and how to ask as the member.
 import { spawn } from "node:child_process";
 import fs from "node:fs/promises";
@@ -12,7 +12,7 @@ import { openSession, SESSION_COOKIE } from "../server/dist/auth/index.js";
 import { loadConfig } from "../server/dist/config.js";
 import { articleContent } from "../server/dist/seed/articleTexts.js";
 
-const ARTICLES = 100_000;
+const ARTICLES = Number(process.env.ARTICLES ?? 100_000);
 const WORKER_PROCESSES = 4;
 const BATCH = 500;
 // The member has read every READ_EVERY-th of the newest articles, so their list mixes read and unread.
@@ -29,6 +29,21 @@ const CATEGORIES = [
   ["系统通知", 0.1],
   ["政策法规/就业创业", 0.05],
   ["就业创业/招聘信息", 0.05],
+];
+
+// Titles vary as a real site's do, so that a title search finds some of a category, not all of it.
+const DISTRICTS = ["松川区", "青禾区", "白溪区", "临江区", "云岭县", "石门县"];
+const EVENTS = [
+  "开展政策宣讲",
+  "走访慰问困难老兵",
+  "举办退役军人招聘会",
+  "召开工作推进会",
+  "组织志愿服务活动",
+  "表彰模范退役军人",
+  "开展法律援助进社区",
+  "推进优抚医疗保障",
+  "举行烈士纪念活动",
+  "培训基层服务站人员",
 ];
 
 const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-bench-"));
@@ -60,7 +75,7 @@ await sql`pragma wal_checkpoint(truncate)`.execute(app.db);
 const listOrigin = await app.listen({ port: 0, host: "127.0.0.1" });
 const emptyOrigin = await empty.listen({ port: 0, host: "127.0.0.1" });
 workers = await startWorkers(dataDir, WORKER_PROCESSES);
-process.send({ listOrigin, emptyOrigin, workersOrigin: workers.origin, seconds, member });
+process.send({ listOrigin, emptyOrigin, workersOrigin: workers.origin, seconds, member, articles: ARTICLES });
 
 /** The built server as WORKER_PROCESSES processes on the same database file. */
 async function startWorkers(dir, count) {
@@ -155,7 +170,7 @@ async function addOtherReceipts(db) {
 
 function article(n, now) {
   const category = categoryOf(n / ARTICLES);
-  const title = `${category.split("/").at(-1)}第${n}期：松川区退役军人服务站开展政策宣讲`;
+  const title = `${category.split("/").at(-1)}第${n}期：${DISTRICTS[n % DISTRICTS.length]}退役军人服务站${EVENTS[Math.floor(n / 7) % EVENTS.length]}`;
   const thumb = n % 6 === 5 ? "" : `thumb-${String((n % 12) + 1).padStart(2, "0")}.jpg`;
   const createdAt = now - n * 60;
   return {

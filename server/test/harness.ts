@@ -2,13 +2,15 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import SqliteDatabase from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import { sql } from "kysely";
+import { Kysely, type Migration, Migrator, PostgresDialect, SqliteDialect, sql } from "kysely";
 import pg from "pg";
 import { buildApp } from "../src/app.js";
 import { openSession, SESSION_COOKIE } from "../src/auth/index.js";
 import { now } from "../src/clock.js";
 import { loadConfig } from "../src/config.js";
+import type { Database } from "../src/db/schema.js";
 import type { LogStream } from "../src/http/logging.js";
 import type { SmsProvider } from "../src/sms/index.js";
 
@@ -67,6 +69,42 @@ async function dropDatabase(adminUrl: string, name: string): Promise<void> {
   } finally {
     await client.end();
   }
+}
+
+/** A database of its own on the engine, its schema made by the given migrations only. */
+export async function migratedBy(database: DatabaseSetup, folder: string, chosen: Record<string, Migration>) {
+  const made = await database.create();
+  const db = new Kysely<Database>({
+    dialect: made.env.DATABASE_URL
+      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: made.env.DATABASE_URL }) })
+      : new SqliteDialect({
+          database: caseSensitiveLike(new SqliteDatabase(path.join(folder, "before.db"))),
+        }),
+  });
+  const migrate = async (these: Record<string, Migration>) => {
+    const migrator = new Migrator({
+      db,
+      provider: { getMigrations: async () => these },
+      allowUnorderedMigrations: true,
+    });
+    const { error } = await migrator.migrateToLatest();
+    if (error) throw error;
+  };
+  await migrate(chosen);
+  return {
+    db,
+    migrate,
+    close: async () => {
+      await db.destroy();
+      await made.drop();
+    },
+  };
+}
+
+// LIKE matches case as stored, as the server opens SQLite.
+function caseSensitiveLike(database: SqliteDatabase.Database): SqliteDatabase.Database {
+  database.pragma("case_sensitive_like = ON");
+  return database;
 }
 
 /** SQLite always; PostgreSQL too when DATABASE_URL_TEST names a server where databases may be made. */

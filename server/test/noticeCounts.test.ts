@@ -1,15 +1,13 @@
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import SqliteDatabase from "better-sqlite3";
-import { Kysely, type Migration, Migrator, PostgresDialect, SqliteDialect } from "kysely";
-import pg from "pg";
+import type { Kysely } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { systemNoticesWaitingFor } from "../src/auth/index.js";
 import { migrations } from "../src/db/migrations/index.js";
 import type { Database } from "../src/db/schema.js";
 import { addMember, apiClient } from "./accounts.js";
-import { type DatabaseSetup, databases, startTestApp, type TestApp } from "./harness.js";
+import { databases, migratedBy, startTestApp, type TestApp } from "./harness.js";
 
 type Who = { id: number; cookie: string };
 
@@ -201,34 +199,6 @@ describe.each(databases())("the kept system notice counts on $name", (database) 
     expect(await waiting(null)).toBe(await publishedCount());
   });
 });
-
-/** A database of its own on the engine, its schema made by the given migrations only. */
-async function migratedBy(database: DatabaseSetup, folder: string, chosen: Record<string, Migration>) {
-  const made = await database.create();
-  const db = new Kysely<Database>({
-    dialect: made.env.DATABASE_URL
-      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: made.env.DATABASE_URL }) })
-      : new SqliteDialect({ database: new SqliteDatabase(path.join(folder, "before.db")) }),
-  });
-  const migrate = async (these: Record<string, Migration>) => {
-    const migrator = new Migrator({
-      db,
-      provider: { getMigrations: async () => these },
-      allowUnorderedMigrations: true,
-    });
-    const { error } = await migrator.migrateToLatest();
-    if (error) throw error;
-  };
-  await migrate(chosen);
-  return {
-    db,
-    migrate,
-    close: async () => {
-      await db.destroy();
-      await made.drop();
-    },
-  };
-}
 
 describe.each(databases())("the counts made for the rows already there on $name", (database) => {
   it("agree with the slow count for every member once the migration has run", async () => {

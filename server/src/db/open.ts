@@ -99,8 +99,13 @@ const types: CustomTypesConfig = {
   getTypeParser: (oid, format) => (oid === INT8_OID ? Number : pg.types.getTypeParser(oid, format)),
 };
 
+// A statement that runs longer is ended by PostgreSQL: nothing ends a query when its client leaves,
+// and one left running takes a connection and the database's time from every request after it. Far
+// above any request's query; migrations, which may change every row there is, run without it.
+export const STATEMENT_TIMEOUT_MS = 10_000;
+
 function postgresDialect(connectionString: string): PostgresDialect {
-  const pool = new pg.Pool({ connectionString, types });
+  const pool = new pg.Pool({ connectionString, types, statement_timeout: STATEMENT_TIMEOUT_MS });
   // An idle connection that the server ends (a restart, a closing pool's last goodbye) is dropped by
   // the pool itself; unheard, its error would end the whole process.
   pool.on("error", () => {});

@@ -351,6 +351,12 @@ export interface SystemNoticeReadsTable {
   read_count: number;
 }
 
+/** A piece of an article's title (one character, or two that follow each other), kept by triggers. */
+export interface ArticleTitleGramsTable {
+  gram: string;
+  article_id: number;
+}
+
 export interface Database {
   members: MembersTable;
   sections: SectionsTable;
@@ -382,4 +388,5 @@ export interface Database {
   push_events: PushEventsTable;
   system_notice_total: SystemNoticeTotalTable;
   system_notice_reads: SystemNoticeReadsTable;
+  article_title_grams: ArticleTitleGramsTable;
 }

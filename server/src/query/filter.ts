@@ -1,6 +1,7 @@
 import { type RawBuilder, type SqlBool, sql } from "kysely";
 import { badRequest } from "../http/errors.js";
 import { MOST_FILTER_CONDITIONS, MOST_IN_VALUES } from "../http/limits.js";
+import { type GramIndex, gramsContain } from "./grams.js";
 
 export type FieldType = "text" | "int";
 
@@ -8,6 +9,8 @@ export type FieldType = "text" | "int";
 export interface FieldRule {
   column: string;
   type: FieldType;
+  /** Serves `__contains` for a column of many rows. */
+  grams?: GramIndex;
 }
 
 export type Fields = Record<string, FieldRule>;
@@ -16,7 +19,7 @@ type Value = string | number;
 
 export type Condition =
   | { column: string; operator: "equals"; value: Value }
-  | { column: string; operator: "contains"; value: string }
+  | { column: string; operator: "contains"; value: string; grams?: GramIndex }
   | { column: string; operator: "in"; values: Value[] };
 
 /**
@@ -37,8 +40,13 @@ export function conditionSql(condition: Condition): RawBuilder<SqlBool> {
   switch (condition.operator) {
     case "equals":
       return sql<SqlBool>`${column} = ${condition.value}`;
-    case "contains":
-      return sql<SqlBool>`${column} like ${containsPattern(condition.value)} escape '\\'`;
+    case "contains": {
+      const like = sql<SqlBool>`${column} like ${containsPattern(condition.value)} escape '\\'`;
+      // The empty text is in every text: LIKE alone says so.
+      return condition.grams && condition.value !== ""
+        ? gramsContain(condition.grams, condition.value, like)
+        : like;
+    }
     case "in":
       return sql<SqlBool>`${column} in (${sql.join(condition.values)})`;
   }
@@ -79,7 +87,12 @@ function parseCondition(piece: string, fields: Fields): Condition {
       return { column: field.column, operator: "equals", value: fieldValue(field, name, text) };
     case "contains":
       if (field.type !== "text") throw badRequest(`"${name}" cannot be searched with __contains`);
-      return { column: field.column, operator: "contains", value: text };
+      return {
+        column: field.column,
+        operator: "contains",
+        value: text,
+        ...(field.grams && { grams: field.grams }),
+      };
     case "in":
       return { column: field.column, operator: "in", values: inValues(field, name, text) };
     default:

@@ -30,7 +30,11 @@ const toRecord = recordMapper(articleShape);
 export const articleListRules: ListRules = {
   fields: {
     category: { column: "category", type: "text" },
-    title: { column: "title", type: "text" },
+    title: {
+      column: "title",
+      type: "text",
+      grams: { table: "article_title_grams", rowColumn: "article_id", key: "articles.id" },
+    },
     status: { column: "status", type: "int" },
   },
   sortable: ["created_at"],
