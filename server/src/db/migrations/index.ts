@@ -10,6 +10,7 @@ import * as contentConsole from "./0015_console.js";
 import * as securityEvents from "./0016_security_events.js";
 import * as noticeCounts from "./0025_notice_counts.js";
 import * as titleGrams from "./0026_title_grams.js";
+import * as listIndexes from "./0027_list_indexes.js";
 
 // Listed by hand rather than read from the folder, so the same list runs from src/ and from dist/.
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   "0016_security_events": securityEvents,
   "0025_notice_counts": noticeCounts,
   "0026_title_grams": titleGrams,
+  "0027_list_indexes": listIndexes,
 };
