@@ -1,6 +1,7 @@
 // Loads an empty Fastify route, the article list as a visitor asks for it, the same list and the
 // system notices as a member asks for them (with `IsRead`), title searches of two characters, the
-// home page's counters (noticeBar) and the member's list from four server processes, on a database
+// home page's counters (noticeBar), a topic of the service guide, the administrator's consultations and
+// mailbox, and the member's list from four server processes, on a database
 // of 100 000 articles (ARTICLES=1000000 for a million) and 1 000 000 read receipts, and prints requests per second, p99 latency and the ratio to the empty
 // route side by side. The servers run in a child process so the load generator does not take their CPU.
 import { fork } from "node:child_process";
@@ -27,22 +28,26 @@ const BUDGETS = {
   "member list": { share: 0.3, p99: 20 },
   noticeBar: { share: 0.3, p99: 20 },
   "title search": { share: 0.25, p99: 50 },
+  "guide list": { share: 0.25, p99: 30 },
+  "staff consults": { share: 0.25, p99: 30 },
+  "admin mailbox": { share: 0.25, p99: 30 },
 };
+const NEWEST_FIRST = "order=desc&sortby=created_at";
 
 run("npm", ["run", "build", "-w", "server"]);
 
 const servers = fork(new URL("./serverLoadTarget.mjs", import.meta.url));
 try {
-  const { listOrigin, emptyOrigin, workersOrigin, seconds, member, articles } = await new Promise(
-    (resolve, reject) => {
+  const { listOrigin, emptyOrigin, workersOrigin, seconds, member, administrator, articles } =
+    await new Promise((resolve, reject) => {
       servers.once("message", resolve);
       servers.once("exit", (code) => reject(new Error(`the servers stopped (${code}) before they listened`)));
-    },
-  );
+    });
   console.log(
     `${articles.toLocaleString("en")} articles and 1 000 000 read receipts inserted in ${seconds.toFixed(1)} s`,
   );
   const asMember = { headers: { cookie: member.cookie } };
+  const asAdministrator = { headers: { cookie: administrator.cookie } };
   const memberList = (origin, query) => `${origin}/v1/articles?user_id=${member.id}&${query}`;
   const targets = [
     { name: "empty route", url: `${emptyOrigin}/empty` },
@@ -59,10 +64,30 @@ try {
       url: `${listOrigin}/v1/notice_log?method=noticeBar&user_id=${member.id}`,
       ...asMember,
     },
+    {
+      name: "guide list",
+      url: `${listOrigin}/v1/guide?query=${encodeURIComponent("pid:1")}&order=asc&sortby=sort&user_id=${member.id}`,
+      ...asMember,
+      staffList: true,
+    },
+    // The work panel's consultations and mailbox ("全部" tab) as the app asks for them.
+    {
+      name: "staff consults",
+      url: `${listOrigin}/v1/consult?user_id=${administrator.id}&query=&${NEWEST_FIRST}`,
+      ...asAdministrator,
+      staffList: true,
+    },
+    {
+      name: "admin mailbox",
+      url: `${listOrigin}/v1/mailbox?query=&${NEWEST_FIRST}&limit=1000&user_id=${administrator.id}`,
+      ...asAdministrator,
+      staffList: true,
+    },
     { name: "member ×4 proc", url: memberList(workersOrigin, LIST_QUERY), ...asMember },
   ];
   for (const target of targets.slice(1)) {
     if (target.name === "noticeBar") await checkNoticeBar(target);
+    else if (target.staffList) await checkFullPage(target);
     else await checkList(target, target.headers !== undefined);
   }
 
@@ -101,6 +126,20 @@ async function checkList({ name, url, headers }, asMember) {
     `the ${name} answers ${page.total} matching articles, ${page.data.length} on the first page` +
       (asMember ? `, ${read} of them read` : ""),
   );
+}
+
+/** A list other than the articles: a full page of its total. */
+async function checkFullPage({ name, url, headers }) {
+  const response = await fetch(url, { headers });
+  const page = await response.json();
+  if (
+    response.status !== 200 ||
+    !(page.data?.length > 0) ||
+    page.data.length !== Math.min(page.limit, page.total)
+  ) {
+    throw new Error(`the ${name} answered ${response.status}: ${JSON.stringify(page).slice(0, 200)}`);
+  }
+  console.log(`the ${name} answers ${page.total} records, ${page.data.length} on the first page`);
 }
 
 async function checkNoticeBar({ url, headers }) {

@@ -1,6 +1,7 @@
 // The two servers of the load benchmark, started by server-load.mjs: the built app on a fresh SQLite
-// database of 100 000 articles (ARTICLES sets another number), 1 000 000 read receipts and one member with a session, and an empty Fastify route. Tells the
-// parent where they listen and how to ask as the member.
+// database of 100 000 articles (ARTICLES sets another number), 1 000 000 read receipts, 100 000
+// consultations and letters, a service guide, one member and one administrator with a session, and
+// an empty Fastify route. Tells the parent where they listen and how to ask as each of the two.
 import { spawn } from "node:child_process";
 import fs from "node:fs/promises";
 import os from "node:os";
@@ -18,6 +19,15 @@ const BATCH = 500;
 // The member has read every READ_EVERY-th of the newest articles, so their list mixes read and unread.
 const READ_EVERY = 3;
 const READ_OF_NEWEST = 3_000;
+// The staff's lists: consultations (nine in ten with a reply, so listed) and letters (a quarter not
+// handed on, so the administrator's), of as many types and units as a city has.
+const CONSULTS = 100_000;
+const LETTERS = 100_000;
+const CONSULT_TYPES = 20;
+const UNITS = 5;
+// The guide: a few topics, each with its entries.
+const GUIDE_TOPICS = 20;
+const GUIDE_ENTRIES_PER_TOPIC = 50;
 // Receipts of other members, so the member's lookups run in a table of a real site's size.
 const OTHER_RECEIPTS = 1_000_000;
 const RECEIPTS_PER_OTHER_MEMBER = 1_000;
@@ -69,13 +79,24 @@ await insertArticles(app.db);
 const seconds = (performance.now() - started) / 1000;
 const member = await addMember(app);
 await addOtherReceipts(app.db);
+const administrator = await addAdministrator(app);
+await addStaffLists(app.db);
+await addGuide(app.db);
 // The bulk insert leaves its 100 MB in the write-ahead log, which a running server's steady writes
 // soon fold into the database; every read would search it meanwhile.
 await sql`pragma wal_checkpoint(truncate)`.execute(app.db);
 const listOrigin = await app.listen({ port: 0, host: "127.0.0.1" });
 const emptyOrigin = await empty.listen({ port: 0, host: "127.0.0.1" });
 workers = await startWorkers(dataDir, WORKER_PROCESSES);
-process.send({ listOrigin, emptyOrigin, workersOrigin: workers.origin, seconds, member, articles: ARTICLES });
+process.send({
+  listOrigin,
+  emptyOrigin,
+  workersOrigin: workers.origin,
+  seconds,
+  member,
+  administrator,
+  articles: ARTICLES,
+});
 
 /** The built server as WORKER_PROCESSES processes on the same database file. */
 async function startWorkers(dir, count) {
@@ -166,6 +187,63 @@ async function addOtherReceipts(db) {
              1000000 + i / ${RECEIPTS_PER_OTHER_MEMBER} as user_id
       from n
     )`.execute(db);
+}
+
+/** An administrator (staff, isadmin 2) with a session: their id and Cookie header. */
+async function addAdministrator(app) {
+  const { id } = await app.db
+    .insertInto("members")
+    .values({
+      mobile: "13800000002",
+      realname: "压测管理员",
+      user_type: 1,
+      isadmin: 2,
+      created_at: nowSeconds(),
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  const token = await openSession(app.db, id, app.config.sessionTtlSeconds);
+  return { id, cookie: `${SESSION_COOKIE}=${token}` };
+}
+
+/** Consultation types of the units, the consultations with their replies and the letters, made by the database. */
+async function addStaffLists(db) {
+  const created = nowSeconds();
+  await sql`
+    with recursive n(i) as (select 1 union all select i + 1 from n where i < ${CONSULT_TYPES})
+    insert into consult_type (id, consult_type, section_id, created_at)
+    select i, '咨询类别' || i, 'unit-' || (i % ${UNITS}), ${created} from n`.execute(db);
+  await sql`
+    with recursive n(i) as (select 1 union all select i + 1 from n where i < ${CONSULTS})
+    insert into consult (id, user_id, area, consult_type, consult_type_id, reply, created_at, updated_at)
+    select i, 2000000 + i % 5000, '松川区', '咨询类别' || (i % ${CONSULT_TYPES} + 1), i % ${CONSULT_TYPES} + 1,
+      i % 2, ${created} - i * 60, ${created} - i * 60 from n`.execute(db);
+  await sql`
+    insert into consult_reply (consult_id, user_id, content, created_at)
+    select id, user_id, '您好，我想咨询退役军人优待证的办理流程和所需材料。', created_at
+    from consult where id % 10 <> 7`.execute(db);
+  await sql`
+    with recursive n(i) as (select 1 union all select i + 1 from n where i < ${LETTERS})
+    insert into mailbox (num, area, title, content, uid, status, contact_phone, contact_name, section_id, created_at, updated_at)
+    select 'XJ' || i, '松川区', '关于退役军人服务站建设的建议' || i,
+      '建议在各街道退役军人服务站增设政策咨询窗口，方便老兵就近办理业务。', 2000000 + i % 5000, i % 3,
+      '13900000000', '来信人', case when i % 4 = 0 then '' else 'unit-' || (i % ${UNITS}) end,
+      ${created} - i * 60, ${created} - i * 60 from n`.execute(db);
+}
+
+/** The guide's topics (pid 0) and their published entries. */
+async function addGuide(db) {
+  const created = nowSeconds();
+  await sql`
+    with recursive n(i) as (select 1 union all select i + 1 from n where i < ${GUIDE_TOPICS * (GUIDE_ENTRIES_PER_TOPIC + 1)})
+    insert into guide (id, pid, sort, unit_name, title, info, address, process, created_at, updated_at)
+    select i, case when i <= ${GUIDE_TOPICS} then 0 else (i - 1) % ${GUIDE_TOPICS} + 1 end, i,
+      '市退役军人事务局', '办事指南第' || i || '项', '退役军人及其家属可按本指南办理相关事项。',
+      '市民服务中心二楼', '网上申请、窗口受理、审核、办结', ${created}, ${created} from n`.execute(db);
+}
+
+function nowSeconds() {
+  return Math.floor(Date.now() / 1000);
 }
 
 function article(n, now) {
