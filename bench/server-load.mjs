@@ -68,26 +68,26 @@ try {
       name: "guide list",
       url: `${listOrigin}/v1/guide?query=${encodeURIComponent("pid:1")}&order=asc&sortby=sort&user_id=${member.id}`,
       ...asMember,
-      staffList: true,
+      fullPage: true,
     },
     // The work panel's consultations and mailbox ("全部" tab) as the app asks for them.
     {
       name: "staff consults",
       url: `${listOrigin}/v1/consult?user_id=${administrator.id}&query=&${NEWEST_FIRST}`,
       ...asAdministrator,
-      staffList: true,
+      fullPage: true,
     },
     {
       name: "admin mailbox",
       url: `${listOrigin}/v1/mailbox?query=&${NEWEST_FIRST}&limit=1000&user_id=${administrator.id}`,
       ...asAdministrator,
-      staffList: true,
+      fullPage: true,
     },
     { name: "member ×4 proc", url: memberList(workersOrigin, LIST_QUERY), ...asMember },
   ];
   for (const target of targets.slice(1)) {
     if (target.name === "noticeBar") await checkNoticeBar(target);
-    else if (target.staffList) await checkFullPage(target);
+    else if (target.fullPage) await checkFullPage(target);
     else await checkList(target, target.headers !== undefined);
   }
 
