@@ -134,7 +134,7 @@ function LetterRow({ letter, onOpen }: { letter: MailBoxModel; onOpen: () => voi
           {letter.title}
         </span>
         <span style={{ display: "block", marginTop: u(6), fontSize: t(12), color: "var(--adm-color-weak)" }}>
-          提交时间：{formatDate(letter.createdAt)}
+          提交时间：<span className="no-break">{formatDate(letter.createdAt)}</span>
         </span>
       </span>
       {look && (
@@ -151,7 +151,7 @@ function LetterRow({ letter, onOpen }: { letter: MailBoxModel; onOpen: () => voi
             {look.word}
           </span>
           <span style={{ display: "block", marginTop: u(6), color: "var(--adm-color-weak)" }}>
-            {look.word}时间:{formatDate(statusDate)}
+            {look.word}时间:<span className="no-break">{formatDate(statusDate)}</span>
           </span>
         </span>
       )}

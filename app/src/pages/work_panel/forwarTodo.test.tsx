@@ -134,16 +134,14 @@ describe("ForwarTodo", { timeout: 20_000 }, () => {
     await open("信件状态");
     const row = (title: string) => screen.getByText(title).closest("button") as HTMLElement;
     expect(within(row("未办的信")).queryByText(/^(未办|已办|转办)$/)).toBeNull();
-    expect(within(row("未办的信")).getByText(`提交时间：${formatDate(letter.CreatedAt)}`)).toBeVisible();
+    expect(row("未办的信")).toHaveTextContent(`提交时间：${formatDate(letter.CreatedAt)}`);
     expect(within(row("已办的信")).getByText("已办", { exact: true })).toHaveStyle({
       background: "#2E7D32",
       color: "#fff",
     });
-    expect(within(row("已办的信")).getByText(`已办时间:${formatDate(answered.ReplyedAt)}`)).toBeVisible();
+    expect(row("已办的信")).toHaveTextContent(`已办时间:${formatDate(answered.ReplyedAt)}`);
     expect(within(row("转办的信")).getByText("转办", { exact: true })).toHaveStyle({ background: "#B45309" });
-    expect(
-      within(row("转办的信")).getByText(`转办时间:${formatDate(transferred.TransferedAt)}`),
-    ).toBeVisible();
+    expect(row("转办的信")).toHaveTextContent(`转办时间:${formatDate(transferred.TransferedAt)}`);
   });
 
   it("after a letter opened from 待办 closes, fetches only the to-do list again", async () => {
