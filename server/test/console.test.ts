@@ -3,7 +3,7 @@ import { CONSOLE_COOKIE, passwordColumns } from "../src/auth/index.js";
 import { now } from "../src/clock.js";
 import { addMember, cookies, md5, recordingSms } from "./accounts.js";
 import { CONSOLE_PASSWORD, consoleClient } from "./consoleClient.js";
-import { databases, startTestApp, type TestApp } from "./harness.js";
+import { databases, startSecondProcess, startTestApp, type TestApp } from "./harness.js";
 
 const ADMIN_MOBILE = "13900000001";
 const STAFF_MOBILE = "13900000002";
@@ -543,11 +543,7 @@ describe.each(databases())("publishing on two server processes on one $name data
 
   beforeAll(async () => {
     first = await startTestApp({ database, smsProvider: sms.provider });
-    const shared: Record<string, string> =
-      first.app.config.database.kind === "postgres"
-        ? { DATABASE_URL: first.app.config.database.url }
-        : { DATA_DIR: first.app.config.dataDir };
-    second = await startTestApp({ env: shared });
+    second = await startSecondProcess(first);
   });
   afterAll(async () => {
     await second?.close();

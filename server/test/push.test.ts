@@ -11,7 +11,7 @@ import { vapidKeys } from "../src/push/vapid.js";
 import { noticeKind } from "../src/records/notice.js";
 import { addMember, apiClient, recordingSms } from "./accounts.js";
 import { consoleClient } from "./consoleClient.js";
-import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
+import { databases, loginAs, startSecondProcess, startTestApp, type TestApp } from "./harness.js";
 
 type Who = { id: number; cookie: string; mobile: string };
 
@@ -307,11 +307,7 @@ describe.each(databases())("two server processes on one $name database", (databa
 
   beforeAll(async () => {
     first = await startTestApp({ database });
-    const shared: Record<string, string> =
-      first.app.config.database.kind === "postgres"
-        ? { DATABASE_URL: first.app.config.database.url }
-        : { DATA_DIR: first.app.config.dataDir };
-    second = await startTestApp({ env: shared });
+    second = await startSecondProcess(first);
   });
   afterAll(async () => {
     await second?.close();

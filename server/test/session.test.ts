@@ -13,7 +13,7 @@ import {
 import { now } from "../src/clock.js";
 import { apiClient, md5, recordingSms, verifiedCookie } from "./accounts.js";
 import { consoleClient } from "./consoleClient.js";
-import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
+import { databases, loginAs, startSecondProcess, startTestApp, type TestApp } from "./harness.js";
 
 // Probes standing in for the login, logout and per-member routes that use the auth module, in a
 // scope of their own under the API's path, with the session lookup as the API has it.
@@ -173,11 +173,7 @@ describe.each(databases())("a new password on two server processes on one $name 
 
   beforeAll(async () => {
     first = await startTestApp({ database, smsProvider: sms.provider });
-    const shared: Record<string, string> =
-      first.app.config.database.kind === "postgres"
-        ? { DATABASE_URL: first.app.config.database.url }
-        : { DATA_DIR: first.app.config.dataDir };
-    second = await startTestApp({ env: shared });
+    second = await startSecondProcess(first);
   });
   afterAll(async () => {
     await second?.close();
