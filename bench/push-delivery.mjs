@@ -3,13 +3,12 @@
 // same database as the console does. Prints the time from publishing to each stream's frame (median,
 // p99, slowest) over a few notices. PostgreSQL when DATABASE_URL_TEST names a server, else SQLite.
 import { spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import fs from "node:fs/promises";
 import http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import pg from "pg";
 import { run } from "../scripts/run.mjs";
+import { freshDatabase } from "./freshDatabase.mjs";
 
 const STAFF = 100_000;
 const STREAMS = 1_000;
@@ -65,21 +64,6 @@ try {
   await publisher.close();
   await database.drop();
   await fs.rm(dataDir, { recursive: true, force: true });
-}
-
-/** A database of its own on the PostgreSQL server of `adminUrl`, or the SQLite file of DATA_DIR. */
-async function freshDatabase(adminUrl) {
-  if (!adminUrl) return { name: "SQLite", url: "", drop: async () => {} };
-  const name = `corvane_bench_${randomBytes(6).toString("hex")}`;
-  const admin = async (statement) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    await client.query(statement).finally(() => client.end());
-  };
-  await admin(`create database ${name}`);
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return { name: "PostgreSQL", url: url.toString(), drop: () => admin(`drop database ${name} with (force)`) };
 }
 
 /** STAFF staff members; the first STREAMS of them logged in with a bound device. Their Cookie headers. */

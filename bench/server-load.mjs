@@ -1,9 +1,11 @@
 // Loads an empty Fastify route, the article list as a visitor asks for it, the same list and the
 // system notices as a member asks for them (with `IsRead`), title searches of two characters, the
 // home page's counters (noticeBar), a topic of the service guide, the administrator's consultations and
-// mailbox, and the member's list from four server processes, on a database
-// of 100 000 articles (ARTICLES=1000000 for a million) and 1 000 000 read receipts, and prints requests per second, p99 latency and the ratio to the empty
-// route side by side. The servers run in a child process so the load generator does not take their CPU.
+// mailbox, and the member's list and noticeBar from four server processes, on a database of 100 000
+// articles (ARTICLES=1000000 for a million) and 1 000 000 read receipts (PostgreSQL when
+// DATABASE_URL_TEST names a server, else SQLite), and prints requests per second, p99 latency and the
+// ratio to the empty route side by side. The servers run in a child process so the load generator does
+// not take their CPU.
 import { fork } from "node:child_process";
 import os from "node:os";
 import autocannon from "autocannon";
@@ -38,17 +40,18 @@ run("npm", ["run", "build", "-w", "server"]);
 
 const servers = fork(new URL("./serverLoadTarget.mjs", import.meta.url));
 try {
-  const { listOrigin, emptyOrigin, workersOrigin, seconds, member, administrator, articles } =
+  const { listOrigin, emptyOrigin, workersOrigin, database, seconds, member, administrator, articles } =
     await new Promise((resolve, reject) => {
       servers.once("message", resolve);
       servers.once("exit", (code) => reject(new Error(`the servers stopped (${code}) before they listened`)));
     });
   console.log(
-    `${articles.toLocaleString("en")} articles and 1 000 000 read receipts inserted in ${seconds.toFixed(1)} s`,
+    `${database}: ${articles.toLocaleString("en")} articles and 1 000 000 read receipts inserted in ${seconds.toFixed(1)} s`,
   );
   const asMember = { headers: { cookie: member.cookie } };
   const asAdministrator = { headers: { cookie: administrator.cookie } };
   const memberList = (origin, query) => `${origin}/v1/articles?user_id=${member.id}&${query}`;
+  const noticeBar = (origin) => `${origin}/v1/notice_log?method=noticeBar&user_id=${member.id}`;
   const targets = [
     { name: "empty route", url: `${emptyOrigin}/empty` },
     { name: "visitor list", url: `${listOrigin}/v1/articles?user_id&${LIST_QUERY}` },
@@ -61,7 +64,7 @@ try {
     },
     {
       name: "noticeBar",
-      url: `${listOrigin}/v1/notice_log?method=noticeBar&user_id=${member.id}`,
+      url: noticeBar(listOrigin),
       ...asMember,
     },
     {
@@ -84,9 +87,10 @@ try {
       fullPage: true,
     },
     { name: "member ×4 proc", url: memberList(workersOrigin, LIST_QUERY), ...asMember },
+    { name: "noticeBar ×4 proc", url: noticeBar(workersOrigin), ...asMember },
   ];
   for (const target of targets.slice(1)) {
-    if (target.name === "noticeBar") await checkNoticeBar(target);
+    if (target.name.startsWith("noticeBar")) await checkNoticeBar(target);
     else if (target.fullPage) await checkFullPage(target);
     else await checkList(target, target.headers !== undefined);
   }
@@ -103,9 +107,13 @@ try {
         `(budget: at least ${percent(budget.share)}, p99 at most ${budget.p99} ms): ${met ? "met" : "NOT met"}`,
     );
   }
-  const one = rows.find(({ name }) => name === "member list");
-  const four = rows.find(({ name }) => name === "member ×4 proc");
-  console.log(`4 worker processes: ${(four.requests / one.requests).toFixed(2)} × one process's member list`);
+  const rate = (name) => rows.find((row) => row.name === name).requests;
+  for (const [single, four] of [
+    ["member list", "member ×4 proc"],
+    ["noticeBar", "noticeBar ×4 proc"],
+  ]) {
+    console.log(`4 worker processes: ${(rate(four) / rate(single)).toFixed(2)} × one process's ${single}`);
+  }
 } finally {
   const stopped = new Promise((resolve) => servers.once("exit", resolve));
   servers.kill();
@@ -170,7 +178,7 @@ function printTable(rows, empty) {
   );
   const line = (cells) => console.log(cells.map(([text, width]) => text.padStart(width)).join("  "));
   const header = ["", "requests/s", "p99", "mean", "vs empty", "failed"];
-  const widths = [14, 10, 8, 9, 8, 6];
+  const widths = [17, 10, 8, 9, 8, 6];
   line(header.map((text, i) => [text, widths[i]]));
   for (const row of rows) {
     const cells = [

@@ -1,5 +1,5 @@
-// The two servers of the load benchmark, started by server-load.mjs: the built app on a fresh SQLite
-// database of 100 000 articles (ARTICLES sets another number), 1 000 000 read receipts, 100 000
+// The two servers of the load benchmark, started by server-load.mjs: the built app on a fresh database
+// (PostgreSQL when DATABASE_URL_TEST names a server, else SQLite) of 100 000 articles (ARTICLES sets another number), 1 000 000 read receipts, 100 000
 // consultations and letters, a service guide, one member and one administrator with a session, and
 // an empty Fastify route. Tells the parent where they listen and how to ask as each of the two.
 import { spawn } from "node:child_process";
@@ -12,6 +12,7 @@ import { buildApp } from "../server/dist/app.js";
 import { openSession, SESSION_COOKIE } from "../server/dist/auth/index.js";
 import { loadConfig } from "../server/dist/config.js";
 import { articleContent } from "../server/dist/seed/articleTexts.js";
+import { freshDatabase } from "./freshDatabase.mjs";
 
 const ARTICLES = Number(process.env.ARTICLES ?? 100_000);
 const WORKER_PROCESSES = 4;
@@ -57,8 +58,10 @@ const EVENTS = [
 ];
 
 const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-bench-"));
+const database = await freshDatabase(process.env.DATABASE_URL_TEST);
 const config = loadConfig({
   DATA_DIR: dataDir,
+  DATABASE_URL: database.url,
   SEED: "none",
   LOG_LEVEL: "silent",
   APP_DIST: path.join(dataDir, "no-app-build"),
@@ -70,6 +73,7 @@ empty.get("/empty", async () => ({}));
 let workers = null;
 process.on("SIGTERM", async () => {
   await Promise.all([app.close(), empty.close(), workers?.stop()]);
+  await database.drop();
   await fs.rm(dataDir, { recursive: true, force: true });
   process.exit(0);
 });
@@ -78,13 +82,11 @@ const started = performance.now();
 await insertArticles(app.db);
 const seconds = (performance.now() - started) / 1000;
 const member = await addMember(app);
-await addOtherReceipts(app.db);
+await withoutTimeLimit(app.db, addOtherReceipts);
 const administrator = await addAdministrator(app);
-await addStaffLists(app.db);
-await addGuide(app.db);
-// The bulk insert leaves its 100 MB in the write-ahead log, which a running server's steady writes
-// soon fold into the database; every read would search it meanwhile.
-await sql`pragma wal_checkpoint(truncate)`.execute(app.db);
+await withoutTimeLimit(app.db, addStaffLists);
+await withoutTimeLimit(app.db, addGuide);
+await settle(app.db);
 const listOrigin = await app.listen({ port: 0, host: "127.0.0.1" });
 const emptyOrigin = await empty.listen({ port: 0, host: "127.0.0.1" });
 workers = await startWorkers(dataDir, WORKER_PROCESSES);
@@ -92,6 +94,7 @@ process.send({
   listOrigin,
   emptyOrigin,
   workersOrigin: workers.origin,
+  database: database.name,
   seconds,
   member,
   administrator,
@@ -109,7 +112,7 @@ async function startWorkers(dir, count) {
       DATA_DIR: dir,
       SEED: "none",
       LOG_LEVEL: "silent",
-      DATABASE_URL: "",
+      DATABASE_URL: database.url,
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -129,6 +132,26 @@ async function startWorkers(dir, count) {
     return exited;
   };
   return { origin, stop };
+}
+
+/** Runs a bulk insert in one transaction, on PostgreSQL free of the server's bound on a statement's time. */
+function withoutTimeLimit(db, insert) {
+  return db.transaction().execute(async (transaction) => {
+    if (database.url) await sql`set local statement_timeout = 0`.execute(transaction);
+    await insert(transaction);
+  });
+}
+
+/** What a running server's steady work would have done to the bulk insert before the load comes. */
+async function settle(db) {
+  if (database.url) {
+    // A bulk insert leaves PostgreSQL's planner with the statistics of empty tables.
+    await sql`analyze`.execute(db);
+  } else {
+    // The bulk insert leaves its 100 MB in the write-ahead log, which steady writes soon fold into the
+    // database; every read would search it meanwhile.
+    await sql`pragma wal_checkpoint(truncate)`.execute(db);
+  }
 }
 
 async function insertArticles(db) {
@@ -186,7 +209,7 @@ async function addOtherReceipts(db) {
       select ((i % ${RECEIPTS_PER_OTHER_MEMBER}) * 97 + i / ${RECEIPTS_PER_OTHER_MEMBER}) % ${ARTICLES} + 1 as notice_id,
              1000000 + i / ${RECEIPTS_PER_OTHER_MEMBER} as user_id
       from n
-    )`.execute(db);
+    ) as spread`.execute(db);
 }
 
 /** An administrator (staff, isadmin 2) with a session: their id and Cookie header. */
