@@ -1,3 +1,4 @@
+export { openUploadStore } from "./open.js";
 export {
   displayCopyOf,
   makeDisplayCopy,
@@ -7,3 +8,4 @@ export {
 } from "./pictures.js";
 export { serveUploads, UPLOADS_PATH } from "./serve.js";
 export { storeUpload, uploadsDir } from "./store.js";
+export { diskStore, type UploadStore } from "./uploadStore.js";
