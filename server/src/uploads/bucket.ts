@@ -8,7 +8,7 @@ import {
   S3Client,
   S3ServiceException,
 } from "@aws-sdk/client-s3";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { BucketSettings } from "../config.js";
 import { displayCopyOf, PICTURE_OR_WEBP } from "./pictures.js";
 import { UPLOADS_PATH } from "./serve.js";
@@ -41,6 +41,9 @@ const KEPT_NAME = /^\w[\w.-]*$/;
 export function bucketStore(settings: BucketSettings, staging: string): UploadStore {
   const client = new S3Client({
     region: settings.region,
+    // Checksums only where the API asks for them: many S3-compatible services take no others.
+    requestChecksumCalculation: "WHEN_REQUIRED",
+    responseChecksumValidation: "WHEN_REQUIRED",
     // Other S3-compatible services are addressed by path; the keys come from the environment.
     ...(settings.endpoint ? { endpoint: settings.endpoint, forcePathStyle: true } : {}),
   });
