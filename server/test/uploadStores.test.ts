@@ -156,6 +156,28 @@ describe.each(["disk", "bucket"])("uploads kept on the %s", (store) => {
   );
 });
 
+describe("an upload the bucket does not take", () => {
+  it("answers 500 and leaves neither a record nor a file behind", async () => {
+    const bucket = await startBucket();
+    await bucket.close();
+    const server = await startTestApp({ env: bucket.env });
+    try {
+      const body = new FormData();
+      body.append("file", new Blob([new Uint8Array(jpeg)]), "photo.jpg");
+      const answer = await fetch(`${server.url}/v1/attachment`, {
+        method: "POST",
+        body,
+        headers: { cookie: await loginAs(server.app, 7) },
+      });
+      expect(answer.status).toBe(500);
+      expect(await server.app.db.selectFrom("attachment").selectAll().execute()).toEqual([]);
+      expect(await fs.readdir(path.join(server.app.config.dataDir, "uploads"))).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 const postgres = databases().find((database) => database.name === "postgres");
 
 // Two machines: each its own DATA_DIR, one PostgreSQL database and one bucket between them.

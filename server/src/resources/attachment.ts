@@ -48,7 +48,11 @@ async function storeAttachment(request: FastifyRequest): Promise<UploadAnswer> {
   await makeDisplayCopy(path.join(uploads.staging, name)).catch(() => {
     // A picture the converter cannot read is still served as it came.
   });
-  await uploads.keep(name);
+  // A file the store did not take is no upload: its record goes too.
+  await uploads.keep(name).catch(async (error: unknown) => {
+    await db.deleteFrom("attachment").where("id", "=", id).execute();
+    throw error;
+  });
   return { Code: 200, Data: { Id: id, Path: uploadUrl(request, name) } };
 }
 

@@ -66,23 +66,26 @@ export function bucketStore(settings: BucketSettings, staging: string): UploadSt
     pictureFolder: null,
     async keep(name) {
       // The display copy goes first, so no machine serves the original to a browser that takes WebP.
-      for (const file of filesOf(name)) {
-        const local = path.join(staging, file);
-        const size = await fs.promises.stat(local).then(
-          (stat) => stat.size,
-          () => null,
-        );
-        if (size === null) continue;
-        await client.send(
-          new PutObjectCommand({
-            Bucket: bucket,
-            Key: file,
-            Body: fs.createReadStream(local),
-            ContentLength: size,
-            ContentType: contentTypeOf(file),
-          }),
-        );
-        await fs.promises.rm(local, { force: true });
+      const locals = filesOf(name).map((file) => ({ file, local: path.join(staging, file) }));
+      try {
+        for (const { file, local } of locals) {
+          const size = await fs.promises.stat(local).then(
+            (stat) => stat.size,
+            () => null,
+          );
+          if (size === null) continue;
+          await client.send(
+            new PutObjectCommand({
+              Bucket: bucket,
+              Key: file,
+              Body: fs.createReadStream(local),
+              ContentLength: size,
+              ContentType: contentTypeOf(file),
+            }),
+          );
+        }
+      } finally {
+        await Promise.all(locals.map(({ local }) => fs.promises.rm(local, { force: true })));
       }
     },
     async read(name) {
