@@ -9,7 +9,7 @@ const settingsOf = (lines: string[]) =>
   Object.fromEntries(
     lines
       .map((line) => line.trim())
-      .filter((line) => /^[A-Z_]+=/.test(line))
+      .filter((line) => /^[A-Z][A-Z0-9_]*=/.test(line))
       .map((line) => [line.slice(0, line.indexOf("=")), line.slice(line.indexOf("=") + 1)]),
   );
 
