@@ -6,6 +6,7 @@ const caddyPath = findCaddy();
 
 // The server believes the proxy on loopback and is reached at the proxy's origin, as README's deployment sets it.
 const test = base.extend<{ proxyPort: number; caddy: RunningCaddy }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads what a fixture needs from this pattern.
   proxyPort: async ({}, use) => use(await freePort()),
   serverEnv: async ({ proxyPort }, use) =>
     use({ TRUST_PROXY: "127.0.0.1", PUBLIC_URL: `https://localhost:${proxyPort}` }),
