@@ -17,7 +17,6 @@ import type { UploadStore } from "./uploadStore.js";
 // The types of the extensions an upload is kept under (see storeUpload), and of the seeded pictures.
 const CONTENT_TYPES: Record<string, string> = {
   ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
   ".png": "image/png",
   ".gif": "image/gif",
   ".webp": "image/webp",

@@ -6,6 +6,6 @@ export {
   type PictureFolder,
   pictureAddress,
 } from "./pictures.js";
-export { serveUploads, UPLOADS_PATH } from "./serve.js";
+export { UPLOADS_PATH } from "./serve.js";
 export { storeUpload, uploadsDir } from "./store.js";
-export { diskStore, type UploadStore } from "./uploadStore.js";
+export type { UploadStore } from "./uploadStore.js";
