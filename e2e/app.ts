@@ -1,6 +1,22 @@
+import { createHash } from "node:crypto";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 import type { RunningServer } from "./fixtures";
+
+export const DEMO_PASSWORD = "Corvane2026";
+
+/** The administrator, through the API as the app calls it: the Cookie header of a session, and the letters waiting. */
+export async function administrator(url: string): Promise<{ cookie: string; waiting: number[] }> {
+  const digest = createHash("md5").update(DEMO_PASSWORD).digest("hex");
+  const answer = await fetch(`${url}/v1/members?method=login&mobile=13800000004&password=${digest}`);
+  const line = answer.headers.getSetCookie().find((header) => header.startsWith("corvane_session="));
+  if (!line) throw new Error("the administrator could not log in");
+  const cookie = line.split(";")[0];
+  const { Id } = (await answer.json()) as { Id: number };
+  const letters = await fetch(`${url}/v1/mailbox?user_id=${Id}`, { headers: { cookie } });
+  const { data } = (await letters.json()) as { data: { Id: number }[] };
+  return { cookie, waiting: data.map((letter) => letter.Id) };
+}
 
 /** Opens the app and waits for the splash to give way to the tab bar. */
 export async function openApp(page: Page, server: RunningServer): Promise<void> {

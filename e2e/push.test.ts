@@ -1,21 +1,5 @@
-import { createHash } from "node:crypto";
-import { expectAccessible, logIn, openApp, tab } from "./app";
+import { administrator, DEMO_PASSWORD, expectAccessible, logIn, openApp, tab } from "./app";
 import { expect, test } from "./fixtures";
-
-const DEMO_PASSWORD = "Corvane2026";
-
-/** The administrator, through the API as the app calls it: the Cookie header of a session, and the letters waiting. */
-async function administrator(url: string): Promise<{ cookie: string; waiting: number[] }> {
-  const digest = createHash("md5").update(DEMO_PASSWORD).digest("hex");
-  const answer = await fetch(`${url}/v1/members?method=login&mobile=13800000004&password=${digest}`);
-  const line = answer.headers.getSetCookie().find((header) => header.startsWith("corvane_session="));
-  if (!line) throw new Error("the administrator could not log in");
-  const cookie = line.split(";")[0];
-  const { Id } = (await answer.json()) as { Id: number };
-  const letters = await fetch(`${url}/v1/mailbox?user_id=${Id}`, { headers: { cookie } });
-  const { data } = (await letters.json()) as { data: { Id: number }[] };
-  return { cookie, waiting: data.map((letter) => letter.Id) };
-}
 
 test("a staff member's notification shows as a banner over the page; a tap opens the working panel", async ({
   page,

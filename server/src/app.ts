@@ -25,7 +25,7 @@ import { installPush } from "./push/index.js";
 import { registerResources } from "./resources/index.js";
 import { runSeed } from "./seed/index.js";
 import { createSmsProvider, type SmsProvider } from "./sms/index.js";
-import { pictureAddress, serveUploads, UPLOADS_PATH, uploadsDir } from "./uploads/index.js";
+import { openUploadStore, pictureAddress } from "./uploads/index.js";
 import "./types.js";
 
 export interface BuildOptions {
@@ -43,9 +43,10 @@ function trustedProxies(setting: Config["trustProxy"]) {
 /** The whole server, ready to listen: database opened and migrated, demo content seeded when empty. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const database = await openDatabase(config);
+  const uploads = openUploadStore(config);
   const pictureFolders = [
     { prefix: "/assets/", dir: path.join(config.appDist, "assets") },
-    { prefix: UPLOADS_PATH, dir: uploadsDir(config.dataDir) },
+    ...(uploads.pictureFolder ? [uploads.pictureFolder] : []),
   ];
   const app = Fastify({
     rewriteUrl: (request) => pictureAddress(request.url ?? "/", request.headers.accept, pictureFolders),
@@ -54,17 +55,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     trustProxy: trustedProxies(config.trustProxy),
     ...serverTimeouts(config),
   });
-  app.addHook("onClose", () => database.close());
+  app.addHook("onClose", async () => {
+    uploads.close();
+    await database.close();
+  });
   try {
-    const uploads = uploadsDir(config.dataDir);
-    await fs.mkdir(uploads, { recursive: true });
-    if (config.seed) await runSeed(database.db, config);
+    await fs.mkdir(uploads.staging, { recursive: true });
+    if (config.seed) await runSeed(database.db, config, uploads);
 
     app.decorate("db", database.db);
     app.decorate("config", config);
     app.decorate("contentChanges", new ContentChanges());
     app.decorate("sms", options.smsProvider ?? createSmsProvider(config, app.log));
     app.decorate("sessionCache", new SessionCache());
+    app.decorate("uploads", uploads);
     // JSON lists of Chinese text shrink to a fifth; a moderate brotli level keeps the CPU cost small.
     await app.register(fastifyCompress, {
       threshold: 1024,
@@ -88,7 +92,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       },
       { prefix: API_PATH },
     );
-    await serveUploads(app, uploads);
+    await uploads.serve(app);
     await serveDownloads(app, config.dataDir);
     await servePanoramas(app);
     await serveConsoleShell(app, config.adminDist);

@@ -23,6 +23,14 @@ export interface VapidSettings {
   subject: string;
 }
 
+/** An S3-compatible bucket that several machines keep their uploads in; the keys come from the environment. */
+export interface BucketSettings {
+  /** Empty for Amazon S3 itself; another service's address otherwise (addressed by path). */
+  endpoint: string;
+  bucket: string;
+  region: string;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -30,6 +38,8 @@ export interface Config {
   workers: number;
   dataDir: string;
   database: DatabaseConfig;
+  /** Where uploads are kept: null for DATA_DIR/uploads, else the bucket. */
+  uploadBucket: BucketSettings | null;
   seed: boolean;
   smsProvider: string;
   aliyunSms: AliyunSmsSettings;
@@ -109,6 +119,7 @@ export function loadConfig(env: Env = process.env): Config {
     workers: integerSetting(env, "WORKERS", 1, 1),
     dataDir,
     database: databaseConfig(env.DATABASE_URL, dataDir),
+    uploadBucket: uploadBucketSetting(env),
     seed: env.SEED !== "none",
     smsProvider: env.SMS_PROVIDER || "console",
     aliyunSms: {
@@ -165,6 +176,18 @@ function databaseConfig(url: string | undefined, dataDir: string): DatabaseConfi
     throw new Error("DATABASE_URL must be a PostgreSQL URL (postgres://user@host:port/database) or unset");
   }
   return { kind: "postgres", url };
+}
+
+function uploadBucketSetting(env: Env): BucketSettings | null {
+  const store = env.UPLOAD_STORE || "disk";
+  if (store === "disk") return null;
+  if (store !== "s3") throw new Error(`UPLOAD_STORE must be disk or s3, not "${store}"`);
+  const endpoint = env.S3_ENDPOINT ?? "";
+  if (endpoint && !/^https?:$/.test(URL.canParse(endpoint) ? new URL(endpoint).protocol : "")) {
+    throw new Error(`S3_ENDPOINT must be an http(s) address, not "${endpoint}"`);
+  }
+  if (!env.S3_BUCKET) throw new Error("UPLOAD_STORE=s3 needs S3_BUCKET");
+  return { endpoint, bucket: env.S3_BUCKET, region: env.S3_REGION || "us-east-1" };
 }
 
 // Off unless set: a hop count, or addresses and ranges such as "127.0.0.1,10.0.0.0/8".

@@ -6,6 +6,7 @@ import type { Config } from "./config.js";
 import type { Database } from "./db/schema.js";
 import type { ContentChanges } from "./http/contentChanges.js";
 import type { SmsProvider } from "./sms/index.js";
+import type { UploadStore } from "./uploads/index.js";
 
 // The shared needs every route reaches through the Fastify instance and request.
 declare module "fastify" {
@@ -15,6 +16,7 @@ declare module "fastify" {
     sms: SmsProvider;
     sessionCache: SessionCache;
     contentChanges: ContentChanges;
+    uploads: UploadStore;
   }
   interface FastifyRequest {
     /** The session's member, or null for a visitor. */

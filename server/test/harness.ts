@@ -173,11 +173,14 @@ export async function startTestApp(options: StartOptions = {}): Promise<TestApp>
  * Logs the member in without the login route: makes the member when missing (id and a placeholder
  * mobile only) and opens a session. Returns the Cookie header to send.
  */
-/** A second server process on the database of `first`, as `WORKERS` starts them. */
-export function startSecondProcess(first: TestApp): Promise<TestApp> {
+/** A second server process on the database of `first`, as `WORKERS` starts them, with these settings more. */
+export function startSecondProcess(first: TestApp, env: Env = {}): Promise<TestApp> {
   const { database, dataDir } = first.app.config;
   return startTestApp({
-    env: database.kind === "postgres" ? { DATABASE_URL: database.url } : { DATA_DIR: dataDir },
+    env: {
+      ...(database.kind === "postgres" ? { DATABASE_URL: database.url } : { DATA_DIR: dataDir }),
+      ...env,
+    },
   });
 }
 

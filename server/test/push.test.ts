@@ -11,6 +11,7 @@ import { vapidKeys } from "../src/push/vapid.js";
 import { noticeKind } from "../src/records/notice.js";
 import { addMember, apiClient, recordingSms } from "./accounts.js";
 import { consoleClient } from "./consoleClient.js";
+import { type Events, openEvents } from "./events.js";
 import { databases, loginAs, startSecondProcess, startTestApp, type TestApp } from "./harness.js";
 
 type Who = { id: number; cookie: string; mobile: string };
@@ -25,62 +26,6 @@ async function member(
 
 const bind = (server: TestApp, who: Pick<Who, "cookie">, alias: string) =>
   apiClient(server.url)("push_alias", { cookie: who.cookie, form: { Alias: alias } });
-
-/** A member's event stream as the browser reads it: each `data:` frame parsed, in order. */
-async function openEvents(server: TestApp, cookie: string) {
-  const controller = new AbortController();
-  const response = await fetch(`${server.url}/v1/push_events`, {
-    headers: { cookie },
-    signal: controller.signal,
-  });
-  const messages: { kind: string; title: string; body: string; id: string }[] = [];
-  let ended = false;
-  const wakers = new Set<() => void>();
-  const wake = () => {
-    for (const waker of wakers) waker();
-  };
-  if (!response.ok) await response.body?.cancel();
-  else if (response.body) {
-    void (async () => {
-      const decoder = new TextDecoder();
-      let buffered = "";
-      try {
-        for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-          buffered += decoder.decode(chunk, { stream: true });
-          for (let end = buffered.indexOf("\n\n"); end >= 0; end = buffered.indexOf("\n\n")) {
-            const frame = buffered.slice(0, end);
-            buffered = buffered.slice(end + 2);
-            if (frame.startsWith("data: ")) messages.push(JSON.parse(frame.slice(6)));
-            wake();
-          }
-        }
-      } catch {}
-      ended = true;
-      wake();
-    })();
-  }
-  const until = (done: () => boolean, what: string) =>
-    new Promise<void>((resolve, reject) => {
-      const check = () => {
-        if (!done()) return;
-        wakers.delete(check);
-        clearTimeout(timer);
-        resolve();
-      };
-      const timer = setTimeout(() => reject(new Error(`no ${what} within 10 s`)), 10_000);
-      wakers.add(check);
-      check();
-    });
-  return {
-    status: response.status,
-    messages,
-    received: (count: number) => until(() => messages.length >= count, `${count} events`),
-    ended: () => until(() => ended, "end of the stream"),
-    close: () => controller.abort(),
-  };
-}
-
-type Events = Awaited<ReturnType<typeof openEvents>>;
 
 /**
  * Sends the members one event more and waits for it on each of their streams: a stream receives its

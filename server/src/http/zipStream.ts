@@ -1,12 +1,15 @@
-import fs from "node:fs";
 import { PassThrough, type Readable } from "node:stream";
 import { Zip, ZipDeflate, ZipPassThrough } from "fflate";
 
-/** An entry of an archive: a text made here, or a file on disk (stored as it is: pictures are packed already). */
-export type ZipEntry = { name: string; text: string } | { name: string; file: string };
+/**
+ * An entry of an archive: a text made here, or a file's bytes as `open` gives them, null for a file that
+ * is gone (stored as they are: pictures are packed already).
+ */
+export type ZipEntry =
+  { name: string; text: string } | { name: string; open: () => Promise<Readable | null> };
 
 /**
- * A zip archive made while it is read: entry after entry, a file's bytes as they come off the disk,
+ * A zip archive made while it is read: entry after entry, a file's bytes as they come,
  * waiting whenever the reader is behind, so an archive of any size holds little memory. A file that
  * is gone is left out; a reader that goes away stops the making.
  */
@@ -23,7 +26,7 @@ export function zipStream(entries: readonly ZipEntry[]): Readable {
     for (const entry of entries) {
       if (out.destroyed) return;
       if ("text" in entry) addText(zip, entry.name, entry.text);
-      else await addFile(zip, entry.name, entry.file, out);
+      else await addFile(zip, entry.name, entry.open, out);
     }
     zip.end();
   })().catch((error: unknown) => out.destroy(error as Error));
@@ -36,22 +39,19 @@ function addText(zip: Zip, name: string, text: string): void {
   entry.push(new TextEncoder().encode(text), true);
 }
 
-async function addFile(zip: Zip, name: string, file: string, out: PassThrough): Promise<void> {
-  const handle = await fs.promises.open(file).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === "ENOENT") return null;
-    throw error;
-  });
-  if (!handle) return;
+async function addFile(zip: Zip, name: string, open: () => Promise<Readable | null>, out: PassThrough) {
+  const bytes = await open();
+  if (!bytes) return;
   const entry = new ZipPassThrough(name);
   zip.add(entry);
   try {
-    for await (const chunk of handle.createReadStream()) {
+    for await (const chunk of bytes) {
       if (out.destroyed) break;
       entry.push(chunk as Buffer);
       if (out.writableNeedDrain) await drained(out);
     }
   } finally {
-    await handle.close().catch(() => {});
+    bytes.destroy();
   }
   entry.push(new Uint8Array(0), true);
 }

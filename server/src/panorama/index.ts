@@ -7,7 +7,6 @@ import { escapeHtml } from "../http/html.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { parseRecordId } from "../records/id.js";
 import { isPublished } from "../records/published.js";
-import { uploadsDir } from "../uploads/index.js";
 
 export const PANORAMA_PATH = "/panorama/";
 
@@ -92,8 +91,8 @@ async function sendPicture(request: RouteRequest<"id">, reply: FastifyReply) {
   const hall = await findHall(request);
   const name = hall ? path.basename(hall.cover) : "";
   const type = PICTURE_TYPES[path.extname(name).toLowerCase()];
-  const file = path.join(uploadsDir(request.server.config.dataDir), name);
-  if (!type || name !== hall?.cover || !fs.existsSync(file)) {
+  const picture = type && name === hall?.cover ? await request.server.uploads.read(name) : null;
+  if (!picture || !type) {
     return reply.code(404).type("text/plain; charset=utf-8").send("no such picture\n");
   }
   return reply
@@ -103,7 +102,7 @@ async function sendPicture(request: RouteRequest<"id">, reply: FastifyReply) {
       "X-Content-Type-Options": "nosniff",
     })
     .type(type)
-    .send(fs.createReadStream(file));
+    .send(picture);
 }
 
 function panoramaPage(title: string, picture: string): string {

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { now } from "../clock.js";
 import { HttpError } from "../http/errors.js";
 import { uploadUrl } from "../records/files.js";
-import { makeDisplayCopy, storeUpload, uploadsDir } from "../uploads/index.js";
+import { makeDisplayCopy, storeUpload } from "../uploads/index.js";
 
 type UploadAnswer = { Code: 200; Data: { Id: number; Path: string } } | { Code: number; Data: null };
 
@@ -18,7 +18,7 @@ export const attachmentResource: FastifyPluginAsync = async (app) => {
 async function storeAttachment(request: FastifyRequest): Promise<UploadAnswer> {
   if (request.memberId === null) throw new HttpError(401, "log in to upload");
   if (!request.isMultipart()) return refusal(400);
-  const { db, config } = request.server;
+  const { db, config, uploads } = request.server;
   const before = await dailyUse(request, request.memberId);
   if (before.files >= config.uploadDailyFiles || before.bytes >= config.uploadDailyBytes) return refusal(429);
   // A form the parser cannot read carries no file either.
@@ -30,7 +30,7 @@ async function storeAttachment(request: FastifyRequest): Promise<UploadAnswer> {
     part.file.resume();
     return refusal(400);
   }
-  const outcome = await storeUpload(part.file, uploadsDir(config.dataDir), config.uploadMaxPixels);
+  const outcome = await storeUpload(part.file, uploads.staging, config.uploadMaxPixels);
   if ("refused" in outcome) return refusal(outcome.refused);
   const { name, mime, size } = outcome.stored;
   const { id } = await db
@@ -42,11 +42,16 @@ async function storeAttachment(request: FastifyRequest): Promise<UploadAnswer> {
   const after = await dailyUse(request, request.memberId);
   if (after.files > config.uploadDailyFiles || after.bytes > config.uploadDailyBytes) {
     await db.deleteFrom("attachment").where("id", "=", id).execute();
-    await fs.rm(path.join(uploadsDir(config.dataDir), name), { force: true });
+    await fs.rm(path.join(uploads.staging, name), { force: true });
     return refusal(429);
   }
-  await makeDisplayCopy(path.join(uploadsDir(config.dataDir), name)).catch(() => {
+  await makeDisplayCopy(path.join(uploads.staging, name)).catch(() => {
     // A picture the converter cannot read is still served as it came.
+  });
+  // A file the store did not take is no upload: its record goes too.
+  await uploads.keep(name).catch(async (error: unknown) => {
+    await db.deleteFrom("attachment").where("id", "=", id).execute();
+    throw error;
   });
   return { Code: 200, Data: { Id: id, Path: uploadUrl(request, name) } };
 }

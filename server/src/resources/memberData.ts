@@ -9,7 +9,6 @@ import { parseRecordId } from "../records/id.js";
 import { keptAbout } from "../records/memberData.js";
 import { recordSecurityEvent } from "../records/securityEvents.js";
 import { consumeVerification, dropVerification, verificationToken } from "../sms/index.js";
-import { uploadsDir } from "../uploads/index.js";
 
 // The screen shows the newest few of each list; the export holds everything.
 const SHOWN_NEWEST = 5;
@@ -34,7 +33,7 @@ async function showKept(request: RouteRequest<"id">) {
  */
 async function exportKept(request: RouteRequest<"id">, reply: FastifyReply) {
   const member = await ownMember(request);
-  const { db, config } = request.server;
+  const { db, uploads } = request.server;
   if (!(await consumeVerification(db, member.mobile, verificationToken(request)))) {
     throw new HttpError(403, "请先完成短信验证");
   }
@@ -46,10 +45,9 @@ async function exportKept(request: RouteRequest<"id">, reply: FastifyReply) {
     memberId: member.id,
     mobile: member.mobile,
   });
-  const folder = uploadsDir(config.dataDir);
   // Records may share a stored file: each file goes in once.
   const names = new Set(kept.Uploads.data.map(({ Name }) => path.basename(Name)));
-  const files = [...names].map((name) => ({ name: `uploads/${name}`, file: path.join(folder, name) }));
+  const files = [...names].map((name) => ({ name: `uploads/${name}`, open: () => uploads.read(name) }));
   const fileName = `我的信息-${new Date(now() * 1000).toISOString().slice(0, 10)}.zip`;
   return reply
     .header("Content-Type", "application/zip")

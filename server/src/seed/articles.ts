@@ -246,10 +246,10 @@ function demoArticles(now: number): Insertable<ArticlesTable>[] {
   );
 }
 
-export const seedArticles: Seeder = async (db, config) => {
+export const seedArticles: Seeder = async (db, _config, uploads) => {
   await copyAssets(
     THUMBNAILS.map((name) => `seed/${name}`),
-    config,
+    uploads,
   );
   await db.insertInto("articles").values(demoArticles(now())).execute();
 };

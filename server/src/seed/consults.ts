@@ -1,11 +1,7 @@
-import fs from "node:fs/promises";
-import path from "node:path";
 import type { Insertable, Kysely } from "kysely";
 import { now } from "../clock.js";
-import type { Config } from "../config.js";
 import type { ConsultReplyTable, Database } from "../db/schema.js";
-import { uploadsDir } from "../uploads/index.js";
-import { copyAssets } from "./pictures.js";
+import { assetSize, copyAssets } from "./pictures.js";
 import type { Seeder } from "./seeder.js";
 
 const DAY = 24 * 60 * 60;
@@ -190,10 +186,10 @@ function typical(type: string, area: string, daysAgo: number, question: string, 
   };
 }
 
-export const seedConsults: Seeder = async (db, config) => {
+export const seedConsults: Seeder = async (db, _config, uploads) => {
   await copyAssets(
     PICTURES.map((name) => `seed/${name}`),
-    config,
+    uploads,
   );
   const today = now();
   const types = await seedTypes(db, today);
@@ -212,9 +208,7 @@ export const seedConsults: Seeder = async (db, config) => {
     for (const [index, [speaker, said]] of consult.thread.entries()) {
       const authorId = speakers[speaker];
       const attachmentId =
-        typeof said === "string"
-          ? 0
-          : await pictureOf(db, config, pictureIds, said.picture, authorId, createdAt);
+        typeof said === "string" ? 0 : await pictureOf(db, pictureIds, said.picture, authorId, createdAt);
       replies.push({
         user_id: authorId,
         content: typeof said === "string" ? said : "",
@@ -280,7 +274,6 @@ async function membersByMobile(db: Kysely<Database>): Promise<Record<string, num
 /** A seeded picture as an upload of its author, made once per picture. */
 async function pictureOf(
   db: Kysely<Database>,
-  config: Config,
   made: Map<string, number>,
   name: string,
   memberId: number,
@@ -288,7 +281,7 @@ async function pictureOf(
 ): Promise<number> {
   const known = made.get(name);
   if (known !== undefined) return known;
-  const { size } = await fs.stat(path.join(uploadsDir(config.dataDir), name));
+  const size = await assetSize(`seed/${name}`);
   const { id } = await db
     .insertInto("attachment")
     .values({ name, mime: "image/jpeg", size, member_id: memberId, created_at: createdAt })

@@ -1,10 +1,7 @@
-import fs from "node:fs/promises";
-import path from "node:path";
 import type { Insertable, Kysely } from "kysely";
 import { now } from "../clock.js";
 import type { Database, GuideTable } from "../db/schema.js";
-import { uploadsDir } from "../uploads/index.js";
-import { copyAssets } from "./pictures.js";
+import { assetSize, copyAssets } from "./pictures.js";
 import type { Seeder } from "./seeder.js";
 
 // The demo service guide: invented categories and procedures of the city's bureau. Each procedure has
@@ -221,14 +218,14 @@ const SECTION_COLUMNS = {
   applyCondition: "apply_condition_attachments",
 } as const;
 
-export const seedGuides: Seeder = async (db, config) => {
+export const seedGuides: Seeder = async (db, _config, uploads) => {
   const files = Object.values(PICTURES);
   await copyAssets(
     files.map((name) => `seed/${name}`),
-    config,
+    uploads,
   );
   const created_at = now();
-  const ids = await pictureAttachments(db, uploadsDir(config.dataDir), created_at);
+  const ids = await pictureAttachments(db, created_at);
   for (const [c, category] of CATEGORIES.entries()) {
     const { id } = await db
       .insertInto("guide")
@@ -283,10 +280,10 @@ function attachmentColumns(procedure: Procedure, ids: Record<Picture, number>) {
 }
 
 /** One attachment per picture, owned by nobody; the section columns list their ids. */
-async function pictureAttachments(db: Kysely<Database>, dir: string, created_at: number) {
+async function pictureAttachments(db: Kysely<Database>, created_at: number) {
   const ids = {} as Record<Picture, number>;
   for (const [picture, name] of Object.entries(PICTURES) as [Picture, string][]) {
-    const { size } = await fs.stat(path.join(dir, name));
+    const size = await assetSize(`seed/${name}`);
     const { id } = await db
       .insertInto("attachment")
       .values({ name, mime: "image/jpeg", size, member_id: 0, created_at })

@@ -12,10 +12,10 @@ const HALLS = [
   { title: "双拥共建展馆", file: "hall-4", count: 458 },
 ];
 
-export const seedHalls: Seeder = async (db, config) => {
+export const seedHalls: Seeder = async (db, _config, uploads) => {
   await copyAssets(
     HALLS.flatMap(({ file }) => [`halls/${file}.jpg`, `halls/${file}-thumb.jpg`]),
-    config,
+    uploads,
   );
   const created_at = now();
   for (const [index, { title, file, count }] of HALLS.entries()) {

@@ -1,6 +1,7 @@
 import type { Kysely } from "kysely";
 import type { Config } from "../config.js";
 import type { Database } from "../db/schema.js";
+import type { UploadStore } from "../uploads/index.js";
 import { seedArticles } from "./articles.js";
 import { seedConsults } from "./consults.js";
 import { seedDirectory } from "./directory.js";
@@ -33,10 +34,10 @@ const seeders: Seeder[] = [
  * Fills an empty database (no members and no articles) with the demo content, all or nothing.
  * Returns whether it seeded.
  */
-export async function runSeed(db: Kysely<Database>, config: Config): Promise<boolean> {
+export async function runSeed(db: Kysely<Database>, config: Config, uploads: UploadStore): Promise<boolean> {
   if (!(await isEmpty(db))) return false;
   await db.transaction().execute(async (transaction) => {
-    for (const seeder of seeders) await seeder(transaction, config);
+    for (const seeder of seeders) await seeder(transaction, config, uploads);
   });
   return true;
 }

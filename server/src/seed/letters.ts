@@ -1,9 +1,7 @@
-import fs from "node:fs/promises";
 import path from "node:path";
 import { now } from "../clock.js";
 import { letterNumber } from "../records/letter.js";
-import { uploadsDir } from "../uploads/index.js";
-import { copyAssets } from "./pictures.js";
+import { assetSize, copyAssets } from "./pictures.js";
 import type { Seeder } from "./seeder.js";
 
 // The demo member's letters in every state: new ones waiting for the administrators, some transferred
@@ -82,7 +80,7 @@ const LETTERS: Letter[] = [
   },
 ];
 
-export const seedLetters: Seeder = async (db, config) => {
+export const seedLetters: Seeder = async (db, _config, uploads) => {
   const writer = await db
     .selectFrom("members")
     .select(["id", "mobile", "idname"])
@@ -92,11 +90,11 @@ export const seedLetters: Seeder = async (db, config) => {
 
   await copyAssets(
     PICTURES.map((name) => path.join("seed", name)),
-    config,
+    uploads,
   );
   const pictureIds: number[] = [];
   for (const name of PICTURES) {
-    const { size } = await fs.stat(path.join(uploadsDir(config.dataDir), name));
+    const size = await assetSize(path.join("seed", name));
     const { id } = await db
       .insertInto("attachment")
       .values({ name, mime: "image/jpeg", size, member_id: writer.id, created_at: ago(60) })

@@ -1,8 +1,7 @@
 import fs from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Config } from "../config.js";
-import { makeDisplayCopy, uploadsDir } from "../uploads/index.js";
+import { makeDisplayCopy, type UploadStore } from "../uploads/index.js";
 import type { Seeder } from "./seeder.js";
 
 // src/seed/ and dist/seed/ both sit two folders below server/, beside assets/.
@@ -11,15 +10,18 @@ const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..
 /** The home page's strip pictures, addressed by these fixed names in the uploads folder. */
 const STRIP_PICTURES = ["fuwuzhan.jpg", "jiyinglie.jpg"];
 
-/** Copies files of assets/ into the uploads folder, each under its own file name, with its WebP copy. */
-export async function copyAssets(files: string[], config: Config): Promise<void> {
-  const target = uploadsDir(config.dataDir);
-  await fs.mkdir(target, { recursive: true });
+/** Keeps files of assets/ as uploads, each under its own file name, with its WebP copy. */
+export async function copyAssets(files: string[], uploads: UploadStore): Promise<void> {
   for (const file of files) {
-    const copy = path.join(target, path.basename(file));
+    const name = path.basename(file);
+    const copy = path.join(uploads.staging, name);
     await fs.copyFile(path.join(assetsDir, file), copy);
     await makeDisplayCopy(copy);
+    await uploads.keep(name);
   }
 }
 
-export const seedStripPictures: Seeder = (_db, config) => copyAssets(STRIP_PICTURES, config);
+/** The size of a file of assets/, as its upload record gives it. */
+export const assetSize = async (file: string) => (await fs.stat(path.join(assetsDir, file))).size;
+
+export const seedStripPictures: Seeder = (_db, _config, uploads) => copyAssets(STRIP_PICTURES, uploads);

@@ -1,3 +1,4 @@
+export { openUploadStore } from "./open.js";
 export {
   displayCopyOf,
   makeDisplayCopy,
@@ -5,5 +6,6 @@ export {
   type PictureFolder,
   pictureAddress,
 } from "./pictures.js";
-export { serveUploads, UPLOADS_PATH } from "./serve.js";
+export { UPLOADS_PATH } from "./serve.js";
 export { storeUpload, uploadsDir } from "./store.js";
+export type { UploadStore } from "./uploadStore.js";
