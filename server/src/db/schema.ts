@@ -357,6 +357,12 @@ export interface ArticleTitleGramsTable {
   article_id: number;
 }
 
+/** Raised by triggers with every write to its table (see query/keptTotals.ts). */
+export interface TableVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface Database {
   members: MembersTable;
   sections: SectionsTable;
@@ -389,4 +395,5 @@ export interface Database {
   system_notice_total: SystemNoticeTotalTable;
   system_notice_reads: SystemNoticeReadsTable;
   article_title_grams: ArticleTitleGramsTable;
+  table_versions: TableVersionsTable;
 }

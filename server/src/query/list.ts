@@ -83,8 +83,11 @@ export function applyFilter<DB, TB extends keyof DB, O>(
 }
 
 export interface PageOptions {
-  /** Gives the total from the count it is handed, e.g. a recent total kept for the same filter. */
-  total?: (count: () => Promise<number>) => Promise<number>;
+  /**
+   * Gives the total from the count it is handed, e.g. a recent total kept for the same filter;
+   * `countQuery` names that count (its SQL and parameters).
+   */
+  total?: (count: () => Promise<number>, countQuery: string) => Promise<number>;
 }
 
 /** Runs a select as one page of the list: filtered, counted, sorted, cut, and mapped to records. */
@@ -97,22 +100,23 @@ export async function selectPage<DB, TB extends keyof DB, O, R>(
   const filtered = applyFilter(query, list.conditions);
   const offset = (list.current - 1) * list.limit;
   if (!Number.isSafeInteger(offset)) throw badRequest("current is out of range");
-  const count = async () => {
-    const [{ total }] = await filtered
-      .clearSelect()
-      .clearOrderBy()
-      .select(sql<number>`count(*)`.as("total"))
-      .$castTo<{ total: number }>()
-      .execute();
-    return Number(total);
-  };
-  const total = await (options.total ? options.total(count) : count());
+  const counted = filtered
+    .clearSelect()
+    .clearOrderBy()
+    .select(sql<number>`count(*)`.as("total"))
+    .$castTo<{ total: number }>();
+  const count = async () => Number((await counted.execute())[0].total);
+  const total = await (options.total ? options.total(count, countKey(counted.compile())) : count());
   const rows = await list.sort
     .reduce((sorted, { column, order }) => sorted.orderBy(sql.ref(column), order), filtered)
     .limit(list.limit)
     .offset(offset)
     .execute();
   return { data: rows.map(toRecord), current: list.current, limit: list.limit, total };
+}
+
+function countKey({ sql, parameters }: { sql: string; parameters: readonly unknown[] }): string {
+  return JSON.stringify([sql, parameters]);
 }
 
 function sortColumn(name: string, rules: ListRules): string {

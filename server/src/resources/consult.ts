@@ -16,7 +16,7 @@ import { readFields } from "../http/form.js";
 import { tooLong } from "../http/limits.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
-import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
+import { KeptTotals, type ListRules, type PageOptions, parseListQuery, selectPage } from "../query/index.js";
 import { consultRecord, findConsult } from "../records/consult.js";
 import { parseRecordId } from "../records/id.js";
 
@@ -37,21 +37,27 @@ const consultList: ListRules = {
  * (`setCanSee`) and deletion. A consultation is created empty; its replies fill it (consult_reply).
  */
 export const consultResource: FastifyPluginAsync = async (app) => {
+  const totals = new KeptTotals(app.db).over(COUNTED_TABLES);
   app.get<Route>(
     "/consult",
     { config: { writeMethods: ["setCanSee"] } },
-    byMethod({ allConsult, checkCanReply, setCanSee }, listOwn),
+    byMethod({ allConsult: (request) => allConsult(request, totals), checkCanReply, setCanSee }, (request) =>
+      listOwn(request, totals),
+    ),
   );
   app.post("/consult", createConsult);
   app.get<Route<"id">>("/consult/:id", showConsult);
   app.delete<Route<"id">>("/consult/:id", deleteConsult);
 };
 
+// What a list's filter reads: the consultations, whether anything was said in them, their types' units.
+const COUNTED_TABLES = ["consult", "consult_reply", "consult_type"] as const;
+
 /**
  * Without a member: the typical cases (the public list of a topic). With the session's member: his
  * own consultations, or for staff the ones they handle.
  */
-async function listOwn(request: RouteRequest) {
+async function listOwn(request: RouteRequest, totals: PageOptions) {
   const { user_id } = request.query;
   const list = parseListQuery(request.query, consultList);
   const publicList = user_id === undefined || user_id === "";
@@ -64,11 +70,11 @@ async function listOwn(request: RouteRequest) {
       : isStaff(member)
         ? consults.where(consultsOfStaff(member))
         : consults.where("consult.user_id", "=", member.id).where(consultIsListed);
-  return selectPage(scoped, list, consultRecord);
+  return selectPage(scoped, list, consultRecord, totals);
 }
 
 /** The typical cases, and for staff also the consultations they handle. */
-async function allConsult(request: RouteRequest) {
+async function allConsult(request: RouteRequest, totals: PageOptions) {
   const list = parseListQuery(request.query, consultList);
   const member = readerOf(request, request.query.user_id) === null ? null : await sessionMember(request);
   const consults = request.server.db
@@ -80,7 +86,7 @@ async function allConsult(request: RouteRequest) {
         ...(member !== null && isStaff(member) ? [consultsOfStaff(member)(eb)] : []),
       ]),
     );
-  return selectPage(consults, list, consultRecord);
+  return selectPage(consults, list, consultRecord, totals);
 }
 
 /** A JSON boolean: the owner and the handling staff may reply; a claim that is not the session's may not. */

@@ -18,8 +18,10 @@ import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { publishEvent } from "../push/index.js";
 import {
+  KeptTotals,
   type ListQuery,
   type ListRules,
+  type PageOptions,
   parseListQuery,
   selectPage,
   WHOLE_LIST_ROWS,
@@ -51,7 +53,14 @@ const TRANSFERRED = 2;
  * Writes answer 200, or the refusal's number.
  */
 export const mailboxResource: FastifyPluginAsync = async (app) => {
-  app.get<Route>("/mailbox", byMethod({ transferred: listHandedOn }, listLetters));
+  // A list's filter reads the letters and, for the names of their units, the sections.
+  const totals = new KeptTotals(app.db).over(["mailbox", "sections"]);
+  app.get<Route>(
+    "/mailbox",
+    byMethod({ transferred: (request) => listHandedOn(request, totals) }, (request) =>
+      listLetters(request, totals),
+    ),
+  );
   app.get<Route<"id">>("/mailbox/:id", showLetter);
   app.post("/mailbox", writeLetter);
   app.put<Route<"id">>("/mailbox/:id", byMethod({ transfer: transferLetter }, answerLetter));
@@ -61,34 +70,35 @@ export const mailboxResource: FastifyPluginAsync = async (app) => {
  * With `user_id` 0 the writer's own letters, named in the filter ("uid:N") and checked against the
  * session; with the staff member's own `user_id` the letters that member handles.
  */
-async function listLetters(request: RouteRequest) {
+async function listLetters(request: RouteRequest, totals: PageOptions) {
   const list = parseListQuery(request.query, letterList);
   if (readerOf(request, request.query.user_id) !== null) {
-    return letterPage(request, list, lettersHandledBy(await sessionMember(request)));
+    return letterPage(request, list, totals, lettersHandledBy(await sessionMember(request)));
   }
   // Every condition must hold, so naming the session's member keeps the list to that member's letters.
   const named = list.conditions.flatMap((condition) =>
     condition.column === "mailbox.uid" && condition.operator === "equals" ? [condition.value] : [],
   );
   assertSelf(request, named[0]);
-  return letterPage(request, list);
+  return letterPage(request, list, totals);
 }
 
 /** `method=transferred` with the member's own `user_id`: the letters an administrator handed on; none for others. */
-async function listHandedOn(request: RouteRequest) {
+async function listHandedOn(request: RouteRequest, totals: PageOptions) {
   const list = parseListQuery(request.query, letterList);
   if (readerOf(request, request.query.user_id) === null) throw new HttpError(403, "not a list of yours");
-  return letterPage(request, list, lettersHandedOnBy(await sessionMember(request)));
+  return letterPage(request, list, totals, lettersHandedOnBy(await sessionMember(request)));
 }
 
 async function letterPage(
   request: RouteRequest,
   list: ListQuery,
+  totals: PageOptions,
   condition?: ReturnType<typeof lettersHandledBy>,
 ) {
   const { db } = request.server;
   const letters = condition ? selectLetters(db).where(condition) : selectLetters(db);
-  const page = await selectPage(letters, list, (row) => row);
+  const page = await selectPage(letters, list, (row) => row, totals);
   return { ...page, data: await letterRecords(db, request, page.data) };
 }
 

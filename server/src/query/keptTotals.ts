@@ -1,0 +1,58 @@
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
+import type { PageOptions } from "./list.js";
+
+/** The tables whose writes raise a version (migration 0030_table_versions). */
+export type VersionedTable = "consult" | "consult_reply" | "consult_type" | "mailbox" | "sections";
+
+interface Kept {
+  versions: string;
+  total: number;
+}
+
+const MOST_KEPT = 10_000;
+
+/**
+ * A list's total kept until a table it counts is written to. Each total is kept with the versions of
+ * its tables read just before counting, and reused while they are unchanged: one lookup of a few
+ * rows instead of counting the whole set, and exact after every write of any process.
+ */
+export class KeptTotals {
+  readonly #kept = new Map<string, Kept>();
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly mostKept = MOST_KEPT,
+  ) {}
+
+  /** Page options that take the total of a list over `tables` from what is kept. */
+  over(tables: readonly VersionedTable[]): PageOptions {
+    return { total: (count, countQuery) => this.#total(tables, count, countQuery) };
+  }
+
+  async #total(tables: readonly VersionedTable[], count: () => Promise<number>, countQuery: string) {
+    // Read before counting: a write between the two leaves a total newer than its versions, never older.
+    const versions = await this.#versionsOf(tables);
+    const kept = this.#kept.get(countQuery);
+    if (kept?.versions === versions) return kept.total;
+    const total = await count();
+    this.#keep(countQuery, { versions, total });
+    return total;
+  }
+
+  async #versionsOf(tables: readonly VersionedTable[]): Promise<string> {
+    const rows = await this.db
+      .selectFrom("table_versions")
+      .select(["name", "version"])
+      .where("name", "in", tables)
+      .orderBy("name")
+      .execute();
+    return rows.map(({ name, version }) => `${name}:${version}`).join(",");
+  }
+
+  #keep(countQuery: string, kept: Kept) {
+    this.#kept.delete(countQuery);
+    this.#kept.set(countQuery, kept);
+    if (this.#kept.size > this.mostKept) this.#kept.delete(this.#kept.keys().next().value as string);
+  }
+}
