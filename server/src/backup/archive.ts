@@ -107,7 +107,7 @@ export async function unpackArchive(file: string, into: string): Promise<Manifes
     input.destroy();
     if (error instanceof DamagedBackup) throw error;
     if ((error as NodeJS.ErrnoException).syscall) throw error;
-    throw new DamagedBackup(`it cannot be read as a backup (${(error as Error).message})`);
+    throw new DamagedBackup(`it ends early or is not a backup file (${(error as Error).message})`);
   }
   if (!manifestText || !manifestSum) throw new DamagedBackup("it ends before its manifest");
   if (sha256(manifestText) !== manifestSum)

@@ -22,6 +22,8 @@ export async function writeBackup(config: Config, file: string): Promise<BackupS
   const snapshot = aside("database");
   const partial = aside("part");
   try {
+    // Made first, readable by the operator only: the copy is written into it.
+    await fs.promises.writeFile(snapshot, "", { mode: 0o600, flag: "wx" });
     const migrations = await snapshotDatabase(config.database, snapshot);
     const archive = new ArchiveWriter(partial);
     const { size } = await fs.promises.stat(snapshot);

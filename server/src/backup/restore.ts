@@ -33,7 +33,7 @@ export async function restoreBackup(config: Config, file: string, replace: boole
   } finally {
     await fs.rm(unpacked, { recursive: true, force: true });
     // A folder this restore made and did not fill goes too.
-    if (made && !restored) await fs.rmdir(made).catch(() => {});
+    if (made && !restored) await fs.rm(made, { recursive: true, force: true });
   }
 }
 
@@ -56,6 +56,9 @@ function checkFits(manifest: Manifest, config: Config): void {
     throw new RestoreRefused(
       `it holds a ${name(manifest.database)} database and the settings name ${name(config.database.kind)}`,
     );
+  }
+  if (!manifest.entries.some((entry) => entry.name === databaseEntry(config.database))) {
+    throw new RestoreRefused("it holds no database");
   }
   const unknown = manifest.migrations.filter((name) => !(name in knownMigrations));
   if (unknown.length > 0) {
