@@ -7,8 +7,8 @@ import { serveWorkerMetrics } from "./operations/metrics.js";
  * Runs the server as `count` worker processes sharing one port. The primary opens the database once
  * first, so migrations and the demo content run exactly once; the workers keep nothing between
  * requests but short-lived caches, so any of them may answer any request, /metrics included (the
- * primary sums the figures of all of them). A worker that dies is
- * replaced; SIGINT and SIGTERM stop them all, each finishing its requests under way.
+ * primary sums the figures of all of them). A worker that dies is replaced; SIGINT and SIGTERM stop
+ * them all, each finishing its requests under way.
  */
 export async function superviseWorkers(config: Config, count: number): Promise<void> {
   const prepared = await buildApp(config);
