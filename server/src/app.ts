@@ -20,6 +20,8 @@ import { type LogStream, loggerOptions, MaskingLogController } from "./http/logg
 import { installOriginCheck } from "./http/origin.js";
 import { API_PATH } from "./http/route.js";
 import { installSecurityHeaders } from "./http/securityHeaders.js";
+import { installHealth } from "./operations/health.js";
+import { installMetrics } from "./operations/metrics.js";
 import { servePanoramas } from "./panorama/index.js";
 import { installPush } from "./push/index.js";
 import { registerResources } from "./resources/index.js";
@@ -82,6 +84,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     installSecurityHeaders(app);
     installRequestBounds(app);
     await installPush(app);
+    installHealth(app);
+    installMetrics(app, database.poolUse);
     // Only the API knows sessions, writes and other origins: files and the app shell are the same for all.
     await app.register(
       async (api) => {

@@ -60,6 +60,10 @@ export interface Config {
   publicUrl: string;
   /** How long a stop lets requests under way finish before their connections are closed. */
   stopGraceSeconds: number;
+  /** How long a stopping process still serves, answering 503 on /readyz, so a proxy sends it nothing new. */
+  stopDrainSeconds: number;
+  /** A bearer token that lets /metrics answer other addresses than loopback; empty: loopback only. */
+  metricsToken: string;
   /** Codes one client address may have sent, beside each number's own limits. */
   /** Failed logins of a number within 15 minutes after which its password is taken only beside an SMS code. */
   loginFailuresBeforeSmsCode: number;
@@ -142,6 +146,8 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     publicUrl: publicUrlSetting(env.PUBLIC_URL),
     stopGraceSeconds: integerSetting(env, "STOP_GRACE_SECONDS", 10, 0),
+    stopDrainSeconds: integerSetting(env, "STOP_DRAIN_SECONDS", 0, 0),
+    metricsToken: env.METRICS_TOKEN ?? "",
     loginFailuresBeforeSmsCode: integerSetting(env, "LOGIN_FAILURES_BEFORE_SMS_CODE", 10, 0),
     smsClientPerMinute: integerSetting(env, "SMS_CLIENT_PER_MINUTE", 5, 1),
     smsClientPerDay: integerSetting(env, "SMS_CLIENT_PER_DAY", 20, 1),

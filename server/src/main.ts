@@ -3,7 +3,7 @@ import fs from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.js";
-import { loadConfig } from "./config.js";
+import { type Config, loadConfig } from "./config.js";
 import { DatabaseError } from "./db/open.js";
 import { superviseWorkers } from "./workers.js";
 
@@ -13,7 +13,7 @@ export async function main(): Promise<void> {
     const config = loadConfig();
     if (config.workers > 1 && cluster.isPrimary) return await superviseWorkers(config, config.workers);
     const app = await buildApp(config);
-    stopOnSignals(app, config.stopGraceSeconds);
+    stopOnSignals(app, config);
     await app.listen({ port: config.port, host: config.host });
     console.log(`Corvane listening on ${publicAddress(app, config.host)}`);
   } catch (error) {
@@ -36,14 +36,20 @@ function publicAddress(app: FastifyInstance, host: string): string {
 }
 
 /**
- * SIGINT or SIGTERM: stop listening at once, let the requests under way finish for the grace time,
- * then close every connection still open (a browser's kept-alive ones, streams) and exit 0.
+ * SIGINT or SIGTERM: answer 503 on /readyz and go on serving for the drain time, so that a proxy
+ * stops sending requests here; then stop listening, let the requests under way finish for the
+ * grace time, close every connection still open (a browser's kept-alive ones, streams) and exit 0.
  */
-function stopOnSignals(app: FastifyInstance, graceSeconds: number): void {
+function stopOnSignals(
+  app: FastifyInstance,
+  { stopDrainSeconds: drainSeconds, stopGraceSeconds: graceSeconds }: Config,
+): void {
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
+    app.lifecycle.stopping = true;
+    await new Promise((resolve) => setTimeout(resolve, drainSeconds * 1000));
     const grace = setTimeout(() => app.server.closeAllConnections(), graceSeconds * 1000);
     let code = 0;
     try {

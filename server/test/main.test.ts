@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs/promises";
+import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -192,4 +193,66 @@ describe("main stopping", () => {
       expect(await run.exited).toBe(0);
     },
   );
+
+  it("with a drain time answers 503 on /readyz and goes on serving until it ends, then exits 0", async () => {
+    const run = runMain({ PORT: "0", DATA_DIR: scratch, STOP_DRAIN_SECONDS: "2" });
+    const [, address] = await waitForOutput(run, /Corvane listening on (http:\/\/127\.0\.0\.1:\d+)/);
+    expect((await fetch(`${address}/readyz`)).status).toBe(200);
+    run.child.kill("SIGTERM");
+    await vi.waitFor(async () => {
+      const ready = await fetch(`${address}/readyz`);
+      expect([ready.status, await ready.json()]).toEqual([503, { status: "stopping" }]);
+    });
+    expect((await fetch(`${address}/healthz`)).status).toBe(200);
+    expect((await fetch(`${address}/v1/app_version/1`)).status).toBe(200);
+    expect(await run.exited).toBe(0);
+  });
+});
+
+/** A GET on a connection of its own, so that the workers sharing the port take turns answering. */
+function getOnNewConnection(address: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(address, { agent: false }, (response) => {
+        let body = "";
+        response.on("data", (chunk) => {
+          body += chunk;
+        });
+        response.on("end", () => resolve({ status: response.statusCode ?? 0, body }));
+      })
+      .on("error", reject);
+  });
+}
+
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+describe("main with WORKERS=2", () => {
+  it("answers /metrics from any worker with the figures of all of them", async () => {
+    const scratch = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-main-"));
+    const port = await freePort();
+    const run = runMain({ PORT: String(port), DATA_DIR: scratch, WORKERS: "2" });
+    try {
+      await waitForOutput(run, /(Corvane listening on [^\n]+\n[\s\S]*){2}/);
+      const address = `http://127.0.0.1:${port}`;
+      for (let i = 0; i < 20; i++)
+        expect((await getOnNewConnection(`${address}/v1/app_version/1`)).status).toBe(200);
+      const series =
+        'corvane_http_request_duration_seconds_count{method="GET",route="/v1/app_version/1",status="200"} ';
+      for (let scrape = 0; scrape < 4; scrape++) {
+        const { status, body } = await getOnNewConnection(`${address}/metrics`);
+        expect(status).toBe(200);
+        expect(body.split("\n").find((line) => line.startsWith(series))).toBe(`${series}20`);
+      }
+    } finally {
+      run.child.kill("SIGTERM");
+      await run.exited;
+      await fs.rm(scratch, { recursive: true, force: true });
+    }
+  });
 });

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import {
+  type Dialect,
   Kysely,
   PostgresDialect,
   type SqliteDatabase as SqliteConnection,
@@ -16,6 +17,15 @@ import type { Database } from "./schema.js";
 export interface OpenDatabase {
   db: Kysely<Database>;
   close(): Promise<void>;
+  /** How the PostgreSQL pool's connections are used; SQLite has one connection and no pool. */
+  poolUse?: () => PoolUse;
+}
+
+export interface PoolUse {
+  total: number;
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
 }
 
 /** Any failure to reach, open or migrate the database, with a message fit for the console. */
@@ -26,10 +36,11 @@ export async function openDatabase(config: { database: DatabaseConfig }): Promis
   const { database } = config;
   const where = database.kind === "sqlite" ? database.file : withoutPassword(database.url);
   let db: Kysely<Database> | undefined;
+  let pool: pg.Pool | undefined;
   try {
-    db = new Kysely<Database>({
-      dialect: database.kind === "sqlite" ? sqliteDialect(database.file) : postgresDialect(database.url),
-    });
+    const dialect = dialectOf(database);
+    pool = dialect.pool;
+    db = new Kysely<Database>({ dialect: dialect.dialect });
     await migrateToLatest(db);
   } catch (error) {
     await db?.destroy().catch(() => {});
@@ -38,7 +49,15 @@ export async function openDatabase(config: { database: DatabaseConfig }): Promis
     });
   }
   const opened = db;
-  return { db: opened, close: () => opened.destroy() };
+  const poolUse =
+    pool && (() => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }));
+  return { db: opened, close: () => opened.destroy(), poolUse };
+}
+
+function dialectOf(database: DatabaseConfig): { dialect: Dialect; pool?: pg.Pool } {
+  if (database.kind === "sqlite") return { dialect: sqliteDialect(database.file) };
+  const pool = postgresPool(database.url);
+  return { dialect: new PostgresDialect({ pool }), pool };
 }
 
 function sqliteDialect(file: string): SqliteDialect {
@@ -104,12 +123,12 @@ const types: CustomTypesConfig = {
 // above any request's query; migrations, which may change every row there is, run without it.
 export const STATEMENT_TIMEOUT_MS = 10_000;
 
-function postgresDialect(connectionString: string): PostgresDialect {
+function postgresPool(connectionString: string): pg.Pool {
   const pool = new pg.Pool({ connectionString, types, statement_timeout: STATEMENT_TIMEOUT_MS });
   // An idle connection that the server ends (a restart, a closing pool's last goodbye) is dropped by
   // the pool itself; unheard, its error would end the whole process.
   pool.on("error", () => {});
-  return new PostgresDialect({ pool });
+  return pool;
 }
 
 function withoutPassword(url: string): string {

@@ -8,7 +8,7 @@ import { inAudience, type PushTarget } from "./audience.js";
 import { type BusMessage, type Delivery, type EventBus, openEventBus, type PushMessage } from "./bus.js";
 import { PushHosts } from "./endpoints.js";
 import { vapidKeys } from "./vapid.js";
-import { sendWebPush } from "./webPush.js";
+import { sendWebPush, type WebPushOutcomes } from "./webPush.js";
 
 export type { PushTarget } from "./audience.js";
 export type { PushMessage } from "./bus.js";
@@ -61,6 +61,8 @@ export class PushHub {
   private bus: EventBus | undefined;
   /** The push services a subscription may name. */
   readonly hosts: PushHosts;
+  /** What this process's Web Push messages came to since it started. */
+  readonly webPushOutcomes: WebPushOutcomes = { sent: 0, failed: 0 };
 
   constructor(
     private readonly app: FastifyInstance,
@@ -132,8 +134,12 @@ export class PushHub {
     };
     await this.bus?.publish({ delivery: { target, message } });
     const keys = { publicKey: this.publicKey, privateKey: this.privateKey, subject: this.subject };
-    const sent = sendWebPush(this.app.db, keys, this.hosts, target, message, this.app.log).catch((error) =>
-      this.app.log.error({ err: error }, "cannot send the Web Push messages"),
+    const sent = sendWebPush(this.app.db, keys, this.hosts, target, message, this.app.log).then(
+      ({ sent, failed }) => {
+        this.webPushOutcomes.sent += sent;
+        this.webPushOutcomes.failed += failed;
+      },
+      (error) => this.app.log.error({ err: error }, "cannot send the Web Push messages"),
     );
     this.sending.add(sent);
     void sent.finally(() => this.sending.delete(sent));

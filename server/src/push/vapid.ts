@@ -4,7 +4,8 @@ import path from "node:path";
 import webpush from "web-push";
 import type { Config, VapidSettings } from "../config.js";
 
-const KEY_FILE = "vapid.json";
+/** The kept Web Push key pair, in DATA_DIR. */
+export const KEY_FILE = "vapid.json";
 
 /**
  * The Web Push keys of the settings or, without them, the pair kept in DATA_DIR, made there on first

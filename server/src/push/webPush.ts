@@ -11,6 +11,12 @@ import { type PushHosts, postToPushService } from "./endpoints.js";
 const TTL_SECONDS = 24 * 3600;
 const SEND_TIMEOUT_MS = 10_000;
 
+/** Messages the push services took, and those they refused or could not be posted. */
+export interface WebPushOutcomes {
+  sent: number;
+  failed: number;
+}
+
 /**
  * Sends the message to every Web Push subscription of the target's members, encrypted for each browser and
  * signed with our VAPID key, to the push services `hosts` allows only. A subscription its push
@@ -23,13 +29,14 @@ export async function sendWebPush(
   target: PushTarget,
   message: PushMessage,
   log: FastifyBaseLogger,
-): Promise<void> {
+): Promise<WebPushOutcomes> {
   const subscriptions = await db
     .selectFrom("push_subscriptions")
     .select(["endpoint", "p256dh", "auth"])
     .where("member_id", "in", db.selectFrom("members").select("members.id").where(inAudience(target)))
     .execute();
   const payload = JSON.stringify(message);
+  const outcomes: WebPushOutcomes = { sent: 0, failed: 0 };
   await Promise.all(
     subscriptions.map(async ({ endpoint, p256dh, auth }) => {
       const request = webpush.generateRequestDetails({ endpoint, keys: { p256dh, auth } }, payload, {
@@ -50,14 +57,18 @@ export async function sendWebPush(
           hosts,
           SEND_TIMEOUT_MS,
         );
+        if (status >= 200 && status <= 299) outcomes.sent++;
+        else outcomes.failed++;
         if (status === 404 || status === 410) {
           await db.deleteFrom("push_subscriptions").where("endpoint", "=", endpoint).execute();
         } else if (status < 200 || status > 299) {
           log.warn({ status, service: new URL(endpoint).origin }, "a push service refused a message");
         }
       } catch (error) {
+        outcomes.failed++;
         log.warn({ err: error, service: new URL(endpoint).origin }, "a push service could not be reached");
       }
     }),
   );
+  return outcomes;
 }
