@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { installSessions } from "./auth/index.js";
 import { SessionCache } from "./auth/sessionCache.js";
 import type { Config } from "./config.js";
+import { registerConsole } from "./console/index.js";
 import { openDatabase } from "./db/open.js";
 import { serveAppShell, serveConsoleShell } from "./http/appShell.js";
 import { installRequestBounds, serverTimeouts } from "./http/connections.js";
@@ -85,6 +86,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         installOriginCheck(api);
         installSessions(api);
         await api.register(registerResources);
+        await api.register(registerConsole, { prefix: "/admin" });
       },
       { prefix: API_PATH },
     );

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { sql } from "kysely";
 import { requireConsoleAdministrator } from "../auth/index.js";
 import { now } from "../clock.js";
-import { consoleTexts } from "../http/consoleFields.js";
 import { badRequest, HttpError } from "../http/errors.js";
 import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
 import { publishEvent } from "../push/index.js";
@@ -10,6 +9,7 @@ import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
 import { auditedChange } from "../records/audit.js";
 import { parseRecordId } from "../records/id.js";
 import { NOTICE_KINDS, noticeKind } from "../records/notice.js";
+import { consoleTexts } from "./consoleFields.js";
 
 const noticeList: ListRules = {
   fields: {
@@ -30,9 +30,9 @@ const WITHDRAWN = 1;
  * change is audited.
  */
 export const adminNoticesResource: FastifyPluginAsync = async (app) => {
-  app.get<Route>("/admin/notice", listNotices);
-  app.post("/admin/notice", createNotice);
-  app.delete<Route<"id">>("/admin/notice/:id", withdrawNotice);
+  app.get<Route>("/notice", listNotices);
+  app.post("/notice", createNotice);
+  app.delete<Route<"id">>("/notice/:id", withdrawNotice);
 };
 
 async function listNotices(request: RouteRequest) {

@@ -1,6 +1,5 @@
-import type { ConsoleRow } from "./consoleTable.js";
-import { badRequest } from "./errors.js";
-import { type TextKind, tooLong } from "./limits.js";
+import { badRequest } from "../http/errors.js";
+import { type TextKind, tooLong } from "../http/limits.js";
 
 // What a console form sends, read as a table's rules need it; a refusal says in Chinese what to mend.
 
@@ -36,8 +35,8 @@ export const HIDDEN = 1;
  * What the console sent for a row, read with the row as it is: a field left out keeps the row's
  * value (a new row's default), so an import's partial rows or a new order change only what they name.
  */
-export function fieldsOver(fields: Record<string, unknown>, current: ConsoleRow | null) {
-  const given = (name: string) => fields[name] ?? current?.[name];
+export function fieldsOver(fields: Record<string, unknown>, current: object | null) {
+  const given = (name: string) => fields[name] ?? (current as Record<string, unknown> | null)?.[name];
   const texts = <K extends string>(kinds: Record<K, [kind: TextKind, label: string]>) =>
     consoleTexts(Object.fromEntries(Object.keys(kinds).map((name) => [name, given(name)])), kinds);
   return {

@@ -1,0 +1,52 @@
+import type { FastifyPluginAsync } from "fastify";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
+import { bodyFields, type Route } from "../http/route.js";
+import { wholeNumber } from "./consoleFields.js";
+import type { ConsoleRow, ConsoleTableName, ConsoleTableRows } from "./consoleTable.js";
+import { consoleTransferRoutes } from "./consoleTransfer.js";
+
+/**
+ * A table's console routes: GET a page (`query`, `current`, `limit` as the app's lists) or one row,
+ * POST a new row, PUT a row's columns, DELETE a row; an importable table's export and import too.
+ * Every change is audited in its own transaction.
+ */
+export function consoleTableResource<T extends ConsoleTableName>(
+  rows: ConsoleTableRows<T>,
+): FastifyPluginAsync {
+  const { path, deletable, importable } = rows.definition;
+  return async (app) => {
+    app.get<Route>(path, (request) => rows.page(request));
+    app.get<Route<"id">>(`${path}/:id`, (request) => rows.show(request));
+    app.post(path, (request) => rows.create(request, bodyFields(request)));
+    app.put<Route<"id">>(`${path}/:id`, (request) => rows.update(request, bodyFields(request)));
+    if (deletable !== false) {
+      app.delete<Route<"id">>(`${path}/:id`, (request) => rows.remove(request));
+    }
+    if (importable) await app.register(consoleTransferRoutes(rows, importable));
+  };
+}
+
+/**
+ * PUT <path>/:id/move with `pid`: a row of a tree goes under another parent (0: the top), as
+ * `beforeMove` allows (it throws a refusal, or changes what follows from the move) in the change's
+ * transaction; audited as a move. `label` names the parent in refusals.
+ */
+export function consoleMoveRoute<T extends ConsoleTableName>(
+  rows: ConsoleTableRows<T>,
+  label: string,
+  beforeMove: (db: Kysely<Database>, row: ConsoleRow<T>, pid: number) => Promise<void>,
+): FastifyPluginAsync {
+  return async (app) => {
+    app.put<Route<"id">>(`${rows.definition.path}/:id/move`, async (request) => {
+      const id = rows.idOf(request);
+      const pid = wholeNumber(bodyFields(request).pid, label);
+      const row = await rows.change(request, async (db) => {
+        const before = await rows.find(db, id);
+        await beforeMove(db, before, pid);
+        return { action: "move", before, after: await rows.write(db, id, { pid } as never) };
+      });
+      return rows.answer(request, row);
+    });
+  };
+}
