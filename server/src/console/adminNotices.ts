@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { sql } from "kysely";
-import { requireConsoleAdministrator } from "../auth/index.js";
 import { now } from "../clock.js";
 import { badRequest, HttpError } from "../http/errors.js";
 import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
@@ -9,6 +8,7 @@ import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
 import { auditedChange } from "../records/audit.js";
 import { parseRecordId } from "../records/id.js";
 import { NOTICE_KINDS, noticeKind } from "../records/notice.js";
+import { administratorOf } from "./administrators.js";
 import { consoleTexts } from "./consoleFields.js";
 
 const noticeList: ListRules = {
@@ -36,7 +36,6 @@ export const adminNoticesResource: FastifyPluginAsync = async (app) => {
 };
 
 async function listNotices(request: RouteRequest) {
-  await requireConsoleAdministrator(request);
   const { db } = request.server;
   const staff = await db
     .selectFrom("members")
@@ -64,7 +63,7 @@ async function listNotices(request: RouteRequest) {
 
 /** The title and content must lead where the kind says, by the app's rule (see `noticeKind`). */
 async function createNotice(request: FastifyRequest) {
-  const by = await requireConsoleAdministrator(request);
+  const by = administratorOf(request);
   const fields = bodyFields(request);
   const { title, content } = consoleTexts(fields, { title: ["title", "标题"], content: ["content", "内容"] });
   if (title === "" || content === "") throw badRequest("请输入标题和内容");
@@ -89,7 +88,7 @@ async function createNotice(request: FastifyRequest) {
 }
 
 async function withdrawNotice(request: RouteRequest<"id">) {
-  const by = await requireConsoleAdministrator(request);
+  const by = administratorOf(request);
   const id = parseRecordId(request.params.id);
   if (id === null) throw new HttpError(404, "通知不存在");
   const made = await auditedChange(request, by, async (transaction) => {
