@@ -17,6 +17,7 @@ import { installControlCharacterCheck } from "./http/controlCharacters.js";
 import { installCors } from "./http/cors.js";
 import { serveDownloads } from "./http/downloads.js";
 import { installErrorHandler } from "./http/errors.js";
+import { installInputSchemas } from "./http/input.js";
 import { type LogStream, loggerOptions, MaskingLogController } from "./http/logging.js";
 import { installOriginCheck } from "./http/origin.js";
 import { API_PATH } from "./http/route.js";
@@ -75,6 +76,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(fastifyCookie);
     await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes } });
     installErrorHandler(app);
+    installInputSchemas(app);
     installControlCharacterCheck(app);
     installSecurityHeaders(app);
     installRequestBounds(app);

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { registerConsole } from "../src/console/index.js";
 import { installErrorHandler } from "../src/http/errors.js";
+import { installInputSchemas } from "../src/http/input.js";
 import "../src/types.js";
 
 // The console's routes as Fastify holds them, so that a route added later is covered without naming it.
@@ -17,6 +18,7 @@ describe("the console's scope", () => {
     });
     await app.register(fastifyCookie);
     installErrorHandler(app);
+    installInputSchemas(app);
     await app.register(registerConsole, { prefix: "/v1/admin" });
     await app.ready();
   });

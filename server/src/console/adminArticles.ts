@@ -2,7 +2,8 @@ import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { sendArticlePage } from "../http/articlePage.js";
 import { badRequest } from "../http/errors.js";
 import { sanitizeArticleHtml } from "../http/html.js";
-import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
+import { fields, type InputRequest, type InputRoute, oneOf } from "../http/input.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import { articleListRules } from "../records/article.js";
 import { fileUrl, storedPicture } from "../records/files.js";
 import { ARTICLE_CATEGORIES } from "../records/topics.js";
@@ -41,7 +42,17 @@ const articles = new ConsoleTableRows({
 export const adminArticlesResource: FastifyPluginAsync = async (app) => {
   await app.register(consoleTableResource(articles));
   app.get<Route<"id">>("/articles/:id/preview", previewArticle);
-  app.put<Route<"id">>("/articles/:id/status", changeStatus);
+  app.put<InputRoute<typeof statusInput, "id">>(
+    "/articles/:id/status",
+    { schema: statusInput },
+    changeStatus,
+  );
+};
+
+const statusInput = {
+  body: fields({
+    status: oneOf([PUBLISHED, WITHDRAWN], "status must be 0 (published) or 1 (withdrawn)"),
+  }),
 };
 
 /** The article's page exactly as the app's web view shows it, whatever its status. */
@@ -50,11 +61,9 @@ async function previewArticle(request: RouteRequest<"id">, reply: FastifyReply) 
   return sendArticlePage(reply, article);
 }
 
-async function changeStatus(request: RouteRequest<"id">) {
+async function changeStatus(request: InputRequest<typeof statusInput, "id">) {
   const id = articles.idOf(request);
-  const { status } = bodyFields(request);
-  if (status !== PUBLISHED && status !== WITHDRAWN)
-    throw badRequest("status must be 0 (published) or 1 (withdrawn)");
+  const { status } = request.body;
   const row = await articles.change(request, async (db) => {
     const before = await articles.find(db, id);
     const after = await articles.write(db, id, { status });

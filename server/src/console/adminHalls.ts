@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Kysely } from "kysely";
+import * as v from "valibot";
 import type { Database } from "../db/schema.js";
 import { badRequest } from "../http/errors.js";
-import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
+import { fields, type InputRequest, type InputRoute, wholeNumberInput } from "../http/input.js";
 import { PANORAMA_PATH } from "../panorama/index.js";
 import type { ListRules } from "../query/index.js";
 import { fileUrl, storedPicture } from "../records/files.js";
@@ -78,13 +79,16 @@ const halls = new ConsoleTableRows({
  */
 export const adminHallsResource: FastifyPluginAsync = async (app) => {
   await app.register(consoleTableResource(halls));
-  app.put<Route<"id">>("/halls/:id/count", correctCount);
+  app.put<InputRoute<typeof countInput, "id">>("/halls/:id/count", { schema: countInput }, correctCount);
 };
 
-async function correctCount(request: RouteRequest<"id">) {
+const countInput = {
+  body: fields({ count: v.pipe(wholeNumberInput("纪念人数", -1), v.minValue(0, "请输入纪念人数")) }),
+};
+
+async function correctCount(request: InputRequest<typeof countInput, "id">) {
   const id = halls.idOf(request);
-  const count = wholeNumber(bodyFields(request).count, "纪念人数", -1);
-  if (count < 0) throw badRequest("请输入纪念人数");
+  const { count } = request.body;
   const row = await halls.change(request, async (db) => {
     const before = await halls.find(db, id);
     // Written first, so that the hall's row is held: no tribute takes a number until this is done.

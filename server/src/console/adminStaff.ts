@@ -3,7 +3,8 @@ import type { Kysely } from "kysely";
 import { ACTIVE, type ConsoleMember, DEACTIVATED, endAllSessions, passwordToBeSet } from "../auth/index.js";
 import type { Database } from "../db/schema.js";
 import { badRequest } from "../http/errors.js";
-import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
+import { fields, type InputRequest, type InputRoute, oneOf } from "../http/input.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import type { ListRules } from "../query/index.js";
 import { isOfficePath } from "../records/section.js";
 import { recordSecurityEvent, type SecurityEventKind } from "../records/securityEvents.js";
@@ -77,24 +78,30 @@ const staff = new ConsoleTableRows({
  */
 export const adminStaffResource: FastifyPluginAsync = async (app) => {
   await app.register(consoleTableResource(staff));
-  app.put<Route<"id">>("/staff/:id/admin", setAdministrator);
-  app.put<Route<"id">>("/staff/:id/status", setStatus);
+  app.put<InputRoute<typeof rightsInput, "id">>(
+    "/staff/:id/admin",
+    { schema: rightsInput },
+    setAdministrator,
+  );
+  app.put<InputRoute<typeof statusInput, "id">>("/staff/:id/status", { schema: statusInput }, setStatus);
   app.post<Route<"id">>("/staff/:id/password", resetPassword);
 };
 
-async function setAdministrator(request: RouteRequest<"id">) {
-  const { isadmin } = bodyFields(request);
-  if (typeof isadmin !== "boolean") throw badRequest("isadmin must be true or false");
+const rightsInput = { body: fields({ isadmin: oneOf([true, false], "isadmin must be true or false") }) };
+const statusInput = {
+  body: fields({ status: oneOf([ACTIVE, DEACTIVATED], "status must be 0 (active) or 1 (deactivated)") }),
+};
+
+async function setAdministrator(request: InputRequest<typeof rightsInput, "id">) {
+  const { isadmin } = request.body;
   return changeMember(request, isadmin ? "grant_admin" : "revoke_admin", async (by, member) => {
     if (!isadmin && member.id === by.id) throw badRequest("不能取消自己的管理员权限");
     return { isadmin: isadmin ? ADMINISTRATOR : 0 };
   });
 }
 
-async function setStatus(request: RouteRequest<"id">) {
-  const { status } = bodyFields(request);
-  if (status !== ACTIVE && status !== DEACTIVATED)
-    throw badRequest("status must be 0 (active) or 1 (deactivated)");
+async function setStatus(request: InputRequest<typeof statusInput, "id">) {
+  const { status } = request.body;
   return changeMember(request, status === ACTIVE ? "activate" : "deactivate", async (by, member, db) => {
     if (status === DEACTIVATED && member.id === by.id) throw badRequest("不能停用自己的账号");
     if (status === DEACTIVATED) await endAllSessions(request.server, db, member.id);

@@ -1,4 +1,5 @@
 import { badRequest } from "../http/errors.js";
+import { parsedInput, wholeNumberInput } from "../http/input.js";
 import { type TextKind, tooLong } from "../http/limits.js";
 
 // What a console form sends, read as a table's rules need it; a refusal says in Chinese what to mend.
@@ -19,12 +20,7 @@ export function consoleTexts<K extends string>(
 
 /** A whole number from 0 (an order, a count); absent or empty: `fallback`. */
 export function wholeNumber(value: unknown, label: string, fallback = 0): number {
-  if (value === undefined || value === null || value === "") return fallback;
-  const number = typeof value === "string" ? Number(value) : value;
-  if (typeof number !== "number" || !Number.isSafeInteger(number) || number < 0) {
-    throw badRequest(`${label}须为不小于 0 的整数`);
-  }
-  return number;
+  return parsedInput(wholeNumberInput(label, fallback), value);
 }
 
 /** Shown (0) or not shown (1) in the app's lists. */

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
+import { fields, type InputRoute, wholeNumberInput } from "../http/input.js";
 import { bodyFields, type Route } from "../http/route.js";
-import { wholeNumber } from "./consoleFields.js";
 import type { ConsoleRow, ConsoleTableName, ConsoleTableRows } from "./consoleTable.js";
 import { consoleTransferRoutes } from "./consoleTransfer.js";
 
@@ -38,15 +38,20 @@ export function consoleMoveRoute<T extends ConsoleTableName>(
   beforeMove: (db: Kysely<Database>, row: ConsoleRow<T>, pid: number) => Promise<void>,
 ): FastifyPluginAsync {
   return async (app) => {
-    app.put<Route<"id">>(`${rows.definition.path}/:id/move`, async (request) => {
-      const id = rows.idOf(request);
-      const pid = wholeNumber(bodyFields(request).pid, label);
-      const row = await rows.change(request, async (db) => {
-        const before = await rows.find(db, id);
-        await beforeMove(db, before, pid);
-        return { action: "move", before, after: await rows.write(db, id, { pid } as never) };
-      });
-      return rows.answer(request, row);
-    });
+    const moveInput = { body: fields({ pid: wholeNumberInput(label) }) };
+    app.put<InputRoute<typeof moveInput, "id">>(
+      `${rows.definition.path}/:id/move`,
+      { schema: moveInput },
+      async (request) => {
+        const id = rows.idOf(request);
+        const { pid } = request.body;
+        const row = await rows.change(request, async (db) => {
+          const before = await rows.find(db, id);
+          await beforeMove(db, before, pid);
+          return { action: "move", before, after: await rows.write(db, id, { pid } as never) };
+        });
+        return rows.answer(request, row);
+      },
+    );
   };
 }

@@ -2,10 +2,11 @@ import { Readable } from "node:stream";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely, SelectExpression } from "kysely";
 import Papa from "papaparse";
+import * as v from "valibot";
 import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
 import { badRequest, HttpError } from "../http/errors.js";
-import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
+import { fields, type InputRequest, type InputRoute, oneOf } from "../http/input.js";
 import { type Change, recordChange } from "../records/audit.js";
 import { parseRecordId } from "../records/id.js";
 import { administratorOf } from "./administrators.js";
@@ -50,10 +51,14 @@ export function consoleTransferRoutes<T extends ConsoleTableName>(
 ): FastifyPluginAsync {
   const { path } = rows.definition;
   return async (app) => {
-    app.get<Route>(`${path}/export`, (request, reply) => exportRows(rows, importable, request, reply));
+    app.get<InputRoute<typeof exportInput>>(`${path}/export`, { schema: exportInput }, (request, reply) =>
+      exportRows(rows, importable, request, reply),
+    );
     // The file comes as JSON text: room for its escapes beside its own limit.
-    app.post(`${path}/import`, { bodyLimit: 3 * IMPORT_LIMITS.characters }, (request) =>
-      importRows(rows, importable, request),
+    app.post<InputRoute<typeof importInput>>(
+      `${path}/import`,
+      { bodyLimit: 3 * IMPORT_LIMITS.characters, schema: importInput },
+      (request) => importRows(rows, importable, request),
     );
   };
 }
@@ -61,10 +66,10 @@ export function consoleTransferRoutes<T extends ConsoleTableName>(
 async function exportRows<T extends ConsoleTableName>(
   rows: ConsoleTableRows<T>,
   { columns }: Importable,
-  request: RouteRequest,
+  request: InputRequest<typeof exportInput>,
   reply: FastifyReply,
 ) {
-  const format = formatOf(request.query.format);
+  const { format } = request.query;
   const { table } = rows.definition;
   const names = ["id", ...Object.keys(columns)];
   const pages = exportPages(request.server.db, table, names, columns);
@@ -137,12 +142,10 @@ async function* csvText(
 async function importRows<T extends ConsoleTableName>(
   rows: ConsoleTableRows<T>,
   importable: Importable,
-  request: FastifyRequest,
+  request: InputRequest<typeof importInput>,
 ) {
-  const { format, text, apply } = bodyFields(request);
-  if (typeof text !== "string") throw badRequest("请选择要导入的文件");
-  if (text.length > IMPORT_LIMITS.characters) throw badRequest("文件过大：一次最多导入 5 MB");
-  const fileRows = readFile(formatOf(format), text, importable);
+  const { format, text, apply } = request.body;
+  const fileRows = readFile(format, text, importable);
   const listing = await runImport(request, rows, Object.keys(importable.columns), fileRows, apply === true);
   if (apply === true) {
     const { content } = rows.definition;
@@ -151,10 +154,18 @@ async function importRows<T extends ConsoleTableName>(
   return { applied: apply === true, rows: listing };
 }
 
-function formatOf(format: unknown): Format {
-  if (format !== "csv" && format !== "json") throw badRequest("文件格式应为 CSV 或 JSON");
-  return format;
-}
+const formatInput = oneOf(["csv", "json"], "文件格式应为 CSV 或 JSON");
+const exportInput = { querystring: fields({ format: formatInput }) };
+// An import sends the file's text with its format, and `apply` true to keep what it does.
+const importInput = {
+  body: fields({
+    text: v.pipe(
+      v.custom<string>((text) => typeof text === "string", "请选择要导入的文件"),
+      v.maxLength(IMPORT_LIMITS.characters, "文件过大：一次最多导入 5 MB"),
+    ),
+    format: formatInput,
+  }),
+};
 
 /** Thrown to roll a dry run back, carrying what it found. */
 class DryRun extends Error {

@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import * as v from "valibot";
+import { badRequest } from "./errors.js";
+import { readFields } from "./form.js";
+import type { QueryParams } from "./route.js";
+
+// A route declares its input (`schema: { body, querystring, params }`) as valibot schemas: Fastify
+// parses each part with them before the handler, which receives the parsed values, typed. A part that
+// fails is refused here alone, 400 with the message its schema gives: the refusals the routes
+// answered by hand, said the same. The checks left in handlers are the rules no schema states.
+
+/** A route's input schemas, as its `schema` option holds them. */
+export interface InputSchemas {
+  body?: v.GenericSchema;
+  querystring?: v.GenericSchema;
+}
+
+type Parsed<S, Otherwise> = S extends v.GenericSchema ? v.InferOutput<S> : Otherwise;
+
+/**
+ * The route generics of a route with input schemas, and the path parameters it names, e.g.
+ * `app.put<InputRoute<typeof statusInput, "id">>("/articles/:id/status", { schema: statusInput }, changeStatus)`.
+ */
+export interface InputRoute<S extends InputSchemas, PathParam extends string = never> {
+  Body: Parsed<S["body"], unknown>;
+  Querystring: Parsed<S["querystring"], QueryParams>;
+  Params: Record<PathParam, string>;
+}
+
+/** The request a handler of such a route receives, its input parsed. */
+export type InputRequest<S extends InputSchemas, PathParam extends string = never> = FastifyRequest<
+  InputRoute<S, PathParam>
+>;
+
+/** Makes valibot the server's schema language for route input (answers are not checked). */
+export function installInputSchemas(app: FastifyInstance): void {
+  app.setValidatorCompiler(({ schema }) => (data) => {
+    try {
+      return { value: parsedInput(schema as v.GenericSchema, data) };
+    } catch (error) {
+      return { error: error as Error };
+    }
+  });
+}
+
+/** A value read by an input schema, or its first refusal thrown: for what no route declares, such as a file's rows. */
+export function parsedInput<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> {
+  const parsed = v.safeParse(schema, value);
+  if (!parsed.success) throw badRequest(parsed.issues[0].message);
+  return parsed.output;
+}
+
+/**
+ * A multipart form's text fields as the body its schema reads (a route's `preValidation`): the app
+ * posts every create so, and the fields are read, and refused as forms are, before the schema.
+ */
+export async function formBody(request: FastifyRequest): Promise<void> {
+  request.body = await readFields(request);
+}
+
+/** A whole number from 0 as a console form sends it (a number, or its text); absent or empty: `fallback`. */
+export function wholeNumberInput(label: string, fallback = 0) {
+  const refusal = `${label}须为不小于 0 的整数`;
+  return v.pipe(
+    v.unknown(),
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const { value } = dataset;
+      if (value === undefined || value === null || value === "") return fallback;
+      const number = typeof value === "string" ? Number(value) : value;
+      if (typeof number === "number" && Number.isSafeInteger(number) && number >= 0) return number;
+      addIssue({ message: refusal });
+      return NEVER;
+    }),
+  );
+}
+
+/** One of the given values exactly (no text for a number), else `refusal`. */
+export const oneOf = <const T extends readonly (string | number | boolean)[]>(values: T, refusal: string) =>
+  v.custom<T[number]>((value) => values.includes(value as T[number]), refusal);
+
+/**
+ * The named fields of a body, a query string or a form, each read by its schema in the order given
+ * (the first refusal is answered), the others kept as sent. A JSON body that is no object reads as
+ * no fields, as the console's handlers always read one; a field left out is read as `undefined`.
+ */
+export function fields<E extends Record<string, v.GenericSchema>>(entries: E) {
+  type Parsed = Record<string, unknown> & { [K in keyof E]: v.InferOutput<E[K]> };
+  return v.pipe(
+    v.unknown(),
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const { value } = dataset;
+      const given = typeof value === "object" && value !== null && !Array.isArray(value) ? value : {};
+      const parsed: Record<string, unknown> = { ...given };
+      for (const [name, schema] of Object.entries(entries)) {
+        const field = v.safeParse(schema, parsed[name]);
+        if (!field.success) {
+          addIssue({ message: field.issues[0].message });
+          return NEVER;
+        }
+        parsed[name] = field.output;
+      }
+      return parsed as Parsed;
+    }),
+  );
+}
