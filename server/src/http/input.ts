@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import * as v from "valibot";
 import { badRequest } from "./errors.js";
 import { readFields } from "./form.js";
+import { TEXT_LIMITS, type TextKind } from "./limits.js";
 import type { QueryParams } from "./route.js";
 
 // A route declares its input (`schema: { body, querystring, params }`) as valibot schemas: Fastify
@@ -13,6 +14,7 @@ import type { QueryParams } from "./route.js";
 export interface InputSchemas {
   body?: v.GenericSchema;
   querystring?: v.GenericSchema;
+  params?: v.GenericSchema;
 }
 
 type Parsed<S, Otherwise> = S extends v.GenericSchema ? v.InferOutput<S> : Otherwise;
@@ -24,7 +26,7 @@ type Parsed<S, Otherwise> = S extends v.GenericSchema ? v.InferOutput<S> : Other
 export interface InputRoute<S extends InputSchemas, PathParam extends string = never> {
   Body: Parsed<S["body"], unknown>;
   Querystring: Parsed<S["querystring"], QueryParams>;
-  Params: Record<PathParam, string>;
+  Params: Parsed<S["params"], Record<PathParam, string>>;
 }
 
 /** The request a handler of such a route receives, its input parsed. */
@@ -73,6 +75,13 @@ export function wholeNumberInput(label: string, fallback = 0) {
     }),
   );
 }
+
+/** A text within its kind's limit (see `TEXT_LIMITS`), else `refusal`; absent: the empty text. */
+export const textInput = (kind: TextKind, refusal: string) =>
+  v.pipe(
+    v.optional(v.string(), ""),
+    v.check((text) => [...text].length <= TEXT_LIMITS[kind], refusal),
+  );
 
 /** One of the given values exactly (no text for a number), else `refusal`. */
 export const oneOf = <const T extends readonly (string | number | boolean)[]>(values: T, refusal: string) =>
