@@ -1,5 +1,5 @@
 import fastifyMultipart from "@fastify/multipart";
-import Fastify from "fastify";
+import Fastify, { type InjectOptions } from "fastify";
 import * as v from "valibot";
 import { afterAll, describe, expect, it } from "vitest";
 import { installErrorHandler } from "./errors.js";
@@ -45,7 +45,7 @@ const refusal = (message: string) => ({
   status: 400,
   body: { statusCode: 400, error: "Bad Request", message },
 });
-const answerOf = async (options: Parameters<typeof app.inject>[0]) => {
+const answerOf = async (options: InjectOptions) => {
   const response = await app.inject(options);
   return { status: response.statusCode, body: response.json() };
 };
