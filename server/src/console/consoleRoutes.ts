@@ -3,7 +3,7 @@ import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import { fields, type InputRoute, wholeNumberInput } from "../http/input.js";
 import { bodyFields, type Route } from "../http/route.js";
-import type { ConsoleRow, ConsoleTableName, ConsoleTableRows } from "./consoleTable.js";
+import type { ConsoleRow, ConsoleTableName, ConsoleTableRows, ConsoleValues } from "./consoleTable.js";
 import { consoleTransferRoutes } from "./consoleTransfer.js";
 
 /**
@@ -27,12 +27,15 @@ export function consoleTableResource<T extends ConsoleTableName>(
   };
 }
 
+/** The console's tables of trees: each row under another of its table (`pid`), or at the top (0). */
+type TreeTable = "guide" | "sections" | "service";
+
 /**
  * PUT <path>/:id/move with `pid`: a row of a tree goes under another parent (0: the top), as
  * `beforeMove` allows (it throws a refusal, or changes what follows from the move) in the change's
  * transaction; audited as a move. `label` names the parent in refusals.
  */
-export function consoleMoveRoute<T extends ConsoleTableName>(
+export function consoleMoveRoute<T extends TreeTable>(
   rows: ConsoleTableRows<T>,
   label: string,
   beforeMove: (db: Kysely<Database>, row: ConsoleRow<T>, pid: number) => Promise<void>,
@@ -48,7 +51,9 @@ export function consoleMoveRoute<T extends ConsoleTableName>(
         const row = await rows.change(request, async (db) => {
           const before = await rows.find(db, id);
           await beforeMove(db, before, pid);
-          return { action: "move", before, after: await rows.write(db, id, { pid } as never) };
+          // Every tree table keeps its parent in `pid`, which its type parameter hides from the compiler.
+          const moved: ConsoleValues<TreeTable> = { pid };
+          return { action: "move", before, after: await rows.write(db, id, moved as ConsoleValues<T>) };
         });
         return rows.answer(request, row);
       },

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import type { Insertable, Kysely, Selectable, Updateable } from "kysely";
+import type { Insertable, Kysely, Selectable, SelectExpression, Updateable } from "kysely";
 import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
 import type { ContentKind } from "../http/contentChanges.js";
@@ -97,7 +97,9 @@ export class ConsoleTableRows<T extends ConsoleTableName> {
   async page(request: RouteRequest) {
     const { table, listed } = this.definition;
     const from = this.scoped(request.server.db.selectFrom(anyTable(table)));
-    const rows = listed ? from.select([...listed, "id"] as never) : from.selectAll();
+    const rows = listed
+      ? from.select([...listed, "id"] as SelectExpression<Database, ConsoleTableName>[])
+      : from.selectAll();
     // A page's rows hold the listed columns only, those its answer reads among them.
     const page = await selectPage(rows, parseListQuery(request.query, this.definition.list), (row) => row);
     return {
