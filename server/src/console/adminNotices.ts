@@ -1,15 +1,17 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import { sql } from "kysely";
+import * as v from "valibot";
 import { now } from "../clock.js";
 import { badRequest, HttpError } from "../http/errors.js";
-import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
+import { fields, type InputRequest, type InputRoute, oneOf } from "../http/input.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import { publishEvent } from "../push/index.js";
 import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
 import { auditedChange } from "../records/audit.js";
 import { parseRecordId } from "../records/id.js";
 import { NOTICE_KINDS, noticeKind } from "../records/notice.js";
 import { administratorOf } from "./administrators.js";
-import { consoleTexts } from "./consoleFields.js";
+import { consoleTextInput } from "./consoleFields.js";
 
 const noticeList: ListRules = {
   fields: {
@@ -31,7 +33,7 @@ const WITHDRAWN = 1;
  */
 export const adminNoticesResource: FastifyPluginAsync = async (app) => {
   app.get<Route>("/notice", listNotices);
-  app.post("/notice", createNotice);
+  app.post<InputRoute<typeof noticeInput>>("/notice", { schema: noticeInput }, createNotice);
   app.delete<Route<"id">>("/notice/:id", withdrawNotice);
 };
 
@@ -61,14 +63,20 @@ async function listNotices(request: RouteRequest) {
   return { ...page, staff: Number(staff.count) };
 }
 
+const NO_TEXT = "请输入标题和内容";
+const noticeInput = {
+  body: fields({
+    title: v.pipe(consoleTextInput("title", "标题"), v.minLength(1, NO_TEXT)),
+    content: v.pipe(consoleTextInput("content", "内容"), v.minLength(1, NO_TEXT)),
+    kind: oneOf(NOTICE_KINDS, "请选择通知类型"),
+  }),
+};
+
 /** The title and content must lead where the kind says, by the app's rule (see `noticeKind`). */
-async function createNotice(request: FastifyRequest) {
+async function createNotice(request: InputRequest<typeof noticeInput>) {
   const by = administratorOf(request);
-  const fields = bodyFields(request);
-  const { title, content } = consoleTexts(fields, { title: ["title", "标题"], content: ["content", "内容"] });
-  if (title === "" || content === "") throw badRequest("请输入标题和内容");
-  if (!NOTICE_KINDS.some((kind) => kind === fields.kind)) throw badRequest("请选择通知类型");
-  if (noticeKind(title, content) !== fields.kind) throw badRequest("标题和内容与通知类型不符");
+  const { title, content, kind } = request.body;
+  if (noticeKind(title, content) !== kind) throw badRequest("标题和内容与通知类型不符");
   const made = await auditedChange(request, by, async (transaction) => {
     const at = now();
     const row = await transaction

@@ -1,21 +1,30 @@
+import * as v from "valibot";
 import { badRequest } from "../http/errors.js";
-import { parsedInput, wholeNumberInput } from "../http/input.js";
-import { type TextKind, tooLong } from "../http/limits.js";
+import { fields as inputFields, parsedInput, wholeNumberInput, withinLimit } from "../http/input.js";
+import type { TextKind } from "../http/limits.js";
 
 // What a console form sends, read as a table's rules need it; a refusal says in Chinese what to mend.
 
-/** The named texts, trimmed ("" when absent), each within its kind's limit; `labels` name them in refusals. */
+/** A text of a console form, trimmed ("" when absent or no text), within its kind's limit; `label` names it. */
+export const consoleTextInput = (kind: TextKind, label: string) =>
+  v.pipe(
+    v.unknown(),
+    v.transform((value) => (typeof value === "string" ? value.trim() : "")),
+    withinLimit(kind, `${label}过长`),
+  );
+
+/** The named texts as `consoleTextInput` reads them, in the order named. */
 export function consoleTexts<K extends string>(
   fields: Record<string, unknown>,
   kinds: Record<K, [kind: TextKind, label: string]>,
 ): Record<K, string> {
-  const names = Object.keys(kinds) as K[];
-  const texts = Object.fromEntries(
-    names.map((name) => [name, typeof fields[name] === "string" ? (fields[name] as string).trim() : ""]),
-  ) as Record<K, string>;
-  const long = tooLong(texts, Object.fromEntries(names.map((name) => [name, kinds[name][0]])));
-  if (long) throw badRequest(`${kinds[long as K][1]}过长`);
-  return texts;
+  const entries = Object.entries<[TextKind, string]>(kinds).map(([name, [kind, label]]) => [
+    name,
+    consoleTextInput(kind, label),
+  ]);
+  const texts = parsedInput(inputFields(Object.fromEntries(entries)), fields);
+  // Only the named ones: the stored columns are the table's choice, never the sender's.
+  return Object.fromEntries(entries.map(([name]) => [name, texts[name as string]])) as Record<K, string>;
 }
 
 /** A whole number from 0 (an order, a count); absent or empty: `fallback`. */

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import * as v from "valibot";
 import { badRequest } from "./errors.js";
 import { readFields } from "./form.js";
-import { TEXT_LIMITS, type TextKind } from "./limits.js";
+import { fitsLimit, type TextKind } from "./limits.js";
 import type { QueryParams } from "./route.js";
 
 // A route declares its input (`schema: { body, querystring, params }`) as valibot schemas: Fastify
@@ -76,12 +76,13 @@ export function wholeNumberInput(label: string, fallback = 0) {
   );
 }
 
-/** A text within its kind's limit (see `TEXT_LIMITS`), else `refusal`; absent: the empty text. */
+/** Refuses a text longer, in characters, than its kind's limit (see `TEXT_LIMITS`). */
+export const withinLimit = (kind: TextKind, refusal: string) =>
+  v.check((text: string) => fitsLimit(text, kind), refusal);
+
+/** A form's text within its kind's limit, else `refusal`; absent: the empty text. */
 export const textInput = (kind: TextKind, refusal: string) =>
-  v.pipe(
-    v.optional(v.string(), ""),
-    v.check((text) => [...text].length <= TEXT_LIMITS[kind], refusal),
-  );
+  v.pipe(v.optional(v.string(), ""), withinLimit(kind, refusal));
 
 /** One of the given values exactly (no text for a number), else `refusal`. */
 export const oneOf = <const T extends readonly (string | number | boolean)[]>(values: T, refusal: string) =>
