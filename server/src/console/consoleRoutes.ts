@@ -2,9 +2,12 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import { fields, type InputRoute, wholeNumberInput } from "../http/input.js";
-import { bodyFields, type Route } from "../http/route.js";
+import type { Route } from "../http/route.js";
 import type { ConsoleRow, ConsoleTableName, ConsoleTableRows, ConsoleValues } from "./consoleTable.js";
 import { consoleTransferRoutes } from "./consoleTransfer.js";
+
+// A row's fields are the table's own rules to read (`values`): an import's rows go through them too.
+const rowInput = { body: fields({}) };
 
 /**
  * A table's console routes: GET a page (`query`, `current`, `limit` as the app's lists) or one row,
@@ -18,8 +21,12 @@ export function consoleTableResource<T extends ConsoleTableName>(
   return async (app) => {
     app.get<Route>(path, (request) => rows.page(request));
     app.get<Route<"id">>(`${path}/:id`, (request) => rows.show(request));
-    app.post(path, (request) => rows.create(request, bodyFields(request)));
-    app.put<Route<"id">>(`${path}/:id`, (request) => rows.update(request, bodyFields(request)));
+    app.post<InputRoute<typeof rowInput>>(path, { schema: rowInput }, (request) =>
+      rows.create(request, request.body),
+    );
+    app.put<InputRoute<typeof rowInput, "id">>(`${path}/:id`, { schema: rowInput }, (request) =>
+      rows.update(request, request.body),
+    );
     if (deletable !== false) {
       app.delete<Route<"id">>(`${path}/:id`, (request) => rows.remove(request));
     }
