@@ -20,7 +20,7 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The session's member, or null for a visitor. */
     memberId: number | null;
-    /** The confirmed administrator, on the console's checked routes; null elsewhere. */
+    /** The confirmed administrator, on the console's checked routes (read it with `administratorOf`). */
     consoleAdministrator: ConsoleMember | null;
   }
 }

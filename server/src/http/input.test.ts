@@ -2,7 +2,7 @@ import fastifyMultipart from "@fastify/multipart";
 import Fastify, { type InjectOptions } from "fastify";
 import * as v from "valibot";
 import { afterAll, describe, expect, it } from "vitest";
-import { installErrorHandler } from "./errors.js";
+import { installErrorHandler, SERVER_FAILURE } from "./errors.js";
 import {
   fields,
   formBody,
@@ -24,6 +24,14 @@ const answerInput = {
 };
 const formInput = { body: fields({ count: wholeNumberInput("数量", -1) }) };
 const queryInput = { querystring: fields({ current: wholeNumberInput("页码", 1) }) };
+const faultyInput = {
+  body: v.pipe(
+    v.unknown(),
+    v.transform(() => {
+      throw new Error("the database said: password=secret");
+    }),
+  ),
+};
 
 const app = Fastify();
 await app.register(fastifyMultipart);
@@ -39,6 +47,7 @@ app.post<InputRoute<typeof formInput>>(
   }),
 );
 app.get<InputRoute<typeof queryInput>>("/page", { schema: queryInput }, (request) => request.query);
+app.post("/faulty", { schema: faultyInput }, () => "never");
 afterAll(() => app.close());
 
 const refusal = (message: string) => ({
@@ -115,6 +124,13 @@ describe("route input", () => {
     expect(await answerOf({ method: "GET", url: "/page?current=1&current=2" })).toEqual(
       refusal("页码须为不小于 0 的整数"),
     );
+  });
+
+  it("fails a schema's fault as any fault, without its message", async () => {
+    expect(await answerOf({ method: "POST", url: "/faulty", payload: {} })).toEqual({
+      status: 500,
+      body: SERVER_FAILURE,
+    });
   });
 
   it("refuses the same way where no route declares the input", () => {

@@ -36,19 +36,19 @@ export type InputRequest<S extends InputSchemas, PathParam extends string = neve
 
 /** Makes valibot the server's schema language for route input (answers are not checked). */
 export function installInputSchemas(app: FastifyInstance): void {
+  // A schema that throws (a fault, not a refusal) fails the request as any fault does: 500.
   app.setValidatorCompiler(({ schema }) => (data) => {
-    try {
-      return { value: parsedInput(schema as v.GenericSchema, data) };
-    } catch (error) {
-      return { error: error as Error };
-    }
+    const parsed = v.safeParse(schema as v.GenericSchema, data);
+    return parsed.success ? { value: parsed.output } : { error: refusalOf(parsed.issues) };
   });
 }
+
+const refusalOf = (issues: readonly v.BaseIssue<unknown>[]) => badRequest(issues[0].message);
 
 /** A value read by an input schema, or its first refusal thrown: for what no route declares, such as a file's rows. */
 export function parsedInput<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> {
   const parsed = v.safeParse(schema, value);
-  if (!parsed.success) throw badRequest(parsed.issues[0].message);
+  if (!parsed.success) throw refusalOf(parsed.issues);
   return parsed.output;
 }
 
@@ -60,7 +60,7 @@ export async function formBody(request: FastifyRequest): Promise<void> {
   request.body = await readFields(request);
 }
 
-/** A whole number from 0 as a console form sends it (a number, or its text); absent or empty: `fallback`. */
+/** A whole number from 0 as a form or a query string sends it (a number, or its text); absent or empty: `fallback`. */
 export function wholeNumberInput(label: string, fallback = 0) {
   const refusal = `${label}须为不小于 0 的整数`;
   return v.pipe(
@@ -94,7 +94,7 @@ export const oneOf = <const T extends readonly (string | number | boolean)[]>(va
  * no fields, as the console's handlers always read one; a field left out is read as `undefined`.
  */
 export function fields<E extends Record<string, v.GenericSchema>>(entries: E) {
-  type Parsed = Record<string, unknown> & { [K in keyof E]: v.InferOutput<E[K]> };
+  type Read = Record<string, unknown> & { [K in keyof E]: v.InferOutput<E[K]> };
   return v.pipe(
     v.unknown(),
     v.rawTransform(({ dataset, addIssue, NEVER }) => {
@@ -109,7 +109,7 @@ export function fields<E extends Record<string, v.GenericSchema>>(entries: E) {
         }
         parsed[name] = field.output;
       }
-      return parsed as Parsed;
+      return parsed as Read;
     }),
   );
 }
