@@ -40,7 +40,7 @@ const articles = new ConsoleTableRows({
  * are), and an article's page as readers see it, and its status (publish, withdraw).
  */
 export const adminArticlesResource: FastifyPluginAsync = async (app) => {
-  await app.register(consoleTableResource(articles));
+  await app.register(consoleTableResource(articles.definition));
   app.get<Route<"id">>("/articles/:id/preview", previewArticle);
   app.put<InputRoute<typeof statusInput, "id">>(
     "/articles/:id/status",

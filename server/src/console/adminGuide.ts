@@ -54,7 +54,7 @@ const guides = new ConsoleTableRows({
  * another category.
  */
 export const adminGuideResource: FastifyPluginAsync = async (app) => {
-  await app.register(consoleTableResource(guides));
+  await app.register(consoleTableResource(guides.definition));
   await app.register(consoleMoveRoute(guides, "所属分类", checkParent));
 };
 

@@ -78,7 +78,7 @@ const halls = new ConsoleTableRows({
  * the next tribute is always a new number.
  */
 export const adminHallsResource: FastifyPluginAsync = async (app) => {
-  await app.register(consoleTableResource(halls));
+  await app.register(consoleTableResource(halls.definition));
   app.put<InputRoute<typeof countInput, "id">>("/halls/:id/count", { schema: countInput }, correctCount);
 };
 

@@ -51,7 +51,7 @@ const sections = new ConsoleTableRows({
  * members, consultation types and letters along.
  */
 export const adminSectionsResource: FastifyPluginAsync = async (app) => {
-  await app.register(consoleTableResource(sections));
+  await app.register(consoleTableResource(sections.definition));
   await app.register(
     consoleMoveRoute(sections, "上级单位", async (db, section, pid) => {
       await checkMove(db, section, pid);

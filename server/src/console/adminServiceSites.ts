@@ -55,7 +55,7 @@ const sites = new ConsoleTableRows({
  * to another parent (`pid`, 0 for a centre) takes everything under it along.
  */
 export const adminServiceSitesResource: FastifyPluginAsync = async (app) => {
-  await app.register(consoleTableResource(sites));
+  await app.register(consoleTableResource(sites.definition));
   await app.register(consoleMoveRoute(sites, "上级站点", checkPlace));
 };
 

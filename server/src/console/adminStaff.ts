@@ -77,7 +77,7 @@ const staff = new ConsoleTableRows({
  * one lose every session at once.
  */
 export const adminStaffResource: FastifyPluginAsync = async (app) => {
-  await app.register(consoleTableResource(staff));
+  await app.register(consoleTableResource(staff.definition));
   app.put<InputRoute<typeof rightsInput, "id">>(
     "/staff/:id/admin",
     { schema: rightsInput },

@@ -3,7 +3,13 @@ import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import { fields, type InputRoute, wholeNumberInput } from "../http/input.js";
 import type { Route } from "../http/route.js";
-import type { ConsoleRow, ConsoleTableName, ConsoleTableRows, ConsoleValues } from "./consoleTable.js";
+import {
+  type ConsoleRow,
+  type ConsoleTable,
+  type ConsoleTableName,
+  ConsoleTableRows,
+  type ConsoleValues,
+} from "./consoleTable.js";
 import { consoleTransferRoutes } from "./consoleTransfer.js";
 
 // A row's fields are the table's own rules to read (`values`): an import's rows go through them too.
@@ -15,9 +21,10 @@ const rowInput = { body: fields({}) };
  * Every change is audited in its own transaction.
  */
 export function consoleTableResource<T extends ConsoleTableName>(
-  rows: ConsoleTableRows<T>,
+  definition: ConsoleTable<T>,
 ): FastifyPluginAsync {
-  const { path, deletable, importable } = rows.definition;
+  const rows = new ConsoleTableRows(definition);
+  const { path, deletable, importable } = definition;
   return async (app) => {
     app.get<Route>(path, (request) => rows.page(request));
     app.get<Route<"id">>(`${path}/:id`, (request) => rows.show(request));
