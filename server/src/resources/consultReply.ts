@@ -60,29 +60,24 @@ async function listThread(request: RouteRequest) {
   return { ...page, data: await replyRecords(request, page.data, seesConsultContacts(found.access)) };
 }
 
-/**
- * A text or one of the author's own pictures, from the owner or the handling staff. A staff answer
- * marks the consultation answered, the owner's next word unanswered again; the first text names it.
- */
 const NOT_IDS = "ConsultId and AttachmentId are ids";
 // A reply without a picture sends AttachmentId 0.
 const replyInput = {
   body: fields({
     ConsultId: recordIdInput(NOT_IDS),
-    AttachmentId: v.union(
-      [
-        v.pipe(
-          v.literal("0"),
-          v.transform(() => 0),
-        ),
-        recordIdInput(NOT_IDS),
-      ],
-      NOT_IDS,
+    AttachmentId: v.pipe(
+      v.unknown(),
+      v.transform((id) => (id === "0" ? 0 : parseRecordId(id))),
+      v.custom<number>((id) => id !== null, NOT_IDS),
     ),
     Content: textInput("content", "the text is too long"),
   }),
 };
 
+/**
+ * A text or one of the author's own pictures, from the owner or the handling staff. A staff answer
+ * marks the consultation answered, the owner's next word unanswered again; the first text names it.
+ */
 async function postReply(request: InputRequest<typeof replyInput>, reply: FastifyReply): Promise<number> {
   const { UserId, ConsultId: consultId, AttachmentId: attachmentId, Content: content } = request.body;
   const authorId = assertSelf(request, UserId);
