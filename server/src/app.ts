@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { installSessions } from "./auth/index.js";
 import { SessionCache } from "./auth/sessionCache.js";
 import type { Config } from "./config.js";
+import { registerConsole } from "./console/index.js";
 import { openDatabase } from "./db/open.js";
 import { serveAppShell, serveConsoleShell } from "./http/appShell.js";
 import { installRequestBounds, serverTimeouts } from "./http/connections.js";
@@ -16,6 +17,7 @@ import { installControlCharacterCheck } from "./http/controlCharacters.js";
 import { installCors } from "./http/cors.js";
 import { serveDownloads } from "./http/downloads.js";
 import { installErrorHandler } from "./http/errors.js";
+import { installInputSchemas } from "./http/input.js";
 import { type LogStream, loggerOptions, MaskingLogController } from "./http/logging.js";
 import { installOriginCheck } from "./http/origin.js";
 import { API_PATH } from "./http/route.js";
@@ -80,6 +82,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(fastifyCookie);
     await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes } });
     installErrorHandler(app);
+    installInputSchemas(app);
     installControlCharacterCheck(app);
     installSecurityHeaders(app);
     installRequestBounds(app);
@@ -93,6 +96,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         installOriginCheck(api);
         installSessions(api);
         await api.register(registerResources);
+        await api.register(registerConsole, { prefix: "/admin" });
       },
       { prefix: API_PATH },
     );

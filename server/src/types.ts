@@ -1,6 +1,7 @@
 import type {} from "@fastify/cookie";
 import type {} from "@fastify/multipart";
 import type { Kysely } from "kysely";
+import type { ConsoleMember } from "./auth/console.js";
 import type { SessionCache } from "./auth/sessionCache.js";
 import type { Config } from "./config.js";
 import type { Database } from "./db/schema.js";
@@ -21,5 +22,7 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The session's member, or null for a visitor. */
     memberId: number | null;
+    /** The confirmed administrator, on the console's checked routes (read it with `administratorOf`). */
+    consoleAdministrator: ConsoleMember | null;
   }
 }

@@ -30,6 +30,9 @@ export const MOST_IN_VALUES = 100;
 /** Most words of one keyword search. */
 export const MOST_SEARCH_WORDS = 20;
 
+/** Whether a text is within its kind's limit, counted in characters (not UTF-16 units). */
+export const fitsLimit = (text: string, kind: TextKind) => [...text].length <= TEXT_LIMITS[kind];
+
 /**
  * The first of the named fields whose text is longer than its kind allows, or null when all fit.
  * Absent fields fit: whether a field is required is the resource's own rule.
@@ -37,7 +40,7 @@ export const MOST_SEARCH_WORDS = 20;
 export function tooLong(fields: Record<string, unknown>, kinds: Record<string, TextKind>): string | null {
   for (const [name, kind] of Object.entries(kinds)) {
     const value = fields[name];
-    if (typeof value === "string" && [...value].length > TEXT_LIMITS[kind]) return name;
+    if (typeof value === "string" && !fitsLimit(value, kind)) return name;
   }
   return null;
 }

@@ -4,13 +4,13 @@ import { assertSelf } from "../auth/index.js";
 import { now } from "../clock.js";
 import type { CollectTable, Database } from "../db/schema.js";
 import { badRequest } from "../http/errors.js";
-import { readFields } from "../http/form.js";
+import { fields, formBody, type InputRequest, type InputRoute, oneOf } from "../http/input.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { type ListRules, parseWholeListQuery, selectPage, WHOLE_LIST_ROWS } from "../query/index.js";
 import { type ArticleRecord, articleRecord, emptyArticle, publishedArticles } from "../records/article.js";
 import { FAVOURITE_CATEGORIES, type FavouriteCategory, favouriteId } from "../records/favourite.js";
 import { emptyGuide, type GuideRecord, guideRecords } from "../records/guide.js";
-import { parseRecordId } from "../records/id.js";
+import { recordIdInput } from "../records/id.js";
 
 type Favourite = Selectable<CollectTable>;
 
@@ -26,19 +26,33 @@ const favouriteList: ListRules = {
 
 /** A member's favourites: guide entries and articles, each marked once per member. */
 export const collectResource: FastifyPluginAsync = async (app) => {
-  app.post("/collect", addFavourite);
+  app.post<InputRoute<typeof addInput>>(
+    "/collect",
+    { preValidation: formBody, schema: addInput },
+    addFavourite,
+  );
   app.get<Route>("/collect", listFavourites);
-  app.delete<Route<"item" | "member" | "category">>("/collect/:item/:member/:category", removeFavourite);
+  app.delete<InputRoute<typeof removeInput>>(
+    "/collect/:item/:member/:category",
+    { schema: removeInput },
+    removeFavourite,
+  );
+};
+
+const categoryInput = oneOf(FAVOURITE_CATEGORIES, `category must be "guide" or "article"`);
+const addInput = {
+  body: fields({ Category: categoryInput, GuideId: recordIdInput("no such item") }),
+};
+const removeInput = {
+  params: fields({ category: categoryInput, item: recordIdInput("no such item") }),
 };
 
 /** Answers the favourite's id; marking the same item again answers the same id. */
-async function addFavourite(request: FastifyRequest): Promise<number> {
-  const fields = await readFields(request);
-  const memberId = assertSelf(request, fields.UserId);
-  const category = parseCategory(fields.Category);
-  const itemId = parseRecordId(fields.GuideId);
+async function addFavourite(request: InputRequest<typeof addInput>): Promise<number> {
+  const { UserId, Category: category, GuideId: itemId } = request.body;
+  const memberId = assertSelf(request, UserId);
   const { db } = request.server;
-  if (itemId === null || !(await itemExists(db, category, itemId))) throw badRequest("no such item");
+  if (!(await itemExists(db, category, itemId))) throw badRequest("no such item");
   await db
     .insertInto("collect")
     .values({ guide_id: itemId, user_id: memberId, category, created_at: now() })
@@ -76,23 +90,14 @@ async function listFavourites(request: RouteRequest) {
 }
 
 /** Answers 200 whether or not the favourite was there. */
-async function removeFavourite(request: RouteRequest<"item" | "member" | "category">): Promise<number> {
-  const { item, member, category: categoryName } = request.params;
+async function removeFavourite(request: InputRequest<typeof removeInput>): Promise<number> {
+  const { item: itemId, member, category } = request.params;
   const memberId = assertSelf(request, member);
-  const category = parseCategory(categoryName);
-  const itemId = parseRecordId(item);
-  if (itemId === null) throw badRequest("no such item");
   await request.server.db
     .deleteFrom("collect")
     .where((eb) => eb.and({ guide_id: itemId, user_id: memberId, category }))
     .execute();
   return 200;
-}
-
-function parseCategory(value: unknown): FavouriteCategory {
-  const category = FAVOURITE_CATEGORIES.find((known) => known === value);
-  if (!category) throw badRequest(`category must be "guide" or "article"`);
-  return category;
 }
 
 async function itemExists(db: Kysely<Database>, category: FavouriteCategory, id: number): Promise<boolean> {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import * as v from "valibot";
 import {
   assertSelf,
   mayReadConsult,
@@ -9,13 +10,12 @@ import {
 } from "../auth/index.js";
 import { now } from "../clock.js";
 import { badRequest, HttpError } from "../http/errors.js";
-import { readFields } from "../http/form.js";
-import { tooLong } from "../http/limits.js";
+import { fields, formBody, type InputRequest, type InputRoute, textInput } from "../http/input.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { publishEvent } from "../push/index.js";
 import { type ListRules, parseWholeListQuery, selectPage, WHOLE_LIST_ROWS } from "../query/index.js";
 import { findConsult, replyRecords } from "../records/consult.js";
-import { parseRecordId } from "../records/id.js";
+import { parseRecordId, recordIdInput } from "../records/id.js";
 
 const replyList: ListRules = {
   fields: {
@@ -30,7 +30,11 @@ const replyList: ListRules = {
 /** The replies of a consultation: its thread for those who may read it, and a new reply (201). */
 export const consultReplyResource: FastifyPluginAsync = async (app) => {
   app.get<Route>("/consult_reply", listThread);
-  app.post("/consult_reply", postReply);
+  app.post<InputRoute<typeof replyInput>>(
+    "/consult_reply",
+    { preValidation: formBody, schema: replyInput },
+    postReply,
+  );
 };
 
 /** The filter must name the consultation ("consult_id:N"), which the reader must be allowed to read. */
@@ -56,19 +60,28 @@ async function listThread(request: RouteRequest) {
   return { ...page, data: await replyRecords(request, page.data, seesConsultContacts(found.access)) };
 }
 
+const NOT_IDS = "ConsultId and AttachmentId are ids";
+// A reply without a picture sends AttachmentId 0.
+const replyInput = {
+  body: fields({
+    ConsultId: recordIdInput(NOT_IDS),
+    AttachmentId: v.pipe(
+      v.unknown(),
+      v.transform((id) => (id === "0" ? 0 : parseRecordId(id))),
+      v.custom<number>((id) => id !== null, NOT_IDS),
+    ),
+    Content: textInput("content", "the text is too long"),
+  }),
+};
+
 /**
  * A text or one of the author's own pictures, from the owner or the handling staff. A staff answer
  * marks the consultation answered, the owner's next word unanswered again; the first text names it.
  */
-async function postReply(request: FastifyRequest, reply: FastifyReply): Promise<number> {
-  const fields = await readFields(request);
-  const authorId = assertSelf(request, fields.UserId);
-  const consultId = parseRecordId(fields.ConsultId);
-  const attachmentId = fields.AttachmentId === "0" ? 0 : parseRecordId(fields.AttachmentId);
-  const content = fields.Content ?? "";
-  if (consultId === null || attachmentId === null) throw badRequest("ConsultId and AttachmentId are ids");
+async function postReply(request: InputRequest<typeof replyInput>, reply: FastifyReply): Promise<number> {
+  const { UserId, ConsultId: consultId, AttachmentId: attachmentId, Content: content } = request.body;
+  const authorId = assertSelf(request, UserId);
   if ((content === "") === (attachmentId === 0)) throw badRequest("a reply is a text or one picture");
-  if (tooLong(fields, { Content: "content" })) throw badRequest("the text is too long");
   const { db } = request.server;
   const found = await findConsult(db, await sessionMember(request), consultId);
   if (!found || !mayReadConsult(found.access)) throw new HttpError(404, "no such consultation");

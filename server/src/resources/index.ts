@@ -1,15 +1,4 @@
 import type { FastifyPluginAsync } from "fastify";
-import { adminArticlesResource } from "./adminArticles.js";
-import { adminAuditResource } from "./adminAudit.js";
-import { adminConsultTypesResource } from "./adminConsultTypes.js";
-import { adminGuideResource } from "./adminGuide.js";
-import { adminHallsResource } from "./adminHalls.js";
-import { adminNoticesResource } from "./adminNotices.js";
-import { adminOrganizationsResource } from "./adminOrganizations.js";
-import { adminSectionsResource } from "./adminSections.js";
-import { adminServiceSitesResource } from "./adminServiceSites.js";
-import { adminSessionResource } from "./adminSession.js";
-import { adminStaffResource } from "./adminStaff.js";
 import { aliyunResource } from "./aliyun.js";
 import { appVersionResource } from "./appVersion.js";
 import { articlesResource } from "./articles.js";
@@ -60,17 +49,6 @@ const resources: FastifyPluginAsync[] = [
   organizationResource,
   serviceResource,
   mailboxResource,
-  adminSessionResource,
-  adminArticlesResource,
-  adminNoticesResource,
-  adminAuditResource,
-  adminSectionsResource,
-  adminStaffResource,
-  adminConsultTypesResource,
-  adminHallsResource,
-  adminGuideResource,
-  adminOrganizationsResource,
-  adminServiceSitesResource,
   pushResource,
 ];
 

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import type { Kysely, SelectQueryBuilder } from "kysely";
 import {
   assertSelf,
@@ -13,27 +13,33 @@ import {
 import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
 import { badRequest } from "../http/errors.js";
-import { readFields } from "../http/form.js";
+import { fields, formBody, type InputRequest, type InputRoute, oneOf } from "../http/input.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
-import { parseRecordId } from "../records/id.js";
+import { recordIdInput } from "../records/id.js";
 import { isPublished } from "../records/published.js";
 import { NOTICE_TYPES, type NoticeType } from "../records/receipt.js";
 
 /** POST notice_log: a read receipt, once per reader and notice; GET notice_log?method=noticeBar: the counters. */
 export const noticeLogResource: FastifyPluginAsync = async (app) => {
-  app.post("/notice_log", postReceipt);
+  app.post<InputRoute<typeof receiptInput>>(
+    "/notice_log",
+    { preValidation: formBody, schema: receiptInput },
+    postReceipt,
+  );
   app.get<Route>("/notice_log", byMethod({ noticeBar }));
 };
 
-async function postReceipt(request: FastifyRequest): Promise<number> {
-  const fields = await readFields(request);
-  const userId = assertSelf(request, fields.user_id);
-  const noticeId = parseRecordId(fields.notice_id);
-  const type = NOTICE_TYPES.find((known) => known === fields.notice_type);
-  if (noticeId === null || !type) throw badRequest("a receipt needs a notice id and a known notice_type");
+const NO_RECEIPT = "a receipt needs a notice id and a known notice_type";
+const receiptInput = {
+  body: fields({ notice_id: recordIdInput(NO_RECEIPT), notice_type: oneOf(NOTICE_TYPES, NO_RECEIPT) }),
+};
+
+async function postReceipt(request: InputRequest<typeof receiptInput>): Promise<number> {
+  const { user_id, notice_id: noticeId, notice_type: type, uq_key } = request.body;
+  const userId = assertSelf(request, user_id);
   const uqKey = `${noticeId},${userId}`;
-  if (fields.uq_key !== uqKey) throw badRequest(`uq_key must be "${uqKey}"`);
+  if (uq_key !== uqKey) throw badRequest(`uq_key must be "${uqKey}"`);
   if (!(await noticeExists(request.server.db, type, noticeId))) throw badRequest("no such notice");
   // A second receipt for the same notice and reader changes nothing.
   await request.server.db

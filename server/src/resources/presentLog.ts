@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import type { Kysely } from "kysely";
 import { assertSelf } from "../auth/index.js";
 import { nowMs } from "../clock.js";
 import type { Database } from "../db/schema.js";
-import { badRequest, HttpError } from "../http/errors.js";
-import { readFields } from "../http/form.js";
-import { parseRecordId } from "../records/id.js";
+import { HttpError } from "../http/errors.js";
+import { fields, formBody, type InputRequest, type InputRoute, oneOf } from "../http/input.js";
+import { recordIdInput } from "../records/id.js";
 import { isPublished } from "../records/published.js";
 
 // Every tap is a tribute, but a member pays at most one every two seconds and 100 a day: enough for
@@ -27,16 +27,23 @@ export interface Tribute {
 
 /** POST present_log: the session's member pays a tribute at a hall; the answer is its ordinal there. */
 export const presentLogResource: FastifyPluginAsync = async (app) => {
-  app.post("/present_log", postPresent);
+  app.post<InputRoute<typeof tributeInput>>(
+    "/present_log",
+    { preValidation: formBody, schema: tributeInput },
+    postPresent,
+  );
 };
 
-async function postPresent(request: FastifyRequest, reply: FastifyReply) {
-  const fields = await readFields(request);
-  const memberId = assertSelf(request, fields.uid);
-  const hallId = parseRecordId(fields.res_id);
-  const { content } = fields;
-  if (hallId === null) throw badRequest("res_id must be a hall's id");
-  if (content !== TRIBUTE_TEXT) throw badRequest(`content must be "${TRIBUTE_TEXT}"`);
+const tributeInput = {
+  body: fields({
+    res_id: recordIdInput("res_id must be a hall's id"),
+    content: oneOf([TRIBUTE_TEXT], `content must be "${TRIBUTE_TEXT}"`),
+  }),
+};
+
+async function postPresent(request: InputRequest<typeof tributeInput>, reply: FastifyReply) {
+  const { uid, res_id: hallId, content } = request.body;
+  const memberId = assertSelf(request, uid);
   const ordinal = await payTribute(request.server.db, { hallId, memberId, content });
   return reply.type("application/json; charset=utf-8").send(JSON.stringify(ordinal ?? TOO_SOON));
 }

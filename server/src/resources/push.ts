@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import * as v from "valibot";
 import { hashToken, SESSION_COOKIE, sessionMember } from "../auth/index.js";
 import { now } from "../clock.js";
 import { badRequest, HttpError } from "../http/errors.js";
 import { readFields } from "../http/form.js";
+import { fields, formBody, type InputRequest, type InputRoute } from "../http/input.js";
 
 /**
  * The push channel of the app: the device's alias (the session member's own mobile number only), its
@@ -13,7 +15,11 @@ export const pushResource: FastifyPluginAsync = async (app) => {
   app.get("/push_key", async (request) => ({ PublicKey: request.server.push.publicKey }));
   app.post("/push_alias", bindAlias);
   app.delete("/push_alias", unbindAlias);
-  app.post("/push_subscription", subscribe);
+  app.post<InputRoute<typeof subscriptionInput>>(
+    "/push_subscription",
+    { preValidation: formBody, schema: subscriptionInput },
+    subscribe,
+  );
   app.get("/push_events", openStream);
 };
 
@@ -62,24 +68,32 @@ const P256DH_BYTES = 65;
 const AUTH_BYTES = 16;
 const MOST_ENDPOINT_CHARS = 1000;
 
-const base64UrlBytes = (text: string | undefined) =>
-  text && /^[\w-]+={0,2}$/.test(text) ? Buffer.from(text, "base64url").length : 0;
+const base64UrlBytes = (text: unknown) =>
+  typeof text === "string" && /^[\w-]+={0,2}$/.test(text) ? Buffer.from(text, "base64url").length : 0;
+
+const NOT_KEYS = "P256dh and Auth must be the browser's subscription keys";
+const subscriptionInput = {
+  body: fields({
+    Endpoint: v.pipe(
+      v.string("Endpoint must be an https address"),
+      v.minLength(1, "Endpoint must be an https address"),
+      v.maxLength(MOST_ENDPOINT_CHARS, "Endpoint must be an https address"),
+    ),
+    P256dh: v.custom<string>((key) => base64UrlBytes(key) === P256DH_BYTES, NOT_KEYS),
+    Auth: v.custom<string>((key) => base64UrlBytes(key) === AUTH_BYTES, NOT_KEYS),
+  }),
+};
 
 /**
  * Stores the browser's subscription for the bound device. The server posts to the endpoint later, so
  * only an https address at a known push service on a public host is taken: a member cannot make the
  * server call into its own network.
  */
-async function subscribe(request: FastifyRequest, reply: FastifyReply) {
+async function subscribe(request: InputRequest<typeof subscriptionInput>, reply: FastifyReply) {
   const device = await boundDevice(request);
-  const { Endpoint: endpoint, P256dh: p256dh, Auth: auth } = await readFields(request);
-  if (!endpoint || endpoint.length > MOST_ENDPOINT_CHARS)
-    throw badRequest("Endpoint must be an https address");
+  const { Endpoint: endpoint, P256dh: p256dh, Auth: auth } = request.body;
   const refusal = request.server.push.hosts.refusal(endpoint);
   if (refusal) throw badRequest(refusal);
-  if (base64UrlBytes(p256dh) !== P256DH_BYTES || base64UrlBytes(auth) !== AUTH_BYTES) {
-    throw badRequest("P256dh and Auth must be the browser's subscription keys");
-  }
   const row = { session_hash: device.session_hash, member_id: device.member_id, p256dh, auth };
   await request.server.db
     .insertInto("push_subscriptions")

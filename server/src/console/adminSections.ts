@@ -1,16 +1,12 @@
 import type { FastifyPluginAsync } from "fastify";
-import { consoleTexts, wholeNumber } from "../http/consoleFields.js";
-import {
-  type ConsoleDb,
-  type ConsoleRow,
-  ConsoleTableRows,
-  consoleMoveRoute,
-  consoleTableResource,
-  databaseOf,
-} from "../http/consoleTable.js";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
 import { badRequest } from "../http/errors.js";
 import type { ListRules } from "../query/index.js";
 import { OFFICE_PATH_TABLES } from "../records/section.js";
+import { consoleTexts, wholeNumber } from "./consoleFields.js";
+import { consoleMoveRoute, consoleTableResource } from "./consoleRoutes.js";
+import { type ConsoleRow, ConsoleTableRows } from "./consoleTable.js";
 
 const sectionList: ListRules = {
   fields: {
@@ -26,7 +22,7 @@ const sectionList: ListRules = {
 const sections = new ConsoleTableRows({
   table: "sections",
   kind: "section",
-  path: "/admin/sections",
+  path: "/sections",
   missing: "单位不存在",
   list: sectionList,
   // Where a unit sits changes only by a move; a new one is made under its parent.
@@ -65,7 +61,7 @@ export const adminSectionsResource: FastifyPluginAsync = async (app) => {
 };
 
 /** A unit goes under a unit of the top level, never under itself or its own offices; offices keep two levels. */
-async function checkMove(db: ConsoleDb, section: ConsoleRow, pid: number): Promise<void> {
+async function checkMove(db: Kysely<Database>, section: ConsoleRow<"sections">, pid: number): Promise<void> {
   if (pid === section.id) throw badRequest("不能移到自身之下");
   if (pid !== 0) {
     const parent = await checkParent(db, pid, section.id);
@@ -77,20 +73,22 @@ async function checkMove(db: ConsoleDb, section: ConsoleRow, pid: number): Promi
 }
 
 /** The parent a unit may go under: a unit of the top level that is there. */
-async function checkParent(db: ConsoleDb, pid: number, moving?: number): Promise<ConsoleRow> {
-  const parent = (await db.selectFrom("sections").selectAll().where("id", "=", pid).executeTakeFirst()) as
-    | ConsoleRow
-    | undefined;
+async function checkParent(
+  db: Kysely<Database>,
+  pid: number,
+  moving?: number,
+): Promise<ConsoleRow<"sections">> {
+  const parent = await db.selectFrom("sections").selectAll().where("id", "=", pid).executeTakeFirst();
   if (!parent) throw badRequest("上级单位不存在");
   if (parent.pid !== 0 && parent.pid !== moving) throw badRequest("科室下不能再设下级单位");
   return parent;
 }
 
 // An office's path is "unit,office": moved to another unit, everything that names it follows.
-async function movePaths(db: ConsoleDb, section: ConsoleRow, pid: number): Promise<void> {
+async function movePaths(db: Kysely<Database>, section: ConsoleRow<"sections">, pid: number): Promise<void> {
   if (section.pid === 0 || pid === 0 || section.pid === pid) return;
   for (const table of OFFICE_PATH_TABLES) {
-    await databaseOf(db)
+    await db
       .updateTable(table)
       .set({ section_id: `${pid},${section.id}` })
       .where("section_id", "=", `${section.pid},${section.id}`)
@@ -98,17 +96,17 @@ async function movePaths(db: ConsoleDb, section: ConsoleRow, pid: number): Promi
   }
 }
 
-async function hasOffices(db: ConsoleDb, id: number): Promise<boolean> {
+async function hasOffices(db: Kysely<Database>, id: number): Promise<boolean> {
   return (
     (await db.selectFrom("sections").select("id").where("pid", "=", id).executeTakeFirst()) !== undefined
   );
 }
 
 /** Whether a member, a consultation type or a letter names the office. */
-async function pathInUse(db: ConsoleDb, section: ConsoleRow): Promise<boolean> {
+async function pathInUse(db: Kysely<Database>, section: ConsoleRow<"sections">): Promise<boolean> {
   if (section.pid === 0) return false;
   for (const table of OFFICE_PATH_TABLES) {
-    const user = await databaseOf(db)
+    const user = await db
       .selectFrom(table)
       .select("id")
       .where("section_id", "=", `${section.pid},${section.id}`)

@@ -1,31 +1,35 @@
-import type { ConsoleRow } from "./consoleTable.js";
-import { badRequest } from "./errors.js";
-import { type TextKind, tooLong } from "./limits.js";
+import * as v from "valibot";
+import { badRequest } from "../http/errors.js";
+import { fields as inputFields, parsedInput, wholeNumberInput, withinLimit } from "../http/input.js";
+import type { TextKind } from "../http/limits.js";
 
 // What a console form sends, read as a table's rules need it; a refusal says in Chinese what to mend.
 
-/** The named texts, trimmed ("" when absent), each within its kind's limit; `labels` name them in refusals. */
+/** A text of a console form, trimmed ("" when absent or no text), within its kind's limit; `label` names it. */
+export const consoleTextInput = (kind: TextKind, label: string) =>
+  v.pipe(
+    v.unknown(),
+    v.transform((value) => (typeof value === "string" ? value.trim() : "")),
+    withinLimit(kind, `${label}过长`),
+  );
+
+/** The named texts as `consoleTextInput` reads them, in the order named. */
 export function consoleTexts<K extends string>(
   fields: Record<string, unknown>,
   kinds: Record<K, [kind: TextKind, label: string]>,
 ): Record<K, string> {
-  const names = Object.keys(kinds) as K[];
-  const texts = Object.fromEntries(
-    names.map((name) => [name, typeof fields[name] === "string" ? (fields[name] as string).trim() : ""]),
-  ) as Record<K, string>;
-  const long = tooLong(texts, Object.fromEntries(names.map((name) => [name, kinds[name][0]])));
-  if (long) throw badRequest(`${kinds[long as K][1]}过长`);
-  return texts;
+  const entries = Object.entries<[TextKind, string]>(kinds).map(([name, [kind, label]]) => [
+    name,
+    consoleTextInput(kind, label),
+  ]);
+  const texts = parsedInput(inputFields(Object.fromEntries(entries)), fields);
+  // Only the named ones: the stored columns are the table's choice, never the sender's.
+  return Object.fromEntries(entries.map(([name]) => [name, texts[name as string]])) as Record<K, string>;
 }
 
 /** A whole number from 0 (an order, a count); absent or empty: `fallback`. */
 export function wholeNumber(value: unknown, label: string, fallback = 0): number {
-  if (value === undefined || value === null || value === "") return fallback;
-  const number = typeof value === "string" ? Number(value) : value;
-  if (typeof number !== "number" || !Number.isSafeInteger(number) || number < 0) {
-    throw badRequest(`${label}须为不小于 0 的整数`);
-  }
-  return number;
+  return parsedInput(wholeNumberInput(label, fallback), value);
 }
 
 /** Shown (0) or not shown (1) in the app's lists. */
@@ -36,8 +40,8 @@ export const HIDDEN = 1;
  * What the console sent for a row, read with the row as it is: a field left out keeps the row's
  * value (a new row's default), so an import's partial rows or a new order change only what they name.
  */
-export function fieldsOver(fields: Record<string, unknown>, current: ConsoleRow | null) {
-  const given = (name: string) => fields[name] ?? current?.[name];
+export function fieldsOver(fields: Record<string, unknown>, current: object | null) {
+  const given = (name: string) => fields[name] ?? (current as Record<string, unknown> | null)?.[name];
   const texts = <K extends string>(kinds: Record<K, [kind: TextKind, label: string]>) =>
     consoleTexts(Object.fromEntries(Object.keys(kinds).map((name) => [name, given(name)])), kinds);
   return {

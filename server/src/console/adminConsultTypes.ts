@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from "fastify";
-import { consoleTexts, wholeNumber } from "../http/consoleFields.js";
-import { type ConsoleDb, consoleTableResource, databaseOf } from "../http/consoleTable.js";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
 import { badRequest } from "../http/errors.js";
 import type { ListRules } from "../query/index.js";
 import { isOfficePath } from "../records/section.js";
+import { consoleTexts, wholeNumber } from "./consoleFields.js";
+import { consoleTableResource } from "./consoleRoutes.js";
 
 const typeList: ListRules = {
   fields: {
@@ -22,7 +24,7 @@ const typeList: ListRules = {
 export const adminConsultTypesResource: FastifyPluginAsync = consoleTableResource({
   table: "consult_type",
   kind: "consult_type",
-  path: "/admin/consult_types",
+  path: "/consult_types",
   missing: "咨询类型不存在",
   list: typeList,
   values: async (fields, { db, current }) => {
@@ -35,19 +37,19 @@ export const adminConsultTypesResource: FastifyPluginAsync = consoleTableResourc
     });
     if (texts.consult_type === "") throw badRequest("请输入咨询类型名称");
     await checkNameFree(db, texts.consult_type, current?.id);
-    if (!(await isOfficePath(databaseOf(db), texts.section_id))) throw badRequest("负责科室不存在");
+    if (!(await isOfficePath(db, texts.section_id))) throw badRequest("负责科室不存在");
     return { ...texts, sort: wholeNumber(fields.sort, "排序") };
   },
   consequences: async ({ action, before, after }, db) => {
     if (action !== "update" || !before || !after || before.consult_type === after.consult_type) return;
-    await databaseOf(db)
+    await db
       .updateTable("consult")
-      .set({ consult_type: String(after.consult_type) })
+      .set({ consult_type: after.consult_type })
       .where("consult_type_id", "=", after.id)
       .execute();
   },
   removable: async (row, db) => {
-    const consult = await databaseOf(db)
+    const consult = await db
       .selectFrom("consult")
       .select("id")
       .where("consult_type_id", "=", row.id)
@@ -57,7 +59,7 @@ export const adminConsultTypesResource: FastifyPluginAsync = consoleTableResourc
 });
 
 // A consultation is opened on a type by its name: two types of one name could not be told apart.
-async function checkNameFree(db: ConsoleDb, name: string, own: number | undefined): Promise<void> {
+async function checkNameFree(db: Kysely<Database>, name: string, own: number | undefined): Promise<void> {
   const holder = await db
     .selectFrom("consult_type")
     .select("id")

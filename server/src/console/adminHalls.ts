@@ -1,12 +1,15 @@
 import type { FastifyPluginAsync } from "fastify";
-import { requireConsoleAdministrator } from "../auth/index.js";
-import { consoleTexts, wholeNumber } from "../http/consoleFields.js";
-import { type ConsoleRow, ConsoleTableRows, consoleTableResource, databaseOf } from "../http/consoleTable.js";
+import type { Kysely } from "kysely";
+import * as v from "valibot";
+import type { Database } from "../db/schema.js";
 import { badRequest } from "../http/errors.js";
-import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
+import { fields, type InputRequest, type InputRoute, wholeNumberInput } from "../http/input.js";
 import { PANORAMA_PATH } from "../panorama/index.js";
 import type { ListRules } from "../query/index.js";
 import { fileUrl, storedPicture } from "../records/files.js";
+import { consoleTexts, wholeNumber } from "./consoleFields.js";
+import { consoleTableResource } from "./consoleRoutes.js";
+import { ConsoleTableRows } from "./consoleTable.js";
 
 const hallList: ListRules = {
   fields: {
@@ -25,7 +28,7 @@ const ownPanorama = (id: number) => `${PANORAMA_PATH}${id}`;
 const halls = new ConsoleTableRows({
   table: "exhibition_hall",
   kind: "hall",
-  path: "/admin/halls",
+  path: "/halls",
   missing: "展馆不存在",
   list: hallList,
   // The count is the tributes' own: it changes only by a tribute or a correction, never by the form.
@@ -59,7 +62,7 @@ const halls = new ConsoleTableRows({
     const url = ownPanorama(after.id);
     // The row answered and audited is the one given here: it shows the address too.
     after.url = url;
-    await databaseOf(db).updateTable("exhibition_hall").set({ url }).where("id", "=", after.id).execute();
+    await db.updateTable("exhibition_hall").set({ url }).where("id", "=", after.id).execute();
   },
   answer: (request, row) => ({
     ...row,
@@ -76,15 +79,17 @@ const halls = new ConsoleTableRows({
  */
 export const adminHallsResource: FastifyPluginAsync = async (app) => {
   await app.register(consoleTableResource(halls.definition));
-  app.put<Route<"id">>("/admin/halls/:id/count", correctCount);
+  app.put<InputRoute<typeof countInput, "id">>("/halls/:id/count", { schema: countInput }, correctCount);
 };
 
-async function correctCount(request: RouteRequest<"id">) {
-  const by = await requireConsoleAdministrator(request);
+const countInput = {
+  body: fields({ count: v.pipe(wholeNumberInput("纪念人数", -1), v.minValue(0, "请输入纪念人数")) }),
+};
+
+async function correctCount(request: InputRequest<typeof countInput, "id">) {
   const id = halls.idOf(request);
-  const count = wholeNumber(bodyFields(request).count, "纪念人数", -1);
-  if (count < 0) throw badRequest("请输入纪念人数");
-  const row = await halls.change(request, by, async (db) => {
+  const { count } = request.body;
+  const row = await halls.change(request, async (db) => {
     const before = await halls.find(db, id);
     // Written first, so that the hall's row is held: no tribute takes a number until this is done.
     const after = await halls.write(db, id, { count });
@@ -92,11 +97,11 @@ async function correctCount(request: RouteRequest<"id">) {
     if (count < highest) throw badRequest(`纪念人数不能少于已有的致敬序号 ${highest}`);
     return { action: "correct_count", before, after };
   });
-  return halls.answer(request, row as ConsoleRow);
+  return halls.answer(request, row);
 }
 
-async function highestOrdinal(db: Parameters<typeof databaseOf>[0], hallId: number): Promise<number> {
-  const { highest } = await databaseOf(db)
+async function highestOrdinal(db: Kysely<Database>, hallId: number): Promise<number> {
+  const { highest } = await db
     .selectFrom("present_log")
     .select((eb) => eb.fn.max("ordinal").as("highest"))
     .where("res_id", "=", hallId)

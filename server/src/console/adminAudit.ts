@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from "fastify";
-import { requireConsoleAdministrator } from "../auth/index.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
 
@@ -29,18 +28,16 @@ const securityEventList: ListRules = {
  * and rights changes. Both newest first, and only read here: no route changes or removes an entry.
  */
 export const adminAuditResource: FastifyPluginAsync = async (app) => {
-  app.get<Route>("/admin/audit", listAudit);
-  app.get<Route>("/admin/security_events", listSecurityEvents);
+  app.get<Route>("/audit", listAudit);
+  app.get<Route>("/security_events", listSecurityEvents);
 };
 
 async function listAudit(request: RouteRequest) {
-  await requireConsoleAdministrator(request);
   const list = parseListQuery(request.query, auditList);
   return selectPage(request.server.db.selectFrom("audit_log").selectAll(), list, (row) => row);
 }
 
 async function listSecurityEvents(request: RouteRequest) {
-  await requireConsoleAdministrator(request);
   const list = parseListQuery(request.query, securityEventList);
   return selectPage(request.server.db.selectFrom("security_events").selectAll(), list, (row) => row);
 }

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from "fastify";
-import { fieldsOver } from "../http/consoleFields.js";
-import { consoleTableResource } from "../http/consoleTable.js";
 import { sanitizeArticleHtml } from "../http/html.js";
 import { organizationListRules } from "../records/directory.js";
+import { fieldsOver } from "./consoleFields.js";
+import { consoleTableResource } from "./consoleRoutes.js";
 
 /**
  * The console's organisations: name, telephone, address, map location, the HTML description (cleaned
@@ -11,7 +11,7 @@ import { organizationListRules } from "../records/directory.js";
 export const adminOrganizationsResource: FastifyPluginAsync = consoleTableResource({
   table: "organization",
   kind: "organization",
-  path: "/admin/organization",
+  path: "/organization",
   missing: "机构不存在",
   list: organizationListRules,
   importable: {

@@ -8,7 +8,6 @@ import {
   isAdministrator,
   openConsoleSession,
   recordLoginTry,
-  requireConsoleAdministrator,
   verifyPassword,
   waitingConsoleMember,
 } from "../auth/index.js";
@@ -16,19 +15,24 @@ import { HttpError } from "../http/errors.js";
 import { bodyFields } from "../http/route.js";
 import { type Ending, type EventFacts, recordCodeSent, recordingEvents } from "../records/securityEvents.js";
 import { checkCode, isMobile, sendCode } from "../sms/index.js";
+import { administratorOf } from "./administrators.js";
 
 const WRONG_LOGIN = "手机号或密码错误";
 
 /**
  * The console's login in two steps: POST admin/session with the mobile and the password's digest
  * opens a session and sends an SMS code to the administrator's mobile; POST admin/session/code
- * with that code confirms it. GET tells who is logged in; DELETE logs out.
+ * with that code confirms it. DELETE logs out. These come before there is an administrator to check.
  */
+export const adminLoginResource: FastifyPluginAsync = async (app) => {
+  app.post("/session", recordingEvents("console_login", logIn, passwordStepEvent));
+  app.post("/session/code", recordingEvents("console_code", confirmCode, codeStepEvent));
+  app.delete("/session", logOut);
+};
+
+/** GET admin/session: who is logged in. */
 export const adminSessionResource: FastifyPluginAsync = async (app) => {
-  app.post("/admin/session", recordingEvents("console_login", logIn, passwordStepEvent));
-  app.post("/admin/session/code", recordingEvents("console_code", confirmCode, codeStepEvent));
-  app.get("/admin/session", showSession);
-  app.delete("/admin/session", logOut);
+  app.get("/session", showSession);
 };
 
 async function logIn(request: FastifyRequest, reply: FastifyReply) {
@@ -78,7 +82,7 @@ async function confirmCode(request: FastifyRequest, reply: FastifyReply) {
   if (!(await confirmConsoleSession(request, reply))) throw new HttpError(401, "登录已失效，请重新输入密码");
   // The app's own session too: the console's pictures go up through the app's upload route.
   await createSession(reply, member.id);
-  return administratorOf(member);
+  return sessionAnswer(member);
 }
 
 /** The password step's event: whose number, and why it was refused. */
@@ -109,7 +113,7 @@ async function codeStepEvent(
 }
 
 async function showSession(request: FastifyRequest) {
-  return administratorOf(await requireConsoleAdministrator(request));
+  return sessionAnswer(administratorOf(request));
 }
 
 async function logOut(request: FastifyRequest, reply: FastifyReply) {
@@ -117,7 +121,7 @@ async function logOut(request: FastifyRequest, reply: FastifyReply) {
   return reply.code(204).send();
 }
 
-const administratorOf = (member: { id: number; realname: string; mobile: string }) => ({
+const sessionAnswer = (member: { id: number; realname: string; mobile: string }) => ({
   id: member.id,
   realname: member.realname,
   mobile: member.mobile,

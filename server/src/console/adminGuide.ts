@@ -1,17 +1,13 @@
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
-import { fieldsOver } from "../http/consoleFields.js";
-import {
-  type ConsoleDb,
-  type ConsoleRow,
-  ConsoleTableRows,
-  consoleMoveRoute,
-  consoleTableResource,
-  type RowContext,
-} from "../http/consoleTable.js";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
 import { badRequest } from "../http/errors.js";
 import type { TextKind } from "../http/limits.js";
 import { attachmentIds, attachmentsById } from "../records/attachments.js";
 import { guideListRules, PICTURE_COLUMNS } from "../records/guide.js";
+import { fieldsOver } from "./consoleFields.js";
+import { consoleMoveRoute, consoleTableResource } from "./consoleRoutes.js";
+import { type ConsoleRow, ConsoleTableRows, type RowContext } from "./consoleTable.js";
 
 /** A category is an entry without a parent; a procedure's parent is a category. */
 const CATEGORY_PID = 0;
@@ -31,7 +27,7 @@ const GUIDE_TEXTS = {
 const guides = new ConsoleTableRows({
   table: "guide",
   kind: "guide",
-  path: "/admin/guide",
+  path: "/guide",
   missing: "指南不存在",
   list: guideListRules,
   values: guideValues,
@@ -63,7 +59,7 @@ export const adminGuideResource: FastifyPluginAsync = async (app) => {
 };
 
 // Where an entry sits changes only by a move; a new one is made under its category.
-async function guideValues(fields: Record<string, unknown>, { db, current }: RowContext) {
+async function guideValues(fields: Record<string, unknown>, { db, current }: RowContext<"guide">) {
   const read = fieldsOver(fields, current);
   const values = {
     title: read.required("title", ["title", "标题"], "请输入标题"),
@@ -74,7 +70,7 @@ async function guideValues(fields: Record<string, unknown>, { db, current }: Row
   const place = current === null ? { pid: read.wholeNumber("pid", "所属分类") } : {};
   if (place.pid !== undefined) await checkParent(db, null, place.pid);
   // A section left out keeps its pictures as they are; a sent one is checked and replaces them.
-  const pictures: Record<string, unknown> = {};
+  const pictures: Partial<Record<(typeof PICTURE_COLUMNS)[number], string>> = {};
   for (const column of PICTURE_COLUMNS) {
     pictures[column] =
       fields[column] === undefined
@@ -85,7 +81,7 @@ async function guideValues(fields: Record<string, unknown>, { db, current }: Row
 }
 
 /** A procedure's parent is an existing category; a category with procedures stays one. */
-async function checkParent(db: ConsoleDb, current: ConsoleRow | null, pid: number) {
+async function checkParent(db: Kysely<Database>, current: ConsoleRow<"guide"> | null, pid: number) {
   if (pid === CATEGORY_PID) return;
   if (pid === current?.id) throw badRequest("不能把指南放在它自己之下");
   const parent = await db.selectFrom("guide").select(["id", "pid"]).where("id", "=", pid).executeTakeFirst();
@@ -95,7 +91,7 @@ async function checkParent(db: ConsoleDb, current: ConsoleRow | null, pid: numbe
   }
 }
 
-async function hasProcedures(db: ConsoleDb, id: number): Promise<boolean> {
+async function hasProcedures(db: Kysely<Database>, id: number): Promise<boolean> {
   const child = await db.selectFrom("guide").select("id").where("pid", "=", id).executeTakeFirst();
   return child !== undefined;
 }
@@ -104,7 +100,7 @@ async function hasProcedures(db: ConsoleDb, id: number): Promise<boolean> {
  * A section's pictures as ids of uploaded pictures, in order: a list of ids, or their text joined by
  * "," as the entry keeps it.
  */
-async function pictureIds(db: ConsoleDb, given: unknown): Promise<number[]> {
+async function pictureIds(db: Kysely<Database>, given: unknown): Promise<number[]> {
   const list = typeof given === "string" ? given.split(",").filter((id) => id.trim() !== "") : given;
   if (!Array.isArray(list)) throw badRequest("图片须为上传图片的编号");
   const ids = list.map((id) => (typeof id === "string" ? Number(id.trim()) : id));
@@ -128,7 +124,7 @@ async function pictureIds(db: ConsoleDb, given: unknown): Promise<number[]> {
 }
 
 /** The entry with each section's pictures, their ids and addresses, for the console's form. */
-async function withPictures(request: FastifyRequest, row: ConsoleRow) {
+async function withPictures(request: FastifyRequest, row: ConsoleRow<"guide">) {
   const lists = Object.fromEntries(
     PICTURE_COLUMNS.map((column) => [column, attachmentIds(String(row[column] ?? ""))]),
   );

@@ -1,15 +1,11 @@
 import type { FastifyPluginAsync } from "fastify";
-import { fieldsOver } from "../http/consoleFields.js";
-import {
-  type ConsoleDb,
-  type ConsoleRow,
-  ConsoleTableRows,
-  consoleMoveRoute,
-  consoleTableResource,
-  type RowContext,
-} from "../http/consoleTable.js";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
 import { badRequest } from "../http/errors.js";
 import { serviceSiteListRules } from "../records/directory.js";
+import { fieldsOver } from "./consoleFields.js";
+import { consoleMoveRoute, consoleTableResource } from "./consoleRoutes.js";
+import { type ConsoleRow, ConsoleTableRows, type RowContext } from "./consoleTable.js";
 
 /** Centres, their sub-sites, and the village stations under those: what the app's pages reach. */
 const MOST_LEVELS = 3;
@@ -17,7 +13,7 @@ const MOST_LEVELS = 3;
 const sites = new ConsoleTableRows({
   table: "service",
   kind: "service_site",
-  path: "/admin/service",
+  path: "/service",
   missing: "站点不存在",
   list: serviceSiteListRules,
   // A new site's place is read from the file; a site's move is the move route's.
@@ -33,7 +29,7 @@ const sites = new ConsoleTableRows({
     },
   },
   // Where a site sits changes only by a move; a new one is made under its parent.
-  values: async (fields, { db, current }: RowContext) => {
+  values: async (fields, { db, current }: RowContext<"service">) => {
     const read = fieldsOver(fields, current);
     const values = {
       service_name: read.required("service_name", ["title", "站点名称"], "请输入站点名称"),
@@ -64,7 +60,7 @@ export const adminServiceSitesResource: FastifyPluginAsync = async (app) => {
 };
 
 /** A site goes under an existing site, never under itself or what lies below it, within three levels. */
-async function checkPlace(db: ConsoleDb, current: ConsoleRow | null, pid: number) {
+async function checkPlace(db: Kysely<Database>, current: ConsoleRow<"service"> | null, pid: number) {
   if (pid === current?.id) throw badRequest("不能把站点移到它自己之下");
   const below = current ? await descendantLevels(db, current.id) : [];
   if (below.some((level) => level.includes(pid))) {
@@ -77,7 +73,7 @@ async function checkPlace(db: ConsoleDb, current: ConsoleRow | null, pid: number
 }
 
 /** The level of an existing site (a centre is 1), counted up its parents. */
-async function levelOf(db: ConsoleDb, id: number): Promise<number> {
+async function levelOf(db: Kysely<Database>, id: number): Promise<number> {
   const seen = new Set<number>();
   let level = 0;
   for (let at = id; at !== 0 && !seen.has(at); level++) {
@@ -93,7 +89,7 @@ async function levelOf(db: ConsoleDb, id: number): Promise<number> {
 }
 
 /** The ids below a site, one list per level down; a loop in the stored tree ends the walk. */
-async function descendantLevels(db: ConsoleDb, id: number): Promise<number[][]> {
+async function descendantLevels(db: Kysely<Database>, id: number): Promise<number[][]> {
   const seen = new Set([id]);
   const levels: number[][] = [];
   for (let parents = [id]; parents.length > 0; ) {
@@ -108,7 +104,7 @@ async function descendantLevels(db: ConsoleDb, id: number): Promise<number[][]> 
 // Parents whose sub-sites one statement asks for: well below either engine's limit of bound values.
 const PARENTS_PER_QUERY = 1000;
 
-async function childrenOf(db: ConsoleDb, parents: number[]): Promise<number[]> {
+async function childrenOf(db: Kysely<Database>, parents: number[]): Promise<number[]> {
   const children: number[] = [];
   for (let start = 0; start < parents.length; start += PARENTS_PER_QUERY) {
     const batch = parents.slice(start, start + PARENTS_PER_QUERY);

@@ -1,15 +1,17 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import { sql } from "kysely";
-import { requireConsoleAdministrator } from "../auth/index.js";
+import * as v from "valibot";
 import { now } from "../clock.js";
-import { consoleTexts } from "../http/consoleFields.js";
 import { badRequest, HttpError } from "../http/errors.js";
-import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
+import { fields, type InputRequest, type InputRoute, oneOf } from "../http/input.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import { publishEvent } from "../push/index.js";
 import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
 import { auditedChange } from "../records/audit.js";
 import { parseRecordId } from "../records/id.js";
 import { NOTICE_KINDS, noticeKind } from "../records/notice.js";
+import { administratorOf } from "./administrators.js";
+import { consoleTextInput } from "./consoleFields.js";
 
 const noticeList: ListRules = {
   fields: {
@@ -30,13 +32,12 @@ const WITHDRAWN = 1;
  * change is audited.
  */
 export const adminNoticesResource: FastifyPluginAsync = async (app) => {
-  app.get<Route>("/admin/notice", listNotices);
-  app.post("/admin/notice", createNotice);
-  app.delete<Route<"id">>("/admin/notice/:id", withdrawNotice);
+  app.get<Route>("/notice", listNotices);
+  app.post<InputRoute<typeof noticeInput>>("/notice", { schema: noticeInput }, createNotice);
+  app.delete<Route<"id">>("/notice/:id", withdrawNotice);
 };
 
 async function listNotices(request: RouteRequest) {
-  await requireConsoleAdministrator(request);
   const { db } = request.server;
   const staff = await db
     .selectFrom("members")
@@ -62,14 +63,20 @@ async function listNotices(request: RouteRequest) {
   return { ...page, staff: Number(staff.count) };
 }
 
+const NO_TEXT = "请输入标题和内容";
+const noticeInput = {
+  body: fields({
+    title: v.pipe(consoleTextInput("title", "标题"), v.minLength(1, NO_TEXT)),
+    content: v.pipe(consoleTextInput("content", "内容"), v.minLength(1, NO_TEXT)),
+    kind: oneOf(NOTICE_KINDS, "请选择通知类型"),
+  }),
+};
+
 /** The title and content must lead where the kind says, by the app's rule (see `noticeKind`). */
-async function createNotice(request: FastifyRequest) {
-  const by = await requireConsoleAdministrator(request);
-  const fields = bodyFields(request);
-  const { title, content } = consoleTexts(fields, { title: ["title", "标题"], content: ["content", "内容"] });
-  if (title === "" || content === "") throw badRequest("请输入标题和内容");
-  if (!NOTICE_KINDS.some((kind) => kind === fields.kind)) throw badRequest("请选择通知类型");
-  if (noticeKind(title, content) !== fields.kind) throw badRequest("标题和内容与通知类型不符");
+async function createNotice(request: InputRequest<typeof noticeInput>) {
+  const by = administratorOf(request);
+  const { title, content, kind } = request.body;
+  if (noticeKind(title, content) !== kind) throw badRequest("标题和内容与通知类型不符");
   const made = await auditedChange(request, by, async (transaction) => {
     const at = now();
     const row = await transaction
@@ -89,7 +96,7 @@ async function createNotice(request: FastifyRequest) {
 }
 
 async function withdrawNotice(request: RouteRequest<"id">) {
-  const by = await requireConsoleAdministrator(request);
+  const by = administratorOf(request);
   const id = parseRecordId(request.params.id);
   if (id === null) throw new HttpError(404, "通知不存在");
   const made = await auditedChange(request, by, async (transaction) => {

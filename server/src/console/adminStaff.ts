@@ -1,27 +1,18 @@
 import type { FastifyPluginAsync } from "fastify";
-import {
-  ACTIVE,
-  type ConsoleMember,
-  DEACTIVATED,
-  endAllSessions,
-  passwordToBeSet,
-  requireConsoleAdministrator,
-} from "../auth/index.js";
-import { consoleTexts, wholeNumber } from "../http/consoleFields.js";
-import {
-  type Changed,
-  type ConsoleDb,
-  type ConsoleRow,
-  ConsoleTableRows,
-  consoleTableResource,
-  databaseOf,
-} from "../http/consoleTable.js";
+import type { Kysely } from "kysely";
+import { ACTIVE, type ConsoleMember, DEACTIVATED, endAllSessions, passwordToBeSet } from "../auth/index.js";
+import type { Database } from "../db/schema.js";
 import { badRequest } from "../http/errors.js";
-import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
+import { fields, type InputRequest, type InputRoute, oneOf } from "../http/input.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import type { ListRules } from "../query/index.js";
 import { isOfficePath } from "../records/section.js";
 import { recordSecurityEvent, type SecurityEventKind } from "../records/securityEvents.js";
 import { isMobile } from "../sms/index.js";
+import { administratorOf } from "./administrators.js";
+import { consoleTexts, wholeNumber } from "./consoleFields.js";
+import { consoleTableResource } from "./consoleRoutes.js";
+import { type Changed, type ConsoleRow, ConsoleTableRows, type ConsoleValues } from "./consoleTable.js";
 
 const ADMINISTRATOR = 2;
 
@@ -50,13 +41,13 @@ const staffList: ListRules = {
 const staff = new ConsoleTableRows({
   table: "members",
   kind: "staff",
-  path: "/admin/staff",
+  path: "/staff",
   missing: "人员不存在",
   list: staffList,
   listed: [
     ...["realname", "mobile", "section_id", "post", "telephone", "fax", "sort"],
     ...["status", "isadmin", "password_is_default", "created_at", "updated_at"],
-  ],
+  ] as const,
   scope: { user_type: 1 },
   // Letters, consultations and the audit name their members: an account is deactivated, never deleted.
   deletable: false,
@@ -73,7 +64,7 @@ const staff = new ConsoleTableRows({
     if (texts.realname === "") throw badRequest("请输入姓名");
     if (!isMobile(texts.mobile)) throw badRequest("请输入正确的手机号");
     await checkMobileFree(db, texts.mobile, current?.id);
-    if (!(await isOfficePath(databaseOf(db), texts.section_id))) throw badRequest("请选择所在科室");
+    if (!(await isOfficePath(db, texts.section_id))) throw badRequest("请选择所在科室");
     const values = { ...texts, sort: wholeNumber(fields.sort, "排序") };
     return current === null ? { ...values, ...(await passwordToBeSet()) } : values;
   },
@@ -87,34 +78,40 @@ const staff = new ConsoleTableRows({
  */
 export const adminStaffResource: FastifyPluginAsync = async (app) => {
   await app.register(consoleTableResource(staff.definition));
-  app.put<Route<"id">>("/admin/staff/:id/admin", setAdministrator);
-  app.put<Route<"id">>("/admin/staff/:id/status", setStatus);
-  app.post<Route<"id">>("/admin/staff/:id/password", resetPassword);
+  app.put<InputRoute<typeof rightsInput, "id">>(
+    "/staff/:id/admin",
+    { schema: rightsInput },
+    setAdministrator,
+  );
+  app.put<InputRoute<typeof statusInput, "id">>("/staff/:id/status", { schema: statusInput }, setStatus);
+  app.post<Route<"id">>("/staff/:id/password", resetPassword);
 };
 
-async function setAdministrator(request: RouteRequest<"id">) {
-  const { isadmin } = bodyFields(request);
-  if (typeof isadmin !== "boolean") throw badRequest("isadmin must be true or false");
+const rightsInput = { body: fields({ isadmin: oneOf([true, false], "isadmin must be true or false") }) };
+const statusInput = {
+  body: fields({ status: oneOf([ACTIVE, DEACTIVATED], "status must be 0 (active) or 1 (deactivated)") }),
+};
+
+async function setAdministrator(request: InputRequest<typeof rightsInput, "id">) {
+  const { isadmin } = request.body;
   return changeMember(request, isadmin ? "grant_admin" : "revoke_admin", async (by, member) => {
     if (!isadmin && member.id === by.id) throw badRequest("不能取消自己的管理员权限");
     return { isadmin: isadmin ? ADMINISTRATOR : 0 };
   });
 }
 
-async function setStatus(request: RouteRequest<"id">) {
-  const { status } = bodyFields(request);
-  if (status !== ACTIVE && status !== DEACTIVATED)
-    throw badRequest("status must be 0 (active) or 1 (deactivated)");
+async function setStatus(request: InputRequest<typeof statusInput, "id">) {
+  const { status } = request.body;
   return changeMember(request, status === ACTIVE ? "activate" : "deactivate", async (by, member, db) => {
     if (status === DEACTIVATED && member.id === by.id) throw badRequest("不能停用自己的账号");
-    if (status === DEACTIVATED) await endAllSessions(request.server, databaseOf(db), member.id);
+    if (status === DEACTIVATED) await endAllSessions(request.server, db, member.id);
     return { status };
   });
 }
 
 async function resetPassword(request: RouteRequest<"id">) {
   return changeMember(request, "reset_password", async (_by, member, db) => {
-    await endAllSessions(request.server, databaseOf(db), member.id);
+    await endAllSessions(request.server, db, member.id);
     return passwordToBeSet();
   });
 }
@@ -123,22 +120,26 @@ async function resetPassword(request: RouteRequest<"id">) {
 async function changeMember(
   request: RouteRequest<"id">,
   action: StaffAction,
-  columns: (by: ConsoleMember, member: ConsoleRow, db: ConsoleDb) => Promise<Record<string, unknown>>,
+  columns: (
+    by: ConsoleMember,
+    member: ConsoleRow<"members">,
+    db: Kysely<Database>,
+  ) => Promise<ConsoleValues<"members">>,
 ) {
-  const by = await requireConsoleAdministrator(request);
+  const by = administratorOf(request);
   const id = staff.idOf(request);
-  const row = await staff.change(request, by, async (db): Promise<Changed> => {
+  const row = await staff.change(request, async (db): Promise<Changed<"members">> => {
     const before = await staff.find(db, id);
     const after = await staff.write(db, id, await columns(by, before, db));
     const facts = { outcome: "success", memberId: id, mobile: before.mobile, actorId: by.id } as const;
-    await recordSecurityEvent(request, SECURITY_KINDS[action], facts, databaseOf(db));
+    await recordSecurityEvent(request, SECURITY_KINDS[action], facts, db);
     return { action, before, after };
   });
   return staff.answer(request, row);
 }
 
 /** A mobile is the login name of one member, staff or not. */
-async function checkMobileFree(db: ConsoleDb, mobile: string, own: number | undefined): Promise<void> {
+async function checkMobileFree(db: Kysely<Database>, mobile: string, own: number | undefined): Promise<void> {
   const holder = await db.selectFrom("members").select("id").where("mobile", "=", mobile).executeTakeFirst();
   if (holder && holder.id !== own) throw badRequest("该手机号已被使用");
 }

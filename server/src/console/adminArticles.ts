@@ -1,15 +1,16 @@
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
-import { requireConsoleAdministrator } from "../auth/index.js";
-import { type PageArticle, sendArticlePage } from "../http/articlePage.js";
-import { consoleTexts } from "../http/consoleFields.js";
-import { type ConsoleRow, ConsoleTableRows, consoleDb, consoleTableResource } from "../http/consoleTable.js";
+import { sendArticlePage } from "../http/articlePage.js";
 import { badRequest } from "../http/errors.js";
 import { sanitizeArticleHtml } from "../http/html.js";
-import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
+import { fields, type InputRequest, type InputRoute, oneOf } from "../http/input.js";
+import type { Route, RouteRequest } from "../http/route.js";
 import { articleListRules } from "../records/article.js";
 import { fileUrl, storedPicture } from "../records/files.js";
 import { ARTICLE_CATEGORIES } from "../records/topics.js";
 import { UPLOADS_PATH } from "../uploads/index.js";
+import { consoleTexts } from "./consoleFields.js";
+import { consoleTableResource } from "./consoleRoutes.js";
+import { type ConsoleRow, ConsoleTableRows } from "./consoleTable.js";
 
 /** Published articles are status 0, the only ones readers see; withdrawn ones are kept as 1. */
 const PUBLISHED = 0;
@@ -18,7 +19,7 @@ const WITHDRAWN = 1;
 const articles = new ConsoleTableRows({
   table: "articles",
   kind: "article",
-  path: "/admin/articles",
+  path: "/articles",
   missing: "文章不存在",
   list: articleListRules,
   listed: ["title", "origin", "category", "thumb_url", "status", "look", "created_at", "updated_at"],
@@ -40,24 +41,30 @@ const articles = new ConsoleTableRows({
  */
 export const adminArticlesResource: FastifyPluginAsync = async (app) => {
   await app.register(consoleTableResource(articles.definition));
-  app.get<Route<"id">>("/admin/articles/:id/preview", previewArticle);
-  app.put<Route<"id">>("/admin/articles/:id/status", changeStatus);
+  app.get<Route<"id">>("/articles/:id/preview", previewArticle);
+  app.put<InputRoute<typeof statusInput, "id">>(
+    "/articles/:id/status",
+    { schema: statusInput },
+    changeStatus,
+  );
+};
+
+const statusInput = {
+  body: fields({
+    status: oneOf([PUBLISHED, WITHDRAWN], "status must be 0 (published) or 1 (withdrawn)"),
+  }),
 };
 
 /** The article's page exactly as the app's web view shows it, whatever its status. */
 async function previewArticle(request: RouteRequest<"id">, reply: FastifyReply) {
-  await requireConsoleAdministrator(request);
-  const article = await articles.find(consoleDb(request.server.db), articles.idOf(request));
-  return sendArticlePage(reply, article as ConsoleRow & PageArticle);
+  const article = await articles.find(request.server.db, articles.idOf(request));
+  return sendArticlePage(reply, article);
 }
 
-async function changeStatus(request: RouteRequest<"id">) {
-  const by = await requireConsoleAdministrator(request);
+async function changeStatus(request: InputRequest<typeof statusInput, "id">) {
   const id = articles.idOf(request);
-  const { status } = bodyFields(request);
-  if (status !== PUBLISHED && status !== WITHDRAWN)
-    throw badRequest("status must be 0 (published) or 1 (withdrawn)");
-  const row = await articles.change(request, by, async (db) => {
+  const { status } = request.body;
+  const row = await articles.change(request, async (db) => {
     const before = await articles.find(db, id);
     const after = await articles.write(db, id, { status });
     return { action: status === PUBLISHED ? "publish" : "withdraw", before, after };
@@ -72,7 +79,7 @@ async function changeStatus(request: RouteRequest<"id">) {
  * the article page cleans it, the thumbnail an upload of this server (kept by its file name) or a
  * picture elsewhere.
  */
-function articleTexts(fields: Record<string, unknown>, current: ConsoleRow | null) {
+function articleTexts(fields: Record<string, unknown>, current: ConsoleRow<"articles"> | null) {
   const { thumb, ...texts } = consoleTexts(fields, {
     title: ["title", "标题"],
     origin: ["label", "来源"],

@@ -1,21 +1,18 @@
 import { Readable } from "node:stream";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { Kysely, SelectExpression } from "kysely";
 import Papa from "papaparse";
-import { type ConsoleMember, requireConsoleAdministrator } from "../auth/index.js";
+import * as v from "valibot";
 import { now } from "../clock.js";
+import type { Database } from "../db/schema.js";
+import { badRequest, HttpError } from "../http/errors.js";
+import { fields, type InputRequest, type InputRoute, oneOf } from "../http/input.js";
 import { type Change, recordChange } from "../records/audit.js";
 import { parseRecordId } from "../records/id.js";
-import {
-  type ConsoleDb,
-  type ConsoleRow,
-  type ConsoleTable,
-  type ConsoleTableRows,
-  consoleDb,
-} from "./consoleTable.js";
-import { badRequest, HttpError } from "./errors.js";
-import { bodyFields, type Route, type RouteRequest } from "./route.js";
+import { administratorOf } from "./administrators.js";
+import type { ConsoleTable, ConsoleTableName, ConsoleTableRows } from "./consoleTable.js";
 
-type Importable = NonNullable<ConsoleTable["importable"]>;
+type Importable = NonNullable<ConsoleTable<ConsoleTableName>["importable"]>;
 
 /** The bureau's day, as the export's file name gives it: "2026-12-20". */
 const BUREAU_DAY = new Intl.DateTimeFormat("sv-SE", { timeZone: "Asia/Shanghai" });
@@ -48,28 +45,34 @@ type FileRow =
  * import (POST `…/import` with the file's `format` and `text`): a dry run unless `apply` is true,
  * then all rows or none, each with its audit entry, in one transaction.
  */
-export function consoleTransferRoutes(rows: ConsoleTableRows, importable: Importable): FastifyPluginAsync {
+export function consoleTransferRoutes<T extends ConsoleTableName>(
+  rows: ConsoleTableRows<T>,
+  importable: Importable,
+): FastifyPluginAsync {
   const { path } = rows.definition;
   return async (app) => {
-    app.get<Route>(`${path}/export`, (request, reply) => exportRows(rows, importable, request, reply));
+    app.get<InputRoute<typeof exportInput>>(`${path}/export`, { schema: exportInput }, (request, reply) =>
+      exportRows(rows, importable, request, reply),
+    );
     // The file comes as JSON text: room for its escapes beside its own limit.
-    app.post(`${path}/import`, { bodyLimit: 3 * IMPORT_LIMITS.characters }, (request) =>
-      importRows(rows, importable, request),
+    app.post<InputRoute<typeof importInput>>(
+      `${path}/import`,
+      { bodyLimit: 3 * IMPORT_LIMITS.characters, schema: importInput },
+      (request) => importRows(rows, importable, request),
     );
   };
 }
 
-async function exportRows(
-  rows: ConsoleTableRows,
+async function exportRows<T extends ConsoleTableName>(
+  rows: ConsoleTableRows<T>,
   { columns }: Importable,
-  request: RouteRequest,
+  request: InputRequest<typeof exportInput>,
   reply: FastifyReply,
 ) {
-  await requireConsoleAdministrator(request);
-  const format = formatOf(request.query.format);
+  const { format } = request.query;
   const { table } = rows.definition;
   const names = ["id", ...Object.keys(columns)];
-  const pages = exportPages(consoleDb(request.server.db), table, names, columns);
+  const pages = exportPages(request.server.db, table, names, columns);
   const day = BUREAU_DAY.format(new Date(now() * 1000)).replaceAll("-", "");
   reply.header("content-disposition", `attachment; filename="${table}-${day}.${format}"`);
   return format === "json"
@@ -82,8 +85,8 @@ const EXPORT_PAGE_ROWS = 1000;
 
 /** The table's rows in id order, a page at a time, each as the file has it. */
 async function* exportPages(
-  db: ConsoleDb,
-  table: string,
+  db: Kysely<Database>,
+  table: ConsoleTableName,
   names: string[],
   columns: Importable["columns"],
 ): AsyncGenerator<Record<string, unknown>[]> {
@@ -99,7 +102,7 @@ async function* exportPages(
   for (let after = 0; ; ) {
     const stored: Record<string, unknown>[] = await db
       .selectFrom(table)
-      .select(names)
+      .select(names as SelectExpression<Database, ConsoleTableName>[])
       .where("id", ">", after)
       .orderBy("id")
       .limit(EXPORT_PAGE_ROWS)
@@ -136,20 +139,14 @@ async function* csvText(
   }
 }
 
-async function importRows(rows: ConsoleTableRows, importable: Importable, request: FastifyRequest) {
-  const by = await requireConsoleAdministrator(request);
-  const { format, text, apply } = bodyFields(request);
-  if (typeof text !== "string") throw badRequest("请选择要导入的文件");
-  if (text.length > IMPORT_LIMITS.characters) throw badRequest("文件过大：一次最多导入 5 MB");
-  const fileRows = readFile(formatOf(format), text, importable);
-  const listing = await runImport(
-    request,
-    by,
-    rows,
-    Object.keys(importable.columns),
-    fileRows,
-    apply === true,
-  );
+async function importRows<T extends ConsoleTableName>(
+  rows: ConsoleTableRows<T>,
+  importable: Importable,
+  request: InputRequest<typeof importInput>,
+) {
+  const { format, text, apply } = request.body;
+  const fileRows = readFile(format, text, importable);
+  const listing = await runImport(request, rows, Object.keys(importable.columns), fileRows, apply === true);
   if (apply === true) {
     const { content } = rows.definition;
     if (content) await request.server.push.contentChanged(content);
@@ -157,10 +154,18 @@ async function importRows(rows: ConsoleTableRows, importable: Importable, reques
   return { applied: apply === true, rows: listing };
 }
 
-function formatOf(format: unknown): Format {
-  if (format !== "csv" && format !== "json") throw badRequest("文件格式应为 CSV 或 JSON");
-  return format;
-}
+const formatInput = oneOf(["csv", "json"], "文件格式应为 CSV 或 JSON");
+const exportInput = { querystring: fields({ format: formatInput }) };
+// An import sends the file's text with its format, and `apply` true to keep what it does.
+const importInput = {
+  body: fields({
+    text: v.pipe(
+      v.custom<string>((text) => typeof text === "string", "请选择要导入的文件"),
+      v.maxLength(IMPORT_LIMITS.characters, "文件过大：一次最多导入 5 MB"),
+    ),
+    format: formatInput,
+  }),
+};
 
 /** Thrown to roll a dry run back, carrying what it found. */
 class DryRun extends Error {
@@ -174,21 +179,20 @@ class DryRun extends Error {
  * transaction: a dry run sees exactly what applying will (rows earlier in the file included), and
  * is rolled back; applying with any row refused keeps nothing.
  */
-async function runImport(
+async function runImport<T extends ConsoleTableName>(
   request: FastifyRequest,
-  by: ConsoleMember,
-  rows: ConsoleTableRows,
+  rows: ConsoleTableRows<T>,
   columns: string[],
   fileRows: FileRow[],
   apply: boolean,
 ): Promise<ImportedRow[]> {
   try {
+    const by = administratorOf(request);
     return await request.server.db.transaction().execute(async (transaction) => {
-      const db = consoleDb(transaction);
       const listing: ImportedRow[] = [];
       const rowOfId = new Map<number, number>();
       for (const fileRow of fileRows) {
-        const listed = await importRow(rows, columns, db, fileRow, rowOfId);
+        const listed = await importRow(rows, columns, transaction, fileRow, rowOfId);
         listing.push(listed.row);
         if (listed.change) await recordChange(transaction, by, listed.change);
       }
@@ -206,10 +210,10 @@ async function runImport(
   }
 }
 
-async function importRow(
-  rows: ConsoleTableRows,
+async function importRow<T extends ConsoleTableName>(
+  rows: ConsoleTableRows<T>,
   columns: string[],
-  db: ConsoleDb,
+  db: Kysely<Database>,
   fileRow: FileRow,
   rowOfId: Map<number, number>,
 ): Promise<{ row: ImportedRow; change?: Change }> {
@@ -227,15 +231,16 @@ async function importRow(
   if (id !== null) rowOfId.set(id, fileRow.row);
   try {
     if (id === null) {
-      const { after } = await rows.insert(db, fields);
-      const made = after as ConsoleRow;
+      const { after: made } = await rows.insert(db, fields);
       return {
         row: { row: fileRow.row, action: "create", id: made.id, label },
         change: { action: "create", kind, id: made.id, before: null, after: made },
       };
     }
     const { before, values } = await rows.proposed(db, id, fields);
-    const differing = Object.keys(values).filter((name) => !sameValue(before[name], values[name]));
+    const differing = Object.entries(values)
+      .filter(([name, value]) => !sameValue(before[name as keyof typeof before], value))
+      .map(([name]) => name);
     if (differing.length === 0) return { row: { row: fileRow.row, action: "unchanged", id, label } };
     const after = await rows.write(db, id, values);
     const changed = differing.filter((name) => columns.includes(name));
