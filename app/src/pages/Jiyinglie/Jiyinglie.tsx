@@ -5,7 +5,7 @@ import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
 import type { ExhibitionHallModel } from "../../models/exhibitionHallModel";
 import { navigation } from "../../navigation/navigator";
-import { ExhibitionHallService } from "../../services/exhibitionHallService";
+import { exhibitionHallService } from "../../services/exhibitionHallService";
 import { palette, t, u } from "../../theme";
 import { showToast } from "../../utils/toast";
 
@@ -33,7 +33,7 @@ export function Jiyinglie() {
   const task = useScreenTask();
 
   useEffect(() => {
-    void task(new ExhibitionHallService().getData(), (page) => setHalls(page.data ?? null));
+    void task(exhibitionHallService.getData(), (page) => setHalls(page.data ?? null));
   }, [task]);
 
   const hallList = halls ?? [];
@@ -53,7 +53,7 @@ export function Jiyinglie() {
       return;
     }
     if (!hall) return;
-    await task(new ExhibitionHallService().postPresent(hall.id, uid), (answer) => {
+    await task(exhibitionHallService.postPresent(hall.id, uid), (answer) => {
       // The backend answers a text in place of an ordinal when the member pays tributes too fast.
       if (typeof answer === "string") showToast("献花太频繁，请稍后再试");
       if (!Number.isInteger(answer)) return;

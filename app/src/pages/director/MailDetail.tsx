@@ -10,9 +10,9 @@ import type { AttachmentModel } from "../../models/attachmentModel";
 import { LetterStatus, type MailBoxModel } from "../../models/mailboxModel";
 import type { MemberModel } from "../../models/memberModel";
 import { navigation, useBackCloses } from "../../navigation/navigator";
-import { MailBoxService } from "../../services/mailboxService";
-import { SectionService } from "../../services/sectionService";
-import { UserService } from "../../services/userService";
+import { MailBoxService, mailBoxService } from "../../services/mailboxService";
+import { sectionService } from "../../services/sectionService";
+import { userService } from "../../services/userService";
 import { t, u } from "../../theme";
 import { formatDateTimeSeconds } from "../../utils/date";
 import {
@@ -56,8 +56,8 @@ export function MailDetail({ id }: { id: number }) {
 
   useEffect(() => {
     if (uid === null) return;
-    void task(new SectionService().getData(uid), (sections) => setUnits(transferUnits(sections) ?? []));
-    void task(new UserService().getUserInfo(uid), setMember);
+    void task(sectionService.getData(uid), (sections) => setUnits(transferUnits(sections) ?? []));
+    void task(userService.getUserInfo(uid), setMember);
   }, [task, uid]);
 
   // Decided once both the letter and the member are there, in whichever order they came; only ever granted.
@@ -83,7 +83,7 @@ export function MailDetail({ id }: { id: number }) {
       showToast("请选择转办单位");
       return;
     }
-    if (answerOf(await runAction(new MailBoxService().transferMailBox(id, unitPath))) === null) return;
+    if (answerOf(await runAction(mailBoxService.transferMailBox(id, unitPath))) === null) return;
     // Transferred, or answered meanwhile: either way the letter as it is now.
     await getData();
     setPanelOpen(false);
@@ -94,7 +94,7 @@ export function MailDetail({ id }: { id: number }) {
       showToast("请输入回复内容");
       return;
     }
-    const handled = answerOf(await runAction(new MailBoxService().replyMailBox(id, reply)));
+    const handled = answerOf(await runAction(mailBoxService.replyMailBox(id, reply)));
     if (handled === 200) navigation.pop(true);
     // Somebody else answered first: the letter is shown again with that answer, and without the reply bar.
     else if (handled === "answered") await getData();

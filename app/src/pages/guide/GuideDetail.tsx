@@ -1,21 +1,16 @@
 import { Collapse } from "antd-mobile";
 import { File, FileText, MapPin, Shuffle } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
-import * as v from "valibot";
 import { openPhotoView, photoTransitionName } from "../../components/PhotoViewPage";
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { runAction, useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
 import type { AttachmentModel } from "../../models/attachmentModel";
 import type { GuideModel } from "../../models/guideModel";
-import { int, model, parseAnswer } from "../../models/parse";
-import { CollectService } from "../../services/collectService";
-import { GuideService } from "../../services/guideService";
+import { collectService } from "../../services/collectService";
+import { guideService } from "../../services/guideService";
 import { colors, t, u } from "../../theme";
 import { showToast } from "../../utils/toast";
-
-/** The one thing read from the detail answer: the member's favourite mark (0 means not a favourite). */
-const Detail = model(v.object({ IsCollect: int }));
 
 /** A section's pictures one under another, each at its natural size within the width; a tap shows it large. */
 function imageListWidget(pictures: AttachmentModel[]): ReactNode {
@@ -96,18 +91,14 @@ export function GuideDetail({ guide }: { guide: GuideModel }) {
   const task = useScreenTask();
 
   useEffect(() => {
-    const detail = new GuideService()
-      .getDetailData(guide.id, uid ?? 0)
-      .then((answer) => parseAnswer(Detail, answer));
-    void task(detail, (answer) => setMark(answer.IsCollect));
+    void task(guideService.getDetailData(guide.id, uid ?? 0), (answer) => setMark(answer.IsCollect));
   }, [guide.id, uid, task]);
 
   const toggle = async (member: number) => {
     const adding = mark < 1;
-    const service = new CollectService();
     const request = adding
-      ? service.postData(guide.id, member, "guide")
-      : service.deleteData(guide.id, member, "guide");
+      ? collectService.postData(guide.id, member, "guide")
+      : collectService.deleteData(guide.id, member, "guide");
     const outcome = await runAction(request);
     if (outcome.kind !== "value") {
       showToast(adding ? "收藏失败" : "取消收藏失败");
