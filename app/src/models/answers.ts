@@ -1,6 +1,6 @@
 import * as v from "valibot";
 import { AttachmentModel } from "./attachmentModel";
-import { int, model, record, text } from "./parse";
+import { bool, int, model, record, text } from "./parse";
 
 // The answers of the writes, and of the reads that look at one mark only. A value is the backend's own (a code,
 // an id, a refusal), judged by its caller. Strict like the records, except where every answer is judged: a
@@ -33,6 +33,9 @@ const uploadSchema = v.union([
 ]);
 export type UploadModel = v.InferOutput<typeof uploadSchema>;
 export const UploadModel = model(uploadSchema);
+
+/** Whether the member may add replies to a consultation: a JSON boolean, nothing else. */
+export const CanReply = model(bool);
 
 /** An entry as the member sees it, of which only the favourite mark is read: 0 means not a favourite. */
 const isCollectSchema = v.object({ IsCollect: int });

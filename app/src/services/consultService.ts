@@ -1,5 +1,4 @@
-import * as v from "valibot";
-import { Acknowledgement, NewId, StatusAnswer } from "../models/answers";
+import { Acknowledgement, CanReply, NewId, StatusAnswer } from "../models/answers";
 import {
   ConsultByPageModel,
   ConsultModel,
@@ -64,7 +63,7 @@ export class ConsultService {
       },
       this.reading,
     );
-    return answer === null ? null : v.parse(v.boolean(), answer);
+    return parseAnswer(CanReply, answer);
   }
 
   /** A thread, oldest first. */
