@@ -1,37 +1,12 @@
-import { useEffect, useState } from "react";
 import { TopBar, TopBarButton } from "../../components/TopBar";
-import { runAction, useScreenTask } from "../../components/useScreenTask";
+import { useFavourite } from "../../components/useFavourite";
 import { config } from "../../config";
 import { useDisplayMode } from "../../controllers/displayMode";
-import { useLoggedInUid } from "../../controllers/userController";
-import { articleService } from "../../services/articleService";
-import { collectService } from "../../services/collectService";
-import { showToast } from "../../utils/toast";
 
 /** One article as the backend renders it; a member can keep it among the favourites. */
 export function WebNewsPage({ id }: { id: number }) {
-  const uid = useLoggedInUid();
-  const [isCollect, setIsCollect] = useState(0);
-  const task = useScreenTask();
+  const { uid, mark: isCollect, toggle } = useFavourite("article", id);
   const elder = useDisplayMode().mode === "elder";
-
-  useEffect(() => {
-    void task(articleService.getDetailData(id, uid ?? 0), (answer) => setIsCollect(answer.IsCollect));
-  }, [id, uid, task]);
-
-  const toggle = async (member: number) => {
-    const adding = isCollect < 1;
-    const request = adding
-      ? collectService.postData(id, member, "article")
-      : collectService.deleteData(id, member, "article");
-    const outcome = await runAction(request);
-    if (outcome.kind !== "value") {
-      showToast(adding ? "收藏失败" : "取消收藏失败");
-      return;
-    }
-    setIsCollect(adding ? 1 : 0);
-    showToast(adding ? "收藏成功" : "取消收藏成功");
-  };
 
   return (
     <>
