@@ -8,7 +8,7 @@ import { useUserType } from "./controllers/userController";
 import { usePageReturn } from "./navigation/navigator";
 import { HomePage } from "./pages/HomePage";
 import { GuidePage, MyPage, SearchOrg, WorkingPanel } from "./pages/openers";
-import { NoticeService } from "./services/noticeService";
+import { noticeService } from "./services/noticeService";
 import { t } from "./theme";
 import { holdScreen } from "./utils/screenHold";
 import { loggedInUid } from "./utils/spUtil";
@@ -68,7 +68,7 @@ function useWorkbenchDot(selection: number): boolean {
   const read = useCallback(async () => {
     const uid = await loggedInUid();
     if (uid === null) return;
-    await task(new NoticeService().getNoticeBar(uid), (bar) =>
+    await task(noticeService.getNoticeBar(uid), (bar) =>
       setDot(bar.workNotice + bar.mailBox + bar.consult >= 1),
     );
   }, [task]);

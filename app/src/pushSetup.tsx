@@ -3,7 +3,7 @@ import { UserController } from "./controllers/userController";
 import { openConsultList, openWorkingPanel } from "./pages/openers";
 import { debugLog } from "./platform/debugLog";
 import { type PushEvent, pushClient } from "./platform/pushClient";
-import { UserService } from "./services/userService";
+import { userService } from "./services/userService";
 import { showPushBanner } from "./utils/pushBanner";
 import { SpUtil } from "./utils/spUtil";
 
@@ -37,6 +37,6 @@ export async function initJpush(): Promise<void> {
     onReceiveMessage: arrival("message received"),
   });
   pushClient.setup({ appKey: config.pushAppKey, channel: "theChannel", production: true, debug: false });
-  const member = await new UserService().getUserInfo(await SpUtil.instance.getUid());
+  const member = await userService.getUserInfo(await SpUtil.instance.getUid());
   if (member) void pushClient.setAlias(member.mobile);
 }

@@ -1,6 +1,6 @@
 import { MessageSquareText } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { MemberService } from "../services/memberService";
+import { memberService } from "../services/memberService";
 import { showToast } from "../utils/toast";
 import { type Check, passesChecks } from "./accountForm";
 import { FormButton } from "./FormButton";
@@ -29,7 +29,7 @@ export function useSmsVerifiedForm({ sendFailure = "网络错误，稍后再试"
 
   const sendCode = async () => {
     if (!passesChecks([[mobile === "", "请输入手机号"]])) return;
-    const answer = answerOf(await runAction(new MemberService().sendAliMsgCode(mobile)));
+    const answer = answerOf(await runAction(memberService.sendAliMsgCode(mobile)));
     if (answer === null) {
       showToast(sendFailure);
     } else if (answer === 200) {
@@ -64,7 +64,7 @@ export function useSmsVerifiedForm({ sendFailure = "网络错误，稍后再试"
       startOver("验证码已过期，请重新获取");
       return false;
     }
-    const answer = answerOf(await runAction(new MemberService().verifyAliMsgCode(mobile, code)));
+    const answer = answerOf(await runAction(memberService.verifyAliMsgCode(mobile, code)));
     if (answer === null) showToast("网络错误，稍后再试");
     else if (answer === 500) showToast("验证码错误");
     else if (answer === CODE_USED) startOver("验证码已使用，请重新获取");

@@ -1,22 +1,14 @@
 import { Button, Image, TextArea } from "antd-mobile";
 import { Paperclip, Settings } from "lucide-react";
-import { type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import * as v from "valibot";
+import { type MouseEvent, useLayoutEffect, useRef } from "react";
 import { openPhotoView, photoTransitionName } from "../components/PhotoViewPage";
 import { TopBar, TopBarButton } from "../components/TopBar";
-import { answerOf, runAction, useScreenTask } from "../components/useScreenTask";
 import type { ConsultReplyModel } from "../models/consultModel";
-import { int } from "../models/parse";
 import { navigation } from "../navigation/navigator";
-import { AttachmentService } from "../services/attachmentService";
-import { ConsultService, isReplyPosted } from "../services/consultService";
 import { colors, t, u } from "../theme";
-import { AssetUtil } from "../utils/assetUtil";
 import { formatDateTime } from "../utils/date";
-import { hideLoading, showLoading } from "../utils/loading";
-import { SpUtil } from "../utils/spUtil";
-import { showToast } from "../utils/toast";
 import { CONSULT_DELETED, openChatSetting } from "./openers";
+import { useChat } from "./useChat";
 
 export interface ChatProps {
   /** 0 for a consultation that the first message creates. */
@@ -25,14 +17,6 @@ export interface ChatProps {
   consultType: string;
   /** The owner's member id; -1 for a new consultation of the current member. */
   ownerId: number;
-}
-
-const Uploaded = v.object({ Data: v.object({ Id: int }) });
-
-/** The new attachment's id from an upload's answer (its `Code` is not looked at), or null. */
-function uploadedId(answer: unknown): number | null {
-  const parsed = v.safeParse(Uploaded, answer);
-  return parsed.success ? parsed.output.Data.Id : null;
 }
 
 /** Who wrote a reply, as its header says. */
@@ -109,52 +93,20 @@ function ReplyItem({ reply, uid }: { reply: ConsultReplyModel; uid: number | nul
   );
 }
 
-/** What the first send of a new consultation came to: its id, a refusal (told), or no answer. */
-type Created = number | "refused" | null;
-
 /**
  * "在线咨询": the thread of one consultation, oldest first, with texts and pictures to add. Opened for a new
  * consultation, its first message creates it. One send runs at a time.
  */
 export function Chat({ consultId, area, consultType, ownerId }: ChatProps) {
-  const task = useScreenTask();
-  // The member is read once, when the screen is made.
-  const [uid] = useState(() => SpUtil.instance.loggedInUidNow());
-  // The id in use: a new consultation gets its own with the first send, and keeps it.
-  const [id, setId] = useState(consultId);
-  const idRef = useRef(consultId);
-  const [canReply, setCanReply] = useState(false);
-  const [replies, setReplies] = useState<ConsultReplyModel[]>([]);
-  const [text, setText] = useState("");
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
   const list = useRef<HTMLDivElement>(null);
   // After a send the thread shows its end, where the new reply is.
   const showEnd = useRef(false);
-
-  const checkCanReply = useCallback(
-    (cid: number) => {
-      if (uid !== null && cid !== 0) void task(new ConsultService().getConsultInfo(cid, uid), setCanReply);
+  const { uid, id, canReply, replies, text, setText, sending, submitData, sendPictures } = useChat(
+    { consultId, area, consultType },
+    () => {
+      showEnd.current = true;
     },
-    [task, uid],
   );
-
-  // A visitor (0) reads a typical case too; replying takes a member.
-  const getData = useCallback(
-    async (cid: number) => {
-      if (cid === 0) return;
-      await task(new ConsultService().getReply(`consult_id:${cid}`, uid ?? 0), (page) => {
-        if (!page.data) return;
-        setReplies(page.data);
-        checkCanReply(cid);
-      });
-    },
-    [task, uid, checkCanReply],
-  );
-
-  useEffect(() => {
-    if (consultId > 0) void getData(consultId);
-  }, [consultId, getData]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the new thread is drawn.
   useLayoutEffect(() => {
@@ -162,91 +114,6 @@ export function Chat({ consultId, area, consultType, ownerId }: ChatProps) {
     showEnd.current = false;
     list.current.scrollTop = list.current.scrollHeight;
   }, [replies]);
-
-  const showSent = (cid: number) => {
-    showEnd.current = true;
-    return getData(cid);
-  };
-
-  /** The consultation's id, made with the first send of a new one. */
-  const ensureConsult = async (member: number): Promise<Created> => {
-    if (idRef.current >= 1) return idRef.current;
-    const answer = answerOf(await runAction(new ConsultService().postConsult(area, consultType, member)));
-    if (typeof answer !== "number") return null;
-    if (answer <= 0) {
-      showToast("网络繁忙，请重试~");
-      return "refused";
-    }
-    idRef.current = answer;
-    setId(answer);
-    return answer;
-  };
-
-  /** Runs one send; a press while another send is under way does nothing. */
-  const oneAtATime = async (send: (member: number) => Promise<void>) => {
-    if (uid === null || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await send(uid);
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
-  };
-
-  const postReply = async (cid: number, member: number, content: string, attachmentId: number) =>
-    isReplyPosted(
-      answerOf(await runAction(new ConsultService().postReply(cid, member, content, attachmentId))),
-    );
-
-  const submitData = () =>
-    oneAtATime(async (member) => {
-      if (text === "") {
-        showToast("请输入咨询内容");
-        return;
-      }
-      const sent = text;
-      const cid = await ensureConsult(member);
-      if (typeof cid !== "number") return;
-      if (!(await postReply(cid, member, sent, 0))) {
-        showToast("发送失败，请重试");
-        return;
-      }
-      showToast("留言成功");
-      // Only the text that went out is cleared; anything typed meanwhile stays.
-      setText((current) => (current === sent ? "" : current));
-      await showSent(cid);
-    });
-
-  /** Each picture becomes a reply of its own, one after another; the typed text stays. */
-  const sendPictures = async () => {
-    if (uid === null || sendingRef.current) return;
-    const pictures = await AssetUtil.getImages();
-    if (!pictures || pictures.length === 0) return;
-    await oneAtATime(async (member) => {
-      for (const [index, picture] of pictures.entries()) {
-        showLoading(
-          pictures.length > 1 ? `图片上传中...（${index + 1}/${pictures.length}）` : "图片上传中...",
-        );
-        const attachmentId = uploadedId(answerOf(await runAction(new AttachmentService().postData(picture))));
-        const cid = attachmentId === null ? null : await ensureConsult(member);
-        if (attachmentId === null || cid === null) return hideLoading();
-        if (cid === "refused") {
-          hideLoading();
-          continue;
-        }
-        const posted = await postReply(cid, member, "", attachmentId);
-        hideLoading();
-        if (!posted) {
-          showToast("图片发送失败");
-          continue;
-        }
-        showToast("留言成功");
-        await showSent(cid);
-      }
-    });
-  };
 
   const openSetting = async () => {
     if ((await openChatSetting(id)) === CONSULT_DELETED) navigation.pop(true);

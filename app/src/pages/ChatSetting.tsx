@@ -5,7 +5,7 @@ import { PRESSABLE_ROW } from "../components/pressable";
 import { TopBar } from "../components/TopBar";
 import { answerOf, runAction, useScreenTask } from "../components/useScreenTask";
 import { navigation } from "../navigation/navigator";
-import { ConsultService } from "../services/consultService";
+import { consultService } from "../services/consultService";
 import { colors, u } from "../theme";
 import { hideLoading, showLoading } from "../utils/loading";
 import { showToast } from "../utils/toast";
@@ -17,20 +17,18 @@ export function ChatSetting({ consultId }: { consultId: number }) {
   const [typical, setTypical] = useState(false);
 
   useEffect(() => {
-    void task(new ConsultService().getInfo(consultId), (consult) => {
-      setTypical((consult as { CanSee?: unknown }).CanSee === 1);
-    });
+    void task(consultService.getInfo(consultId), (consult) => setTypical(consult.canSee === 1));
   }, [task, consultId]);
 
   const mark = async (on: boolean) => {
     showLoading("保存中...");
-    const answer = answerOf(await runAction(new ConsultService().setCanSee(consultId, on ? 1 : 0)));
+    const answer = answerOf(await runAction(consultService.setCanSee(consultId, on ? 1 : 0)));
     hideLoading();
     if (answer !== null) setTypical(on);
   };
 
   const deleteConsult = async () => {
-    if (answerOf(await runAction(new ConsultService().deleteConsult(consultId))) === null) {
+    if (answerOf(await runAction(consultService.deleteConsult(consultId))) === null) {
       showToast("网络繁忙，稍后重试~");
       return;
     }

@@ -12,9 +12,9 @@ import { config } from "../config";
 import { useLoggedInUid } from "../controllers/userController";
 import type { ArticleByPageModel, ArticleModel } from "../models/articleModel";
 import { usePageReturn } from "../navigation/navigator";
-import { ArticleService } from "../services/articleService";
-import { NoticeService } from "../services/noticeService";
-import { UserService } from "../services/userService";
+import { articleService } from "../services/articleService";
+import { noticeService } from "../services/noticeService";
+import { userService } from "../services/userService";
 import {
   openArticle,
   openCategory,
@@ -59,7 +59,7 @@ export function HomePage() {
   const [work, setWork] = useState<ArticleModel[]>([]);
   const task = useScreenTask();
   const readUnread = useCallback(
-    (member: number) => task(new NoticeService().getNoticeBar(member), (bar) => setUnread(bar.systemNotice)),
+    (member: number) => task(noticeService.getNoticeBar(member), (bar) => setUnread(bar.systemNotice)),
     [task],
   );
   // Back on the home page after reading system notices: the bell counts again.
@@ -69,12 +69,11 @@ export function HomePage() {
 
   useEffect(() => {
     void (async () => {
-      const articles = new ArticleService();
       const [noticeBar, ...news] = await Promise.all([
         uid === null ? null : readUnread(uid),
-        task(articles.getBanner(), (page) => setBanner(items(page))),
-        task(articles.getData("时政要闻", 1, ""), (page) => setPolitics(items(page))),
-        task(articles.getData("工作动态", 1, ""), (page) => setWork(items(page))),
+        task(articleService.getBanner(), (page) => setBanner(items(page))),
+        task(articleService.getData("时政要闻", 1, ""), (page) => setPolitics(items(page))),
+        task(articleService.getData("工作动态", 1, ""), (page) => setWork(items(page))),
       ]);
       const [banner, politics, work] = news;
       const allWithoutError =
@@ -83,7 +82,7 @@ export function HomePage() {
         withoutError(politics, true) &&
         withoutError(work, true);
       // The refresh stores the member's login itself; an unreadable record leaves the stored one.
-      if (uid !== null && allWithoutError) await task(new UserService().getUserInfo(uid));
+      if (uid !== null && allWithoutError) await task(userService.getUserInfo(uid));
     })();
   }, [uid, task, readUnread]);
 

@@ -1,5 +1,7 @@
+import { IsCollect } from "../models/answers";
 import { ArticleByPageModel } from "../models/articleModel";
 import { parseAnswer } from "../models/parse";
+import { debugLog } from "../platform/debugLog";
 import { allOf, contains, eq } from "../utils/filter";
 import { SpUtil } from "../utils/spUtil";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
@@ -42,8 +44,13 @@ export class ArticleService {
     return parseAnswer(ArticleByPageModel, answer);
   }
 
-  /** The article as the member sees it, as decoded: its caller reads only `IsCollect`. */
-  getDetailData(articleId: number, uid: number): Promise<unknown | null> {
-    return WebUtil.instance.get(`articles/${articleId}/${uid}`, {}, this.reading);
+  /** The article as the member sees it, of which only its favourite mark is read. */
+  async getDetailData(articleId: number, uid: number): Promise<IsCollect | null> {
+    const answer = await WebUtil.instance.get(`articles/${articleId}/${uid}`, {}, this.reading);
+    debugLog("article detail: ", answer);
+    return parseAnswer(IsCollect, answer);
   }
 }
+
+/** The one instance a screen uses; a read whose failure the screen shows itself makes its own with those options. */
+export const articleService = new ArticleService();

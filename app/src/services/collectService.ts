@@ -1,3 +1,4 @@
+import { Acknowledgement } from "../models/answers";
 import { CollectByPageModel } from "../models/collectModel";
 import { parseAnswer } from "../models/parse";
 import { eq } from "../utils/filter";
@@ -23,11 +24,22 @@ export class CollectService {
     return parseAnswer(CollectByPageModel, answer);
   }
 
-  postData(itemId: number, uid: number, category: CollectCategory): Promise<unknown | null> {
-    return WebUtil.instance.post("collect", { GuideId: itemId, UserId: uid, Category: category });
+  async postData(itemId: number, uid: number, category: CollectCategory): Promise<Acknowledgement | null> {
+    const answer = await WebUtil.instance.post("collect", {
+      GuideId: itemId,
+      UserId: uid,
+      Category: category,
+    });
+    return parseAnswer(Acknowledgement, answer);
   }
 
-  deleteData(itemId: number, uid: number, category: CollectCategory): Promise<unknown | null> {
-    return WebUtil.instance.delete(`collect/${itemId}/${uid}/${category}`);
+  async deleteData(itemId: number, uid: number, category: CollectCategory): Promise<Acknowledgement | null> {
+    return parseAnswer(
+      Acknowledgement,
+      await WebUtil.instance.delete(`collect/${itemId}/${uid}/${category}`),
+    );
   }
 }
+
+/** The one instance a screen uses; a read whose failure the screen shows itself makes its own with those options. */
+export const collectService = new CollectService();

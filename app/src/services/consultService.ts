@@ -1,6 +1,7 @@
-import * as v from "valibot";
+import { Acknowledgement, CanReply, NewId, StatusAnswer } from "../models/answers";
 import {
   ConsultByPageModel,
+  ConsultModel,
   ConsultReplyByPageModel,
   ConsultTypeListModel,
   type ConsultTypeModel,
@@ -13,7 +14,7 @@ const NEWEST_FIRST = { order: "desc", sortby: "created_at" } as const;
 /** A page number goes out only for the second and later pages: the first is the backend's default. */
 const pageParam = (page?: number) => (page === undefined ? {} : { current: page });
 
-/** Consultations, their replies and their types; write answers are handed back as they came. */
+/** Consultations, their replies and their types; a write answers the backend's value, judged by the caller. */
 export class ConsultService {
   constructor(private readonly reading: ReadOptions = {}) {}
 
@@ -47,9 +48,8 @@ export class ConsultService {
     return parseAnswer(ConsultByPageModel, answer);
   }
 
-  /** The consultation as decoded: its caller reads `CanSee`. */
-  getInfo(consultId: number): Promise<unknown | null> {
-    return WebUtil.instance.get(`consult/${consultId}`, {}, this.reading);
+  async getInfo(consultId: number): Promise<ConsultModel | null> {
+    return parseAnswer(ConsultModel, await WebUtil.instance.get(`consult/${consultId}`, {}, this.reading));
   }
 
   /** Whether the member may add replies; an answer that is not a JSON boolean is rejected. */
@@ -63,7 +63,7 @@ export class ConsultService {
       },
       this.reading,
     );
-    return answer === null ? null : v.parse(v.boolean(), answer);
+    return parseAnswer(CanReply, answer);
   }
 
   /** A thread, oldest first. */
@@ -82,30 +82,42 @@ export class ConsultService {
   }
 
   /** The new consultation's id (a number above 0) on success. */
-  postConsult(area: string, consultType: string, uid: number): Promise<unknown | null> {
-    return WebUtil.instance.post("consult", { Area: area, ConsultType: consultType, UserId: uid });
+  async postConsult(area: string, consultType: string, uid: number): Promise<number | null> {
+    const answer = await WebUtil.instance.post("consult", {
+      Area: area,
+      ConsultType: consultType,
+      UserId: uid,
+    });
+    return parseAnswer(NewId, answer);
   }
 
   /** The integer 201 on success; a picture reply has the empty text and the picture's id. */
-  postReply(consultId: number, uid: number, content: string, attachmentId: number): Promise<unknown | null> {
-    return WebUtil.instance.post("consult_reply", {
+  async postReply(
+    consultId: number,
+    uid: number,
+    content: string,
+    attachmentId: number,
+  ): Promise<StatusAnswer | null> {
+    const answer = await WebUtil.instance.post("consult_reply", {
       ConsultId: consultId,
       Content: content,
       UserId: uid,
       AttachmentId: attachmentId,
     });
+    return parseAnswer(StatusAnswer, answer);
   }
 
-  deleteConsult(consultId: number): Promise<unknown | null> {
-    return WebUtil.instance.delete(`consult/${consultId}`);
+  async deleteConsult(consultId: number): Promise<Acknowledgement | null> {
+    return parseAnswer(Acknowledgement, await WebUtil.instance.delete(`consult/${consultId}`));
   }
 
-  setCanSee(consultId: number, canSee: 0 | 1): Promise<unknown | null> {
-    return WebUtil.instance.get(
+  async setCanSee(consultId: number, canSee: 0 | 1): Promise<Acknowledgement | null> {
+    const answer = await WebUtil.instance.get(
       "consult",
       { method: "setCanSee", id: consultId, can_see: canSee },
       this.reading,
     );
+    return parseAnswer(Acknowledgement, answer);
   }
 
   async getTypes(): Promise<ConsultTypeModel[] | null> {
@@ -113,6 +125,9 @@ export class ConsultService {
     return parseAnswer(ConsultTypeListModel, answer);
   }
 }
+
+/** The one instance a screen uses; a read whose failure the screen shows itself makes its own with those options. */
+export const consultService = new ConsultService();
 
 /** The judging rules of the write answers. */
 export const isNewConsultId = (answer: unknown): answer is number => typeof answer === "number" && answer > 0;

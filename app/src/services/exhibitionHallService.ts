@@ -1,3 +1,4 @@
+import { TributeAnswer } from "../models/answers";
 import { ExhibitionHallByPageModel } from "../models/exhibitionHallModel";
 import { parseAnswer } from "../models/parse";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
@@ -15,8 +16,16 @@ export class ExhibitionHallService {
     return parseAnswer(ExhibitionHallByPageModel, answer);
   }
 
-  /** A tribute at the hall; the answer, as decoded, should be the tribute's ordinal there. */
-  postPresent(hallId: number, uid: number): Promise<unknown | null> {
-    return WebUtil.instance.post("present_log", { res_id: hallId, uid, content: "向英雄烈士致敬" });
+  /** A tribute at the hall: its ordinal there, or the text of a refusal. */
+  async postPresent(hallId: number, uid: number): Promise<TributeAnswer | null> {
+    const answer = await WebUtil.instance.post("present_log", {
+      res_id: hallId,
+      uid,
+      content: "向英雄烈士致敬",
+    });
+    return parseAnswer(TributeAnswer, answer);
   }
 }
+
+/** The one instance a screen uses; a read whose failure the screen shows itself makes its own with those options. */
+export const exhibitionHallService = new ExhibitionHallService();

@@ -1,3 +1,4 @@
+import { IsCollect } from "../models/answers";
 import { GuideByPageModel } from "../models/guideModel";
 import { parseAnswer } from "../models/parse";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
@@ -15,8 +16,11 @@ export class GuideService {
     return parseAnswer(GuideByPageModel, answer);
   }
 
-  /** The entry as the member sees it, as decoded: its caller reads only `IsCollect`. */
-  getDetailData(guideId: number, uid: number): Promise<unknown | null> {
-    return WebUtil.instance.get(`guide/${guideId}/${uid}`, {}, this.reading);
+  /** The entry as the member sees it, of which only its favourite mark is read. */
+  async getDetailData(guideId: number, uid: number): Promise<IsCollect | null> {
+    return parseAnswer(IsCollect, await WebUtil.instance.get(`guide/${guideId}/${uid}`, {}, this.reading));
   }
 }
+
+/** The one instance a screen uses; a read whose failure the screen shows itself makes its own with those options. */
+export const guideService = new GuideService();

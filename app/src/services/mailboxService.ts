@@ -1,3 +1,4 @@
+import { StatusAnswer } from "../models/answers";
 import { MailBoxByPageModel, MailBoxModel } from "../models/mailboxModel";
 import { parseAnswer } from "../models/parse";
 import { showToast } from "../utils/toast";
@@ -31,19 +32,20 @@ export class MailBoxService {
     return parseAnswer(MailBoxModel, await WebUtil.instance.get(`mailbox/${id}`, {}, this.reading));
   }
 
-  /** The answer as it came: only the integer 200 means stored. */
-  postData(
+  /** Only the integer 200 means stored. */
+  async postData(
     uid: number,
     title: string,
     content: string,
     attachmentIds: readonly number[],
-  ): Promise<unknown | null> {
-    return WebUtil.instance.post("mailbox", {
+  ): Promise<StatusAnswer | null> {
+    const answer = await WebUtil.instance.post("mailbox", {
       title,
       content,
       uid,
       attachments: attachmentIds.join(","),
     });
+    return parseAnswer(StatusAnswer, answer);
   }
 
   replyMailBox(id: number, reply: string): Promise<Handled> {
@@ -55,6 +57,9 @@ export class MailBoxService {
     return judged(WebUtil.instance.put(`mailbox/${id}`, { method: "transfer", section_id: unitPath }));
   }
 }
+
+/** The one instance a screen uses; a read whose failure the screen shows itself makes its own with those options. */
+export const mailBoxService = new MailBoxService();
 
 /** The backend's answer when the letter got its answer from somebody else in the meantime. */
 const ALREADY_ANSWERED = 409;

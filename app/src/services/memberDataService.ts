@@ -21,3 +21,6 @@ export class MemberDataService {
     return saved;
   }
 }
+
+/** The one instance every screen uses. */
+export const memberDataService = new MemberDataService();

@@ -1,3 +1,4 @@
+import { StatusAnswer } from "../models/answers";
 import { MemberByPageModel, MemberModel } from "../models/memberModel";
 import { parseAnswer } from "../models/parse";
 import { allOf, eq } from "../utils/filter";
@@ -41,13 +42,18 @@ export class MemberService {
     return parseAnswer(MemberByPageModel, answer);
   }
 
-  /** The answer as it came: only the integer 200 means sent. */
-  sendAliMsgCode(mobile: string): Promise<unknown | null> {
-    return WebUtil.instance.get("aliyun", { method: "sendCode", mobile }, this.reading);
+  /** Only the integer 200 means sent. */
+  async sendAliMsgCode(mobile: string): Promise<StatusAnswer | null> {
+    const answer = await WebUtil.instance.get("aliyun", { method: "sendCode", mobile }, this.reading);
+    return parseAnswer(StatusAnswer, answer);
   }
 
-  /** The answer as it came: only the integer 500 means a wrong code. */
-  verifyAliMsgCode(mobile: string, code: string): Promise<unknown | null> {
-    return WebUtil.instance.get("aliyun", { method: "verifyCode", mobile, code }, this.reading);
+  /** Only the integer 500 means a wrong code. */
+  async verifyAliMsgCode(mobile: string, code: string): Promise<StatusAnswer | null> {
+    const answer = await WebUtil.instance.get("aliyun", { method: "verifyCode", mobile, code }, this.reading);
+    return parseAnswer(StatusAnswer, answer);
   }
 }
+
+/** The one instance a screen uses; a read whose failure the screen shows itself makes its own with those options. */
+export const memberService = new MemberService();

@@ -1,3 +1,4 @@
+import { Acknowledgement } from "../models/answers";
 import { NoticeBarModel, NoticeByPageModel, NoticeModel } from "../models/noticeModel";
 import { parseAnswer } from "../models/parse";
 import { eq } from "../utils/filter";
@@ -35,12 +36,16 @@ export class NoticeService {
   }
 
   /** The read receipt; one key per pair of notice and reader. Nobody reads its answer. */
-  postNoticeLog(noticeId: number, uid: number, type: NoticeType): Promise<unknown | null> {
-    return WebUtil.instance.post("notice_log", {
+  async postNoticeLog(noticeId: number, uid: number, type: NoticeType): Promise<Acknowledgement | null> {
+    const answer = await WebUtil.instance.post("notice_log", {
       notice_id: noticeId,
       user_id: uid,
       notice_type: type,
       uq_key: `${noticeId},${uid}`,
     });
+    return parseAnswer(Acknowledgement, answer);
   }
 }
+
+/** The one instance a screen uses; a read whose failure the screen shows itself makes its own with those options. */
+export const noticeService = new NoticeService();

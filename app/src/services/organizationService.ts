@@ -21,3 +21,6 @@ export class OrganizationService {
     return parseAnswer(OrganizationByPageModel, answer);
   }
 }
+
+/** The one instance a screen uses; a read whose failure the screen shows itself makes its own with those options. */
+export const organizationService = new OrganizationService();

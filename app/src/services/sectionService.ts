@@ -24,3 +24,6 @@ export class SectionService {
     return parseAnswer(SectionList, answer);
   }
 }
+
+/** The one instance a screen uses; a read whose failure the screen shows itself makes its own with those options. */
+export const sectionService = new SectionService();

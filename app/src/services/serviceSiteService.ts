@@ -20,3 +20,6 @@ export class ServiceSiteService {
     return parseAnswer(ServiceSiteByPageModel, answer);
   }
 }
+
+/** The one instance a screen uses; a read whose failure the screen shows itself makes its own with those options. */
+export const serviceSiteService = new ServiceSiteService();

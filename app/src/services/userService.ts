@@ -1,4 +1,5 @@
 import { UserController } from "../controllers/userController";
+import { StatusAnswer } from "../models/answers";
 import { MemberModel } from "../models/memberModel";
 import { parseAnswer } from "../models/parse";
 import { isLoginPageOpen, openLoginPage } from "../navigation/loginRoute";
@@ -129,7 +130,17 @@ export class UserService {
     return true;
   }
 
-  certificate(uid: number, idcard: string, mobile: string, name: string): Promise<unknown | null> {
-    return WebUtil.instance.post("certificate", { Mobile: mobile, Idcard: idcard, Idname: name, Id: uid });
+  /** Only the integer 200 means certified. */
+  async certificate(uid: number, idcard: string, mobile: string, name: string): Promise<StatusAnswer | null> {
+    const answer = await WebUtil.instance.post("certificate", {
+      Mobile: mobile,
+      Idcard: idcard,
+      Idname: name,
+      Id: uid,
+    });
+    return parseAnswer(StatusAnswer, answer);
   }
 }
+
+/** The one instance a screen uses; a read whose failure the screen shows itself makes its own with those options. */
+export const userService = new UserService();

@@ -1,13 +1,9 @@
 import { ArrowLeft, Flower2 } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
 import { fastLinearToSlowEaseIn, useAnimationController } from "../../components/useAnimationController";
-import { useScreenTask } from "../../components/useScreenTask";
-import { useLoggedInUid } from "../../controllers/userController";
 import type { ExhibitionHallModel } from "../../models/exhibitionHallModel";
 import { navigation } from "../../navigation/navigator";
-import { ExhibitionHallService } from "../../services/exhibitionHallService";
 import { palette, t, u } from "../../theme";
-import { showToast } from "../../utils/toast";
+import { useTributes } from "./useTributes";
 
 // The four backgrounds go with the hall's position; halls after the fourth start over from the first.
 const BACKGROUNDS = [1, 2, 3, 4].map((n) => `/assets/icons2/jyl_bg${n}.webp`);
@@ -22,50 +18,9 @@ const flowerScale = (progress: number) => 0.8 - 0.3 * fastLinearToSlowEaseIn(pro
 
 /** The tribute page: choose a hall, lay a flower, and read which tribute it was there. */
 export function Jiyinglie() {
-  const [halls, setHalls] = useState<ExhibitionHallModel[] | null>([]);
-  const [selected, setSelected] = useState(0);
-  const [tributeNumber, setTributeNumber] = useState(1);
-  const [tributeShown, setTributeShown] = useState(false);
-  const uid = useLoggedInUid();
-  // A tribute's answer is shown only while its hall is still the chosen one.
-  const chosen = useRef(0);
   const flower = useAnimationController(FLOWER_MS);
-  const task = useScreenTask();
-
-  useEffect(() => {
-    void task(new ExhibitionHallService().getData(), (page) => setHalls(page.data ?? null));
-  }, [task]);
-
-  const hallList = halls ?? [];
-  const hall: ExhibitionHallModel | undefined = hallList[selected];
+  const { halls, selected, hall, tributeNumber, tributeShown, choose, postPresent } = useTributes(flower);
   const showsCount = hall !== undefined;
-
-  const choose = (position: number) => {
-    setTributeShown(false);
-    chosen.current = position;
-    setSelected(position);
-    flower.reset();
-  };
-
-  const postPresent = async () => {
-    if (uid === null) {
-      showToast("请先登录");
-      return;
-    }
-    if (!hall) return;
-    await task(new ExhibitionHallService().postPresent(hall.id, uid), (answer) => {
-      // The backend answers a text in place of an ordinal when the member pays tributes too fast.
-      if (typeof answer === "string") showToast("献花太频繁，请稍后再试");
-      if (!Number.isInteger(answer)) return;
-      setHalls(
-        (list) => list?.map((one) => (one.id === hall.id ? { ...one, count: one.count + 1 } : one)) ?? null,
-      );
-      if (chosen.current !== selected) return;
-      setTributeNumber(answer as number);
-      setTributeShown(true);
-      flower.forward();
-    });
-  };
 
   return (
     <div style={{ position: "relative", flex: 1, overflow: "hidden", background: "#000" }}>
@@ -169,7 +124,7 @@ export function Jiyinglie() {
         </span>
         {showsCount && <span>{hall.count}</span>}
       </button>
-      {hallList.length > 0 && (
+      {halls.length > 0 && (
         <div
           style={{
             position: "absolute",
@@ -182,7 +137,7 @@ export function Jiyinglie() {
             background: "#000",
           }}
         >
-          {hallList.map((one, position) => (
+          {halls.map((one, position) => (
             <HallTile
               key={one.id}
               hall={one}

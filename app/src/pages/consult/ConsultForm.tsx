@@ -6,7 +6,7 @@ import { useScreenTask } from "../../components/useScreenTask";
 import { config } from "../../config";
 import type { ConsultTypeModel } from "../../models/consultModel";
 import { useBackCloses } from "../../navigation/navigator";
-import { ConsultService } from "../../services/consultService";
+import { consultService } from "../../services/consultService";
 import { colors, t, u } from "../../theme";
 import { showToast } from "../../utils/toast";
 import { openChatInstead } from "../openers";
@@ -71,7 +71,7 @@ export function ConsultForm({ presetType }: { presetType: string }) {
   useBackCloses(picking !== null, () => setPicking(null));
 
   useEffect(() => {
-    void task(new ConsultService().getTypes(), setTypes);
+    void task(consultService.getTypes(), setTypes);
   }, [task]);
 
   const submit = () => {

@@ -1,69 +1,39 @@
 import { Button, CascadePicker, Input, Popup } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { LoadStateView } from "../../components/LoadStateView";
 import { openPhotoView, photoTransitionName } from "../../components/PhotoViewPage";
 import { TopBar, TopBarButton } from "../../components/TopBar";
-import { answerOf, runAction, useScreenTask } from "../../components/useScreenTask";
-import { useLoggedInUid } from "../../controllers/userController";
 import type { AttachmentModel } from "../../models/attachmentModel";
 import { LetterStatus, type MailBoxModel } from "../../models/mailboxModel";
-import type { MemberModel } from "../../models/memberModel";
-import { navigation, useBackCloses } from "../../navigation/navigator";
-import { MailBoxService } from "../../services/mailboxService";
-import { SectionService } from "../../services/sectionService";
-import { UserService } from "../../services/userService";
+import { useBackCloses } from "../../navigation/navigator";
 import { t, u } from "../../theme";
 import { formatDateTimeSeconds } from "../../utils/date";
-import {
-  chosenUnit,
-  mayHandleLetter,
-  transferUnits,
-  type Unit,
-  unitChoices,
-} from "../../utils/letterHandling";
+import { unitChoices } from "../../utils/letterHandling";
 import { letterStatusLook } from "../../utils/letterStatus";
-import { showToast } from "../../utils/toast";
-import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
+import { useLetterHandling } from "./useLetterHandling";
 
 // Grey that still reads on white.
 const LABEL_GREY = "#757575";
 
 /** "信件详情": one letter with its answer and pictures; those who may handle it answer or transfer it here. */
 export function MailDetail({ id }: { id: number }) {
-  const task = useScreenTask();
-  const [data, setData] = useState<MailBoxModel | null>(null);
-  const [member, setMember] = useState<MemberModel | null>(null);
-  const [mayHandle, setMayHandle] = useState(false);
-  const [units, setUnits] = useState<Unit[]>([]);
-  const [unitPath, setUnitPath] = useState("");
-  const [sectionName, setSectionName] = useState("");
-  const [reply, setReply] = useState("");
+  const {
+    letter: data,
+    loadFailed,
+    reload,
+    mayHandle,
+    units,
+    sectionName,
+    chooseUnit,
+    clearUnit,
+    reply,
+    setReply,
+    transfer,
+    submitReply,
+  } = useLetterHandling(id);
   const [panelOpen, setPanelOpen] = useState(false);
   useBackCloses(panelOpen, () => setPanelOpen(false));
-
-  const uid = useLoggedInUid();
-  const [loadFailed, setLoadFailed] = useState(false);
-
-  const getData = useCallback(async () => {
-    const outcome = await task(new MailBoxService(SHOWN_ON_SCREEN).getDetail(id), setData);
-    setLoadFailed(outcome.kind !== "value");
-  }, [task, id]);
-
-  useEffect(() => {
-    void getData();
-  }, [getData]);
-
-  useEffect(() => {
-    if (uid === null) return;
-    void task(new SectionService().getData(uid), (sections) => setUnits(transferUnits(sections) ?? []));
-    void task(new UserService().getUserInfo(uid), setMember);
-  }, [task, uid]);
-
-  // Decided once both the letter and the member are there, in whichever order they came; only ever granted.
-  useEffect(() => {
-    if (data && member && mayHandleLetter(member, data)) setMayHandle(true);
-  }, [data, member]);
 
   const _showPicker = async () => {
     const chosen = await CascadePicker.prompt({
@@ -72,32 +42,11 @@ export function MailDetail({ id }: { id: number }) {
       confirmText: "确定",
       cancelText: "取消",
     });
-    const unit = chosen && chosenUnit(units, Number(chosen[0]), Number(chosen[1]));
-    if (!unit) return;
-    setUnitPath(unit.path);
-    setSectionName(unit.name);
+    if (chosen) chooseUnit(Number(chosen[0]), Number(chosen[1]));
   };
 
-  const transfer = async () => {
-    if (unitPath === "") {
-      showToast("请选择转办单位");
-      return;
-    }
-    if (answerOf(await runAction(new MailBoxService().transferMailBox(id, unitPath))) === null) return;
-    // Transferred, or answered meanwhile: either way the letter as it is now.
-    await getData();
-    setPanelOpen(false);
-  };
-
-  const _submitData = async () => {
-    if (reply === "") {
-      showToast("请输入回复内容");
-      return;
-    }
-    const handled = answerOf(await runAction(new MailBoxService().replyMailBox(id, reply)));
-    if (handled === 200) navigation.pop(true);
-    // Somebody else answered first: the letter is shown again with that answer, and without the reply bar.
-    else if (handled === "answered") await getData();
+  const transferAndClose = async () => {
+    if (await transfer()) setPanelOpen(false);
   };
 
   const canTransfer = data !== null && data.status !== LetterStatus.handled && mayHandle;
@@ -108,7 +57,7 @@ export function MailDetail({ id }: { id: number }) {
       </TopBar>
       {data === null ? (
         // A letter that could not be had offers to load it again.
-        <LoadStateView state={loadFailed ? "error" : "loading"} onRetry={() => void getData()} />
+        <LoadStateView state={loadFailed ? "error" : "loading"} onRetry={() => void reload()} />
       ) : (
         <>
           <LetterBody letter={data} />
@@ -121,7 +70,7 @@ export function MailDetail({ id }: { id: number }) {
                 onChange={setReply}
                 style={{ "--font-size": u(15), flex: 1 }}
               />
-              <Button color="primary" size="small" loading="auto" onClick={_submitData}>
+              <Button color="primary" size="small" loading="auto" onClick={submitReply}>
                 提交
               </Button>
             </div>
@@ -134,19 +83,7 @@ export function MailDetail({ id }: { id: number }) {
         onMaskClick={() => setPanelOpen(false)}
         bodyStyle={{ width: "80vw", maxWidth: u(320), display: "flex", flexDirection: "column" }}
       >
-        <TopBar
-          back={false}
-          right={
-            <TopBarButton
-              onClick={() => {
-                setUnitPath("");
-                setSectionName("");
-              }}
-            >
-              重置
-            </TopBarButton>
-          }
-        >
+        <TopBar back={false} right={<TopBarButton onClick={clearUnit}>重置</TopBarButton>}>
           转办
         </TopBar>
         <button type="button" className="picker-row" onClick={_showPicker}>
@@ -159,7 +96,7 @@ export function MailDetail({ id }: { id: number }) {
           <RightOutline aria-hidden />
         </button>
         <div style={{ padding: u(16) }}>
-          <Button block color="danger" loading="auto" onClick={transfer}>
+          <Button block color="danger" loading="auto" onClick={transferAndClose}>
             提交转办
           </Button>
         </div>

@@ -1,21 +1,12 @@
 import { Collapse } from "antd-mobile";
 import { File, FileText, MapPin, Shuffle } from "lucide-react";
-import { type ReactNode, useEffect, useState } from "react";
-import * as v from "valibot";
+import type { ReactNode } from "react";
 import { openPhotoView, photoTransitionName } from "../../components/PhotoViewPage";
 import { TopBar, TopBarButton } from "../../components/TopBar";
-import { runAction, useScreenTask } from "../../components/useScreenTask";
-import { useLoggedInUid } from "../../controllers/userController";
+import { useFavourite } from "../../components/useFavourite";
 import type { AttachmentModel } from "../../models/attachmentModel";
 import type { GuideModel } from "../../models/guideModel";
-import { int, model, parseAnswer } from "../../models/parse";
-import { CollectService } from "../../services/collectService";
-import { GuideService } from "../../services/guideService";
 import { colors, t, u } from "../../theme";
-import { showToast } from "../../utils/toast";
-
-/** The one thing read from the detail answer: the member's favourite mark (0 means not a favourite). */
-const Detail = model(v.object({ IsCollect: int }));
 
 /** A section's pictures one under another, each at its natural size within the width; a tap shows it large. */
 function imageListWidget(pictures: AttachmentModel[]): ReactNode {
@@ -91,31 +82,7 @@ const INITIALLY_OPEN = ["process"];
 
 /** One guide under its name, in five sections; a logged-in member can keep it among the favourites. */
 export function GuideDetail({ guide }: { guide: GuideModel }) {
-  const uid = useLoggedInUid();
-  const [mark, setMark] = useState(0);
-  const task = useScreenTask();
-
-  useEffect(() => {
-    const detail = new GuideService()
-      .getDetailData(guide.id, uid ?? 0)
-      .then((answer) => parseAnswer(Detail, answer));
-    void task(detail, (answer) => setMark(answer.IsCollect));
-  }, [guide.id, uid, task]);
-
-  const toggle = async (member: number) => {
-    const adding = mark < 1;
-    const service = new CollectService();
-    const request = adding
-      ? service.postData(guide.id, member, "guide")
-      : service.deleteData(guide.id, member, "guide");
-    const outcome = await runAction(request);
-    if (outcome.kind !== "value") {
-      showToast(adding ? "收藏失败" : "取消收藏失败");
-      return;
-    }
-    setMark(adding ? 1 : 0);
-    showToast(adding ? "收藏成功" : "取消收藏成功");
-  };
+  const { uid, mark, toggle } = useFavourite("guide", guide.id);
 
   return (
     <>

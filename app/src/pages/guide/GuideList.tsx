@@ -5,7 +5,7 @@ import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
 import type { GuideModel } from "../../models/guideModel";
-import { GuideService } from "../../services/guideService";
+import { guideService } from "../../services/guideService";
 import { eq } from "../../utils/filter";
 import { openGuideDetail } from "../openers";
 
@@ -20,7 +20,7 @@ export function GuideList({ categoryId }: { categoryId: number }) {
   // A failed request reads as a category without guides; an answer that cannot be read offers to try again.
   const load = useCallback(async () => {
     setLoadState("loading");
-    const outcome = await task(new GuideService().getData(eq("pid", categoryId), uid ?? 0), (page) => {
+    const outcome = await task(guideService.getData(eq("pid", categoryId), uid ?? 0), (page) => {
       setLoadState("done");
       setGuides(page.data ?? null);
     });

@@ -6,7 +6,7 @@ import { SiteRow } from "../../components/SiteRow";
 import { answerOf, useScreenTask } from "../../components/useScreenTask";
 import type { ServiceSiteModel } from "../../models/serviceSiteModel";
 import { debugLog } from "../../platform/debugLog";
-import { ServiceSiteService } from "../../services/serviceSiteService";
+import { serviceSiteService } from "../../services/serviceSiteService";
 import { colors, u } from "../../theme";
 import { contains } from "../../utils/filter";
 import { openServiceSite } from "../openers";
@@ -49,7 +49,7 @@ export function SearchDataDelegate() {
   /** Whether the answer could be read; a failed request or a page without a list empties the held list. */
   async function getData(query: string): Promise<boolean> {
     if (query === "") return true;
-    const outcome = await task(new ServiceSiteService().getData(contains("service_name", query)));
+    const outcome = await task(serviceSiteService.getData(contains("service_name", query)));
     if (outcome.kind === "unreadable") return false;
     const sites = answerOf(outcome)?.data;
     setHeld(sites ?? []);

@@ -7,7 +7,7 @@ import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { SmsCodeStep, useSmsVerifiedForm } from "../../components/useSmsVerifiedForm";
 import { useLoggedInUid } from "../../controllers/userController";
-import { UserService } from "../../services/userService";
+import { userService } from "../../services/userService";
 
 /**
  * A new password after an SMS code: the logged-in member's own (`fromProfile`, the mobile comes from the
@@ -22,7 +22,7 @@ export function ChangePassword({ fromProfile }: { fromProfile: boolean }) {
   const [repeated, setRepeated] = useState("");
 
   useEffect(() => {
-    if (fromProfile) void task(new UserService().getUserInfo(uid), (member) => setMobile(member.mobile));
+    if (fromProfile) void task(userService.getUserInfo(uid), (member) => setMobile(member.mobile));
   }, [fromProfile, uid, task, setMobile]);
 
   // A successful change closes this page itself.
@@ -32,7 +32,7 @@ export function ChangePassword({ fromProfile }: { fromProfile: boolean }) {
       ...newPasswordChecks(password, repeated),
       [form.code === "", "请输入短信验证码!"],
     ]);
-    if (verified) await new UserService().changePwd(form.mobile, password);
+    if (verified) await userService.changePwd(form.mobile, password);
   };
 
   return (

@@ -6,7 +6,7 @@ import { useScreenTask } from "../../components/useScreenTask";
 import { SmsCodeStep, useSmsVerifiedForm } from "../../components/useSmsVerifiedForm";
 import { UserController, useLoggedInUid } from "../../controllers/userController";
 import { navigation } from "../../navigation/navigator";
-import { UserService } from "../../services/userService";
+import { userService } from "../../services/userService";
 import { t, u } from "../../theme";
 import { maskedMobile } from "../../utils/telephone";
 
@@ -18,7 +18,7 @@ export function CloseAccount() {
   const { setMobile } = form;
 
   useEffect(() => {
-    void task(new UserService().getUserInfo(uid), (member) => setMobile(member.mobile));
+    void task(userService.getUserInfo(uid), (member) => setMobile(member.mobile));
   }, [uid, task, setMobile]);
 
   const closeAccount = async () => {
@@ -34,7 +34,7 @@ export function CloseAccount() {
       confirmText: "确定注销",
       cancelText: "取消",
     });
-    if (!confirmed || !(await new UserService().closeAccount(uid))) return;
+    if (!confirmed || !(await userService.closeAccount(uid))) return;
     await UserController.getState().refreshInfo();
     navigation.pop(true);
   };

@@ -9,7 +9,7 @@ import { answerOf, runAction } from "../../components/useScreenTask";
 import { SmsCodeStep, useSmsVerifiedForm } from "../../components/useSmsVerifiedForm";
 import type { MemberModel } from "../../models/memberModel";
 import { navigation } from "../../navigation/navigator";
-import { SMS_CODE_NEEDED, UserService } from "../../services/userService";
+import { SMS_CODE_NEEDED, userService } from "../../services/userService";
 import { showToast } from "../../utils/toast";
 import { openChangePassword } from "../openers";
 import { ConsentLine, consentGiven } from "./ConsentLine";
@@ -47,7 +47,7 @@ export function LoginPage() {
       ? await form.verify([...checks, [form.code === "", "请输入短信验证码"]])
       : passesChecks(checks);
     if (!ready) return;
-    const answer = answerOf(await runAction(new UserService().onLogin(mobile, password)));
+    const answer = answerOf(await runAction(userService.onLogin(mobile, password)));
     if (answer !== null && answer !== SMS_CODE_NEEDED) {
       navigation.pop(true);
       return;
@@ -68,7 +68,7 @@ export function LoginPage() {
       ...newPasswordChecks(password, repeated),
       [form.code === "", "请输入短信验证码!"],
     ]);
-    if (verified) await closeWhenIn(new UserService().signUp(mobile, password, name));
+    if (verified) await closeWhenIn(userService.signUp(mobile, password, name));
   };
 
   // Both tabs show these two, so what is typed on one is there on the other.

@@ -7,7 +7,7 @@ import { useScreenTask } from "../../components/useScreenTask";
 import { SmsCodeStep, useSmsVerifiedForm } from "../../components/useSmsVerifiedForm";
 import { useLoggedInUid } from "../../controllers/userController";
 import type { MemberDataModel } from "../../models/memberDataModel";
-import { MemberDataService } from "../../services/memberDataService";
+import { memberDataService } from "../../services/memberDataService";
 import { colors, t, u } from "../../theme";
 import { formatDate } from "../../utils/date";
 import { maskedMobile } from "../../utils/telephone";
@@ -128,7 +128,7 @@ export function MyData() {
   const load = useCallback(async () => {
     if (uid === null) return;
     setLoadState("loading");
-    const outcome = await task(new MemberDataService().getData(uid), (kept) => {
+    const outcome = await task(memberDataService.getData(uid), (kept) => {
       setData(kept);
       setMobile(kept.profile.mobile);
     });
@@ -143,7 +143,7 @@ export function MyData() {
       [form.mobile === "", "请输入手机号"],
       [form.code === "", "请输入短信验证码!"],
     ]);
-    if (verified) await new MemberDataService().exportData(uid);
+    if (verified) await memberDataService.exportData(uid);
   };
 
   return (

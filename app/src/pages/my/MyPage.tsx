@@ -10,7 +10,7 @@ import { chooseDisplayMode, useDisplayMode } from "../../controllers/displayMode
 import { UserController, useLoggedInUid } from "../../controllers/userController";
 import type { MemberModel } from "../../models/memberModel";
 import { useBackCloses } from "../../navigation/navigator";
-import { UserService } from "../../services/userService";
+import { userService } from "../../services/userService";
 import { SystemUtils } from "../../systemUtils";
 import { colors, t, u } from "../../theme";
 import {
@@ -59,7 +59,7 @@ export function MyPage() {
 
   const fetchRecord = useCallback(async () => {
     if (uid === null) return;
-    await task(new UserService().getUserInfo(uid), (record) => {
+    await task(userService.getUserInfo(uid), (record) => {
       setMember(record);
       setPasswordTooSimple(record.password === config.defaultPasswordDigest);
     });
@@ -77,7 +77,7 @@ export function MyPage() {
   };
 
   const logOut = async () => {
-    await new UserService().logout();
+    await userService.logout();
     await UserController.getState().refreshInfo();
     redrawLater();
   };

@@ -4,7 +4,7 @@ import { NameCard } from "../../components/NameCard";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import type { OrganizationModel } from "../../models/organizationModel";
-import { OrganizationService } from "../../services/organizationService";
+import { organizationService } from "../../services/organizationService";
 import { u } from "../../theme";
 import { openOrgDetail } from "../openers";
 
@@ -19,9 +19,7 @@ export function SearchOrg() {
 
   const load = useCallback(async () => {
     setFailed(false);
-    const outcome = await task(new OrganizationService().getData(), (page) =>
-      setOrganizations(page.data ?? []),
-    );
+    const outcome = await task(organizationService.getData(), (page) => setOrganizations(page.data ?? []));
     setFailed(outcome.kind !== "value");
   }, [task]);
 

@@ -3,7 +3,7 @@ import { ContactDetail } from "../../components/ContactDetail";
 import { NameCard } from "../../components/NameCard";
 import { useScreenTask } from "../../components/useScreenTask";
 import type { ServiceSiteModel } from "../../models/serviceSiteModel";
-import { ServiceSiteService } from "../../services/serviceSiteService";
+import { serviceSiteService } from "../../services/serviceSiteService";
 import { t, u } from "../../theme";
 import { eq } from "../../utils/filter";
 import { openServiceSite } from "../openers";
@@ -14,7 +14,7 @@ export function ServiceSiteDetail({ serviceName, site }: { serviceName: string; 
   const task = useScreenTask();
 
   useEffect(() => {
-    void task(new ServiceSiteService().getData(eq("pid", site.id)), (page) => {
+    void task(serviceSiteService.getData(eq("pid", site.id)), (page) => {
       if (page.data) setStations(page.data);
     });
   }, [site.id, task]);

@@ -10,7 +10,7 @@ import { useScreenTask } from "../../components/useScreenTask";
 import { WoYaoZiXunBtn } from "../../components/WoYaoZiXunBtn";
 import type { ConsultModel, ConsultTypeModel } from "../../models/consultModel";
 import { useBackCloses } from "../../navigation/navigator";
-import { ConsultService } from "../../services/consultService";
+import { ConsultService, consultService } from "../../services/consultService";
 import { SpUtil } from "../../utils/spUtil";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 import { openChat, openConsultPage } from "../openers";
@@ -94,7 +94,7 @@ export function ConsultList() {
   const all = usePagedList(allFetcher(""));
 
   useEffect(() => {
-    void task(new ConsultService().getTypes(), setTypes);
+    void task(consultService.getTypes(), setTypes);
     void unreplied.load("");
     void replied.load("");
   }, [task, unreplied.load, replied.load]);

@@ -4,7 +4,7 @@ import { usePagedList } from "../../components/usePagedList";
 import { useLoggedInUid } from "../../controllers/userController";
 import type { ArticleModel } from "../../models/articleModel";
 import { ArticleService } from "../../services/articleService";
-import { NoticeService } from "../../services/noticeService";
+import { noticeService } from "../../services/noticeService";
 import { openArticle } from "../openers";
 
 /**
@@ -17,7 +17,7 @@ export function ContentBody({ category }: { category: string }) {
 
   const open = (article: ArticleModel) => {
     pages.updateItem(article.id, (item) => ({ ...item, isRead: true }));
-    if (uid !== null) void new NoticeService().postNoticeLog(article.id, uid, "sysnotice");
+    if (uid !== null) void noticeService.postNoticeLog(article.id, uid, "sysnotice");
     void openArticle(article.id);
   };
 

@@ -7,7 +7,7 @@ import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
 import { LetterStatus, type MailBoxModel } from "../../models/mailboxModel";
 import { MailBoxService } from "../../services/mailboxService";
-import { UserService } from "../../services/userService";
+import { userService } from "../../services/userService";
 import { colors, t, u } from "../../theme";
 import { formatDate } from "../../utils/date";
 import { isAdministrator } from "../../utils/letterHandling";
@@ -74,7 +74,7 @@ export function ForwarTodo({ title }: { title: string }) {
 
   useEffect(() => {
     if (uid === null || title === OWN_LETTERS) return;
-    void task(new UserService().getUserInfo(uid), (member) => setAdministrator(isAdministrator(member)));
+    void task(userService.getUserInfo(uid), (member) => setAdministrator(isAdministrator(member)));
   }, [task, uid, title]);
 
   useEffect(() => {

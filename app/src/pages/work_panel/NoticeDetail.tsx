@@ -5,7 +5,7 @@ import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
 import type { NoticeModel } from "../../models/noticeModel";
-import { NoticeService } from "../../services/noticeService";
+import { NoticeService, noticeService } from "../../services/noticeService";
 import { t, u } from "../../theme";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 
@@ -24,7 +24,7 @@ export function NoticeDetail({ id }: { id: number }) {
     const outcome = await task(new NoticeService(SHOWN_ON_SCREEN).getDetail(id), (found) => {
       setNotice(found);
       setLoadState("done");
-      if (uid !== null) void new NoticeService().postNoticeLog(id, uid, "worknotice");
+      if (uid !== null) void noticeService.postNoticeLog(id, uid, "worknotice");
     });
     if (outcome.kind !== "value") setLoadState("error");
   }, [task, id, uid]);

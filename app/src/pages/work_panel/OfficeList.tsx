@@ -4,7 +4,7 @@ import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import type { MemberModel } from "../../models/memberModel";
-import { MemberService } from "../../services/memberService";
+import { memberService } from "../../services/memberService";
 import { openOfficePage } from "../openers";
 import { MemberRow } from "./MemberRow";
 
@@ -25,7 +25,7 @@ export function OfficeList({
   const [loadState, setLoadState] = useState<LoadState>("loading");
 
   useEffect(() => {
-    void task(new MemberService().getData(officeId, sectionId), (page) => {
+    void task(memberService.getData(officeId, sectionId), (page) => {
       setMembers(page.data);
       setLoadState("done");
     });

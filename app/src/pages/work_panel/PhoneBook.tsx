@@ -8,7 +8,7 @@ import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
 import type { MemberModel } from "../../models/memberModel";
 import type { SectionModel } from "../../models/sectionModel";
-import { MemberService } from "../../services/memberService";
+import { memberService } from "../../services/memberService";
 import { SectionService } from "../../services/sectionService";
 import { colors, u } from "../../theme";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
@@ -66,7 +66,7 @@ export function PhoneBook() {
   }, [uid, task]);
 
   useEffect(() => {
-    if (uid !== null) void task(new MemberService().getDetail(uid), setOwn);
+    if (uid !== null) void task(memberService.getDetail(uid), setOwn);
   }, [uid, task]);
   useEffect(() => void loadSections(), [loadSections]);
 

@@ -4,7 +4,7 @@ import { EmptyContentHolder, LoadStateView } from "../../components/LoadStateVie
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
 import type { MemberModel } from "../../models/memberModel";
-import { MemberService } from "../../services/memberService";
+import { memberService } from "../../services/memberService";
 import { openOfficePage } from "../openers";
 import { MemberRow } from "./MemberRow";
 
@@ -33,7 +33,7 @@ export function SearchPhoneBookDelegate() {
   const searchFor = (text: string) => {
     if (text === "" || uid === null) return;
     setSearch("running");
-    void task(new MemberService().queryData(uid, text)).then((outcome) => {
+    void task(memberService.queryData(uid, text)).then((outcome) => {
       // A failed request leaves no rows; an answer that cannot be read says there is nothing.
       setResults(outcome.kind === "value" ? outcome.value.data : []);
       setSearch(outcome.kind === "unreadable" ? "unreadable" : "done");

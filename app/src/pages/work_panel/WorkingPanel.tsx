@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from "react";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
-import { NoticeService } from "../../services/noticeService";
+import { noticeService } from "../../services/noticeService";
 import { u } from "../../theme";
 import { openConsultList, openForwarTodo, openPhoneBook, openWorkNotice } from "../openers";
 
@@ -51,7 +51,7 @@ export function WorkingPanel({ back = false }: { back?: boolean }) {
 
   const fetchCounts = useCallback(async () => {
     if (uid === null) return;
-    await task(new NoticeService().getNoticeBar(uid), ({ workNotice, mailBox, consult }) =>
+    await task(noticeService.getNoticeBar(uid), ({ workNotice, mailBox, consult }) =>
       setCounts({ workNotice, mailBox, consult }),
     );
   }, [uid, task]);
