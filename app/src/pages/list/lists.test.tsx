@@ -79,7 +79,10 @@ describe("ZhengCeFaGui", () => {
       // A tap on a wheel's item chooses it; without layout the wheel cannot measure a drag, so no pointers here.
       fireEvent.click(screen.getByText("就业创业"));
       await userEvent.click(screen.getByText("确定"));
-      expect(screen.getByText("选择分类").closest(".adm-list-item")).toHaveTextContent("就业创业");
+      // The wheel reports its choice after its own frame, later on a busy machine.
+      await waitFor(() =>
+        expect(screen.getByText("选择分类").closest(".adm-list-item")).toHaveTextContent("就业创业"),
+      );
       expect(server.requests).toHaveLength(1);
       await userEvent.click(screen.getByText("搜 索"));
       await answered(2);
