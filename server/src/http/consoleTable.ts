@@ -1,10 +1,11 @@
+import type { RecordKind } from "@corvane/contract";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import type { Kysely, Transaction } from "kysely";
 import { type ConsoleMember, requireConsoleAdministrator } from "../auth/index.js";
 import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
 import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
-import { type AuditAction, type AuditKind, auditedChange } from "../records/audit.js";
+import { type AuditAction, auditedChange } from "../records/audit.js";
 import { parseRecordId } from "../records/id.js";
 import { wholeNumber } from "./consoleFields.js";
 import { consoleTransferRoutes } from "./consoleTransfer.js";
@@ -32,7 +33,7 @@ export interface RowContext {
 export interface ConsoleTable {
   table: keyof Database & string;
   /** The audit's name for its rows. */
-  kind: AuditKind;
+  kind: RecordKind;
   /** The routes' address under the API, e.g. "/admin/guide". */
   path: string;
   /** Said when an id names no row, e.g. "指南不存在". */

@@ -1,3 +1,4 @@
+import { ARTICLE_CATEGORIES } from "@corvane/contract";
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { requireConsoleAdministrator } from "../auth/index.js";
 import { type PageArticle, sendArticlePage } from "../http/articlePage.js";
@@ -8,7 +9,6 @@ import { sanitizeArticleHtml } from "../http/html.js";
 import { bodyFields, type Route, type RouteRequest } from "../http/route.js";
 import { articleListRules } from "../records/article.js";
 import { fileUrl, storedPicture } from "../records/files.js";
-import { ARTICLE_CATEGORIES } from "../records/topics.js";
 import { UPLOADS_PATH } from "../uploads/index.js";
 
 /** Published articles are status 0, the only ones readers see; withdrawn ones are kept as 1. */
