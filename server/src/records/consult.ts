@@ -1,4 +1,4 @@
-import type { ConsultModel, ConsultTypeModel, RecordJson } from "@corvane/contract";
+import type { ConsultModel, ConsultReplyModel, ConsultTypeModel, RecordJson } from "@corvane/contract";
 import type { FastifyRequest } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import { type ConsultAccess, consultsHandledBy, type SessionMember } from "../auth/index.js";
@@ -56,7 +56,7 @@ export async function replyRecords(
   request: FastifyRequest,
   rows: (Selectable<ConsultReplyTable> & { attachment_name: string | null })[],
   withContacts: boolean,
-) {
+): Promise<RecordJson<typeof ConsultReplyModel>[]> {
   const authorIds = [...new Set(rows.map((row) => row.user_id).filter((id) => id > 0))];
   const authors = new Map<number, MemberRecord>();
   if (authorIds.length > 0) {
