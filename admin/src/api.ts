@@ -42,7 +42,10 @@ export async function call<T>(method: string, path: string, body?: unknown): Pro
   return answer as T;
 }
 
-/** A call whose answer must have the contract's shape: one that has not fails as a failed call does. */
+/**
+ * A call whose answer must have the contract's shape: one that has not fails as a failed call does.
+ * The answer is kept whole, since a row may carry columns beyond those the console reads.
+ */
 export async function checkedCall<S extends GenericSchema>(
   schema: S,
   method: string,
