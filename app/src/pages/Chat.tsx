@@ -1,3 +1,5 @@
+import type { ConsultReplyModel } from "@corvane/contract";
+import { int } from "@corvane/contract";
 import { Button, Image, TextArea } from "antd-mobile";
 import { Paperclip, Settings } from "lucide-react";
 import { type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
@@ -5,8 +7,6 @@ import * as v from "valibot";
 import { openPhotoView, photoTransitionName } from "../components/PhotoViewPage";
 import { TopBar, TopBarButton } from "../components/TopBar";
 import { answerOf, runAction, useScreenTask } from "../components/useScreenTask";
-import type { ConsultReplyModel } from "../models/consultModel";
-import { int } from "../models/parse";
 import { navigation } from "../navigation/navigator";
 import { AttachmentService } from "../services/attachmentService";
 import { ConsultService, isReplyPosted } from "../services/consultService";

@@ -1,6 +1,4 @@
-import { ArticleByPageModel } from "../models/articleModel";
-import { parseAnswer } from "../models/parse";
-import { allOf, contains, eq } from "../utils/filter";
+import { ArticleByPageModel, allOf, contains, eq, parseAnswer } from "@corvane/contract";
 import { SpUtil } from "../utils/spUtil";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 

@@ -1,11 +1,11 @@
-import * as v from "valibot";
 import {
   ConsultByPageModel,
   ConsultReplyByPageModel,
   ConsultTypeListModel,
   type ConsultTypeModel,
-} from "../models/consultModel";
-import { parseAnswer } from "../models/parse";
+  parseAnswer,
+} from "@corvane/contract";
+import * as v from "valibot";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 const NEWEST_FIRST = { order: "desc", sortby: "created_at" } as const;

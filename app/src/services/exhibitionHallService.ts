@@ -1,5 +1,4 @@
-import { ExhibitionHallByPageModel } from "../models/exhibitionHallModel";
-import { parseAnswer } from "../models/parse";
+import { ExhibitionHallByPageModel, parseAnswer } from "@corvane/contract";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 export class ExhibitionHallService {

@@ -1,5 +1,4 @@
-import { GuideByPageModel } from "../models/guideModel";
-import { parseAnswer } from "../models/parse";
+import { GuideByPageModel, parseAnswer } from "@corvane/contract";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 export class GuideService {

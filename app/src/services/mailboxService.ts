@@ -1,5 +1,4 @@
-import { MailBoxByPageModel, MailBoxModel } from "../models/mailboxModel";
-import { parseAnswer } from "../models/parse";
+import { MailBoxByPageModel, MailBoxModel, parseAnswer } from "@corvane/contract";
 import { showToast } from "../utils/toast";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 

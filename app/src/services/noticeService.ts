@@ -1,6 +1,4 @@
-import { NoticeBarModel, NoticeByPageModel, NoticeModel } from "../models/noticeModel";
-import { parseAnswer } from "../models/parse";
-import { eq } from "../utils/filter";
+import { eq, NoticeBarModel, NoticeByPageModel, NoticeModel, parseAnswer } from "@corvane/contract";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 export type NoticeType = "sysnotice" | "worknotice";

@@ -1,6 +1,5 @@
+import { MemberModel, parseAnswer } from "@corvane/contract";
 import { UserController } from "../controllers/userController";
-import { MemberModel } from "../models/memberModel";
-import { parseAnswer } from "../models/parse";
 import { isLoginPageOpen, openLoginPage } from "../navigation/loginRoute";
 import { navigation } from "../navigation/navigator";
 import { forgetOfflineAnswers } from "../platform/offlineCopies";

@@ -1,9 +1,9 @@
+import type { ExhibitionHallModel } from "@corvane/contract";
 import { ArrowLeft, Flower2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { fastLinearToSlowEaseIn, useAnimationController } from "../../components/useAnimationController";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
-import type { ExhibitionHallModel } from "../../models/exhibitionHallModel";
 import { navigation } from "../../navigation/navigator";
 import { ExhibitionHallService } from "../../services/exhibitionHallService";
 import { palette, t, u } from "../../theme";

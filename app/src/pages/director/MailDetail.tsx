@@ -1,3 +1,5 @@
+import type { AttachmentModel, MemberModel } from "@corvane/contract";
+import { LetterStatus, type MailBoxModel } from "@corvane/contract";
 import { Button, CascadePicker, Input, Popup } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
@@ -6,9 +8,6 @@ import { openPhotoView, photoTransitionName } from "../../components/PhotoViewPa
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { answerOf, runAction, useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
-import type { AttachmentModel } from "../../models/attachmentModel";
-import { LetterStatus, type MailBoxModel } from "../../models/mailboxModel";
-import type { MemberModel } from "../../models/memberModel";
 import { navigation, useBackCloses } from "../../navigation/navigator";
 import { MailBoxService } from "../../services/mailboxService";
 import { SectionService } from "../../services/sectionService";

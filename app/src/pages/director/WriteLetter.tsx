@@ -1,3 +1,4 @@
+import { identityCardFault, int } from "@corvane/contract";
 import { Input, Steps, TextArea } from "antd-mobile";
 import { CloudUpload, IdCard, MessageSquareText, Smartphone, UserRound } from "lucide-react";
 import { useEffect, useState } from "react";
@@ -10,13 +11,11 @@ import { TopBar } from "../../components/TopBar";
 import { answerOf, runAction, useScreenTask } from "../../components/useScreenTask";
 import { useSmsVerifiedForm } from "../../components/useSmsVerifiedForm";
 import { useLoggedInUid } from "../../controllers/userController";
-import { int } from "../../models/parse";
 import { AttachmentService } from "../../services/attachmentService";
 import { MailBoxService } from "../../services/mailboxService";
 import { UserService } from "../../services/userService";
 import { colors, t, u } from "../../theme";
 import { AssetUtil } from "../../utils/assetUtil";
-import { identityCardFault } from "../../utils/identityCard";
 import { type DraftPicture, letterDrafts } from "../../utils/letterDraft";
 import { hideLoading, showLoading } from "../../utils/loading";
 import { showToast } from "../../utils/toast";

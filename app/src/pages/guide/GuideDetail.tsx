@@ -1,3 +1,5 @@
+import type { AttachmentModel, GuideModel } from "@corvane/contract";
+import { int, model, parseAnswer } from "@corvane/contract";
 import { Collapse } from "antd-mobile";
 import { File, FileText, MapPin, Shuffle } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
@@ -6,9 +8,6 @@ import { openPhotoView, photoTransitionName } from "../../components/PhotoViewPa
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { runAction, useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
-import type { AttachmentModel } from "../../models/attachmentModel";
-import type { GuideModel } from "../../models/guideModel";
-import { int, model, parseAnswer } from "../../models/parse";
 import { CollectService } from "../../services/collectService";
 import { GuideService } from "../../services/guideService";
 import { colors, t, u } from "../../theme";

@@ -1,3 +1,4 @@
+import { int, model, parseAnswer } from "@corvane/contract";
 import { useEffect, useState } from "react";
 import * as v from "valibot";
 import { TopBar, TopBarButton } from "../../components/TopBar";
@@ -5,7 +6,6 @@ import { runAction, useScreenTask } from "../../components/useScreenTask";
 import { config } from "../../config";
 import { useDisplayMode } from "../../controllers/displayMode";
 import { useLoggedInUid } from "../../controllers/userController";
-import { int, model, parseAnswer } from "../../models/parse";
 import { debugLog } from "../../platform/debugLog";
 import { ArticleService } from "../../services/articleService";
 import { CollectService } from "../../services/collectService";
