@@ -2,6 +2,7 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
+    globalSetup: ["./build/contract.ts"],
     projects: [
       {
         extends: "./app/vite.config.ts",

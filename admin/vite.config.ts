@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { precompress } from "../app/build/precompress";
+import { precompress } from "../build/precompress";
 
 // The console is served by the server at /admin/; in development Vite passes the API on to it.
 // React and the router, which every page needs and which change least, are a chunk of their own,

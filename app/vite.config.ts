@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { precompress } from "./build/precompress";
+import { precompress } from "../build/precompress";
 import { webpCopies } from "./build/webpCopies";
 import pkg from "./package.json" with { type: "json" };
 

@@ -1,4 +1,6 @@
 // The console's calls to the server: JSON both ways, the session in HttpOnly cookies.
+import { type Picture, UploadModel, uploadedAttachment } from "@corvane/contract";
+import { type GenericSchema, type InferOutput, is, safeParse } from "valibot";
 
 /** A refusal of the server, with the message it gave (the console's routes answer Chinese ones). */
 export class ApiError extends Error {
@@ -40,6 +42,21 @@ export async function call<T>(method: string, path: string, body?: unknown): Pro
   return answer as T;
 }
 
+/**
+ * A call whose answer must have the contract's shape: one that has not fails as a failed call does.
+ * The answer is kept whole, since a row may carry columns beyond those the console reads.
+ */
+export async function checkedCall<S extends GenericSchema>(
+  schema: S,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<InferOutput<S>> {
+  const answer = await call<unknown>(method, path, body);
+  if (!is(schema, answer)) throw new ApiError(200, "服务器返回的数据有误");
+  return answer as InferOutput<S>;
+}
+
 /** One page of a list, as the server's list routes answer it. */
 export interface Page<R> {
   data: R[];
@@ -48,22 +65,8 @@ export interface Page<R> {
   total: number;
 }
 
-/** A list filter in the server's syntax, e.g. "category:工作动态,title__contains:会议"; empty values are left out. */
-export function filterOf(conditions: Record<string, string | undefined>): string {
-  return Object.entries(conditions)
-    .filter(([, value]) => value !== undefined && value !== "")
-    .map(([name, value]) => `${name}:${value}`)
-    .join(",");
-}
-
 export const query = (params: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(params).map(([name, value]) => [name, String(value)])).toString();
-
-/** An uploaded picture: its attachment id and its address. */
-export interface Picture {
-  id: number;
-  url: string;
-}
 
 /** Uploads a picture through the app's upload route: its attachment id and its address on this server. */
 export async function uploadAttachment(file: File): Promise<Picture> {
@@ -76,15 +79,14 @@ export async function uploadAttachment(file: File): Promise<Picture> {
   }).catch(() => {
     throw new ApiError(0, "网络连接失败，请检查网络");
   });
-  const answer = (await response.json().catch(() => null)) as {
-    Code?: number;
-    Data?: { Id: number; Path: string };
-  } | null;
-  if (!response.ok || answer?.Code !== 200 || !answer.Data) {
-    throw new ApiError(response.status, answer?.Code === 429 ? "今日上传已达上限" : "图片上传失败");
+  const read = safeParse(UploadModel.schema, await response.json().catch(() => null));
+  const answer = read.success ? read.output : null;
+  const attachment = answer && uploadedAttachment(answer);
+  if (!response.ok || !attachment) {
+    throw new ApiError(response.status, answer?.code === 429 ? "今日上传已达上限" : "图片上传失败");
   }
   // Kept as a path of this server, so the page reads the same whatever host serves it.
-  return { id: answer.Data.Id, url: new URL(answer.Data.Path).pathname };
+  return { id: attachment.id, url: new URL(attachment.path).pathname };
 }
 
 /** Uploads a picture and answers its address on this server. */

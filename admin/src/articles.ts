@@ -1,22 +1,6 @@
-import { call, filterOf } from "./api";
+import { consoleArticleSchema, consoleArticleSummarySchema, filterOf } from "@corvane/contract";
+import { checkedCall } from "./api";
 import { tableOf } from "./records";
-
-export interface ArticleSummary {
-  id: number;
-  title: string;
-  origin: string;
-  category: string;
-  thumb_url: string;
-  /** 0 published, 1 withdrawn. */
-  status: number;
-  look: number;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface Article extends ArticleSummary {
-  content: string;
-}
 
 /** What the console writes of an article; `thumb` is the thumbnail's address. */
 export interface ArticleTexts {
@@ -28,7 +12,12 @@ export interface ArticleTexts {
 }
 
 /** The articles' table: its export and import are the console's shared control's. */
-export const articleTable = tableOf<Article>("admin/articles", "article");
+export const articleTable = tableOf(
+  "admin/articles",
+  "article",
+  consoleArticleSchema,
+  consoleArticleSummarySchema,
+);
 
 export const listArticles = (search: { category: string; title: string }, current: number) =>
   articleTable.list(filterOf({ category: search.category, title__contains: search.title }), current);
@@ -41,6 +30,6 @@ export const createArticle = (texts: ArticleTexts, publish: boolean) =>
 export const updateArticle = (id: number, texts: ArticleTexts) => articleTable.update(id, texts);
 
 export const setArticleStatus = (id: number, status: 0 | 1) =>
-  call<Article>("PUT", `admin/articles/${id}/status`, { status });
+  checkedCall(consoleArticleSchema, "PUT", `admin/articles/${id}/status`, { status });
 
 export const deleteArticle = articleTable.remove;

@@ -1,4 +1,4 @@
-import { ARTICLE_CATEGORY_TREE, type CategoryNode } from "../../server/src/records/topics";
+import { ARTICLE_CATEGORY_TREE, type CategoryNode } from "@corvane/contract";
 
 /** A category as the cascader offers it: "政策法规" › "退役安置" is stored as "政策法规/退役安置". */
 export interface CategoryOption {

@@ -1,30 +1,9 @@
-import { type ConsoleRow, tableOf } from "./records";
+import { consoleOrganizationSchema, consoleServiceSiteSchema } from "@corvane/contract";
+import { tableOf } from "./records";
 
-/** What organisations and service sites both have: contacts, a map location, order and status. */
-export interface Listed extends ConsoleRow {
-  telephone: string;
-  address: string;
-  /** "longitude,latitude", or "" for none. */
-  loc: string;
-  sort: number;
-  status: number;
-}
+export const organizationTable = tableOf("admin/organization", "organization", consoleOrganizationSchema);
 
-export interface Organization extends Listed {
-  org_name: string;
-  /** An HTML fragment. */
-  org_desc: string;
-}
-
-export interface ServiceSite extends Listed {
-  service_name: string;
-  /** 0 for a centre. */
-  pid: number;
-}
-
-export const organizationTable = tableOf<Organization>("admin/organization", "organization");
-
-export const serviceSiteTable = tableOf<ServiceSite>("admin/service", "service_site");
+export const serviceSiteTable = tableOf("admin/service", "service_site", consoleServiceSiteSchema);
 
 // Far more than a city's sites: the tree is read whole to choose a site's new place.
 const WHOLE_TREE = 10_000;

@@ -1,16 +1,5 @@
+import type { RecordKind } from "@corvane/contract";
 import { GUIDE_SECTIONS } from "./guide";
-
-/** The kinds of record the console changes, as the server names them in its audit log. */
-export type RecordKind =
-  | "article"
-  | "notice"
-  | "section"
-  | "staff"
-  | "consult_type"
-  | "hall"
-  | "guide"
-  | "organization"
-  | "service_site";
 
 // Columns of many tables, under the labels their forms give them; the rest no form shows.
 const SHARED: Record<string, string> = {

@@ -1,12 +1,6 @@
-import { call, type Page, query } from "./api";
-import type { RecordKind } from "./fieldLabels";
-
-/** A row of one of the console's tables, as its routes answer it. */
-export interface ConsoleRow {
-  id: number;
-  created_at: number;
-  updated_at: number;
-}
+import { type ConsoleRow, consolePageOf, type RecordKind } from "@corvane/contract";
+import type { GenericSchema } from "valibot";
+import { call, checkedCall, type Page, query } from "./api";
 
 export const PAGE_SIZE = 20;
 
@@ -33,27 +27,34 @@ export interface ImportResult {
 /**
  * The calls of one console table (e.g. "admin/guide", of the record kind "guide"): a page, one row, create,
  * change, delete, a tree's move; an importable table's export (its address, a download) and import (a dry
- * run unless `apply`).
+ * run unless `apply`). Rows are checked against the contract's `row` schema, a page's against `listed`
+ * where the list shows fewer columns than a row has.
  */
-export function tableOf<R extends ConsoleRow>(path: string, kind: RecordKind) {
+export function tableOf<R extends ConsoleRow, L extends ConsoleRow = R>(
+  path: string,
+  kind: RecordKind,
+  row: GenericSchema<unknown, R>,
+  listed?: GenericSchema<unknown, L>,
+) {
+  const page = consolePageOf(listed ?? row);
   return {
     kind,
     /** A page of rows; `filter` in the server's syntax (see `filterOf`). */
     list: (filter: string, current: number, limit = PAGE_SIZE) =>
-      call<Page<R>>("GET", `${path}?${query({ query: filter, current, limit })}`),
-    get: (id: number) => call<R>("GET", `${path}/${id}`),
-    create: (fields: object) => call<R>("POST", path, fields),
-    update: (id: number, fields: object) => call<R>("PUT", `${path}/${id}`, fields),
+      checkedCall(page, "GET", `${path}?${query({ query: filter, current, limit })}`) as Promise<Page<L>>,
+    get: (id: number) => checkedCall(row, "GET", `${path}/${id}`),
+    create: (fields: object) => checkedCall(row, "POST", path, fields),
+    update: (id: number, fields: object) => checkedCall(row, "PUT", `${path}/${id}`, fields),
     remove: (id: number) => call<{ id: number }>("DELETE", `${path}/${id}`),
     exportAddress: (format: FileFormat) => `/v1/${path}/export?${query({ format })}`,
     importFile: (format: FileFormat, text: string, apply: boolean) =>
       call<ImportResult>("POST", `${path}/import`, { format, text, apply }),
     /** A row of a tree under another parent (0: the top), where the table has that route. */
-    move: (id: number, pid: number) => call<R>("PUT", `${path}/${id}/move`, { pid }),
+    move: (id: number, pid: number) => checkedCall(row, "PUT", `${path}/${id}/move`, { pid }),
   };
 }
 
-export type ConsoleTable<R extends ConsoleRow> = ReturnType<typeof tableOf<R>>;
+export type ConsoleTable<R extends ConsoleRow> = ReturnType<typeof tableOf<R, R>>;
 
 /** A table's pager over the server's pages of `PAGE_SIZE` rows. */
 export const pagination = (

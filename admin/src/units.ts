@@ -1,16 +1,7 @@
+import { consolePageOf, consoleSectionSchema, type Section } from "@corvane/contract";
 import { App } from "antd";
 import { useCallback, useEffect, useState } from "react";
-import { type ApiError, call, type Page, query } from "./api";
-import type { ConsoleRow } from "./records";
-
-/** A unit of the tree as the console's routes answer it: `pid` 0 for a unit, its unit's id for an office. */
-export interface Section extends ConsoleRow {
-  section_name: string;
-  area: string;
-  telephone: string;
-  pid: number;
-  sort: number;
-}
+import { type ApiError, checkedCall, query } from "./api";
 
 export interface UnitOption {
   value: number;
@@ -23,7 +14,11 @@ export function useUnitTree() {
   const { message } = App.useApp();
   const [sections, setSections] = useState<Section[]>([]);
   const reload = useCallback(() => {
-    call<Page<Section>>("GET", `admin/sections?${query({ limit: 100_000 })}`).then(
+    checkedCall(
+      consolePageOf(consoleSectionSchema),
+      "GET",
+      `admin/sections?${query({ limit: 100_000 })}`,
+    ).then(
       (page) => setSections(page.data),
       (error: ApiError) => void message.error(error.message),
     );

@@ -1,3 +1,4 @@
+import { moveFileUrlsWith } from "@corvane/contract";
 import { createRoot } from "react-dom/client";
 import "./styles.css";
 import { installKeyboardPress } from "./components/pressable";
@@ -10,10 +11,12 @@ import { takeWaitingUpdate } from "./platform/appUpdate";
 import { followSystemColorScheme } from "./platform/colorScheme";
 import { handOverFirstLoads } from "./platform/offlineCopies";
 import { initJpush } from "./pushSetup";
+import { rewriteFileUrl } from "./utils/fileUrl";
 import { SpUtil } from "./utils/spUtil";
 import { announceToasts } from "./utils/toast";
 
 async function main(): Promise<void> {
+  moveFileUrlsWith(rewriteFileUrl);
   takeWaitingUpdate();
   handOverFirstLoads();
   followSystemColorScheme();

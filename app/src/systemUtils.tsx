@@ -1,7 +1,7 @@
+import { model, parseAnswer, text } from "@corvane/contract";
 import { Dialog } from "antd-mobile";
 import * as v from "valibot";
 import { config } from "./config";
-import { model, parseAnswer, text } from "./models/parse";
 import { navigation } from "./navigation/navigator";
 import { updateApp } from "./platform/appUpdate";
 import { debugLog } from "./platform/debugLog";

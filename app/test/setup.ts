@@ -1,7 +1,12 @@
 import "@testing-library/jest-dom/vitest";
 import { Blob as NodeBlob, File as NodeFile } from "node:buffer";
+import { moveFileUrlsWith } from "@corvane/contract";
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach, vi } from "vitest";
+import { rewriteFileUrl } from "../src/utils/fileUrl";
+
+// The app moves file URLs off the legacy hosts as it starts (main.tsx); its tests read records the same way.
+moveFileUrlsWith(rewriteFileUrl);
 
 // jsdom's FormData and Blob are not the ones Node's fetch can send, so requests use the runtime's own.
 const NodeFormData = (await new Response(new URLSearchParams()).formData()).constructor;

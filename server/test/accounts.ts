@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from "node:crypto";
+import { MemberModel } from "@corvane/contract";
 import type { FastifyInstance } from "fastify";
 import type { Insertable } from "kysely";
-import { member } from "../../app/test/fixtures";
+import type * as v from "valibot";
 import { SESSION_COOKIE } from "../src/auth/index.js";
 import type { MembersTable } from "../src/db/schema.js";
 import { type SmsProvider, VERIFIED_COOKIE } from "../src/sms/index.js";
@@ -94,5 +95,8 @@ export async function addMember(
 
 /** The answer for a member that is not there or not to be shown: the app's member record, every field empty. */
 export const EMPTY_MEMBER = Object.fromEntries(
-  Object.entries(member).map(([key, value]) => [key, typeof value === "number" ? 0 : ""]),
-) as typeof member;
+  Object.entries(MemberModel.schema.pipe[0].entries).map(([key, field]) => [
+    key,
+    field.type === "number" ? 0 : "",
+  ]),
+) as v.InferInput<typeof MemberModel.schema>;

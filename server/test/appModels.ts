@@ -1,5 +1,5 @@
+import type { Model } from "@corvane/contract";
 import * as v from "valibot";
-import type { Model } from "../../app/src/models/parse";
 
 /**
  * The answer as the app reads it, with the app's own model: a record the app would refuse (a key

@@ -1,6 +1,6 @@
+import { ArticleByPageModel, ArticleModel } from "@corvane/contract";
 import type { Insertable } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ArticleByPageModel, ArticleModel } from "../../app/src/models/articleModel";
 import type { ArticlesTable } from "../src/db/schema.js";
 import { readByApp } from "./appModels.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";

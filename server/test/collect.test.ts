@@ -1,5 +1,5 @@
+import { CollectByPageModel } from "@corvane/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CollectByPageModel } from "../../app/src/models/collectModel";
 import { WHOLE_LIST_ROWS } from "../src/query/index.js";
 import { readByApp } from "./appModels.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";

@@ -1,8 +1,6 @@
+import { GuideByPageModel, OrganizationByPageModel, ServiceSiteByPageModel } from "@corvane/contract";
 import Papa from "papaparse";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GuideByPageModel } from "../../app/src/models/guideModel";
-import { OrganizationByPageModel } from "../../app/src/models/organizationModel";
-import { ServiceSiteByPageModel } from "../../app/src/models/serviceSiteModel";
 import { addMember, recordingSms } from "./accounts.js";
 import { readByApp } from "./appModels.js";
 import { consoleClient, type JsonAnswer } from "./consoleClient.js";

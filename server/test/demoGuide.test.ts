@@ -1,5 +1,5 @@
+import { GuideModel } from "@corvane/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GuideModel } from "../../app/src/models/guideModel";
 import { readByApp } from "./appModels.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
 

@@ -1,7 +1,6 @@
+import { OrganizationByPageModel, ServiceSiteByPageModel } from "@corvane/contract";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { OrganizationByPageModel } from "../../app/src/models/organizationModel";
-import { ServiceSiteByPageModel } from "../../app/src/models/serviceSiteModel";
 import { MOST_TREE_ROWS } from "../src/query/index.js";
 import { readByApp } from "./appModels.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";

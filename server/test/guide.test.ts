@@ -1,5 +1,5 @@
+import { GuideByPageModel, GuideModel } from "@corvane/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GuideByPageModel, GuideModel } from "../../app/src/models/guideModel";
 import { readByApp } from "./appModels.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
 

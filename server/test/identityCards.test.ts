@@ -1,5 +1,5 @@
+import { identityCardFault } from "@corvane/contract";
 import { describe, expect, it } from "vitest";
-import { identityCardFault } from "../../app/src/utils/identityCard";
 import { isIdentityCardNumber, normalizeIdentityCardNumber } from "../src/auth/identityCard.js";
 
 // The app says why a number is wrong before any code is spent on it: it must refuse exactly what the

@@ -1,5 +1,5 @@
+import { MailBoxByPageModel, MailBoxModel } from "@corvane/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MailBoxByPageModel, MailBoxModel } from "../../app/src/models/mailboxModel";
 import { addMember, apiClient, md5, sessionCookie } from "./accounts.js";
 import { readByApp } from "./appModels.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";

@@ -1,7 +1,7 @@
 import fs from "node:fs/promises";
+import { MemberDataModel } from "@corvane/contract";
 import { unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MemberDataModel } from "../../app/src/models/memberDataModel";
 import { hashToken } from "../src/auth/index.js";
 import { apiClient, cookies, md5, recordingSms, sessionCookie, verifiedCookie } from "./accounts.js";
 import { readByApp } from "./appModels.js";

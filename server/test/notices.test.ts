@@ -1,5 +1,5 @@
+import { NoticeBarModel, NoticeByPageModel, NoticeModel } from "@corvane/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { NoticeBarModel, NoticeByPageModel, NoticeModel } from "../../app/src/models/noticeModel";
 import { addMember, apiClient, md5, sessionCookie } from "./accounts.js";
 import { readByApp } from "./appModels.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";

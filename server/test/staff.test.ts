@@ -1,7 +1,5 @@
+import { listOf, MemberByPageModel, MemberModel, model, SectionModel } from "@corvane/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MemberByPageModel, MemberModel } from "../../app/src/models/memberModel";
-import { listOf, model } from "../../app/src/models/parse";
-import { SectionModel } from "../../app/src/models/sectionModel";
 import { addMember, apiClient, md5, sessionCookie } from "./accounts.js";
 import { readByApp } from "./appModels.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";

@@ -1,13 +1,8 @@
+import type { ArticleSummary } from "@corvane/contract";
 import { App, Button, Cascader, Form, Input, Modal, Popconfirm, Space, Table, Tag } from "antd";
 import { useCallback, useEffect, useState } from "react";
 import type { ApiError, Page } from "../api";
-import {
-  type ArticleSummary,
-  articleTable,
-  deleteArticle,
-  listArticles,
-  setArticleStatus,
-} from "../articles";
+import { articleTable, deleteArticle, listArticles, setArticleStatus } from "../articles";
 import { CATEGORY_TREE, categoryOf } from "../categories";
 import { dateTime } from "../format";
 import { pagination } from "../records";

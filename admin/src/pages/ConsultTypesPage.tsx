@@ -1,17 +1,9 @@
+import { type ConsultType, consoleConsultTypeSchema } from "@corvane/contract";
 import { Form, Input } from "antd";
-import { type ConsoleRow, tableOf } from "../records";
+import { tableOf } from "../records";
 import { pathOf, pathValue, useUnitTree } from "../units";
 import { AddressField, AreaField, OfficeField, SortField, sortColumn, TelephoneField } from "./RecordFields";
 import { RecordTablePage } from "./RecordTablePage";
-
-interface ConsultType extends ConsoleRow {
-  consult_type: string;
-  area: string;
-  address: string;
-  telephone: string;
-  section_id: string;
-  sort: number;
-}
 
 interface FormValues {
   consult_type: string;
@@ -22,7 +14,7 @@ interface FormValues {
   sort: number;
 }
 
-const types = tableOf<ConsultType>("admin/consult_types", "consult_type");
+const types = tableOf("admin/consult_types", "consult_type", consoleConsultTypeSchema);
 
 /** The consultation types of the app's form, each with the office that handles its consultations. */
 export function ConsultTypesPage() {

@@ -1,7 +1,7 @@
+import type { GuideEntry, Picture, PictureColumn } from "@corvane/contract";
 import { Button, Form, Input } from "antd";
 import { useState } from "react";
-import type { Picture } from "../api";
-import { allCategories, GUIDE_SECTIONS, type GuideEntry, guideTable, type PictureColumn } from "../guide";
+import { allCategories, GUIDE_SECTIONS, guideTable } from "../guide";
 import { MoveDialog, type Place } from "./MoveDialog";
 import {
   OrderAndStatusFields,

@@ -1,25 +1,14 @@
+import { consoleHallSchema, type Hall } from "@corvane/contract";
 import { Button, Form, Input, InputNumber, Modal, Radio, Tag } from "antd";
 import { useState } from "react";
 import { call } from "../api";
-import { type ConsoleRow, tableOf } from "../records";
+import { tableOf } from "../records";
 import { useConsoleAction } from "../useConsoleAction";
 import { PicturePicker } from "./PicturePicker";
 import { SortField, StatusField, sortColumn } from "./RecordFields";
 import { RecordTablePage } from "./RecordTablePage";
 
-type Panorama = "own" | "link";
-
-interface Hall extends ConsoleRow {
-  title: string;
-  thumb: string;
-  cover: string;
-  url: string;
-  panorama: Panorama;
-  sort: number;
-  /** 0 shown in the app, 1 hidden. */
-  status: number;
-  count: number;
-}
+type Panorama = Hall["panorama"];
 
 interface FormValues {
   title: string;
@@ -31,7 +20,7 @@ interface FormValues {
   status: number;
 }
 
-const halls = tableOf<Hall>("admin/halls", "hall");
+const halls = tableOf("admin/halls", "hall", consoleHallSchema);
 
 /** The exhibition halls with their pictures, panoramas and order, and each hall's tribute count. */
 export function HallsPage() {

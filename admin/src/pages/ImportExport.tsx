@@ -1,7 +1,8 @@
+import type { ConsoleRow, RecordKind } from "@corvane/contract";
 import { Alert, App, Button, Dropdown, Modal, Space, Table, Tag } from "antd";
 import { useState } from "react";
-import { fieldLabel, type RecordKind } from "../fieldLabels";
-import type { ConsoleRow, ConsoleTable, FileFormat, ImportedRow, ImportResult } from "../records";
+import { fieldLabel } from "../fieldLabels";
+import type { ConsoleTable, FileFormat, ImportedRow, ImportResult } from "../records";
 import { useConsoleAction } from "../useConsoleAction";
 import { FileButton } from "./FileButton";
 

@@ -1,5 +1,6 @@
+import type { Organization } from "@corvane/contract";
 import { Form, Input } from "antd";
-import { type Organization, organizationTable } from "../directory";
+import { organizationTable } from "../directory";
 import {
   ContactFields,
   type ContactValues,

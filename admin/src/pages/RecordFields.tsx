@@ -1,7 +1,7 @@
+import type { Listed, Picture } from "@corvane/contract";
 import { Badge, Button, Cascader, Form, Input, InputNumber, Radio, Space } from "antd";
 import { useRef } from "react";
-import { type Picture, uploadAttachment } from "../api";
-import type { Listed } from "../directory";
+import { uploadAttachment } from "../api";
 import { dateTime } from "../format";
 import type { UnitOption } from "../units";
 import { FileButton } from "./FileButton";

@@ -1,8 +1,9 @@
+import { type ConsoleRow, filterOf } from "@corvane/contract";
 import { App, Button, Form, Input, Modal, Popconfirm, Space, Table } from "antd";
 import type { ColumnsType } from "antd/es/table";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
-import { type ApiError, filterOf, type Page } from "../api";
-import { type ConsoleRow, type ConsoleTable, pagination } from "../records";
+import type { ApiError, Page } from "../api";
+import { type ConsoleTable, pagination } from "../records";
 import { useConsoleAction } from "../useConsoleAction";
 import { ImportExport } from "./ImportExport";
 

@@ -1,12 +1,13 @@
+import { consoleSectionSchema, type Section } from "@corvane/contract";
 import { Button, Form, Input } from "antd";
 import { useState } from "react";
 import { tableOf } from "../records";
-import { type Section, useUnitTree } from "../units";
+import { useUnitTree } from "../units";
 import { MoveDialog, type Place } from "./MoveDialog";
 import { AreaField, SortField, sortColumn, TelephoneField } from "./RecordFields";
 import { RecordTablePage } from "./RecordTablePage";
 
-const sections = tableOf<Section>("admin/sections", "section");
+const sections = tableOf("admin/sections", "section", consoleSectionSchema);
 
 interface FormValues {
   section_name: string;

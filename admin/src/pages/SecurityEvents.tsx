@@ -1,6 +1,7 @@
+import { filterOf } from "@corvane/contract";
 import { App, Select, Table, Tag } from "antd";
 import { useEffect, useState } from "react";
-import { type ApiError, call, filterOf, type Page, query } from "../api";
+import { type ApiError, call, type Page, query } from "../api";
 import { dateTime } from "../format";
 import { PAGE_SIZE, pagination } from "../records";
 

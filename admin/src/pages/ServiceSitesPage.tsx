@@ -1,6 +1,7 @@
+import type { ServiceSite } from "@corvane/contract";
 import { Button, Form, Input } from "antd";
 import { useState } from "react";
-import { allServiceSites, type ServiceSite, serviceSiteTable } from "../directory";
+import { allServiceSites, serviceSiteTable } from "../directory";
 import { MoveDialog, type Place } from "./MoveDialog";
 import {
   ContactFields,

@@ -1,26 +1,12 @@
+import { consoleStaffMemberSchema, type StaffMember } from "@corvane/contract";
 import { Button, Cascader, Form, Input, Popconfirm, Space, Tag } from "antd";
 import { useState } from "react";
 import { call } from "../api";
-import { type ConsoleRow, tableOf } from "../records";
+import { tableOf } from "../records";
 import { pathOf, pathValue, type UnitOption, useUnitTree } from "../units";
 import { useConsoleAction } from "../useConsoleAction";
 import { OfficeField, SortField, TelephoneField } from "./RecordFields";
 import { RecordTablePage } from "./RecordTablePage";
-
-interface StaffMember extends ConsoleRow {
-  realname: string;
-  mobile: string;
-  section_id: string;
-  post: string;
-  telephone: string;
-  fax: string;
-  sort: number;
-  /** 0 in use, 1 deactivated. */
-  status: number;
-  /** 2 for an administrator. */
-  isadmin: number;
-  must_set_password: boolean;
-}
 
 interface FormValues {
   realname: string;
@@ -32,7 +18,7 @@ interface FormValues {
   sort: number;
 }
 
-const staff = tableOf<StaffMember>("admin/staff", "staff");
+const staff = tableOf("admin/staff", "staff", consoleStaffMemberSchema);
 
 /** Staff accounts: searched by name, mobile and unit; made, changed and moved; their rights, status and password. */
 export function StaffPage() {

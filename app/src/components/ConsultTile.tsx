@@ -1,5 +1,5 @@
+import type { ConsultModel } from "@corvane/contract";
 import { MessageSquareText } from "lucide-react";
-import type { ConsultModel } from "../models/consultModel";
 import { colors, t, u } from "../theme";
 import { formatDateTime } from "../utils/date";
 import { pressable } from "./pressable";

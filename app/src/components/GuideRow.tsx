@@ -1,6 +1,6 @@
+import type { GuideModel } from "@corvane/contract";
 import { Button } from "antd-mobile";
 import { FileText } from "lucide-react";
-import type { GuideModel } from "../models/guideModel";
 import { colors, t, u } from "../theme";
 
 /**

@@ -1,6 +1,6 @@
+import type { ArticleModel } from "@corvane/contract";
 import { Tabs } from "antd-mobile";
 import { useState } from "react";
-import type { ArticleModel } from "../models/articleModel";
 import { colors, t, u } from "../theme";
 import { pressable } from "./pressable";
 import { Tile1, tileOf } from "./Tile1";

@@ -1,7 +1,7 @@
+import type { AttachmentModel } from "@corvane/contract";
 import { ImageViewer } from "antd-mobile";
 import { useEffect, useState } from "react";
 import { flushSync } from "react-dom";
-import type { AttachmentModel } from "../models/attachmentModel";
 import { navigation, useIsTopPage } from "../navigation/navigator";
 import { setStatusBarColor } from "../platform/statusBar";
 import { TopBar } from "./TopBar";

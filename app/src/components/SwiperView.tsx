@@ -1,6 +1,6 @@
+import type { ArticleModel } from "@corvane/contract";
 import { Swiper, type SwiperRef } from "antd-mobile";
 import { useRef, useState } from "react";
-import type { ArticleModel } from "../models/articleModel";
 import { DESIGN_WIDTH, u } from "../theme";
 import { pressable } from "./pressable";
 

@@ -1,5 +1,5 @@
+import type { ArticleModel } from "@corvane/contract";
 import { config } from "../config";
-import type { ArticleModel } from "../models/articleModel";
 import { t, u } from "../theme";
 import { formatDate } from "../utils/date";
 import { pressable } from "./pressable";

@@ -1,8 +1,8 @@
+import type { Page } from "@corvane/contract";
+import { ArticleModel } from "@corvane/contract";
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { article } from "../../test/fixtures";
-import { ArticleModel } from "../models/articleModel";
-import type { Page } from "../models/parse";
 import { type PageFetcher, usePagedList } from "./usePagedList";
 
 /** A second kind of record, to show the list holds any record with an id. */

@@ -1,5 +1,5 @@
+import type { Page } from "@corvane/contract";
 import { type UIEvent, useCallback, useEffect, useRef, useState } from "react";
-import type { Page } from "../models/parse";
 import { type ReadOptions, SHOWN_ON_SCREEN } from "../utils/webUtil";
 import type { LoadState } from "./LoadStateView";
 import { type TaskOutcome, useScreenTask } from "./useScreenTask";

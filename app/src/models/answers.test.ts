@@ -1,6 +1,6 @@
+import { NewId, StatusAnswer, TributeAnswer, UploadModel } from "@corvane/contract";
 import * as v from "valibot";
 import { describe, expect, it } from "vitest";
-import { NewId, StatusAnswer, TributeAnswer, UploadModel } from "./answers";
 
 describe("write answers", () => {
   const stored = { Id: 5, Path: "https://static.corvane.example/beegoapi/uploads/a.jpg" };

@@ -1,8 +1,7 @@
+import { AttachmentModel, bool, int, listOf, model, pageOf, record, text } from "@corvane/contract";
 import * as v from "valibot";
 import { describe, expect, it } from "vitest";
 import { config } from "../config";
-import { AttachmentModel } from "./attachmentModel";
-import { bool, int, listOf, model, pageOf, record, text } from "./parse";
 
 const Sample = model(record({ Id: int, Title: text, IsRead: bool, ReadList: text }, ["ReadList"]));
 const good = { Id: 1, Title: "标题", IsRead: false, ReadList: "" };

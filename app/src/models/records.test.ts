@@ -1,9 +1,13 @@
+import {
+  CollectByPageModel,
+  GuideByPageModel,
+  GuideModel,
+  OrganizationModel,
+  ServiceSiteByPageModel,
+  ServiceSiteModel,
+} from "@corvane/contract";
 import { describe, expect, it } from "vitest";
 import { article, favourite, guide, organization, pageOf, site } from "../../test/fixtures";
-import { CollectByPageModel } from "./collectModel";
-import { GuideByPageModel, GuideModel } from "./guideModel";
-import { OrganizationModel } from "./organizationModel";
-import { ServiceSiteByPageModel, ServiceSiteModel } from "./serviceSiteModel";
 
 describe("GuideModel", () => {
   it("keeps the shown and written-back keys, drops FindsRange, ApplyCondition and IsCollect", () => {

@@ -1,9 +1,9 @@
+import type { ConsultReplyModel } from "@corvane/contract";
 import { Button, Image, TextArea } from "antd-mobile";
 import { Paperclip, Settings } from "lucide-react";
 import { type MouseEvent, useLayoutEffect, useRef } from "react";
 import { openPhotoView, photoTransitionName } from "../components/PhotoViewPage";
 import { TopBar, TopBarButton } from "../components/TopBar";
-import type { ConsultReplyModel } from "../models/consultModel";
 import { navigation } from "../navigation/navigator";
 import { colors, t, u } from "../theme";
 import { formatDateTime } from "../utils/date";

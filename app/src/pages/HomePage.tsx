@@ -1,3 +1,4 @@
+import type { ArticleByPageModel, ArticleModel } from "@corvane/contract";
 import { Badge } from "antd-mobile";
 import { Bell } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
@@ -10,7 +11,6 @@ import { TwoActionsView } from "../components/TwoActionsView";
 import { type TaskOutcome, useScreenTask } from "../components/useScreenTask";
 import { config } from "../config";
 import { useLoggedInUid } from "../controllers/userController";
-import type { ArticleByPageModel, ArticleModel } from "../models/articleModel";
 import { usePageReturn } from "../navigation/navigator";
 import { articleService } from "../services/articleService";
 import { noticeService } from "../services/noticeService";

@@ -1,9 +1,6 @@
+import type { GuideModel, MemberModel, OrganizationModel, ServiceSiteModel } from "@corvane/contract";
 import type { Category } from "../components/CategoryView";
 import { lazyPage } from "../components/lazyPage";
-import type { GuideModel } from "../models/guideModel";
-import type { MemberModel } from "../models/memberModel";
-import type { OrganizationModel } from "../models/organizationModel";
-import type { ServiceSiteModel } from "../models/serviceSiteModel";
 import { navigation } from "../navigation/navigator";
 import type { ChatProps } from "./Chat";
 

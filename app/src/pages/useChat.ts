@@ -1,6 +1,6 @@
+import type { ConsultReplyModel } from "@corvane/contract";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { answerOf, runAction, useScreenTask } from "../components/useScreenTask";
-import type { ConsultReplyModel } from "../models/consultModel";
 import { attachmentService } from "../services/attachmentService";
 import { consultService, isReplyPosted } from "../services/consultService";
 import { AssetUtil } from "../utils/assetUtil";

@@ -1,8 +1,5 @@
-import { IsCollect } from "../models/answers";
-import { ArticleByPageModel } from "../models/articleModel";
-import { parseAnswer } from "../models/parse";
+import { ArticleByPageModel, allOf, contains, eq, IsCollect, parseAnswer } from "@corvane/contract";
 import { debugLog } from "../platform/debugLog";
-import { allOf, contains, eq } from "../utils/filter";
 import { SpUtil } from "../utils/spUtil";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 

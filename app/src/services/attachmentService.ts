@@ -1,5 +1,4 @@
-import { UploadModel } from "../models/answers";
-import { parseAnswer } from "../models/parse";
+import { parseAnswer, UploadModel } from "@corvane/contract";
 import { FilePart, WebUtil } from "../utils/webUtil";
 
 export class AttachmentService {

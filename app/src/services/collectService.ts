@@ -1,7 +1,4 @@
-import { Acknowledgement } from "../models/answers";
-import { CollectByPageModel } from "../models/collectModel";
-import { parseAnswer } from "../models/parse";
-import { eq } from "../utils/filter";
+import { Acknowledgement, CollectByPageModel, eq, parseAnswer } from "@corvane/contract";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 export type CollectCategory = "guide" | "article";

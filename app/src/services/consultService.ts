@@ -1,12 +1,15 @@
-import { Acknowledgement, CanReply, NewId, StatusAnswer } from "../models/answers";
 import {
+  Acknowledgement,
+  CanReply,
   ConsultByPageModel,
   ConsultModel,
   ConsultReplyByPageModel,
   ConsultTypeListModel,
   type ConsultTypeModel,
-} from "../models/consultModel";
-import { parseAnswer } from "../models/parse";
+  NewId,
+  parseAnswer,
+  StatusAnswer,
+} from "@corvane/contract";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 const NEWEST_FIRST = { order: "desc", sortby: "created_at" } as const;

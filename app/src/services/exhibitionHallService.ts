@@ -1,6 +1,4 @@
-import { TributeAnswer } from "../models/answers";
-import { ExhibitionHallByPageModel } from "../models/exhibitionHallModel";
-import { parseAnswer } from "../models/parse";
+import { ExhibitionHallByPageModel, parseAnswer, TributeAnswer } from "@corvane/contract";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 export class ExhibitionHallService {

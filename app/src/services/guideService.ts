@@ -1,6 +1,4 @@
-import { IsCollect } from "../models/answers";
-import { GuideByPageModel } from "../models/guideModel";
-import { parseAnswer } from "../models/parse";
+import { GuideByPageModel, IsCollect, parseAnswer } from "@corvane/contract";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 export class GuideService {

@@ -1,8 +1,8 @@
+import { MailBoxModel } from "@corvane/contract";
 import { describe, expect, it } from "vitest";
 import { letter, pageOf } from "../../test/fixtures";
 import { setUpTestHarness } from "../../test/harness";
 import { json, text } from "../../test/recordingServer";
-import { MailBoxModel } from "../models/mailboxModel";
 import { MailBoxService } from "./mailboxService";
 
 const { server, toasts } = setUpTestHarness();

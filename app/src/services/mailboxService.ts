@@ -1,6 +1,4 @@
-import { StatusAnswer } from "../models/answers";
-import { MailBoxByPageModel, MailBoxModel } from "../models/mailboxModel";
-import { parseAnswer } from "../models/parse";
+import { MailBoxByPageModel, MailBoxModel, parseAnswer, StatusAnswer } from "@corvane/contract";
 import { showToast } from "../utils/toast";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 

@@ -1,5 +1,4 @@
-import { MemberDataModel } from "../models/memberDataModel";
-import { parseAnswer } from "../models/parse";
+import { MemberDataModel, parseAnswer } from "@corvane/contract";
 import { formatDate } from "../utils/date";
 import { showToast } from "../utils/toast";
 import { WebUtil } from "../utils/webUtil";

@@ -1,7 +1,4 @@
-import { StatusAnswer } from "../models/answers";
-import { MemberByPageModel, MemberModel } from "../models/memberModel";
-import { parseAnswer } from "../models/parse";
-import { allOf, eq } from "../utils/filter";
+import { allOf, eq, MemberByPageModel, MemberModel, parseAnswer, StatusAnswer } from "@corvane/contract";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 /** Other members, and the SMS codes. */

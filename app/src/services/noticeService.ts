@@ -1,7 +1,11 @@
-import { Acknowledgement } from "../models/answers";
-import { NoticeBarModel, NoticeByPageModel, NoticeModel } from "../models/noticeModel";
-import { parseAnswer } from "../models/parse";
-import { eq } from "../utils/filter";
+import {
+  Acknowledgement,
+  eq,
+  NoticeBarModel,
+  NoticeByPageModel,
+  NoticeModel,
+  parseAnswer,
+} from "@corvane/contract";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 export type NoticeType = "sysnotice" | "worknotice";

@@ -1,6 +1,4 @@
-import { OrganizationByPageModel } from "../models/organizationModel";
-import { parseAnswer } from "../models/parse";
-import { eq } from "../utils/filter";
+import { eq, OrganizationByPageModel, parseAnswer } from "@corvane/contract";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 export class OrganizationService {

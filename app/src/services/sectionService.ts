@@ -1,6 +1,4 @@
-import { listOf, model, parseAnswer } from "../models/parse";
-import { SectionModel } from "../models/sectionModel";
-import { eq } from "../utils/filter";
+import { eq, listOf, model, parseAnswer, SectionModel } from "@corvane/contract";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 // The unit tree comes as a bare array, not in the page envelope.

@@ -1,5 +1,4 @@
-import { parseAnswer } from "../models/parse";
-import { ServiceSiteByPageModel } from "../models/serviceSiteModel";
+import { parseAnswer, ServiceSiteByPageModel } from "@corvane/contract";
 import { type ReadOptions, WebUtil } from "../utils/webUtil";
 
 export class ServiceSiteService {

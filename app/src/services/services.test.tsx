@@ -1,3 +1,4 @@
+import { ExhibitionHallModel } from "@corvane/contract";
 import { describe, expect, it, vi } from "vitest";
 import {
   article,
@@ -17,7 +18,6 @@ import {
 } from "../../test/fixtures";
 import { setUpTestHarness } from "../../test/harness";
 import { json, text } from "../../test/recordingServer";
-import { ExhibitionHallModel } from "../models/exhibitionHallModel";
 import { registerLoginPage } from "../navigation/loginRoute";
 import { navigation } from "../navigation/navigator";
 import * as download from "../platform/download";

@@ -1,7 +1,5 @@
+import { MemberModel, parseAnswer, StatusAnswer } from "@corvane/contract";
 import { UserController } from "../controllers/userController";
-import { StatusAnswer } from "../models/answers";
-import { MemberModel } from "../models/memberModel";
-import { parseAnswer } from "../models/parse";
 import { isLoginPageOpen, openLoginPage } from "../navigation/loginRoute";
 import { navigation } from "../navigation/navigator";
 import { forgetOfflineAnswers } from "../platform/offlineCopies";

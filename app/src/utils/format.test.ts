@@ -1,6 +1,6 @@
+import { allOf, contains, eq, isIn } from "@corvane/contract";
 import { describe, expect, it } from "vitest";
 import { formatDate, formatDateTime, formatDateTimeSeconds } from "./date";
-import { allOf, contains, eq, isIn } from "./filter";
 import { MD5Util } from "./md5Util";
 
 describe("local dates of second timestamps", () => {

@@ -1,7 +1,5 @@
+import type { MailBoxModel, MemberModel, SectionModel } from "@corvane/contract";
 import type { CascadePickerOption } from "antd-mobile";
-import type { MailBoxModel } from "../models/mailboxModel";
-import type { MemberModel } from "../models/memberModel";
-import type { SectionModel } from "../models/sectionModel";
 
 // Who may handle a letter on this device, and the units a letter may be transferred to.
 

@@ -1,4 +1,4 @@
-import { LetterStatus } from "../models/mailboxModel";
+import { LetterStatus } from "@corvane/contract";
 
 interface StatusLook {
   word: string;

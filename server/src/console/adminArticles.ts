@@ -1,3 +1,4 @@
+import { ARTICLE_CATEGORIES } from "@corvane/contract";
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { sendArticlePage } from "../http/articlePage.js";
 import { badRequest } from "../http/errors.js";
@@ -6,7 +7,6 @@ import { fields, type InputRequest, type InputRoute, oneOf } from "../http/input
 import type { Route, RouteRequest } from "../http/route.js";
 import { articleListRules } from "../records/article.js";
 import { fileUrl, storedPicture } from "../records/files.js";
-import { ARTICLE_CATEGORIES } from "../records/topics.js";
 import { UPLOADS_PATH } from "../uploads/index.js";
 import { consoleTexts } from "./consoleFields.js";
 import { consoleTableResource } from "./consoleRoutes.js";

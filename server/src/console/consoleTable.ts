@@ -1,3 +1,4 @@
+import type { RecordKind } from "@corvane/contract";
 import type { FastifyRequest } from "fastify";
 import type { Insertable, Kysely, Selectable, SelectExpression, Updateable } from "kysely";
 import { now } from "../clock.js";
@@ -6,7 +7,7 @@ import type { ContentKind } from "../http/contentChanges.js";
 import { HttpError } from "../http/errors.js";
 import type { RouteRequest } from "../http/route.js";
 import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
-import { type AuditAction, type AuditKind, auditedChange } from "../records/audit.js";
+import { type AuditAction, auditedChange } from "../records/audit.js";
 import { parseRecordId } from "../records/id.js";
 import { administratorOf } from "./administrators.js";
 
@@ -43,7 +44,7 @@ export interface RowContext<T extends ConsoleTableName> {
 export interface ConsoleTable<T extends ConsoleTableName> {
   table: T;
   /** The audit's name for its rows. */
-  kind: AuditKind;
+  kind: RecordKind;
   /** The routes' address in the console's scope, e.g. "/guide". */
   path: string;
   /** Said when an id names no row, e.g. "指南不存在". */

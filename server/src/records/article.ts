@@ -1,7 +1,8 @@
+import type { ArticleModel, RecordJson } from "@corvane/contract";
 import type { FastifyRequest } from "fastify";
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema.js";
-import { type ListRules, type RecordOf, recordMapper } from "../query/index.js";
+import { type ListRules, recordMapper } from "../query/index.js";
 import { fileUrl } from "./files.js";
 import { isPublished } from "./published.js";
 import { hasReceipt } from "./receipt.js";
@@ -22,9 +23,9 @@ const articleShape = {
   IsRead: ["is_read", "bool"],
 } as const;
 
-export type ArticleRecord = RecordOf<typeof articleShape>;
+export type ArticleRecord = RecordJson<typeof ArticleModel>;
 
-const toRecord = recordMapper(articleShape);
+const toRecord: (row: object) => ArticleRecord = recordMapper(articleShape);
 
 /** What an article list may be filtered and sorted by, for the app's lists and the console's alike. */
 export const articleListRules: ListRules = {

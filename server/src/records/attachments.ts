@@ -1,12 +1,10 @@
+import type { AttachmentModel, RecordJson } from "@corvane/contract";
 import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import { uploadUrl } from "./files.js";
 
-export interface AttachmentRecord {
-  Id: number;
-  Path: string;
-}
+export type AttachmentRecord = RecordJson<typeof AttachmentModel>;
 
 /** Attachment ids stored joined by ","; anything else in the list is skipped. */
 export function attachmentIds(list: string): number[] {

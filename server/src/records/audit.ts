@@ -1,3 +1,4 @@
+import type { RecordKind } from "@corvane/contract";
 import type { FastifyRequest } from "fastify";
 import type { Kysely, Transaction } from "kysely";
 import type { ConsoleMember } from "../auth/index.js";
@@ -17,21 +18,10 @@ export type AuditAction =
   | "activate"
   | "reset_password"
   | "correct_count";
-export type AuditKind =
-  | "article"
-  | "notice"
-  | "section"
-  | "staff"
-  | "consult_type"
-  | "hall"
-  | "guide"
-  | "organization"
-  | "service_site";
-
 /** One change of a record: what it was and what it became (null where there was or is none). */
 export interface Change {
   action: AuditAction;
-  kind: AuditKind;
+  kind: RecordKind;
   id: number;
   before: object | null;
   after: object | null;

@@ -1,3 +1,4 @@
+import type { ConsultModel, ConsultReplyModel, ConsultTypeModel, RecordJson } from "@corvane/contract";
 import type { FastifyRequest } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import { type ConsultAccess, consultsHandledBy, type SessionMember } from "../auth/index.js";
@@ -6,7 +7,7 @@ import { recordMapper } from "../query/index.js";
 import { uploadUrl } from "./files.js";
 import { type MemberRecord, memberRecord, NO_MEMBER, selectMembers } from "./member.js";
 
-export const consultRecord = recordMapper({
+export const consultRecord: (row: object) => RecordJson<typeof ConsultModel> = recordMapper({
   Id: ["id", "int"],
   UserId: ["user_id", "int"],
   Title: ["title", "text"],
@@ -17,7 +18,7 @@ export const consultRecord = recordMapper({
   CanSee: ["can_see", "int"],
 });
 
-export const consultTypeRecord = recordMapper({
+export const consultTypeRecord: (row: object) => RecordJson<typeof ConsultTypeModel> = recordMapper({
   Id: ["id", "int"],
   Area: ["area", "text"],
   ConsultType: ["consult_type", "text"],
@@ -55,7 +56,7 @@ export async function replyRecords(
   request: FastifyRequest,
   rows: (Selectable<ConsultReplyTable> & { attachment_name: string | null })[],
   withContacts: boolean,
-) {
+): Promise<RecordJson<typeof ConsultReplyModel>[]> {
   const authorIds = [...new Set(rows.map((row) => row.user_id).filter((id) => id > 0))];
   const authors = new Map<number, MemberRecord>();
   if (authorIds.length > 0) {

@@ -1,3 +1,4 @@
+import type { OrganizationModel, RecordJson } from "@corvane/contract";
 import { type ListRules, type RecordOf, recordMapper } from "../query/index.js";
 import { timestamps } from "./rows.js";
 
@@ -31,12 +32,12 @@ const serviceSiteShape = {
   ...timestamps,
 } as const;
 
-export type OrganizationRecord = RecordOf<typeof organizationShape>;
+export type OrganizationRecord = RecordJson<typeof OrganizationModel>;
 
 /** A site with its sub-sites, and theirs, down to the village stations. */
 export type ServiceSiteRecord = RecordOf<typeof serviceSiteShape> & { Children: ServiceSiteRecord[] };
 
-export const organizationRecord = recordMapper(organizationShape);
+export const organizationRecord: (row: object) => OrganizationRecord = recordMapper(organizationShape);
 export const serviceSiteRecord = recordMapper(serviceSiteShape);
 
 /** What an organisation list may be filtered and sorted by, for the app's list and the console's. */

@@ -1,7 +1,8 @@
+import type { GuideModel, RecordJson } from "@corvane/contract";
 import type { FastifyRequest } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import type { Database, GuideTable } from "../db/schema.js";
-import { type ListRules, type RecordOf, recordMapper, WHOLE_LIST_ROWS } from "../query/index.js";
+import { type ListRules, recordMapper, WHOLE_LIST_ROWS } from "../query/index.js";
 import { type AttachmentRecord, attachmentIds, attachmentsById } from "./attachments.js";
 import { nullRow, timestamps } from "./rows.js";
 
@@ -48,10 +49,7 @@ export const guideListRules: ListRules = {
 
 export type GuideRow = Selectable<GuideTable>;
 
-export type GuideRecord = RecordOf<typeof guideShape> & { IsCollect: number } & Record<
-    PictureSection,
-    AttachmentRecord[]
-  >;
+export type GuideRecord = RecordJson<typeof GuideModel>;
 
 const toRecord = recordMapper(guideShape);
 

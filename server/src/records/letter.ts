@@ -1,7 +1,8 @@
+import type { MailBoxModel, RecordJson } from "@corvane/contract";
 import type { FastifyRequest } from "fastify";
 import { type Kysely, type SqlBool, sql } from "kysely";
 import type { Database } from "../db/schema.js";
-import { type RecordOf, recordMapper } from "../query/index.js";
+import { recordMapper } from "../query/index.js";
 import { type AttachmentRecord, attachmentIds, attachmentsById } from "./attachments.js";
 import { officeKey } from "./member.js";
 import { timestamps } from "./rows.js";
@@ -26,9 +27,10 @@ const letterShape = {
   TransferedAt: ["transfered_at", "int"],
 } as const;
 
-export type LetterRecord = RecordOf<typeof letterShape> & { Attachment: AttachmentRecord[] };
+// The attachments are looked up beside the row; `Attachment` is the one key the row does not give.
+export type LetterRecord = RecordJson<typeof MailBoxModel> & { Attachment: AttachmentRecord[] };
 
-const toRecord = recordMapper(letterShape);
+const toRecord: (row: object) => Omit<LetterRecord, "Attachment"> = recordMapper(letterShape);
 
 /** Letters with the names of the unit and office they were transferred to, ready for `letterRecords`. */
 export function selectLetters(db: Kysely<Database>) {

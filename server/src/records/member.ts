@@ -1,7 +1,8 @@
+import type { MemberModel, RecordJson } from "@corvane/contract";
 import { type Kysely, type SqlBool, sql } from "kysely";
 import { maskIdentityCardNumber } from "../auth/index.js";
 import type { Database } from "../db/schema.js";
-import { type RecordOf, recordMapper } from "../query/index.js";
+import { recordMapper } from "../query/index.js";
 import { nullRow, timestamps } from "./rows.js";
 
 const memberShape = {
@@ -25,9 +26,9 @@ const memberShape = {
   Idname: ["idname", "text"],
 } as const;
 
-export type MemberRecord = RecordOf<typeof memberShape>;
+export type MemberRecord = RecordJson<typeof MemberModel>;
 
-const toRecord = recordMapper(memberShape);
+const toRecord: (row: object) => MemberRecord = recordMapper(memberShape);
 
 /** The answer for a member that is not there or not to be shown: every field empty, `Id` 0. */
 export const NO_MEMBER: MemberRecord = toRecord(nullRow(memberShape));

@@ -1,12 +1,13 @@
 import fs from "node:fs/promises";
 import path from "node:path";
+import type { RecordJson, UploadModel } from "@corvane/contract";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { now } from "../clock.js";
 import { HttpError } from "../http/errors.js";
 import { uploadUrl } from "../records/files.js";
 import { makeDisplayCopy, storeUpload } from "../uploads/index.js";
 
-type UploadAnswer = { Code: 200; Data: { Id: number; Path: string } } | { Code: number; Data: null };
+type UploadAnswer = RecordJson<typeof UploadModel>;
 
 const refusal = (code: number): UploadAnswer => ({ Code: code, Data: null });
 

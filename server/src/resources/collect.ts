@@ -1,3 +1,4 @@
+import type { CollectModel, RecordJson } from "@corvane/contract";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import type { Kysely, Selectable } from "kysely";
 import { assertSelf } from "../auth/index.js";
@@ -77,15 +78,17 @@ async function listFavourites(request: RouteRequest) {
   ]);
   return {
     ...page,
-    data: page.data.map((favourite) => ({
-      Id: favourite.id,
-      GuideId: favourite.guide_id,
-      Category: favourite.category,
-      UserId: favourite.user_id,
-      CreatedAt: favourite.created_at,
-      Guide: (favourite.category === "guide" && guides.get(favourite.guide_id)) || emptyGuide,
-      Article: (favourite.category === "article" && articles.get(favourite.guide_id)) || emptyArticle,
-    })),
+    data: page.data.map(
+      (favourite): RecordJson<typeof CollectModel> => ({
+        Id: favourite.id,
+        GuideId: favourite.guide_id,
+        Category: favourite.category,
+        UserId: favourite.user_id,
+        CreatedAt: favourite.created_at,
+        Guide: (favourite.category === "guide" && guides.get(favourite.guide_id)) || emptyGuide,
+        Article: (favourite.category === "article" && articles.get(favourite.guide_id)) || emptyArticle,
+      }),
+    ),
   };
 }
 

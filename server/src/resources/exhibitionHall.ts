@@ -1,6 +1,7 @@
+import type { ExhibitionHallModel, RecordJson } from "@corvane/contract";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import type { Route, RouteRequest } from "../http/route.js";
-import { type ListRules, parseListQuery, type RecordOf, recordMapper, selectPage } from "../query/index.js";
+import { type ListRules, parseListQuery, recordMapper, selectPage } from "../query/index.js";
 import { fileUrl, pageUrl } from "../records/files.js";
 import { isPublished } from "../records/published.js";
 
@@ -14,9 +15,9 @@ const hallShape = {
   Count: ["count", "int"],
 } as const;
 
-export type HallRecord = RecordOf<typeof hallShape>;
+export type HallRecord = RecordJson<typeof ExhibitionHallModel>;
 
-const toRecord = recordMapper(hallShape);
+const toRecord: (row: object) => HallRecord = recordMapper(hallShape);
 
 const hallList: ListRules = {
   fields: {

@@ -1,3 +1,4 @@
+import type { NoticeModel, RecordJson } from "@corvane/contract";
 import type { FastifyPluginAsync } from "fastify";
 import type { Kysely } from "kysely";
 import { assertSelf, requireStaff } from "../auth/index.js";
@@ -20,7 +21,7 @@ const noticeList: ListRules = {
   key: "notice.id",
 };
 
-const toNotice = recordMapper({
+const toNotice: (row: object) => RecordJson<typeof NoticeModel> = recordMapper({
   Id: ["id", "int"],
   Title: ["title", "text"],
   Content: ["content", "text"],

@@ -1,3 +1,4 @@
+import type { NoticeBarModel, RecordJson } from "@corvane/contract";
 import type { FastifyPluginAsync } from "fastify";
 import type { Kysely, SelectQueryBuilder } from "kysely";
 import {
@@ -60,7 +61,7 @@ async function noticeExists(db: Kysely<Database>, type: NoticeType, id: number):
 }
 
 /** What waits for the reader, counted by the same rules that the lists filter with. */
-async function noticeBar(request: RouteRequest) {
+async function noticeBar(request: RouteRequest): Promise<RecordJson<typeof NoticeBarModel>> {
   const readerId = readerOf(request, request.query.user_id);
   const member = readerId === null ? null : await sessionMember(request);
   const { db } = request.server;

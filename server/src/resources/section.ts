@@ -1,3 +1,4 @@
+import type { Children, RecordJson } from "@corvane/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { sql } from "kysely";
 import { isStaff, readerOf, sessionMember } from "../auth/index.js";
@@ -16,7 +17,7 @@ const sectionList: ListRules = {
   mostRows: 100_000,
 };
 
-const toChild = recordMapper({
+const toChild: (row: object) => Child = recordMapper({
   Id: ["id", "int"],
   SectionName: ["section_name", "text"],
   Telephone: ["telephone", "text"],
@@ -27,7 +28,7 @@ const toChild = recordMapper({
   ...timestamps,
 });
 
-type Child = ReturnType<typeof toChild>;
+type Child = RecordJson<typeof Children>;
 type Section = Child & { Children: Child[] };
 
 /**

@@ -1,6 +1,6 @@
+import type { ExhibitionHallModel } from "@corvane/contract";
 import { ArrowLeft, Flower2 } from "lucide-react";
 import { fastLinearToSlowEaseIn, useAnimationController } from "../../components/useAnimationController";
-import type { ExhibitionHallModel } from "../../models/exhibitionHallModel";
 import { navigation } from "../../navigation/navigator";
 import { palette, t, u } from "../../theme";
 import { useTributes } from "./useTributes";

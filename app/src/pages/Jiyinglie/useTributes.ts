@@ -1,7 +1,7 @@
+import type { ExhibitionHallModel } from "@corvane/contract";
 import { useEffect, useRef, useState } from "react";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
-import type { ExhibitionHallModel } from "../../models/exhibitionHallModel";
 import { exhibitionHallService } from "../../services/exhibitionHallService";
 import { showToast } from "../../utils/toast";
 

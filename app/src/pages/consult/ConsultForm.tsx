@@ -1,10 +1,10 @@
+import type { ConsultTypeModel } from "@corvane/contract";
 import { Picker } from "antd-mobile";
 import { ChevronRight } from "lucide-react";
 import { useEffect, useState } from "react";
 import { RoudedButton } from "../../components/RoudedButton";
 import { useScreenTask } from "../../components/useScreenTask";
 import { config } from "../../config";
-import type { ConsultTypeModel } from "../../models/consultModel";
 import { useBackCloses } from "../../navigation/navigator";
 import { consultService } from "../../services/consultService";
 import { colors, t, u } from "../../theme";

@@ -1,8 +1,8 @@
+import type { ExhibitionHallModel } from "@corvane/contract";
 import { useCallback, useEffect, useState } from "react";
 import { LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
-import type { ExhibitionHallModel } from "../../models/exhibitionHallModel";
 import { ExhibitionHallService } from "../../services/exhibitionHallService";
 import { u } from "../../theme";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";

@@ -1,11 +1,11 @@
+import type { AttachmentModel } from "@corvane/contract";
+import { LetterStatus, type MailBoxModel } from "@corvane/contract";
 import { Button, CascadePicker, Input, Popup } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
 import { type ReactNode, useState } from "react";
 import { LoadStateView } from "../../components/LoadStateView";
 import { openPhotoView, photoTransitionName } from "../../components/PhotoViewPage";
 import { TopBar, TopBarButton } from "../../components/TopBar";
-import type { AttachmentModel } from "../../models/attachmentModel";
-import { LetterStatus, type MailBoxModel } from "../../models/mailboxModel";
 import { useBackCloses } from "../../navigation/navigator";
 import { t, u } from "../../theme";
 import { formatDateTimeSeconds } from "../../utils/date";

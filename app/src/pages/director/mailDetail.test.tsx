@@ -1,10 +1,10 @@
+import { SectionModel } from "@corvane/contract";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { child, letter, member, section } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { json, type Reply } from "../../../test/recordingServer";
-import { SectionModel } from "../../models/sectionModel";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { formatDateTimeSeconds } from "../../utils/date";
 import { chosenUnit, transferUnits } from "../../utils/letterHandling";

@@ -1,3 +1,4 @@
+import { identityCardFault } from "@corvane/contract";
 import { useEffect, useState } from "react";
 import { passesChecks } from "../../components/accountForm";
 import { answerOf, runAction, useScreenTask } from "../../components/useScreenTask";
@@ -7,7 +8,6 @@ import { attachmentService } from "../../services/attachmentService";
 import { mailBoxService } from "../../services/mailboxService";
 import { userService } from "../../services/userService";
 import { AssetUtil } from "../../utils/assetUtil";
-import { identityCardFault } from "../../utils/identityCard";
 import { type DraftPicture, letterDrafts } from "../../utils/letterDraft";
 import { hideLoading, showLoading } from "../../utils/loading";
 import { showToast } from "../../utils/toast";

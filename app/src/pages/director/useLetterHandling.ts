@@ -1,8 +1,7 @@
+import type { MailBoxModel, MemberModel } from "@corvane/contract";
 import { useCallback, useEffect, useState } from "react";
 import { answerOf, runAction, useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
-import type { MailBoxModel } from "../../models/mailboxModel";
-import type { MemberModel } from "../../models/memberModel";
 import { navigation } from "../../navigation/navigator";
 import { MailBoxService, mailBoxService } from "../../services/mailboxService";
 import { sectionService } from "../../services/sectionService";

@@ -1,11 +1,10 @@
+import type { AttachmentModel, GuideModel } from "@corvane/contract";
 import { Collapse } from "antd-mobile";
 import { File, FileText, MapPin, Shuffle } from "lucide-react";
 import type { ReactNode } from "react";
 import { openPhotoView, photoTransitionName } from "../../components/PhotoViewPage";
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { useFavourite } from "../../components/useFavourite";
-import type { AttachmentModel } from "../../models/attachmentModel";
-import type { GuideModel } from "../../models/guideModel";
 import { colors, t, u } from "../../theme";
 
 /** A section's pictures one under another, each at its natural size within the width; a tap shows it large. */

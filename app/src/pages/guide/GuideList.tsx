@@ -1,12 +1,12 @@
+import type { GuideModel } from "@corvane/contract";
+import { eq } from "@corvane/contract";
 import { useCallback, useEffect, useState } from "react";
 import { GuideRow, GuideRows } from "../../components/GuideRow";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
-import type { GuideModel } from "../../models/guideModel";
 import { guideService } from "../../services/guideService";
-import { eq } from "../../utils/filter";
 import { openGuideDetail } from "../openers";
 
 /** The guides of one category. A failed request reads "暂无内容", like a category without guides. */

@@ -1,3 +1,5 @@
+import type { GuideModel } from "@corvane/contract";
+import { eq } from "@corvane/contract";
 import { List } from "antd-mobile";
 import { FolderOpen } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
@@ -6,11 +8,9 @@ import { PRESSABLE_ROW } from "../../components/pressable";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
-import type { GuideModel } from "../../models/guideModel";
 import { debugLog } from "../../platform/debugLog";
 import { GuideService } from "../../services/guideService";
 import { colors, t, u } from "../../theme";
-import { eq } from "../../utils/filter";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 import { openGuideList } from "../openers";
 

@@ -1,10 +1,10 @@
+import { GuideModel } from "@corvane/contract";
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { article, favourite, guide, pageOf } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { json, text } from "../../../test/recordingServer";
-import { GuideModel } from "../../models/guideModel";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { SpUtil } from "../../utils/spUtil";
 import { MyCollect } from "../my/MyCollect";

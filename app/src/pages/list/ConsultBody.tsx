@@ -1,7 +1,7 @@
+import type { ConsultModel } from "@corvane/contract";
 import { ConsultTile } from "../../components/ConsultTile";
 import { PagedList } from "../../components/PagedList";
 import { usePagedList } from "../../components/usePagedList";
-import type { ConsultModel } from "../../models/consultModel";
 import { ConsultService } from "../../services/consultService";
 import { openChat } from "../openers";
 

@@ -1,9 +1,9 @@
+import type { ArticleModel } from "@corvane/contract";
 import { Card } from "../../components/Card";
 import { PagedList } from "../../components/PagedList";
 import { articlePicture } from "../../components/Tile1";
 import { TopBar } from "../../components/TopBar";
 import { usePagedList } from "../../components/usePagedList";
-import type { ArticleModel } from "../../models/articleModel";
 import { ArticleService } from "../../services/articleService";
 import { formatDate } from "../../utils/date";
 import { openArticle } from "../openers";

@@ -1,5 +1,5 @@
+import type { ArticleModel } from "@corvane/contract";
 import { Tile1, tileOf } from "../../components/Tile1";
-import type { ArticleModel } from "../../models/articleModel";
 import { openArticle } from "../openers";
 
 /** An article row drawn as read that opens the article. */

@@ -1,14 +1,14 @@
+import type { ServiceSiteModel } from "@corvane/contract";
+import { contains } from "@corvane/contract";
 import { Building2, ChevronRight } from "lucide-react";
 import { useState } from "react";
 import { FullScreenSearch } from "../../components/FullScreenSearch";
 import { EmptyContentHolder, type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { SiteRow } from "../../components/SiteRow";
 import { answerOf, useScreenTask } from "../../components/useScreenTask";
-import type { ServiceSiteModel } from "../../models/serviceSiteModel";
 import { debugLog } from "../../platform/debugLog";
 import { serviceSiteService } from "../../services/serviceSiteService";
 import { colors, u } from "../../theme";
-import { contains } from "../../utils/filter";
 import { openServiceSite } from "../openers";
 
 type Results = "waiting" | "done" | "error";

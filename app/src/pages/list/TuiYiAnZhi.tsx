@@ -1,10 +1,10 @@
+import { CONSULT_TAB, TOPICS, type Topic } from "@corvane/contract";
 import { Tabs } from "antd-mobile";
 import { useState } from "react";
 import { PagedList } from "../../components/PagedList";
 import { useHorizontalSwipe } from "../../components/useHorizontalSwipe";
 import { usePagedSearch } from "../../components/usePagedList";
 import { WoYaoZiXunBtn } from "../../components/WoYaoZiXunBtn";
-import { CONSULT_TAB, TOPICS, type Topic } from "../../models/topics";
 import { ArticleService } from "../../services/articleService";
 import { openConsultPage } from "../openers";
 import { ConsultBody } from "./ConsultBody";

@@ -1,9 +1,9 @@
+import { POLICY_TOPICS } from "@corvane/contract";
 import { List, Picker } from "antd-mobile";
 import { useState } from "react";
 import { PagedList } from "../../components/PagedList";
 import { PRESSABLE_ROW } from "../../components/pressable";
 import { usePagedSearch } from "../../components/usePagedList";
-import { POLICY_TOPICS } from "../../models/topics";
 import { useBackCloses } from "../../navigation/navigator";
 import { ALL_POLICIES, ArticleService } from "../../services/articleService";
 import { ReadTile } from "./ReadTile";

@@ -1,3 +1,4 @@
+import type { MemberModel } from "@corvane/contract";
 import { type InputRef, Tabs } from "antd-mobile";
 import { Smartphone, UserRound } from "lucide-react";
 import { useRef, useState } from "react";
@@ -7,7 +8,6 @@ import { IconInput, PasswordInput } from "../../components/IconInput";
 import { TopBar } from "../../components/TopBar";
 import { answerOf, runAction } from "../../components/useScreenTask";
 import { SmsCodeStep, useSmsVerifiedForm } from "../../components/useSmsVerifiedForm";
-import type { MemberModel } from "../../models/memberModel";
 import { navigation } from "../../navigation/navigator";
 import { SMS_CODE_NEEDED, userService } from "../../services/userService";
 import { showToast } from "../../utils/toast";

@@ -1,3 +1,4 @@
+import type { CollectModel } from "@corvane/contract";
 import { useCallback, useEffect, useState } from "react";
 import { GuideRow, GuideRows } from "../../components/GuideRow";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
@@ -5,7 +6,6 @@ import { Tile1, tileOf } from "../../components/Tile1";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
-import type { CollectModel } from "../../models/collectModel";
 import { CollectService } from "../../services/collectService";
 import { formatDate } from "../../utils/date";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";

@@ -1,3 +1,4 @@
+import type { MemberDataModel } from "@corvane/contract";
 import { List } from "antd-mobile";
 import { useCallback, useEffect, useState } from "react";
 import { FormButton } from "../../components/FormButton";
@@ -6,7 +7,6 @@ import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { SmsCodeStep, useSmsVerifiedForm } from "../../components/useSmsVerifiedForm";
 import { useLoggedInUid } from "../../controllers/userController";
-import type { MemberDataModel } from "../../models/memberDataModel";
 import { memberDataService } from "../../services/memberDataService";
 import { colors, t, u } from "../../theme";
 import { formatDate } from "../../utils/date";

@@ -1,3 +1,4 @@
+import type { MemberModel } from "@corvane/contract";
 import { Button, Dialog, List, Switch } from "antd-mobile";
 import { ALargeSmall, KeyRound, Mail, MessagesSquare, RefreshCw, ShieldCheck, Star } from "lucide-react";
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
@@ -8,7 +9,6 @@ import { useScreenTask } from "../../components/useScreenTask";
 import { config } from "../../config";
 import { chooseDisplayMode, useDisplayMode } from "../../controllers/displayMode";
 import { UserController, useLoggedInUid } from "../../controllers/userController";
-import type { MemberModel } from "../../models/memberModel";
 import { useBackCloses } from "../../navigation/navigator";
 import { userService } from "../../services/userService";
 import { SystemUtils } from "../../systemUtils";

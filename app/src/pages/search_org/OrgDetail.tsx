@@ -1,6 +1,6 @@
+import type { OrganizationModel } from "@corvane/contract";
 import { ContactDetail } from "../../components/ContactDetail";
 import { HtmlView } from "../../components/HtmlView";
-import type { OrganizationModel } from "../../models/organizationModel";
 import { t, u } from "../../theme";
 
 /** One organisation: its contacts and its description. */

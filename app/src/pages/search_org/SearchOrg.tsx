@@ -1,9 +1,9 @@
+import type { OrganizationModel } from "@corvane/contract";
 import { useCallback, useEffect, useState } from "react";
 import { LoadStateView } from "../../components/LoadStateView";
 import { NameCard } from "../../components/NameCard";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
-import type { OrganizationModel } from "../../models/organizationModel";
 import { organizationService } from "../../services/organizationService";
 import { u } from "../../theme";
 import { openOrgDetail } from "../openers";

@@ -1,3 +1,5 @@
+import type { ServiceSiteModel } from "@corvane/contract";
+import { eq } from "@corvane/contract";
 import { Collapse } from "antd-mobile";
 import { Building2, Search, Star } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
@@ -6,10 +8,8 @@ import { SiteRow } from "../../components/SiteRow";
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import type { Entry } from "../../models/entry";
-import type { ServiceSiteModel } from "../../models/serviceSiteModel";
 import { ServiceSiteService } from "../../services/serviceSiteService";
 import { colors, u } from "../../theme";
-import { eq } from "../../utils/filter";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 import { openServiceSite, openSiteSearch } from "../openers";
 

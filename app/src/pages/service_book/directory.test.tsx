@@ -1,3 +1,4 @@
+import { OrganizationModel, ServiceSiteModel } from "@corvane/contract";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
@@ -5,8 +6,6 @@ import { organization, pageOf, site } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { json, text } from "../../../test/recordingServer";
 import { translateMapName } from "../../components/MapNavigation";
-import { OrganizationModel } from "../../models/organizationModel";
-import { ServiceSiteModel } from "../../models/serviceSiteModel";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import * as maps from "../../platform/maps";
 import { SearchDataDelegate } from "../list/SearchDataDelegate";

@@ -1,11 +1,11 @@
+import type { ServiceSiteModel } from "@corvane/contract";
+import { eq } from "@corvane/contract";
 import { useEffect, useState } from "react";
 import { ContactDetail } from "../../components/ContactDetail";
 import { NameCard } from "../../components/NameCard";
 import { useScreenTask } from "../../components/useScreenTask";
-import type { ServiceSiteModel } from "../../models/serviceSiteModel";
 import { serviceSiteService } from "../../services/serviceSiteService";
 import { t, u } from "../../theme";
-import { eq } from "../../utils/filter";
 import { openServiceSite } from "../openers";
 
 /** A site with its contacts and its village stations, fetched anew when it opens. */

@@ -1,5 +1,5 @@
+import type { ServiceSiteModel } from "@corvane/contract";
 import { ContactDetail } from "../../components/ContactDetail";
-import type { ServiceSiteModel } from "../../models/serviceSiteModel";
 import { u } from "../../theme";
 
 /** A site with its contacts only. */

@@ -1,3 +1,4 @@
+import type { ConsultModel, ConsultTypeModel } from "@corvane/contract";
 import { Picker, Tabs } from "antd-mobile";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ConsultTile } from "../../components/ConsultTile";
@@ -8,7 +9,6 @@ import { useHorizontalSwipe } from "../../components/useHorizontalSwipe";
 import { type PageFetcher, usePagedList } from "../../components/usePagedList";
 import { useScreenTask } from "../../components/useScreenTask";
 import { WoYaoZiXunBtn } from "../../components/WoYaoZiXunBtn";
-import type { ConsultModel, ConsultTypeModel } from "../../models/consultModel";
 import { useBackCloses } from "../../navigation/navigator";
 import { ConsultService, consultService } from "../../services/consultService";
 import { SpUtil } from "../../utils/spUtil";

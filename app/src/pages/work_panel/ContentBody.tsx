@@ -1,8 +1,8 @@
+import type { ArticleModel } from "@corvane/contract";
 import { PagedList } from "../../components/PagedList";
 import { Tile1, tileOf } from "../../components/Tile1";
 import { usePagedList } from "../../components/usePagedList";
 import { useLoggedInUid } from "../../controllers/userController";
-import type { ArticleModel } from "../../models/articleModel";
 import { ArticleService } from "../../services/articleService";
 import { noticeService } from "../../services/noticeService";
 import { openArticle } from "../openers";

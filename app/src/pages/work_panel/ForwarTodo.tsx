@@ -1,3 +1,4 @@
+import { LetterStatus, type MailBoxModel } from "@corvane/contract";
 import { Tabs } from "antd-mobile";
 import { Mail } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
@@ -5,7 +6,6 @@ import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
-import { LetterStatus, type MailBoxModel } from "../../models/mailboxModel";
 import { MailBoxService } from "../../services/mailboxService";
 import { userService } from "../../services/userService";
 import { colors, t, u } from "../../theme";

@@ -1,4 +1,4 @@
-import type { MemberModel } from "../../models/memberModel";
+import type { MemberModel } from "@corvane/contract";
 import { t, u } from "../../theme";
 import { lastCharacter, letterColor } from "../../utils/letterColor";
 

@@ -1,10 +1,10 @@
+import type { NoticeModel } from "@corvane/contract";
 import { useCallback, useEffect, useState } from "react";
 import { HtmlView } from "../../components/HtmlView";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
-import type { NoticeModel } from "../../models/noticeModel";
 import { NoticeService, noticeService } from "../../services/noticeService";
 import { t, u } from "../../theme";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";

@@ -1,9 +1,9 @@
+import type { MemberModel } from "@corvane/contract";
 import { House } from "lucide-react";
 import { useEffect, useState } from "react";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
-import type { MemberModel } from "../../models/memberModel";
 import { memberService } from "../../services/memberService";
 import { openOfficePage } from "../openers";
 import { MemberRow } from "./MemberRow";

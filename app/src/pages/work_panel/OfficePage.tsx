@@ -1,6 +1,6 @@
+import type { MemberModel } from "@corvane/contract";
 import { Phone, Printer, Smartphone, UserRound } from "lucide-react";
 import { TopBar } from "../../components/TopBar";
-import type { MemberModel } from "../../models/memberModel";
 import { dial } from "../../platform/dialler";
 import { t } from "../../theme";
 import { letterColor } from "../../utils/letterColor";

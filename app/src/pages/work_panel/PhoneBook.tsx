@@ -1,3 +1,4 @@
+import type { MemberModel, SectionModel } from "@corvane/contract";
 import { Collapse } from "antd-mobile";
 import { Building2, Search } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
@@ -6,8 +7,6 @@ import { SiteRow } from "../../components/SiteRow";
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
-import type { MemberModel } from "../../models/memberModel";
-import type { SectionModel } from "../../models/sectionModel";
 import { memberService } from "../../services/memberService";
 import { SectionService } from "../../services/sectionService";
 import { colors, u } from "../../theme";

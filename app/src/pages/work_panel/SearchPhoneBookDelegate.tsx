@@ -1,9 +1,9 @@
+import type { MemberModel } from "@corvane/contract";
 import { useState } from "react";
 import { FullScreenSearch } from "../../components/FullScreenSearch";
 import { EmptyContentHolder, LoadStateView } from "../../components/LoadStateView";
 import { useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
-import type { MemberModel } from "../../models/memberModel";
 import { memberService } from "../../services/memberService";
 import { openOfficePage } from "../openers";
 import { MemberRow } from "./MemberRow";

@@ -1,9 +1,9 @@
+import type { NoticeModel } from "@corvane/contract";
 import { PagedList } from "../../components/PagedList";
 import { Tile2 } from "../../components/Tile2";
 import { TopBar } from "../../components/TopBar";
 import { type PageFetcher, usePagedList } from "../../components/usePagedList";
 import { useLoggedInUid } from "../../controllers/userController";
-import type { NoticeModel } from "../../models/noticeModel";
 import { NoticeService } from "../../services/noticeService";
 import { formatDate } from "../../utils/date";
 import { openConsultList, openForwarTodo, openNoticeDetail } from "../openers";

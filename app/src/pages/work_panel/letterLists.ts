@@ -1,5 +1,4 @@
-import { LetterStatus } from "../../models/mailboxModel";
-import { allOf, eq, isIn } from "../../utils/filter";
+import { allOf, eq, isIn, LetterStatus } from "@corvane/contract";
 import { OWN_LETTERS } from "../openers";
 
 // What each tab of a letter list asks for.

@@ -1,10 +1,10 @@
+import { MemberModel } from "@corvane/contract";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { member, pageOf } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { json } from "../../../test/recordingServer";
-import { MemberModel } from "../../models/memberModel";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { letterColorIndex } from "../../utils/letterColor";
 import { groupNumber } from "../../utils/telephone";

@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { int, listOrNull, model, record, text, timestamps } from "./parse";
+import { int, listOrNull, model, record, text, timestamps } from "./parse.js";
 
 const sectionFields = {
   Id: int,

@@ -1,6 +1,6 @@
 import type * as v from "valibot";
-import { AttachmentModel } from "./attachmentModel";
-import { int, jsonWriter, listOf, model, pageOf, record, text, timestamps } from "./parse";
+import { AttachmentModel } from "./attachmentModel.js";
+import { int, jsonWriter, listOf, model, pageOf, record, text, timestamps } from "./parse.js";
 
 const pictures = listOf(AttachmentModel.schema);
 

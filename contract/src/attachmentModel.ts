@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { fileUrl, int, jsonWriter, model, record } from "./parse";
+import { fileUrl, int, jsonWriter, model, record } from "./parse.js";
 
 const attachmentSchema = record({ Id: int, Path: fileUrl });
 

@@ -1,6 +1,6 @@
 import * as v from "valibot";
-import { MemberModel } from "./memberModel";
-import { fileUrl, int, model, pageOf, record, text } from "./parse";
+import { MemberModel } from "./memberModel.js";
+import { fileUrl, int, model, pageOf, record, text } from "./parse.js";
 
 const consultSchema = record(
   {

@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { int, jsonWriter, model, pageOf, record, text, timestamps } from "./parse";
+import { int, jsonWriter, model, pageOf, record, text, timestamps } from "./parse.js";
 
 const organizationSchema = record({
   Id: int,

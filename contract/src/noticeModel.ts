@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { bool, int, jsonWriter, model, pageOf, record, text, timestamps } from "./parse";
+import { bool, int, jsonWriter, model, pageOf, record, text, timestamps } from "./parse.js";
 
 const noticeSchema = record(
   {

@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { bool, fileUrl, int, model, pageOf, record, text, timestamps } from "./parse";
+import { bool, fileUrl, int, model, pageOf, record, text, timestamps } from "./parse.js";
 
 const articleSchema = record({
   Id: int,

@@ -1,7 +1,7 @@
 import type * as v from "valibot";
-import { ArticleModel } from "./articleModel";
-import { GuideModel } from "./guideModel";
-import { int, model, pageOf, record, text } from "./parse";
+import { ArticleModel } from "./articleModel.js";
+import { GuideModel } from "./guideModel.js";
+import { int, model, pageOf, record, text } from "./parse.js";
 
 /** One favourite; both `Guide` and `Article` must be whole records, whichever kind it marks. */
 const collectSchema = record(

@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { fileUrl, int, jsonWriter, model, pageOf, record, text } from "./parse";
+import { fileUrl, int, jsonWriter, model, pageOf, record, text } from "./parse.js";
 
 const exhibitionHallSchema = record(
   {

@@ -1,6 +1,6 @@
 import type * as v from "valibot";
-import { AttachmentModel } from "./attachmentModel";
-import { int, jsonWriter, listOrNull, model, record, text, timestamps } from "./parse";
+import { AttachmentModel } from "./attachmentModel.js";
+import { int, jsonWriter, listOrNull, model, record, text, timestamps } from "./parse.js";
 
 /** Letter states: 0 not handled ("未办"), 1 handled ("已办"), 2 transferred ("转办"). */
 export const LetterStatus = { waiting: 0, handled: 1, transferred: 2 } as const;

@@ -1,5 +1,5 @@
 import type * as v from "valibot";
-import { int, listOf, model, record, text, timestamps } from "./parse";
+import { int, listOf, model, record, text, timestamps } from "./parse.js";
 
 const memberSchema = record({
   Id: int,

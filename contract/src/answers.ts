@@ -1,6 +1,6 @@
 import * as v from "valibot";
-import { AttachmentModel } from "./attachmentModel";
-import { bool, int, model, record, text } from "./parse";
+import { AttachmentModel } from "./attachmentModel.js";
+import { bool, int, model, record, text } from "./parse.js";
 
 // The answers of the writes, and of the reads that look at one mark only. A value is the backend's own (a code,
 // an id, a refusal), judged by its caller. Strict like the records, except where every answer is judged: a
@@ -41,3 +41,6 @@ export const CanReply = model(bool);
 const isCollectSchema = v.object({ IsCollect: int });
 export type IsCollect = v.InferOutput<typeof isCollectSchema>;
 export const IsCollect = model(isCollectSchema);
+
+/** The attachment an upload kept, or null for a refusal (its code then says why). */
+export const uploadedAttachment = (answer: UploadModel) => (answer.code === 200 ? answer.data : null);

@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { int, jsonWriter, listOrNull, model, pageOf, record, text, timestamps } from "./parse";
+import { int, jsonWriter, listOrNull, model, pageOf, record, text, timestamps } from "./parse.js";
 
 export interface ServiceSiteModel {
   /** The sub-sites; null when the answer has no `Children` array, which differs from an empty list. */

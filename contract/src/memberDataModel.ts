@@ -1,5 +1,5 @@
 import * as v from "valibot";
-import { fileUrl, int, listOf, model, record, text } from "./parse";
+import { fileUrl, int, listOf, model, record, text } from "./parse.js";
 
 /** One kind of what is kept: how many records there are, and the newest of them. */
 const keptList = <S extends v.GenericSchema>(item: S) => v.object({ total: int, data: listOf(item) });

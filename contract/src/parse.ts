@@ -1,12 +1,24 @@
 import * as v from "valibot";
-import { rewriteFileUrl } from "../utils/fileUrl";
 
 // Records are strict: a missing, null or mistyped field rejects the whole record; no defaults, no conversions.
 export const int = v.pipe(v.number(), v.integer());
 export const text = v.string();
 export const bool = v.boolean();
+
+// Stored file URLs may still name hosts that are no longer served; where they move to is the reader's
+// setting (the app's build), so the reader names the move once at start. Until then a URL stays as sent.
+let moveFileUrl = (url: string) => url;
+
+/** Sets how every `fileUrl` is moved off the legacy hosts while it is parsed. */
+export function moveFileUrlsWith(move: (url: string) => string): void {
+  moveFileUrl = move;
+}
+
 /** A file URL, moved off the legacy hosts while it is parsed. */
-export const fileUrl = v.pipe(v.string(), v.transform(rewriteFileUrl));
+export const fileUrl = v.pipe(
+  v.string(),
+  v.transform((url) => moveFileUrl(url)),
+);
 
 type Entries = Record<string, v.GenericSchema>;
 type CamelCased<E extends Entries, Dropped extends keyof E> = {
@@ -19,7 +31,12 @@ const uncapitalize = (key: string) => key.charAt(0).toLowerCase() + key.slice(1)
 export function record<E extends Entries, Dropped extends keyof E & string = never>(
   entries: E,
   dropped: readonly Dropped[] = [],
-) {
+): v.SchemaWithPipe<
+  readonly [
+    v.ObjectSchema<E, undefined>,
+    v.TransformAction<v.InferOutput<v.ObjectSchema<E, undefined>>, CamelCased<E, Dropped>>,
+  ]
+> {
   return v.pipe(
     v.object(entries),
     v.transform(
@@ -49,7 +66,10 @@ const withoutNulls = (items: unknown[]) => items.filter((item) => item !== null)
 
 /** An array that must be there; null elements are skipped, every other element must be a valid item. */
 export function listOf<S extends v.GenericSchema>(item: S) {
-  return v.pipe(v.array(v.unknown()), v.transform(withoutNulls), v.array(item));
+  return v.pipe(
+    v.array(v.nullable(item)),
+    v.transform((items) => withoutNulls(items) as v.InferOutput<S>[]),
+  );
 }
 
 /** Like `listOf`, but anything that is not an array (missing, null, other) gives no list at all. */
@@ -92,3 +112,6 @@ export function parseAnswer<S extends v.GenericSchema>(
 ): v.InferOutput<S> | null {
   return answer === null ? null : target.fromJson(answer);
 }
+
+/** A record as the server writes it: the JSON that a model reads. */
+export type RecordJson<M extends Model<v.GenericSchema>> = v.InferInput<M["schema"]>;

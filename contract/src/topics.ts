@@ -1,6 +1,5 @@
 // The app's topic tree of articles: the app's lists ask for these categories, the console offers them
-// and the server stores no other. It lives with the server, which is built on its own; the app and the
-// console import it from here.
+// and the server stores no other.
 
 /** The topics' sub-categories shown as tabs; `firstLoad` is the one the first load asks for, when not the first tab. */
 export const TOPICS = {

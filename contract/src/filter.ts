@@ -9,3 +9,12 @@ export const isIn = (field: string, values: readonly (string | number)[]): Condi
   `${field}__in:${values.join("-")}`;
 
 export const allOf = (...conditions: Condition[]): string => conditions.join(",");
+
+/** The conditions of a form's fields, each `field:value`; empty values are left out. */
+export function filterOf(conditions: Record<string, string | undefined>): string {
+  return allOf(
+    ...Object.entries(conditions)
+      .filter((entry): entry is [string, string] => entry[1] !== undefined && entry[1] !== "")
+      .map(([field, value]) => eq(field, value)),
+  );
+}
