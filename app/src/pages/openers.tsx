@@ -98,20 +98,13 @@ export const replaceWithOwnLetters = () => navigation.replace(<ForwarTodo title=
 /** Closes with true once the letter is answered. */
 export const openMailDetail = (id: number) => navigation.push<boolean>(<MailDetail id={id} />);
 
-interface Office {
+export interface Office {
   officeId: number;
   sectionId: number;
   sectionName: string;
   officeName: string;
 }
 export const openOfficeList = (office: Office) => navigation.push(<OfficeList {...office} />);
-/** The bureau's leaders: the fixed entry of the phone book. */
-export const LEADERS: Office = {
-  officeId: 126,
-  sectionId: 7,
-  sectionName: "Trevalde",
-  officeName: "分管领导",
-};
 export const openOfficePage = (member: MemberModel, sectionName: string, officeName: string) =>
   navigation.push(<OfficePage member={member} sectionName={sectionName} officeName={officeName} />);
 export const openConsultList = () => navigation.push(<ConsultList />);

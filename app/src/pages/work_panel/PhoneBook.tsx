@@ -11,7 +11,15 @@ import { memberService } from "../../services/memberService";
 import { SectionService } from "../../services/sectionService";
 import { colors, u } from "../../theme";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
-import { LEADERS, openOfficeList, openPhoneBookSearch } from "../openers";
+import { type Office, openOfficeList, openPhoneBookSearch } from "../openers";
+
+/** The bureau's leaders: the fixed entry of the phone book. */
+export const LEADERS: Office = {
+  officeId: 126,
+  sectionId: 7,
+  sectionName: "Trevalde",
+  officeName: "分管领导",
+};
 
 // The members of this office reach the bureau's leaders straight from the bar, in place of the search.
 const LEADERS_OFFICE = "7,9";

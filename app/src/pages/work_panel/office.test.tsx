@@ -8,9 +8,9 @@ import { json } from "../../../test/recordingServer";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { letterColorIndex } from "../../utils/letterColor";
 import { groupNumber } from "../../utils/telephone";
-import { LEADERS } from "../openers";
 import { OfficeList } from "./OfficeList";
 import { OfficePage } from "./OfficePage";
+import { LEADERS } from "./PhoneBook";
 
 const { server } = setUpTestHarness();
 const user = userEvent.setup();
