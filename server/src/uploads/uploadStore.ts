@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
+import { folderFiles, type KeptFile, placeFolder } from "./folder.js";
 import type { PictureFolder } from "./pictures.js";
 import { serveUploads, UPLOADS_PATH } from "./serve.js";
 
@@ -18,6 +19,10 @@ export interface UploadStore {
   keep(name: string): Promise<void>;
   /** A kept file's bytes, or null when there is none. */
   read(name: string): Promise<Readable | null>;
+  /** Every kept file under its name, display copies beside their originals, as each is when reached. */
+  keptFiles(): AsyncIterable<KeptFile>;
+  /** Keeps the files of the folder under their names in place of all that were kept (a restore). */
+  replaceKept(folder: string): Promise<void>;
   /** Serves the kept files under UPLOADS_PATH. */
   serve(app: FastifyInstance): Promise<void>;
   /** Lets go of connections to the store. */
@@ -31,6 +36,8 @@ export function diskStore(dir: string): UploadStore {
     pictureFolder: { prefix: UPLOADS_PATH, dir },
     keep: async () => {},
     read: (name) => readFile(path.join(dir, name)),
+    keptFiles: () => folderFiles(dir, ""),
+    replaceKept: (folder) => placeFolder(folder, dir),
     serve: (app) => serveUploads(app, dir),
     close: () => {},
   };
