@@ -258,6 +258,9 @@ describe("backup and restore of uploads kept in a bucket", () => {
   let source: TestApp;
   let backupFile: string;
   let photo: string;
+  let cookie: string;
+  /** The objects of the source's bucket when the backup was taken. */
+  let backedUp: string[];
   const cleanups: (() => Promise<void>)[] = [];
 
   /** A fresh DATA_DIR, database and bucket to restore into, with the settings a restore runs with. */
@@ -276,32 +279,32 @@ describe("backup and restore of uploads kept in a bucket", () => {
 
   const served = async (server: TestApp, address: string, accept = "*/*") => {
     const answer = await fetch(`${server.url}${address}`, { headers: { accept } });
-    return { type: answer.headers.get("content-type"), bytes: Buffer.from(await answer.arrayBuffer()) };
+    return {
+      status: answer.status,
+      type: answer.headers.get("content-type"),
+      bytes: Buffer.from(await answer.arrayBuffer()),
+    };
   };
+
+  /** Uploads the file to the source; its address. */
+  async function upload(bytes: Buffer, fileName: string): Promise<string> {
+    const body = new FormData();
+    body.append("file", new Blob([new Uint8Array(bytes)]), fileName);
+    const answer = await fetch(`${source.url}/v1/attachment`, { method: "POST", body, headers: { cookie } });
+    return new URL(((await answer.json()) as { Data: { Path: string } }).Data.Path).pathname;
+  }
 
   beforeAll(async () => {
     scratch = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-backup-"));
     sourceBucket = await startBucket();
     source = await startTestApp({ seed: true, env: sourceBucket.env });
-    const cookie = await loginAs(source.app, 41);
+    cookie = await loginAs(source.app, 41);
     const jpeg = await fs.readFile(path.join(repositoryRoot, "server", "assets", "fuwuzhan.jpg"));
-    const paths = [];
-    for (const [bytes, name] of [
-      [jpeg, "photo.jpg"],
-      [ONE_PIXEL_GIF, "dot.gif"],
-    ] as const) {
-      const body = new FormData();
-      body.append("file", new Blob([new Uint8Array(bytes)]), name);
-      const answer = await fetch(`${source.url}/v1/attachment`, {
-        method: "POST",
-        body,
-        headers: { cookie },
-      });
-      paths.push(new URL(((await answer.json()) as { Data: { Path: string } }).Data.Path).pathname);
-    }
-    photo = paths[0];
+    photo = await upload(jpeg, "photo.jpg");
+    await upload(ONE_PIXEL_GIF, "dot.gif");
     backupFile = path.join(scratch, "corvane.backup");
     await writeBackup(source.app.config, backupFile);
+    backedUp = (await sourceBucket.objects()).sort();
   });
   afterAll(async () => {
     await source?.close();
@@ -311,15 +314,14 @@ describe("backup and restore of uploads kept in a bucket", () => {
   });
 
   it("puts every upload and display copy back into a fresh bucket, which serves them byte for byte", async () => {
-    const kept = (await sourceBucket.objects()).sort();
-    expect(kept).toEqual(expect.arrayContaining([path.basename(photo).replace(".jpg", ".webp")]));
+    expect(backedUp).toEqual(expect.arrayContaining([path.basename(photo).replace(".jpg", ".webp")]));
     const target = await emptyTarget();
     expect((await runScript(["restore", "--", backupFile], target.env)).code).toBe(0);
-    expect((await target.bucket.objects()).sort()).toEqual(kept);
+    expect((await target.bucket.objects()).sort()).toEqual(backedUp);
     expect(await holdsFiles(path.join(target.dataDir, "uploads"))).toBe(false);
     const restored = await startTestApp({ env: target.env });
     try {
-      for (const name of kept) {
+      for (const name of backedUp) {
         const [before, after] = [
           await served(source, UPLOADS_PATH + name),
           await served(restored, UPLOADS_PATH + name),
@@ -330,6 +332,47 @@ describe("backup and restore of uploads kept in a bucket", () => {
       expect(await served(restored, photo, "image/webp")).toEqual(await served(source, photo, "image/webp"));
     } finally {
       await restored.close();
+    }
+  });
+
+  it("names no upload it lacks, even one still going into the bucket while it was taken", async () => {
+    const { uploads } = source.app;
+    const keep = uploads.keep;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let reached = () => {};
+    const keeping = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    // The upload waits on its way into the bucket until the backup is written.
+    uploads.keep = async (name) => {
+      reached();
+      await released;
+      return keep(name);
+    };
+    try {
+      const uploading = upload(ONE_PIXEL_GIF, "late.gif");
+      await keeping;
+      const file = path.join(scratch, "while-keeping.backup");
+      await writeBackup(source.app.config, file);
+      release();
+      expect((await served(source, await uploading)).bytes.equals(ONE_PIXEL_GIF)).toBe(true);
+
+      const target = await emptyTarget();
+      expect((await runScript(["restore", "--", file], target.env)).code).toBe(0);
+      const restored = await startTestApp({ env: target.env });
+      try {
+        const rows = await restored.app.db.selectFrom("attachment").select("name").execute();
+        for (const { name } of rows)
+          expect((await served(restored, UPLOADS_PATH + name)).status, name).toBe(200);
+      } finally {
+        await restored.close();
+      }
+    } finally {
+      uploads.keep = keep;
+      release();
     }
   });
 
@@ -360,6 +403,6 @@ describe("backup and restore of uploads kept in a bucket", () => {
     expect(await target.bucket.objects()).toEqual(["stray.gif"]);
 
     expect((await runScript(["restore", "--", backupFile, "--force"], target.env)).code).toBe(0);
-    expect((await target.bucket.objects()).sort()).toEqual((await sourceBucket.objects()).sort());
+    expect((await target.bucket.objects()).sort()).toEqual(backedUp);
   });
 });

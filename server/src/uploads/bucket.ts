@@ -13,7 +13,7 @@ import {
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { BucketSettings } from "../config.js";
 import { folderFiles } from "./folder.js";
-import { displayCopyOf, PICTURE_OR_WEBP } from "./pictures.js";
+import { displayCopyOf, PICTURE_OR_WEBP, withDisplayCopy } from "./pictures.js";
 import { UPLOADS_PATH } from "./serve.js";
 import type { UploadStore } from "./uploadStore.js";
 
@@ -50,7 +50,6 @@ export function bucketStore(settings: BucketSettings, staging: string): UploadSt
     ...(settings.endpoint ? { endpoint: settings.endpoint, forcePathStyle: true } : {}),
   });
   const bucket = settings.bucket;
-  const filesOf = (name: string) => [...new Set([displayCopyOf(name), name])];
 
   const get: Get = async (name, conditions = {}) => {
     try {
@@ -81,6 +80,8 @@ export function bucketStore(settings: BucketSettings, staging: string): UploadSt
     );
   };
 
+  const drop = (name: string) => client.send(new DeleteObjectCommand({ Bucket: bucket, Key: name }));
+
   /** The names and sizes of the objects in the bucket, page by page. */
   async function* listed(): AsyncGenerator<{ name: string; size: number }> {
     let ContinuationToken: string | undefined;
@@ -102,12 +103,15 @@ export function bucketStore(settings: BucketSettings, staging: string): UploadSt
     pictureFolder: null,
     async keep(name) {
       // The display copy goes first, so no machine serves the original to a browser that takes WebP.
-      const locals = filesOf(name).map((file) => ({ file, local: path.join(staging, file) }));
+      const locals = withDisplayCopy(name).map((file) => ({ file, local: path.join(staging, file) }));
       try {
         for (const { file, local } of locals) await put(file, local);
       } finally {
         await Promise.all(locals.map(({ local }) => fs.promises.rm(local, { force: true })));
       }
+    },
+    async remove(name) {
+      for (const file of withDisplayCopy(name)) await drop(file);
     },
     async read(name) {
       const object = KEPT_NAME.test(name) ? await get(name) : null;
@@ -124,7 +128,7 @@ export function bucketStore(settings: BucketSettings, staging: string): UploadSt
       }
       // Removed only once the backup's files are all in: a restore stopped part way leaves more, never less.
       for await (const { name } of listed()) {
-        if (!restored.has(name)) await client.send(new DeleteObjectCommand({ Bucket: bucket, Key: name }));
+        if (!restored.has(name)) await drop(name);
       }
     },
     async serve(app) {
