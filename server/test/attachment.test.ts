@@ -242,6 +242,27 @@ describe.each(databases())("daily upload quota on $name", (database) => {
       expect(await upload(await loginAs(server.app, member + 50), ONE_PIXEL_PNG, "a.png")).toBe(200);
     },
   );
+
+  it("keeps nothing, neither file nor display copy, of uploads sent at once that pass the day's files", async () => {
+    const member = 120;
+    const cookie = await loginAs(server.app, member);
+    const uploads = path.join(server.app.config.dataDir, "uploads");
+    const before = new Set(await fs.readdir(uploads));
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => upload(cookie, ONE_PIXEL_PNG, "a.png")),
+    );
+    const accepted = answers.filter((code) => code === 200).length;
+    expect(answers.filter((code) => code !== 429)).toHaveLength(accepted);
+    expect(accepted).toBeLessThanOrEqual(2);
+    const rows = await server.app.db
+      .selectFrom("attachment")
+      .select("name")
+      .where("member_id", "=", member)
+      .execute();
+    expect(rows).toHaveLength(accepted);
+    const added = (await fs.readdir(uploads)).filter((name) => !before.has(name));
+    expect(added.sort()).toEqual(rows.flatMap(({ name }) => [name, displayCopyOf(name)]).sort());
+  });
 });
 
 function plainField(name: string, value: string): FormData {

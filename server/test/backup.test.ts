@@ -6,10 +6,12 @@ import { type Kysely, sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeBackup } from "../src/backup/backup.js";
 import { databaseInUse } from "../src/backup/database.js";
+import { holdsFiles } from "../src/backup/files.js";
 import { now } from "../src/clock.js";
 import { loadConfig } from "../src/config.js";
 import type { Database } from "../src/db/schema.js";
-import { UPLOADS_PATH } from "../src/uploads/index.js";
+import { openUploadStore, UPLOADS_PATH } from "../src/uploads/index.js";
+import { BUCKET_KEYS, type Bucket, startBucket, useBucketKeys } from "./bucket.js";
 import { databases, loginAs, startTestApp, type TestApp } from "./harness.js";
 
 const repositoryRoot = path.resolve(import.meta.dirname, "..", "..");
@@ -246,5 +248,161 @@ describe.each(databases())("backup and restore on $name", (database) => {
     } finally {
       await restored.close();
     }
+  });
+});
+
+describe("backup and restore of uploads kept in a bucket", () => {
+  useBucketKeys();
+  let scratch: string;
+  let sourceBucket: Bucket;
+  let source: TestApp;
+  let backupFile: string;
+  let photo: string;
+  let cookie: string;
+  /** The objects of the source's bucket when the backup was taken. */
+  let backedUp: string[];
+  const cleanups: (() => Promise<void>)[] = [];
+
+  /** A fresh DATA_DIR, database and bucket to restore into, with the settings a restore runs with. */
+  async function emptyTarget() {
+    const [made, bucket] = [await databases()[0].create(), await startBucket()];
+    cleanups.push(made.drop, bucket.close);
+    const dataDir = path.join(scratch, `target-${cleanups.length}`);
+    // The SDK's notice about Node versions it will later drop is not the restore's output.
+    const quiet = { AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: "true" };
+    return {
+      env: { ...made.env, ...bucket.env, ...BUCKET_KEYS, ...quiet, DATA_DIR: dataDir },
+      dataDir,
+      bucket,
+    };
+  }
+
+  const served = async (server: TestApp, address: string, accept = "*/*") => {
+    const answer = await fetch(`${server.url}${address}`, { headers: { accept } });
+    return {
+      status: answer.status,
+      type: answer.headers.get("content-type"),
+      bytes: Buffer.from(await answer.arrayBuffer()),
+    };
+  };
+
+  /** Uploads the file to the source; its address. */
+  async function upload(bytes: Buffer, fileName: string): Promise<string> {
+    const body = new FormData();
+    body.append("file", new Blob([new Uint8Array(bytes)]), fileName);
+    const answer = await fetch(`${source.url}/v1/attachment`, { method: "POST", body, headers: { cookie } });
+    return new URL(((await answer.json()) as { Data: { Path: string } }).Data.Path).pathname;
+  }
+
+  beforeAll(async () => {
+    scratch = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-backup-"));
+    sourceBucket = await startBucket();
+    source = await startTestApp({ seed: true, env: sourceBucket.env });
+    cookie = await loginAs(source.app, 41);
+    const jpeg = await fs.readFile(path.join(repositoryRoot, "server", "assets", "fuwuzhan.jpg"));
+    photo = await upload(jpeg, "photo.jpg");
+    await upload(ONE_PIXEL_GIF, "dot.gif");
+    backupFile = path.join(scratch, "corvane.backup");
+    await writeBackup(source.app.config, backupFile);
+    backedUp = (await sourceBucket.objects()).sort();
+  });
+  afterAll(async () => {
+    await source?.close();
+    await sourceBucket?.close();
+    for (const cleanup of cleanups) await cleanup();
+    await fs.rm(scratch, { recursive: true, force: true });
+  });
+
+  it("puts every upload and display copy back into a fresh bucket, which serves them byte for byte", async () => {
+    expect(backedUp).toEqual(expect.arrayContaining([path.basename(photo).replace(".jpg", ".webp")]));
+    const target = await emptyTarget();
+    expect((await runScript(["restore", "--", backupFile], target.env)).code).toBe(0);
+    expect((await target.bucket.objects()).sort()).toEqual(backedUp);
+    expect(await holdsFiles(path.join(target.dataDir, "uploads"))).toBe(false);
+    const restored = await startTestApp({ env: target.env });
+    try {
+      for (const name of backedUp) {
+        const [before, after] = [
+          await served(source, UPLOADS_PATH + name),
+          await served(restored, UPLOADS_PATH + name),
+        ];
+        expect(after.bytes.equals(before.bytes), name).toBe(true);
+      }
+      // The display copy is still the one of its original.
+      expect(await served(restored, photo, "image/webp")).toEqual(await served(source, photo, "image/webp"));
+    } finally {
+      await restored.close();
+    }
+  });
+
+  it("names no upload it lacks, even one still going into the bucket while it was taken", async () => {
+    const { uploads } = source.app;
+    const keep = uploads.keep;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let reached = () => {};
+    const keeping = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    // The upload waits on its way into the bucket until the backup is written.
+    uploads.keep = async (name) => {
+      reached();
+      await released;
+      return keep(name);
+    };
+    try {
+      const uploading = upload(ONE_PIXEL_GIF, "late.gif");
+      await keeping;
+      const file = path.join(scratch, "while-keeping.backup");
+      await writeBackup(source.app.config, file);
+      release();
+      expect((await served(source, await uploading)).bytes.equals(ONE_PIXEL_GIF)).toBe(true);
+
+      const target = await emptyTarget();
+      expect((await runScript(["restore", "--", file], target.env)).code).toBe(0);
+      const restored = await startTestApp({ env: target.env });
+      try {
+        const rows = await restored.app.db.selectFrom("attachment").select("name").execute();
+        for (const { name } of rows)
+          expect((await served(restored, UPLOADS_PATH + name)).status, name).toBe(200);
+      } finally {
+        await restored.close();
+      }
+    } finally {
+      uploads.keep = keep;
+      release();
+    }
+  });
+
+  it("refuses a bucket that is not empty unless told --force, and a damaged backup changes nothing in it", async () => {
+    const target = await emptyTarget();
+    const uploads = openUploadStore(loadConfig(target.env));
+    await fs.mkdir(uploads.staging, { recursive: true });
+    await fs.writeFile(path.join(uploads.staging, "stray.gif"), ONE_PIXEL_GIF);
+    await uploads.keep("stray.gif");
+    uploads.close();
+
+    expect(await runScript(["restore", "--", backupFile], target.env)).toEqual({
+      code: 1,
+      output: `Corvane cannot restore ${backupFile}: the bucket corvane-uploads of S3_BUCKET is not empty: restore into an empty one, or add --force to replace what it holds; nothing was changed`,
+    });
+    const bytes = await fs.readFile(backupFile);
+    const inUpload = Buffer.from(bytes);
+    inUpload[bytes.indexOf(ONE_PIXEL_GIF) + 10] ^= 0x01;
+    for (const [name, damaged] of [
+      ["cut.backup", bytes.subarray(0, bytes.length >> 1)],
+      ["flipped.backup", inUpload],
+    ] as const) {
+      const file = path.join(scratch, name);
+      await fs.writeFile(file, damaged);
+      const restore = await runScript(["restore", "--", file, "--force"], target.env);
+      expect(restore.output).toMatch(/: the file is damaged or cut short: .+; nothing was changed$/);
+    }
+    expect(await target.bucket.objects()).toEqual(["stray.gif"]);
+
+    expect((await runScript(["restore", "--", backupFile, "--force"], target.env)).code).toBe(0);
+    expect((await target.bucket.objects()).sort()).toEqual(backedUp);
   });
 });

@@ -1,57 +1,15 @@
 import { createHash } from "node:crypto";
 import fs from "node:fs/promises";
-import os from "node:os";
 import path from "node:path";
-import S3rver from "s3rver";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadConfig } from "../src/config.js";
 import { apiClient, sessionCookie } from "./accounts.js";
+import { type Bucket, startBucket, useBucketKeys } from "./bucket.js";
 import { openEvents } from "./events.js";
 import { databases, loginAs, startSecondProcess, startTestApp, type TestApp } from "./harness.js";
 
 const jpeg = await fs.readFile(new URL("../assets/fuwuzhan.jpg", import.meta.url));
-const BUCKET = "corvane-uploads";
-
-/** An S3-compatible server on loopback with one empty bucket, and the settings that keep uploads there. */
-async function startBucket() {
-  const directory = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-bucket-"));
-  const bucket = new S3rver({
-    address: "127.0.0.1",
-    port: 0,
-    silent: true,
-    directory,
-    configureBuckets: [{ name: BUCKET, configs: [] }],
-  });
-  const { port } = await bucket.run();
-  return {
-    env: {
-      UPLOAD_STORE: "s3",
-      S3_ENDPOINT: `http://127.0.0.1:${port}`,
-      S3_BUCKET: BUCKET,
-      S3_REGION: "us-east-1",
-    },
-    /** The names of the objects in the bucket. */
-    objects: async () =>
-      (await fs.readdir(path.join(directory, BUCKET)))
-        .filter((file) => file.endsWith("._S3rver_object"))
-        .map((file) => file.replace(/\._S3rver_object$/, "")),
-    close: async () => {
-      await bucket.close();
-      await fs.rm(directory, { recursive: true, force: true });
-    },
-  };
-}
-
-type Bucket = Awaited<ReturnType<typeof startBucket>>;
-
-// The keys the test server accepts, given as the environment gives them to every process.
-beforeAll(() => {
-  vi.stubEnv("AWS_ACCESS_KEY_ID", "S3RVER");
-  vi.stubEnv("AWS_SECRET_ACCESS_KEY", "S3RVER");
-});
-afterAll(() => {
-  vi.unstubAllEnvs();
-});
+useBucketKeys();
 
 async function upload(server: TestApp, cookie: string, bytes: Buffer, fileName: string): Promise<string> {
   const body = new FormData();

@@ -2,24 +2,49 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { Config } from "../config.js";
 import { KEY_FILE } from "../push/vapid.js";
-import { uploadsDir } from "../uploads/index.js";
-
-/** A file a backup carries, by its name in the backup. */
-export interface KeptFile {
-  name: string;
-  size: number;
-  content: AsyncIterable<Buffer>;
-}
+import {
+  folderFiles,
+  type KeptFile,
+  keptFile,
+  missingAsEmpty,
+  missingAsNull,
+  openUploadStore,
+  placeFolder,
+  type UploadStore,
+} from "../uploads/index.js";
 
 const UPLOADS = "uploads";
 const DOWNLOADS = "downloads";
 
-/** The uploads a backup carries: the folder in DATA_DIR. */
-const uploadedFiles = (config: Config) => folderFiles(uploadsDir(config.dataDir), `${UPLOADS}/`);
+/** The uploads a backup carries: every file the store the settings name keeps. */
+async function* uploadedFiles(config: Config): AsyncGenerator<KeptFile> {
+  const uploads = openUploadStore(config);
+  try {
+    for await (const file of uploads.keptFiles()) yield { ...file, name: `${UPLOADS}/${file.name}` };
+  } finally {
+    uploads.close();
+  }
+}
 
-/** Puts the uploads of an unpacked backup in place of those there were. */
+/** Puts the uploads of an unpacked backup in place of those the store the settings name kept. */
 const restoreUploads = (config: Config, unpacked: string) =>
-  placeFolder(path.join(unpacked, UPLOADS), uploadsDir(config.dataDir));
+  withUploadStore(config, (uploads) => uploads.replaceKept(path.join(unpacked, UPLOADS)));
+
+/** Whether the store the settings name keeps any file. */
+export const keepsUploads = (config: Config) =>
+  withUploadStore(config, async (uploads) => {
+    for await (const _ of uploads.keptFiles()) return true;
+    return false;
+  });
+
+async function withUploadStore<T>(config: Config, use: (uploads: UploadStore) => Promise<T>): Promise<T> {
+  const uploads = openUploadStore(config);
+  try {
+    return await use(uploads);
+  } finally {
+    uploads.close();
+  }
+}
 
 /** The files of DATA_DIR a backup carries besides the database: uploads, app packages, Web Push keys. */
 export async function* dataFiles(config: Config): AsyncGenerator<KeptFile> {
@@ -40,41 +65,6 @@ export async function restoreDataFiles(config: Config, unpacked: string): Promis
   await fs.rename(path.join(unpacked, KEY_FILE), keys).catch(missingAsNull);
 }
 
-/** The files under the folder as they are when each is reached; dot names are uploads still being checked. */
-async function* folderFiles(dir: string, prefix: string): AsyncGenerator<KeptFile> {
-  const names = await fs.readdir(dir, { withFileTypes: true }).catch(missingAsEmpty);
-  for (const entry of names.sort((a, b) => a.name.localeCompare(b.name))) {
-    if (entry.name.startsWith(".")) continue;
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) yield* folderFiles(file, `${prefix}${entry.name}/`);
-    else if (entry.isFile()) yield* keptFile(file, prefix + entry.name);
-  }
-}
-
-/** The file as it is now, or nothing when it is gone (a refused upload is removed at any time). */
-async function* keptFile(file: string, name: string): AsyncGenerator<KeptFile> {
-  const handle = await fs.open(file).catch(missingAsNull);
-  if (!handle) return;
-  try {
-    const { size } = await handle.stat();
-    // Read to the size taken now: a file that grows meanwhile is still carried as it was.
-    const content =
-      size === 0 ? noBytes() : handle.createReadStream({ start: 0, end: size - 1, autoClose: false });
-    yield { name, size, content };
-  } finally {
-    await handle.close();
-  }
-}
-
-async function* noBytes(): AsyncGenerator<Buffer> {}
-
-/** Puts the unpacked folder (or, missing, an empty one) in place of the target and what it held. */
-async function placeFolder(unpacked: string, target: string): Promise<void> {
-  await fs.rm(target, { recursive: true, force: true });
-  await fs.mkdir(unpacked, { recursive: true });
-  await fs.rename(unpacked, target);
-}
-
 /** Whether the folder holds a file anywhere beneath it (empty folders do not count). */
 export async function holdsFiles(dir: string): Promise<boolean> {
   const names = await fs.readdir(dir, { withFileTypes: true }).catch(missingAsEmpty);
@@ -83,14 +73,4 @@ export async function holdsFiles(dir: string): Promise<boolean> {
     if (await holdsFiles(path.join(dir, entry.name))) return true;
   }
   return false;
-}
-
-function missingAsEmpty(error: NodeJS.ErrnoException): never[] {
-  if (error.code === "ENOENT") return [];
-  throw error;
-}
-
-function missingAsNull(error: NodeJS.ErrnoException): null {
-  if (error.code === "ENOENT") return null;
-  throw error;
 }

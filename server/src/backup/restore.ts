@@ -4,7 +4,7 @@ import type { Config } from "../config.js";
 import { migrations as knownMigrations } from "../db/migrations/index.js";
 import { type Manifest, unpackArchive } from "./archive.js";
 import { databaseEntry, databaseInUse, restoreDatabase } from "./database.js";
-import { holdsFiles, restoreDataFiles } from "./files.js";
+import { holdsFiles, keepsUploads, restoreDataFiles } from "./files.js";
 
 /** A restore that was not done, with the reason in words for the operator; nothing was changed. */
 export class RestoreRefused extends Error {}
@@ -12,8 +12,9 @@ export class RestoreRefused extends Error {}
 export { DamagedBackup } from "./archive.js";
 
 /**
- * Brings a backup back into DATA_DIR and the database. Both must be empty unless `replace`; the
- * whole file is read and checked before anything is changed, so a damaged one changes nothing.
+ * Brings a backup back into DATA_DIR, the database and the bucket when the settings keep uploads in
+ * one. All must be empty unless `replace`; the whole file is read and checked before anything is
+ * changed, so a damaged one changes nothing.
  */
 export async function restoreBackup(config: Config, file: string, replace: boolean): Promise<Manifest> {
   await fs.access(file).catch(() => {
@@ -41,6 +42,12 @@ async function refuseInUse(config: Config): Promise<void> {
   if (await holdsFiles(config.dataDir)) {
     throw new RestoreRefused(
       `DATA_DIR (${config.dataDir}) is not empty: restore into an empty one, or add --force to replace what it holds`,
+    );
+  }
+  // Kept on disk, the uploads are in DATA_DIR; kept in a bucket, the bucket must be empty too.
+  if (config.uploadBucket && (await keepsUploads(config))) {
+    throw new RestoreRefused(
+      `the bucket ${config.uploadBucket.bucket} of S3_BUCKET is not empty: restore into an empty one, or add --force to replace what it holds`,
     );
   }
   if (await databaseInUse(config.database)) {

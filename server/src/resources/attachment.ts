@@ -1,4 +1,3 @@
-import fs from "node:fs/promises";
 import path from "node:path";
 import type { RecordJson, UploadModel } from "@corvane/contract";
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
@@ -34,6 +33,11 @@ async function storeAttachment(request: FastifyRequest): Promise<UploadAnswer> {
   const outcome = await storeUpload(part.file, uploads.staging, config.uploadMaxPixels);
   if ("refused" in outcome) return refusal(outcome.refused);
   const { name, mime, size } = outcome.stored;
+  await makeDisplayCopy(path.join(uploads.staging, name)).catch(() => {
+    // A picture the converter cannot read is still served as it came.
+  });
+  // Kept before its record is written: a backup that holds the record holds the file.
+  await uploads.keep(name);
   const { id } = await db
     .insertInto("attachment")
     .values({ name, mime, size, member_id: request.memberId, created_at: now() })
@@ -43,17 +47,9 @@ async function storeAttachment(request: FastifyRequest): Promise<UploadAnswer> {
   const after = await dailyUse(request, request.memberId);
   if (after.files > config.uploadDailyFiles || after.bytes > config.uploadDailyBytes) {
     await db.deleteFrom("attachment").where("id", "=", id).execute();
-    await fs.rm(path.join(uploads.staging, name), { force: true });
+    await uploads.remove(name);
     return refusal(429);
   }
-  await makeDisplayCopy(path.join(uploads.staging, name)).catch(() => {
-    // A picture the converter cannot read is still served as it came.
-  });
-  // A file the store did not take is no upload: its record goes too.
-  await uploads.keep(name).catch(async (error: unknown) => {
-    await db.deleteFrom("attachment").where("id", "=", id).execute();
-    throw error;
-  });
   return { Code: 200, Data: { Id: id, Path: uploadUrl(request, name) } };
 }
 

@@ -2,15 +2,18 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import {
+  DeleteObjectCommand,
   GetObjectCommand,
   type GetObjectCommandOutput,
+  ListObjectsV2Command,
   PutObjectCommand,
   S3Client,
   S3ServiceException,
 } from "@aws-sdk/client-s3";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { BucketSettings } from "../config.js";
-import { displayCopyOf, PICTURE_OR_WEBP } from "./pictures.js";
+import { folderFiles } from "./folder.js";
+import { displayCopyOf, PICTURE_OR_WEBP, withDisplayCopy } from "./pictures.js";
 import { UPLOADS_PATH } from "./serve.js";
 import type { UploadStore } from "./uploadStore.js";
 
@@ -47,7 +50,6 @@ export function bucketStore(settings: BucketSettings, staging: string): UploadSt
     ...(settings.endpoint ? { endpoint: settings.endpoint, forcePathStyle: true } : {}),
   });
   const bucket = settings.bucket;
-  const filesOf = (name: string) => [...new Set([displayCopyOf(name), name])];
 
   const get: Get = async (name, conditions = {}) => {
     try {
@@ -60,36 +62,74 @@ export function bucketStore(settings: BucketSettings, staging: string): UploadSt
     }
   };
 
+  /** Keeps the local file under the name; nothing when there is no such file. */
+  const put = async (name: string, local: string) => {
+    const size = await fs.promises.stat(local).then(
+      (stat) => stat.size,
+      () => null,
+    );
+    if (size === null) return;
+    await client.send(
+      new PutObjectCommand({
+        Bucket: bucket,
+        Key: name,
+        Body: fs.createReadStream(local),
+        ContentLength: size,
+        ContentType: contentTypeOf(name),
+      }),
+    );
+  };
+
+  const drop = (name: string) => client.send(new DeleteObjectCommand({ Bucket: bucket, Key: name }));
+
+  /** The names and sizes of the objects in the bucket, page by page. */
+  async function* listed(): AsyncGenerator<{ name: string; size: number }> {
+    let ContinuationToken: string | undefined;
+    do {
+      const page = await client.send(new ListObjectsV2Command({ Bucket: bucket, ContinuationToken }));
+      for (const { Key, Size } of page.Contents ?? []) if (Key) yield { name: Key, size: Size ?? 0 };
+      ContinuationToken = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (ContinuationToken);
+  }
+
+  // Fetched only when read, so a listing opens no object it does not carry.
+  async function* objectBytes(name: string): AsyncGenerator<Buffer> {
+    const object = await client.send(new GetObjectCommand({ Bucket: bucket, Key: name }));
+    yield* object.Body as Readable;
+  }
+
   return {
     staging,
     pictureFolder: null,
     async keep(name) {
       // The display copy goes first, so no machine serves the original to a browser that takes WebP.
-      const locals = filesOf(name).map((file) => ({ file, local: path.join(staging, file) }));
+      const locals = withDisplayCopy(name).map((file) => ({ file, local: path.join(staging, file) }));
       try {
-        for (const { file, local } of locals) {
-          const size = await fs.promises.stat(local).then(
-            (stat) => stat.size,
-            () => null,
-          );
-          if (size === null) continue;
-          await client.send(
-            new PutObjectCommand({
-              Bucket: bucket,
-              Key: file,
-              Body: fs.createReadStream(local),
-              ContentLength: size,
-              ContentType: contentTypeOf(file),
-            }),
-          );
-        }
+        for (const { file, local } of locals) await put(file, local);
       } finally {
         await Promise.all(locals.map(({ local }) => fs.promises.rm(local, { force: true })));
       }
     },
+    async remove(name) {
+      for (const file of withDisplayCopy(name)) await drop(file);
+    },
     async read(name) {
       const object = KEPT_NAME.test(name) ? await get(name) : null;
       return typeof object === "object" && object ? (object.Body as Readable) : null;
+    },
+    async *keptFiles() {
+      for await (const { name, size } of listed()) yield { name, size, content: objectBytes(name) };
+    },
+    async replaceKept(folder) {
+      const restored = new Set<string>();
+      for await (const { name } of folderFiles(folder, "")) {
+        await put(name, path.join(folder, name));
+        restored.add(name);
+      }
+      // Removed only once the backup's files are all in: a restore stopped part way leaves more, never less.
+      for await (const { name } of listed()) {
+        if (!restored.has(name)) await drop(name);
+      }
     },
     async serve(app) {
       app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}:name`, (request, reply) =>

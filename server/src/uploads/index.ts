@@ -1,3 +1,11 @@
+export {
+  folderFiles,
+  type KeptFile,
+  keptFile,
+  missingAsEmpty,
+  missingAsNull,
+  placeFolder,
+} from "./folder.js";
 export { openUploadStore } from "./open.js";
 export {
   displayCopyOf,
@@ -7,5 +15,5 @@ export {
   pictureAddress,
 } from "./pictures.js";
 export { UPLOADS_PATH } from "./serve.js";
-export { storeUpload, uploadsDir } from "./store.js";
+export { storeUpload } from "./store.js";
 export type { UploadStore } from "./uploadStore.js";

@@ -9,6 +9,9 @@ const PICTURE = /\.(jpe?g|png)$/i;
 /** The WebP copy of a JPEG or PNG: the same path with the extension `.webp`. */
 export const displayCopyOf = (file: string) => file.replace(PICTURE, ".webp");
 
+/** The file and its display copy, the copy first; a file without one, once. */
+export const withDisplayCopy = (file: string) => [...new Set([displayCopyOf(file), file])];
+
 /** Writes a display-sized WebP beside a JPEG or PNG (the original stays for whoever needs it). */
 export async function makeDisplayCopy(file: string, width = DISPLAY_WIDTH): Promise<void> {
   if (!PICTURE.test(file)) return;

@@ -2,7 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Readable } from "node:stream";
 import type { FastifyInstance } from "fastify";
-import type { PictureFolder } from "./pictures.js";
+import { folderFiles, type KeptFile, placeFolder } from "./folder.js";
+import { type PictureFolder, withDisplayCopy } from "./pictures.js";
 import { serveUploads, UPLOADS_PATH } from "./serve.js";
 
 /**
@@ -16,8 +17,14 @@ export interface UploadStore {
   readonly pictureFolder: PictureFolder | null;
   /** Keeps the checked file `name` of the staging folder, and its display copy when there is one. */
   keep(name: string): Promise<void>;
+  /** Removes a kept file and its display copy: an upload refused once kept. */
+  remove(name: string): Promise<void>;
   /** A kept file's bytes, or null when there is none. */
   read(name: string): Promise<Readable | null>;
+  /** Every kept file under its name, display copies beside their originals, as each is when reached. */
+  keptFiles(): AsyncIterable<KeptFile>;
+  /** Keeps the files of the folder under their names in place of all that were kept (a restore). */
+  replaceKept(folder: string): Promise<void>;
   /** Serves the kept files under UPLOADS_PATH. */
   serve(app: FastifyInstance): Promise<void>;
   /** Lets go of connections to the store. */
@@ -30,7 +37,14 @@ export function diskStore(dir: string): UploadStore {
     staging: dir,
     pictureFolder: { prefix: UPLOADS_PATH, dir },
     keep: async () => {},
+    remove: async (name) => {
+      await Promise.all(
+        withDisplayCopy(name).map((file) => fs.promises.rm(path.join(dir, file), { force: true })),
+      );
+    },
     read: (name) => readFile(path.join(dir, name)),
+    keptFiles: () => folderFiles(dir, ""),
+    replaceKept: (folder) => placeFolder(folder, dir),
     serve: (app) => serveUploads(app, dir),
     close: () => {},
   };
