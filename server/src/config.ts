@@ -64,9 +64,9 @@ export interface Config {
   stopDrainSeconds: number;
   /** A bearer token that lets /metrics answer other addresses than loopback; empty: loopback only. */
   metricsToken: string;
-  /** Codes one client address may have sent, beside each number's own limits. */
   /** Failed logins of a number within 15 minutes after which its password is taken only beside an SMS code. */
   loginFailuresBeforeSmsCode: number;
+  /** Codes one client address may have sent, beside each number's own limits. */
   smsClientPerMinute: number;
   smsClientPerDay: number;
   /** How long security events are kept; never less than the 180 days the rules for network logs ask. */

@@ -132,6 +132,5 @@ export class ConsultService {
 /** The one instance a screen uses; a read whose failure the screen shows itself makes its own with those options. */
 export const consultService = new ConsultService();
 
-/** The judging rules of the write answers. */
-export const isNewConsultId = (answer: unknown): answer is number => typeof answer === "number" && answer > 0;
+/** Whether a reply was kept: the backend answers 201. */
 export const isReplyPosted = (answer: unknown) => answer === 201;

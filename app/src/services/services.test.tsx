@@ -25,7 +25,7 @@ import { MD5Util } from "../utils/md5Util";
 import { SpUtil } from "../utils/spUtil";
 import { ArticleService } from "./articleService";
 import { CollectService } from "./collectService";
-import { ConsultService, isNewConsultId, isReplyPosted } from "./consultService";
+import { ConsultService, isReplyPosted } from "./consultService";
 import { ExhibitionHallService } from "./exhibitionHallService";
 import { GuideService } from "./guideService";
 import { MemberDataService } from "./memberDataService";
@@ -332,14 +332,13 @@ describe("ConsultService", () => {
   });
 
   it.each([
-    [201, true, true],
-    [200, false, true],
-    ["201", false, false],
-    [0, false, false],
-    [null, false, false],
-  ])("judges the answer %o: a posted reply %o, a new consultation id %o", (answer, posted, newId) => {
+    [201, true],
+    [200, false],
+    ["201", false],
+    [0, false],
+    [null, false],
+  ])("judges the answer %o: a posted reply %o", (answer, posted) => {
     expect(isReplyPosted(answer)).toBe(posted);
-    expect(isNewConsultId(answer)).toBe(newId);
   });
 });
 

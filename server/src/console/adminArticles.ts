@@ -72,7 +72,6 @@ async function changeStatus(request: InputRequest<typeof statusInput, "id">) {
   return articles.answer(request, row);
 }
 
-/** What the console calls an article's texts, in its refusals. */
 /**
  * The texts of an article as they are stored: title and category required, the category one of the
  * app's (or the one the article already has: older articles keep theirs), the body's HTML cleaned as
