@@ -15,6 +15,8 @@ export const consultRecord = recordMapper({
   CreatedAt: ["created_at", "int"],
   Reply: ["reply", "int"],
   CanSee: ["can_see", "int"],
+  DueAt: ["due_at", "int"],
+  Evaluation: ["evaluation", "int"],
 });
 
 export const consultTypeRecord = recordMapper({

@@ -24,6 +24,8 @@ const letterShape = {
   ...timestamps,
   ReplyedAt: ["replyed_at", "int"],
   TransferedAt: ["transfered_at", "int"],
+  DueAt: ["due_at", "int"],
+  Evaluation: ["evaluation", "int"],
 } as const;
 
 export type LetterRecord = RecordOf<typeof letterShape> & { Attachment: AttachmentRecord[] };

@@ -7,6 +7,7 @@ import {
   isStaff,
   mayReadConsult,
   mayReplyToConsult,
+  overdueFirst,
   readerOf,
   sessionMember,
 } from "../auth/index.js";
@@ -62,7 +63,7 @@ async function listOwn(request: RouteRequest) {
     member === null
       ? consults.where("consult.can_see", "=", 1).where(consultIsListed)
       : isStaff(member)
-        ? consults.where(consultsOfStaff(member))
+        ? consults.where(consultsOfStaff(member)).orderBy(overdueFirst("consult", now()))
         : consults.where("consult.user_id", "=", member.id).where(consultIsListed);
   return selectPage(scoped, list, consultRecord);
 }

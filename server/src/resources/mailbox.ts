@@ -6,6 +6,7 @@ import {
   lettersHandedOnBy,
   lettersHandledBy,
   mayHandleLetter,
+  overdueFirst,
   readerOf,
   sessionMember,
 } from "../auth/index.js";
@@ -26,6 +27,7 @@ import {
 } from "../query/index.js";
 import { parseRecordId } from "../records/id.js";
 import { type LetterRow, letterNumber, letterRecords, selectLetters } from "../records/letter.js";
+import { dueAt } from "../records/workingDays.js";
 
 const letterList: ListRules = {
   fields: {
@@ -64,7 +66,7 @@ export const mailboxResource: FastifyPluginAsync = async (app) => {
 async function listLetters(request: RouteRequest) {
   const list = parseListQuery(request.query, letterList);
   if (readerOf(request, request.query.user_id) !== null) {
-    return letterPage(request, list, lettersHandledBy(await sessionMember(request)));
+    return letterPage(request, list, lettersHandledBy(await sessionMember(request)), { overdueFirst: true });
   }
   // Every condition must hold, so naming the session's member keeps the list to that member's letters.
   const named = list.conditions.flatMap((condition) =>
@@ -85,9 +87,11 @@ async function letterPage(
   request: RouteRequest,
   list: ListQuery,
   condition?: ReturnType<typeof lettersHandledBy>,
+  order = { overdueFirst: false },
 ) {
   const { db } = request.server;
-  const letters = condition ? selectLetters(db).where(condition) : selectLetters(db);
+  const scoped = condition ? selectLetters(db).where(condition) : selectLetters(db);
+  const letters = order.overdueFirst ? scoped.orderBy(overdueFirst("mailbox", now())) : scoped;
   const page = await selectPage(letters, list, (row) => row);
   return { ...page, data: await letterRecords(db, request, page.data) };
 }
@@ -132,6 +136,7 @@ async function writeLetter(request: FastifyRequest): Promise<number> {
         contact_name: writer.idname,
         created_at,
         updated_at: created_at,
+        due_at: dueAt(request.server.config, "mailbox", created_at),
       })
       .returning("id")
       .executeTakeFirstOrThrow();
@@ -153,7 +158,7 @@ async function answerLetter(request: RouteRequest<"id">): Promise<number> {
   const answeredAt = now();
   const { numUpdatedRows } = await request.server.db
     .updateTable("mailbox")
-    .set({ reply, status: ANSWERED, replyed_at: answeredAt, updated_at: answeredAt })
+    .set({ reply, status: ANSWERED, replyed_at: answeredAt, updated_at: answeredAt, due_at: 0 })
     .where("id", "=", letterId(request))
     .where("replyed_at", "=", 0)
     .executeTakeFirst();
@@ -170,7 +175,15 @@ async function transferLetter(request: RouteRequest<"id">): Promise<number> {
   const transferredAt = now();
   const transferred = await request.server.db
     .updateTable("mailbox")
-    .set({ section_id, status: TRANSFERRED, transfered_at: transferredAt, updated_at: transferredAt })
+    .set({
+      section_id,
+      status: TRANSFERRED,
+      transfered_at: transferredAt,
+      updated_at: transferredAt,
+      // The unit it went to has the whole time limit from now.
+      due_at: dueAt(request.server.config, "mailbox", transferredAt),
+      due_reminded: 0,
+    })
     .where("id", "=", letterId(request))
     .where("status", "<>", ANSWERED)
     .returning("title")
