@@ -2,14 +2,17 @@ import { Button, Image, TextArea } from "antd-mobile";
 import { Paperclip, Settings } from "lucide-react";
 import { type MouseEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import * as v from "valibot";
+import { AnswerRating, GivenRating, type RatingChoice } from "../components/AnswerRating";
 import { openPhotoView, photoTransitionName } from "../components/PhotoViewPage";
 import { TopBar, TopBarButton } from "../components/TopBar";
 import { answerOf, runAction, useScreenTask } from "../components/useScreenTask";
 import type { ConsultReplyModel } from "../models/consultModel";
+import type { EvaluationModel } from "../models/evaluationModel";
 import { int } from "../models/parse";
 import { navigation } from "../navigation/navigator";
 import { AttachmentService } from "../services/attachmentService";
 import { ConsultService, isReplyPosted } from "../services/consultService";
+import { EvaluationService, isEvaluationPosted } from "../services/evaluationService";
 import { colors, t, u } from "../theme";
 import { AssetUtil } from "../utils/assetUtil";
 import { formatDateTime } from "../utils/date";
@@ -109,6 +112,30 @@ function ReplyItem({ reply, uid }: { reply: ConsultReplyModel; uid: number | nul
   );
 }
 
+/** The thread with each rating after the answer it rates: after the replies written up to its time. */
+function withRatings(replies: ConsultReplyModel[], ratings: EvaluationModel[]) {
+  const items: ({ reply: ConsultReplyModel } | { rating: EvaluationModel })[] = [];
+  let next = 0;
+  for (const reply of replies) {
+    while (next < ratings.length && ratings[next].createdAt < reply.createdAt)
+      items.push({ rating: ratings[next++] });
+    items.push({ reply });
+  }
+  for (const rating of ratings.slice(next)) items.push({ rating });
+  return items;
+}
+
+/**
+ * Whether the owner's latest question has a staff answer that is not rated yet: one rating per answer
+ * round. A rating made after the owner's latest word belongs to this round.
+ */
+function waitsForRating(replies: ConsultReplyModel[], ratings: EvaluationModel[], ownerId: number): boolean {
+  const last = replies.at(-1);
+  if (!last || last.userId === ownerId) return false;
+  const question = replies.findLast((reply) => reply.userId === ownerId);
+  return !ratings.some((rating) => rating.createdAt >= (question?.createdAt ?? 0));
+}
+
 /** What the first send of a new consultation came to: its id, a refusal (told), or no answer. */
 type Created = number | "refused" | null;
 
@@ -125,6 +152,7 @@ export function Chat({ consultId, area, consultType, ownerId }: ChatProps) {
   const idRef = useRef(consultId);
   const [canReply, setCanReply] = useState(false);
   const [replies, setReplies] = useState<ConsultReplyModel[]>([]);
+  const [ratings, setRatings] = useState<EvaluationModel[]>([]);
   const [text, setText] = useState("");
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
@@ -132,11 +160,21 @@ export function Chat({ consultId, area, consultType, ownerId }: ChatProps) {
   // After a send the thread shows its end, where the new reply is.
   const showEnd = useRef(false);
 
+  const loadRatings = useCallback(
+    (cid: number) => task(new EvaluationService().getData("consult", cid), setRatings),
+    [task],
+  );
+
+  // Those who may reply (the owner and the handling staff) are those who see the ratings.
   const checkCanReply = useCallback(
     (cid: number) => {
-      if (uid !== null && cid !== 0) void task(new ConsultService().getConsultInfo(cid, uid), setCanReply);
+      if (uid === null || cid === 0) return;
+      void task(new ConsultService().getConsultInfo(cid, uid), (may) => {
+        setCanReply(may);
+        if (may) void loadRatings(cid);
+      });
     },
-    [task, uid],
+    [task, uid, loadRatings],
   );
 
   // A visitor (0) reads a typical case too; replying takes a member.
@@ -248,6 +286,15 @@ export function Chat({ consultId, area, consultType, ownerId }: ChatProps) {
     });
   };
 
+  const rate = async ({ score, reasons, comment }: RatingChoice) => {
+    const answer = answerOf(
+      await runAction(new EvaluationService().postData("consult", id, score, reasons, comment)),
+    );
+    if (isEvaluationPosted(answer)) showToast("评价成功");
+    // Rated now or meanwhile from another device: the thread shows the rating either way.
+    await loadRatings(id);
+  };
+
   const openSetting = async () => {
     if ((await openChatSetting(id)) === CONSULT_DELETED) navigation.pop(true);
   };
@@ -264,6 +311,8 @@ export function Chat({ consultId, area, consultType, ownerId }: ChatProps) {
   const isOwner = ownerId === -1 || uid === ownerId;
   const showSettings = canReply && !isOwner;
   const showInput = consultId < 1 || canReply;
+  const ownerUid = isOwner ? uid : ownerId;
+  const rateable = isOwner && canReply && ownerUid !== null && waitsForRating(replies, ratings, ownerUid);
 
   return (
     <div className="page-column" onClick={blurOutside}>
@@ -279,9 +328,19 @@ export function Chat({ consultId, area, consultType, ownerId }: ChatProps) {
         在线咨询
       </TopBar>
       <div className="page-body" ref={list} style={{ paddingBlock: u(8) }}>
-        {replies.map((reply) => (
-          <ReplyItem key={reply.id} reply={reply} uid={uid} />
-        ))}
+        {withRatings(replies, ratings).map((item) =>
+          "reply" in item ? (
+            <ReplyItem key={item.reply.id} reply={item.reply} uid={uid} />
+          ) : (
+            <GivenRating
+              key={`rating-${item.rating.id}`}
+              score={item.rating.score}
+              reasons={item.rating.reasons}
+              own={isOwner}
+            />
+          ),
+        )}
+        {rateable && <AnswerRating onSubmit={rate} />}
       </div>
       {showInput && (
         <div

@@ -1,6 +1,7 @@
 import { Button, CascadePicker, Input, Popup } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { AnswerRating, GivenRating, type RatingChoice } from "../../components/AnswerRating";
 import { LoadStateView } from "../../components/LoadStateView";
 import { openPhotoView, photoTransitionName } from "../../components/PhotoViewPage";
 import { TopBar, TopBarButton } from "../../components/TopBar";
@@ -10,6 +11,7 @@ import type { AttachmentModel } from "../../models/attachmentModel";
 import { LetterStatus, type MailBoxModel } from "../../models/mailboxModel";
 import type { MemberModel } from "../../models/memberModel";
 import { navigation, useBackCloses } from "../../navigation/navigator";
+import { EvaluationService, isEvaluationPosted } from "../../services/evaluationService";
 import { MailBoxService } from "../../services/mailboxService";
 import { SectionService } from "../../services/sectionService";
 import { UserService } from "../../services/userService";
@@ -100,6 +102,15 @@ export function MailDetail({ id }: { id: number }) {
     else if (handled === "answered") await getData();
   };
 
+  const rate = async ({ score, reasons, comment }: RatingChoice) => {
+    const answer = answerOf(
+      await runAction(new EvaluationService().postData("mailbox", id, score, reasons, comment)),
+    );
+    if (isEvaluationPosted(answer)) showToast("评价成功");
+    // The letter as it is now carries its rating, whoever sent it.
+    await getData();
+  };
+
   const canTransfer = data !== null && data.status !== LetterStatus.handled && mayHandle;
   return (
     <>
@@ -111,7 +122,11 @@ export function MailDetail({ id }: { id: number }) {
         <LoadStateView state={loadFailed ? "error" : "loading"} onRetry={() => void getData()} />
       ) : (
         <>
-          <LetterBody letter={data} />
+          <LetterBody letter={data}>
+            {data.replyedAt !== 0 && data.uid === uid && (
+              <LetterRating evaluation={data.evaluation} onSubmit={rate} />
+            )}
+          </LetterBody>
           {mayHandle && data.replyedAt === 0 && (
             <div className="reply-bar">
               <Input
@@ -168,7 +183,26 @@ export function MailDetail({ id }: { id: number }) {
   );
 }
 
-function LetterBody({ letter }: { letter: MailBoxModel }) {
+/** The writer rates the answer once; afterwards the rating is shown in its place. */
+function LetterRating({
+  evaluation,
+  onSubmit,
+}: {
+  evaluation: number;
+  onSubmit: (choice: RatingChoice) => Promise<void>;
+}) {
+  return (
+    <div style={{ marginInline: u(-20) }}>
+      {evaluation === 0 ? (
+        <AnswerRating onSubmit={onSubmit} />
+      ) : (
+        <GivenRating score={evaluation} reasons="" own />
+      )}
+    </div>
+  );
+}
+
+function LetterBody({ letter, children }: { letter: MailBoxModel; children?: ReactNode }) {
   const look = letter.status === LetterStatus.waiting ? undefined : letterStatusLook(letter.status);
   return (
     <div className="page-body" style={{ padding: u(16), fontSize: t(15), lineHeight: 1.6 }}>
@@ -188,6 +222,7 @@ function LetterBody({ letter }: { letter: MailBoxModel }) {
           <Line label="回复时间：">{formatDateTimeSeconds(letter.replyedAt)}</Line>
           <GreyLabel>回复内容：</GreyLabel>
           <p className="letter-text">{letter.reply}</p>
+          {children}
         </>
       )}
       <GreyLabel>信件内容：</GreyLabel>
