@@ -9,6 +9,7 @@ import { installSessions } from "./auth/index.js";
 import { SessionCache } from "./auth/sessionCache.js";
 import type { Config } from "./config.js";
 import { openDatabase } from "./db/open.js";
+import { startDueReminders } from "./dueReminders.js";
 import { serveAppShell, serveConsoleShell } from "./http/appShell.js";
 import { installRequestBounds, serverTimeouts } from "./http/connections.js";
 import { ContentChanges } from "./http/contentChanges.js";
@@ -78,6 +79,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     installSecurityHeaders(app);
     installRequestBounds(app);
     await installPush(app);
+    startDueReminders(app);
     // Only the API knows sessions, writes and other origins: files and the app shell are the same for all.
     await app.register(
       async (api) => {
