@@ -16,7 +16,8 @@ export type AuditAction =
   | "deactivate"
   | "activate"
   | "reset_password"
-  | "correct_count";
+  | "correct_count"
+  | "follow_up";
 export type AuditKind =
   | "article"
   | "notice"
@@ -26,7 +27,8 @@ export type AuditKind =
   | "hall"
   | "guide"
   | "organization"
-  | "service_site";
+  | "service_site"
+  | "evaluation";
 
 /** One change of a record: what it was and what it became (null where there was or is none). */
 export interface Change {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { adminArticlesResource } from "./adminArticles.js";
 import { adminAuditResource } from "./adminAudit.js";
 import { adminConsultTypesResource } from "./adminConsultTypes.js";
+import { adminEvaluationsResource } from "./adminEvaluations.js";
 import { adminGuideResource } from "./adminGuide.js";
 import { adminHallsResource } from "./adminHalls.js";
 import { adminNoticesResource } from "./adminNotices.js";
@@ -73,6 +74,7 @@ const resources: FastifyPluginAsync[] = [
   adminGuideResource,
   adminOrganizationsResource,
   adminServiceSitesResource,
+  adminEvaluationsResource,
   pushResource,
 ];
 
