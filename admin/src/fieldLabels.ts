@@ -10,7 +10,8 @@ export type RecordKind =
   | "hall"
   | "guide"
   | "organization"
-  | "service_site";
+  | "service_site"
+  | "evaluation";
 
 // Columns of many tables, under the labels their forms give them; the rest no form shows.
 const SHARED: Record<string, string> = {
@@ -72,6 +73,7 @@ const BY_KIND: Record<RecordKind, Record<string, string>> = {
     service_id: "站点编号",
     pid: "上级站点",
   },
+  evaluation: { title: "标题", followed_up_at: "跟进时间", follow_up_note: "跟进情况" },
 };
 
 /** The Chinese label of a record's column; a column no form knows keeps its own name. */

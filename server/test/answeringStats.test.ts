@@ -239,7 +239,7 @@ describe.each(databases())("answering figures and poor ratings on $name", (datab
     const open = await client.call<{
       data: { id: number; title: string; score: number; target_id: number }[];
       total: number;
-    }>("GET", "admin/evaluations?query=followed_up_at:0", undefined, cookie);
+    }>("GET", "admin/evaluations?followed=0", undefined, cookie);
     expect(open.body.data.map((row) => [row.title, row.score]).sort()).toEqual([
       ["c2", 2],
       ["c5", 1],

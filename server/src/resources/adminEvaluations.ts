@@ -13,7 +13,6 @@ import { answeringStats, type Period } from "../records/stats.js";
 const poorList: ListRules = {
   fields: {
     kind: { column: "evaluation.kind", type: "text" },
-    followed_up_at: { column: "evaluation.followed_up_at", type: "int" },
   },
   sortable: ["created_at"],
   defaultSort: { column: "evaluation.created_at", order: "desc" },
@@ -31,11 +30,18 @@ export const adminEvaluationsResource: FastifyPluginAsync = async (app) => {
   app.get<Route>("/admin/stats", showStats);
 };
 
-/** The poor ratings, newest first, with the title of what they rate; `followed_up_at:0` keeps the open ones. */
+/** The poor ratings, newest first, with the title of what they rate; `followed` 0 keeps the open ones, 1 the others. */
 async function listPoorRatings(request: RouteRequest) {
   await requireConsoleAdministrator(request);
   const list = parseListQuery(request.query, poorList);
-  return selectPage(selectPoorRatings(request), list, (row) => row);
+  const { followed } = request.query;
+  if (followed !== undefined && followed !== "0" && followed !== "1") throw badRequest("followed is 0 or 1");
+  const ratings = selectPoorRatings(request);
+  const chosen =
+    followed === undefined
+      ? ratings
+      : ratings.where("evaluation.followed_up_at", followed === "0" ? "=" : ">", 0);
+  return selectPage(chosen, list, (row) => row);
 }
 
 function selectPoorRatings(request: RouteRequest<string>) {
