@@ -57,8 +57,8 @@ function chartOptions(stats: Stats): [echarts.EChartsCoreOption, echarts.ECharts
   return [
     {
       tooltip: { trigger: "axis" },
-      legend: { data: ["受理", "答复"] },
-      grid: { left: 40, right: 16, bottom: 32, top: 40 },
+      legend: { data: ["受理", "答复"], top: 8, right: 16 },
+      grid: { left: 40, right: 16, bottom: 32, top: 48 },
       xAxis: { type: "category", data: stats.weeks.map((week) => week.week.slice(5)) },
       yAxis: { type: "value", minInterval: 1 },
       series: [
