@@ -249,4 +249,30 @@ describe.each(databases())("ratings and due times on $name", (database) => {
     ).body as Record<string, number>;
     expect(other.ConsultOverdue).toBe(0);
   });
+
+  it("puts the overdue letters first in the administrators' waiting list, and only there", async () => {
+    const write = (title: string, created_at: number, due_at: number) =>
+      server.app.db
+        .insertInto("mailbox")
+        .values({ title, content: "内容", uid: asker.id, created_at, updated_at: created_at, due_at })
+        .execute();
+    await write("早已超期", 2000, 3000);
+    await write("还有时间", 4000, 4_000_000_000);
+    const titles = async (query: string) => {
+      const { body } = await api(
+        `mailbox?user_id=${admin.id}&query=${query}&order=desc&sortby=created_at&limit=1000`,
+        {
+          cookie: admin.cookie,
+        },
+      );
+      return (body as { data: { Title: string }[] }).data
+        .map((letter) => letter.Title)
+        .filter((title) => title.includes("时间") || title.includes("超期"));
+    };
+    expect(await titles("status__in:0-2")).toEqual(["早已超期", "还有时间"]);
+    expect(await titles("")).toEqual(["还有时间", "早已超期"]);
+    const bar = (await api(`notice_log?method=noticeBar&user_id=${admin.id}`, { cookie: admin.cookie }))
+      .body as Record<string, number>;
+    expect(bar.MailBoxOverdue).toBe(1);
+  });
 });

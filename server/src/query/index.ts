@@ -1,6 +1,7 @@
 export { conditionSql } from "./filter.js";
 export {
   applyFilter,
+  keepsOnly,
   type ListQuery,
   type ListRules,
   MAX_PAGE_SIZE,

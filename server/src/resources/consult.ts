@@ -17,7 +17,7 @@ import { readFields } from "../http/form.js";
 import { tooLong } from "../http/limits.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
-import { type ListRules, parseListQuery, selectPage } from "../query/index.js";
+import { keepsOnly, type ListRules, parseListQuery, selectPage } from "../query/index.js";
 import { consultRecord, findConsult } from "../records/consult.js";
 import { parseRecordId } from "../records/id.js";
 
@@ -63,9 +63,12 @@ async function listOwn(request: RouteRequest) {
     member === null
       ? consults.where("consult.can_see", "=", 1).where(consultIsListed)
       : isStaff(member)
-        ? consults.where(consultsOfStaff(member)).orderBy(overdueFirst("consult", now()))
+        ? consults.where(consultsOfStaff(member))
         : consults.where("consult.user_id", "=", member.id).where(consultIsListed);
-  return selectPage(scoped, list, consultRecord);
+  // Staff see what waits for them overdue first. Only that list is sorted so: the others keep reading
+  // their index in order.
+  const waiting = member !== null && isStaff(member) && keepsOnly(list, "consult.reply", [0]);
+  return selectPage(waiting ? scoped.orderBy(overdueFirst("consult", now())) : scoped, list, consultRecord);
 }
 
 /** The typical cases, and for staff also the consultations they handle. */

@@ -3,6 +3,7 @@ import type { Kysely } from "kysely";
 import {
   assertSelf,
   isSelf,
+  LETTER_WAITING_STATUSES,
   lettersHandedOnBy,
   lettersHandledBy,
   mayHandleLetter,
@@ -19,6 +20,7 @@ import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { publishEvent } from "../push/index.js";
 import {
+  keepsOnly,
   type ListQuery,
   type ListRules,
   parseListQuery,
@@ -66,7 +68,11 @@ export const mailboxResource: FastifyPluginAsync = async (app) => {
 async function listLetters(request: RouteRequest) {
   const list = parseListQuery(request.query, letterList);
   if (readerOf(request, request.query.user_id) !== null) {
-    return letterPage(request, list, lettersHandledBy(await sessionMember(request)), { overdueFirst: true });
+    // What waits is read overdue first; the other lists keep reading their index in order.
+    const waiting = keepsOnly(list, "mailbox.status", LETTER_WAITING_STATUSES);
+    return letterPage(request, list, lettersHandledBy(await sessionMember(request)), {
+      overdueFirst: waiting,
+    });
   }
   // Every condition must hold, so naming the session's member keeps the list to that member's letters.
   const named = list.conditions.flatMap((condition) =>
