@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ConsultModel } from "../../app/src/models/consultModel";
+import { EvaluationListModel } from "../../app/src/models/evaluationModel";
+import { MailBoxModel } from "../../app/src/models/mailboxModel";
+import { NoticeBarModel } from "../../app/src/models/noticeModel";
 import { dueAt } from "../src/records/workingDays.js";
 import { addMember, apiClient } from "./accounts.js";
+import { readByApp } from "./appModels.js";
 import { databases, startTestApp, type TestApp } from "./harness.js";
 
 interface Rating {
@@ -82,6 +87,8 @@ describe.each(databases())("ratings and due times on $name", (database) => {
     expect((await consult(id)).Evaluation).toBe(5);
 
     const list = (await ratings(asker, "consult", id)).body as Rating[];
+    expect(readByApp(EvaluationListModel, list).map((rating) => rating.score)).toEqual([2, 5]);
+    expect(readByApp(ConsultModel, await consult(id))).toMatchObject({ dueAt: 0, evaluation: 5 });
     expect(
       list.map(({ Score, Reasons, Comment, Kind, TargetId }) => ({
         Score,
@@ -160,7 +167,7 @@ describe.each(databases())("ratings and due times on $name", (database) => {
     expect((await rate(asker, "mailbox", id, 1, "答复不及时")).status).toBe(200);
     expect((await rate(asker, "mailbox", id, 5)).status).toBe(409);
     const letter = (await api(`mailbox/${id}`, { cookie: asker.cookie })).body as { Evaluation: number };
-    expect(letter.Evaluation).toBe(1);
+    expect(readByApp(MailBoxModel, letter)).toMatchObject({ evaluation: 1, dueAt: 0 });
     expect((await ratings(admin, "mailbox", id)).body).toHaveLength(1);
     expect((await ratings(unit, "mailbox", id)).status).toBe(403);
   });
@@ -242,7 +249,7 @@ describe.each(databases())("ratings and due times on $name", (database) => {
     expect(ids[0]).toBe(late);
     const bar = (await api(`notice_log?method=noticeBar&user_id=${unit.id}`, { cookie: unit.cookie }))
       .body as Record<string, number>;
-    expect(bar.ConsultOverdue).toBe(1);
+    expect(readByApp(NoticeBarModel, bar)).toMatchObject({ consultOverdue: 1 });
     expect(bar.Consult).toBeGreaterThan(1);
     const other = (
       await api(`notice_log?method=noticeBar&user_id=${otherUnit.id}`, { cookie: otherUnit.cookie })
