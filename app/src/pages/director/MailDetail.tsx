@@ -8,6 +8,7 @@ import { TopBar, TopBarButton } from "../../components/TopBar";
 import { answerOf, runAction, useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
 import type { AttachmentModel } from "../../models/attachmentModel";
+import type { EvaluationModel } from "../../models/evaluationModel";
 import { LetterStatus, type MailBoxModel } from "../../models/mailboxModel";
 import type { MemberModel } from "../../models/memberModel";
 import { navigation, useBackCloses } from "../../navigation/navigator";
@@ -42,6 +43,7 @@ export function MailDetail({ id }: { id: number }) {
   const [sectionName, setSectionName] = useState("");
   const [reply, setReply] = useState("");
   const [panelOpen, setPanelOpen] = useState(false);
+  const [rating, setRating] = useState<EvaluationModel | null>(null);
   useBackCloses(panelOpen, () => setPanelOpen(false));
 
   const uid = useLoggedInUid();
@@ -111,6 +113,14 @@ export function MailDetail({ id }: { id: number }) {
     await getData();
   };
 
+  // The writer and those who handle the letter see its rating with the reasons given.
+  const writer = data !== null && data.uid === uid;
+  const rated = data !== null && data.evaluation > 0 && (writer || mayHandle);
+  useEffect(() => {
+    if (rated)
+      void task(new EvaluationService().getData("mailbox", id), (list) => setRating(list.at(-1) ?? null));
+  }, [task, id, rated]);
+
   const canTransfer = data !== null && data.status !== LetterStatus.handled && mayHandle;
   return (
     <>
@@ -123,8 +133,15 @@ export function MailDetail({ id }: { id: number }) {
       ) : (
         <>
           <LetterBody letter={data}>
-            {data.replyedAt !== 0 && data.uid === uid && (
-              <LetterRating evaluation={data.evaluation} onSubmit={rate} />
+            {data.replyedAt !== 0 && writer && data.evaluation === 0 && (
+              <div style={{ marginInline: u(-20) }}>
+                <AnswerRating onSubmit={rate} />
+              </div>
+            )}
+            {rated && (
+              <div style={{ marginInline: u(-20) }}>
+                <GivenRating score={data.evaluation} reasons={rating?.reasons ?? ""} own={writer} />
+              </div>
             )}
           </LetterBody>
           {mayHandle && data.replyedAt === 0 && (
@@ -180,25 +197,6 @@ export function MailDetail({ id }: { id: number }) {
         </div>
       </Popup>
     </>
-  );
-}
-
-/** The writer rates the answer once; afterwards the rating is shown in its place. */
-function LetterRating({
-  evaluation,
-  onSubmit,
-}: {
-  evaluation: number;
-  onSubmit: (choice: RatingChoice) => Promise<void>;
-}) {
-  return (
-    <div style={{ marginInline: u(-20) }}>
-      {evaluation === 0 ? (
-        <AnswerRating onSubmit={onSubmit} />
-      ) : (
-        <GivenRating score={evaluation} reasons="" own />
-      )}
-    </div>
   );
 }
 

@@ -207,16 +207,30 @@ describe("MailDetail: rating the answer", () => {
   };
 
   /** The letter as stored: a rating sent sets its `Evaluation`, as the backend does. */
+  const RATING = {
+    Id: 9,
+    Kind: "mailbox",
+    TargetId: letter.Id,
+    Score: 0,
+    Reasons: "",
+    Comment: "",
+    CreatedAt: 1,
+  };
+
   function ratingServer(stored: typeof answered & { Evaluation: number }) {
+    const ratings: object[] = [];
     server.route((request, response) => {
       const path = new URL(request.url, server.origin).pathname;
-      if (path === "/v1/evaluation") {
+      if (path === "/v1/evaluation" && request.method === "POST") {
         void request.form().then((fields) => {
-          stored.Evaluation = Number(Object.fromEntries(fields).Score);
+          const { Score, Reasons } = Object.fromEntries(fields) as Record<string, string>;
+          stored.Evaluation = Number(Score);
+          ratings.push({ ...RATING, Score: Number(Score), Reasons });
           json(9)(request, response);
         });
         return;
       }
+      if (path === "/v1/evaluation") return json(ratings)(request, response);
       json(path.startsWith("/v1/mailbox/") ? stored : path === "/v1/section" ? tree : { ...member, Id: 34 })(
         request,
         response,
@@ -241,6 +255,31 @@ describe("MailDetail: rating the answer", () => {
       ["Reasons", ""],
       ["Comment", ""],
     ]);
+  });
+
+  it.each([
+    ["the writer", 34, "您的评价：不满意（答复不及时）"],
+    ["the staff of the unit it went to", 35, "用户评价：不满意（答复不及时）"],
+  ])("shows %s the rating with its reasons", async (_who, writer, shown) => {
+    await SpUtil.instance.setUid(34);
+    const theLetter = { ...answered, Uid: writer, SectionId: "3,15", Evaluation: 2 };
+    server.route((request, response) => {
+      const path = new URL(request.url, server.origin).pathname;
+      const body =
+        path === "/v1/evaluation"
+          ? [{ ...RATING, Score: 2, Reasons: "答复不及时" }]
+          : path.startsWith("/v1/mailbox/")
+            ? theLetter
+            : path === "/v1/section"
+              ? tree
+              : staff({ SectionId: "3,15" });
+      json(body)(request, response);
+    });
+    render(<NavigatorHost root={<div />} />);
+    act(() => void navigation.push(<MailDetail id={letter.Id} />));
+    const line = await screen.findByText(shown.slice(0, 5));
+    await waitFor(() => expect(line).toHaveTextContent(shown));
+    expect(screen.queryByRole("group", { name: "评价本次答复" })).toBeNull();
   });
 
   it.each([
