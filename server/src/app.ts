@@ -23,6 +23,7 @@ import { API_PATH } from "./http/route.js";
 import { installSecurityHeaders } from "./http/securityHeaders.js";
 import { servePanoramas } from "./panorama/index.js";
 import { installPush } from "./push/index.js";
+import { fillMissingDueTimes } from "./records/dueTimes.js";
 import { registerResources } from "./resources/index.js";
 import { runSeed } from "./seed/index.js";
 import { createSmsProvider, type SmsProvider } from "./sms/index.js";
@@ -60,6 +61,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const uploads = uploadsDir(config.dataDir);
     await fs.mkdir(uploads, { recursive: true });
     if (config.seed) await runSeed(database.db, config);
+    await fillMissingDueTimes(database.db, config);
 
     app.decorate("db", database.db);
     app.decorate("config", config);

@@ -3,6 +3,7 @@ import { ConsultModel } from "../../app/src/models/consultModel";
 import { EvaluationListModel } from "../../app/src/models/evaluationModel";
 import { MailBoxModel } from "../../app/src/models/mailboxModel";
 import { NoticeBarModel } from "../../app/src/models/noticeModel";
+import { fillMissingDueTimes } from "../src/records/dueTimes.js";
 import { dueAt } from "../src/records/workingDays.js";
 import { addMember, apiClient } from "./accounts.js";
 import { readByApp } from "./appModels.js";
@@ -281,5 +282,69 @@ describe.each(databases())("ratings and due times on $name", (database) => {
     const bar = (await api(`notice_log?method=noticeBar&user_id=${admin.id}`, { cookie: admin.cookie }))
       .body as Record<string, number>;
     expect(bar.MailBoxOverdue).toBe(1);
+  });
+
+  it("gives what waited before due times were kept its due time, once, the late ones counted as reminded", async () => {
+    const { db, config } = server.app;
+    const type = await db.selectFrom("consult_type").select("id").executeTakeFirstOrThrow();
+    const old = async (words: [Who, number][]) => {
+      const { id } = await db
+        .insertInto("consult")
+        .values({
+          user_id: asker.id,
+          title: "旧咨询",
+          consult_type_id: type.id,
+          created_at: words[0][1],
+          reply: 0,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto("consult_reply")
+        .values(
+          words.map(([who, at]) => ({ consult_id: id, user_id: who.id, content: "话", created_at: at })),
+        )
+        .execute();
+      return id;
+    };
+    const soon = Math.floor(Date.now() / 1000) - 60;
+    const askedAgain = await old([
+      [asker, 1000],
+      [unit, 2000],
+      [asker, soon],
+      [asker, soon + 30],
+    ]);
+    const longAgo = await old([[asker, 1000]]);
+    const { id: letter } = await db
+      .insertInto("mailbox")
+      .values({
+        title: "旧信",
+        content: "内容",
+        uid: asker.id,
+        created_at: 500,
+        updated_at: 500,
+        status: 2,
+        transfered_at: 900,
+        section_id: "7,9",
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+
+    await fillMissingDueTimes(db, config);
+    const due = async (table: "consult" | "mailbox", id: number) =>
+      db.selectFrom(table).select(["due_at", "due_reminded"]).where("id", "=", id).executeTakeFirstOrThrow();
+    expect(await due("consult", askedAgain)).toEqual({
+      due_at: dueAt(config, "consult", soon),
+      due_reminded: 0,
+    });
+    expect(await due("consult", longAgo)).toEqual({
+      due_at: dueAt(config, "consult", 1000),
+      due_reminded: 2,
+    });
+    expect(await due("mailbox", letter)).toEqual({ due_at: dueAt(config, "mailbox", 900), due_reminded: 2 });
+
+    await db.updateTable("consult").set({ due_at: 5 }).where("id", "=", longAgo).execute();
+    await fillMissingDueTimes(db, config);
+    expect(await due("consult", longAgo)).toMatchObject({ due_at: 5 });
   });
 });
