@@ -96,7 +96,11 @@ test("a member rates an answer 不满意, the administrator follows it up, and a
   await top(page)
     .getByRole("button", { name: /^请选择旗县区/ })
     .click();
-  await page.locator(".adm-picker-popup .adm-popup-body:visible").getByText("确定").click();
+  // Confirmed once the picker stands on its first district.
+  const picker = page.locator(".adm-picker-popup .adm-popup-body:visible");
+  await expect(picker.locator(".adm-picker-view-column-item-active")).toHaveText("青岚区");
+  await picker.getByText("确定").click();
+  await expect(top(page).getByRole("button", { name: /^请选择旗县区/ })).toHaveText(/青岚区$/);
   await top(page).getByText("立即咨询").click();
   await top(page).getByPlaceholder("请输入咨询内容...").fill(QUESTION);
   await top(page).getByRole("button", { name: "提交" }).click();
