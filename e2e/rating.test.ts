@@ -119,7 +119,7 @@ test("a member rates an answer 不满意, the administrator follows it up, and a
   await row.click();
   await top(staff).getByPlaceholder("请输入咨询内容...").fill(ANSWER);
   await top(staff).getByRole("button", { name: "提交" }).click();
-  await expect(top(staff).getByText(ANSWER)).toBeVisible();
+  await expect(top(staff).locator(".page-body").getByText(ANSWER)).toBeVisible();
 
   // The member rates it 不满意, with a reason, once.
   // Back from the thread to the topic, and from the topic home.
