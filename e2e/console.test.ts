@@ -1,68 +1,19 @@
 import { readFile } from "node:fs/promises";
-import type { Browser, Page } from "@playwright/test";
-import { expectAccessible, logIn, openApp, tab } from "./app";
-import { expect, type RunningServer, test } from "./fixtures";
+import { logIn, openApp, tab } from "./app";
+import { expectSettledAccessible, missingInConsole, openConsole, refusedInConsole } from "./console";
+import { expect, test } from "./fixtures";
 
 const ONE_PIXEL_PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
   "base64",
 );
 
-const ADMINISTRATOR = { mobile: "13800000004", password: "Corvane2026" };
 const TITLE = "全市退役军人就业招聘会下周举行";
 
-const refusedInConsole: string[] = [];
-const missingInConsole: string[] = [];
 test.afterEach(() => {
   expect(refusedInConsole.splice(0), "refused by the content security policy").toEqual([]);
   expect(missingInConsole.splice(0), "files the console asked for and did not find").toEqual([]);
 });
-
-/** As `expectAccessible`, once antd's dialogs and drawers have faded in: a half-faded text fails on contrast. */
-async function expectSettledAccessible(page: Page, within?: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
-  await expectAccessible(page, within);
-}
-
-/**
- * The console in a desktop window at `address`, logged in with the password and the code from the
- * server's log; `atLogin` looks at the login screen first.
- */
-async function openConsole(
-  browser: Browser,
-  server: RunningServer,
-  { address = "/admin/", atLogin }: { address?: string; atLogin?: (page: Page) => Promise<void> } = {},
-): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1366, height: 900 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  const page = await context.newPage();
-  // The console runs under the app's policy too: nothing it does may be refused by it.
-  page.on("console", (message) => {
-    if (message.text().includes("Content Security Policy")) refusedInConsole.push(message.text());
-    if (message.text().includes("status of 404")) missingInConsole.push(message.location().url);
-  });
-  await page.goto(`${server.url}${address}`);
-  await atLogin?.(page);
-  await page.getByLabel("手机号").fill(ADMINISTRATOR.mobile);
-  await page.getByLabel("密码").fill(ADMINISTRATOR.password);
-  await page.getByRole("button", { name: "下一步" }).click();
-  await expect(page.getByText("验证码已发送至 138****0004")).toBeVisible();
-  const [, code] = await server.waitForOutput(new RegExp(`code for ${ADMINISTRATOR.mobile}: (\\d{6})`));
-  await page.getByLabel("短信验证码").fill(code);
-  await page.getByRole("button", { name: "登录" }).click();
-  await expect(page.getByRole("button", { name: "退出登录" })).toBeVisible();
-  return page;
-}
 
 test("each console page has its address: a link opened before login, a reload, back and forward", async ({
   browser,

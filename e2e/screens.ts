@@ -47,6 +47,14 @@ async function openMyConsults(page: Page) {
   await expect(shown(page).getByText("咨询列表")).toBeVisible();
 }
 
+/** The member's answered consultation that waits for a rating, its form under the answer. */
+async function openAnswerToRate(page: Page) {
+  await openMyConsults(page);
+  await shown(page).getByRole("tab", { name: "已回复" }).click();
+  await shownText(page, "想参加驾驶员技能培训，请问在哪里报名？").click();
+  await expect(shown(page).getByRole("group", { name: "评价本次答复" })).toBeVisible();
+}
+
 /** A staff member's thread of the member's unanswered consultation, with its settings in the bar. */
 async function openHandledConsult(page: Page) {
   await openWorkTile(page, /^在线咨询/);
@@ -186,6 +194,16 @@ export const SCREENS: Screen[] = [
       const pictures = shown(page).locator(".page-body img");
       await expect(pictures).toHaveCount(2);
       for (const picture of await pictures.all()) await expect(picture).toHaveJSProperty("complete", true);
+    },
+  },
+  { name: "评价答复", as: MEMBER, reach: openAnswerToRate },
+  {
+    name: "评价答复（不满意）",
+    as: MEMBER,
+    reach: async (page) => {
+      await openAnswerToRate(page);
+      await shown(page).getByText("不满意", { exact: true }).click();
+      await expect(shown(page).getByRole("group", { name: "不满意的原因" })).toBeVisible();
     },
   },
   {

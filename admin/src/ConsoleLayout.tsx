@@ -9,7 +9,7 @@ function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType)
   return lazy(() => load().then((module) => ({ default: pick(module) })));
 }
 
-// Content first, as the bureau keeps it current; then who answers; the audit last. Each `path` is
+// Content first, as the bureau keeps it current; then who answers and how well; the audit last. Each `path` is
 // the page's address under /admin/.
 const SECTIONS = [
   {
@@ -82,6 +82,22 @@ const SECTIONS = [
     Page: lazyPage(
       () => import("./pages/ConsultTypesPage"),
       (module) => module.ConsultTypesPage,
+    ),
+  },
+  {
+    path: "evaluations",
+    label: "差评跟进",
+    Page: lazyPage(
+      () => import("./pages/EvaluationsPage"),
+      (module) => module.EvaluationsPage,
+    ),
+  },
+  {
+    path: "stats",
+    label: "统计分析",
+    Page: lazyPage(
+      () => import("./pages/StatsPage"),
+      (module) => module.StatsPage,
     ),
   },
   {

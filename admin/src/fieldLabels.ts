@@ -61,6 +61,7 @@ const BY_KIND: Record<RecordKind, Record<string, string>> = {
     service_id: "站点编号",
     pid: "上级站点",
   },
+  evaluation: { title: "标题", followed_up_at: "跟进时间", follow_up_note: "跟进情况" },
 };
 
 /** The Chinese label of a record's column; a column no form knows keeps its own name. */

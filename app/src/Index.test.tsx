@@ -101,8 +101,8 @@ describe("Index", () => {
   });
 
   it.each([
-    [{ SystemNotice: 5, WorkNotice: 0, MailBox: 0, Consult: 0 }, false],
-    [{ SystemNotice: 0, WorkNotice: 0, MailBox: 1, Consult: 0 }, true],
+    [{ SystemNotice: 5, WorkNotice: 0, MailBox: 0, Consult: 0, MailBoxOverdue: 0, ConsultOverdue: 0 }, false],
+    [{ SystemNotice: 0, WorkNotice: 0, MailBox: 1, Consult: 0, MailBoxOverdue: 0, ConsultOverdue: 0 }, true],
   ])(
     "gives a stored member type 2 the workbench at position 1; counts %o give the dot: %s",
     async (counts, dot) => {
@@ -126,7 +126,16 @@ describe("Index", () => {
     server.reply(
       ...Array<Reply>(10).fill(
         answerBy(
-          { notice_log: json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 0 }) },
+          {
+            notice_log: json({
+              SystemNotice: 0,
+              WorkNotice: 0,
+              MailBox: 0,
+              Consult: 0,
+              MailBoxOverdue: 0,
+              ConsultOverdue: 0,
+            }),
+          },
           staffMember,
         ),
       ),
@@ -144,7 +153,19 @@ describe("Index", () => {
     await storedLogin(34, 1);
     server.reply(
       ...Array<Reply>(10).fill(
-        answerBy({ notice_log: json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 0 }) }, json({})),
+        answerBy(
+          {
+            notice_log: json({
+              SystemNotice: 0,
+              WorkNotice: 0,
+              MailBox: 0,
+              Consult: 0,
+              MailBoxOverdue: 0,
+              ConsultOverdue: 0,
+            }),
+          },
+          json({}),
+        ),
       ),
     );
     const shell = await startShell();
@@ -218,7 +239,14 @@ describe("Index", () => {
     await user.type(screen.getByPlaceholderText("请输入密码"), "right");
     const route = answerBy(
       {
-        notice_log: json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 2 }),
+        notice_log: json({
+          SystemNotice: 0,
+          WorkNotice: 0,
+          MailBox: 0,
+          Consult: 2,
+          MailBoxOverdue: 0,
+          ConsultOverdue: 0,
+        }),
       },
       staffMember,
     );

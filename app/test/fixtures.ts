@@ -83,6 +83,8 @@ export const consult = {
   CreatedAt: 1700000000,
   Reply: 0,
   CanSee: 0,
+  DueAt: 0,
+  Evaluation: 0,
 };
 
 export const consultReply = {
@@ -205,4 +207,6 @@ export const letter = {
   DeletedAt: 0,
   ReplyedAt: 0,
   TransferedAt: 0,
+  DueAt: 0,
+  Evaluation: 0,
 };

@@ -15,6 +15,10 @@ const consultSchema = record(
     Reply: int,
     /** 1: a typical case, shown in the all-consultations list. */
     CanSee: int,
+    /** When the unit's answer is due, in seconds; 0 while nothing waits. */
+    DueAt: int,
+    /** The latest rating's score (5 非常满意 … 1 非常不满意); 0 before any. */
+    Evaluation: int,
   },
   ["Reply"],
 );

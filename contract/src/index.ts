@@ -5,6 +5,7 @@ export * from "./attachmentModel.js";
 export * from "./collectModel.js";
 export * from "./consoleRecords.js";
 export * from "./consultModel.js";
+export * from "./evaluationModel.js";
 export * from "./exhibitionHallModel.js";
 export * from "./filter.js";
 export * from "./guideModel.js";

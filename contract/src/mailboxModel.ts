@@ -25,6 +25,10 @@ const mailBoxSchema = record({
   ...timestamps,
   ReplyedAt: int,
   TransferedAt: int,
+  /** When the answer is due, in seconds; 0 while nothing waits. */
+  DueAt: int,
+  /** The rating's score (5 非常满意 … 1 非常不满意); 0 before it. */
+  Evaluation: int,
 });
 
 export type MailBoxModel = v.InferOutput<typeof mailBoxSchema>;
@@ -50,6 +54,8 @@ export const MailBoxModel = {
     "DeletedAt",
     "ReplyedAt",
     "TransferedAt",
+    "DueAt",
+    "Evaluation",
   ]),
 };
 

@@ -25,7 +25,15 @@ export type NoticeByPageModel = v.InferOutput<ReturnType<typeof pageOf<typeof no
 export const NoticeByPageModel = model(pageOf(noticeSchema));
 
 /** The unread counters of one member. */
-const noticeBarSchema = record({ SystemNotice: int, WorkNotice: int, MailBox: int, Consult: int });
+const noticeBarSchema = record({
+  SystemNotice: int,
+  WorkNotice: int,
+  MailBox: int,
+  Consult: int,
+  /** Of the waiting letters and consultations, those past their due time. */
+  MailBoxOverdue: int,
+  ConsultOverdue: int,
+});
 
 export type NoticeBarModel = v.InferOutput<typeof noticeBarSchema>;
 export const NoticeBarModel = model(noticeBarSchema);

@@ -8,4 +8,5 @@ export type RecordKind =
   | "hall"
   | "guide"
   | "organization"
-  | "service_site";
+  | "service_site"
+  | "evaluation";

@@ -10,6 +10,7 @@ import { SessionCache } from "./auth/sessionCache.js";
 import type { Config } from "./config.js";
 import { registerConsole } from "./console/index.js";
 import { openDatabase } from "./db/open.js";
+import { startDueReminders } from "./dueReminders.js";
 import { serveAppShell, serveConsoleShell } from "./http/appShell.js";
 import { installRequestBounds, serverTimeouts } from "./http/connections.js";
 import { ContentChanges } from "./http/contentChanges.js";
@@ -26,6 +27,7 @@ import { installHealth } from "./operations/health.js";
 import { installMetrics } from "./operations/metrics.js";
 import { servePanoramas } from "./panorama/index.js";
 import { installPush } from "./push/index.js";
+import { fillMissingDueTimes } from "./records/dueTimes.js";
 import { registerResources } from "./resources/index.js";
 import { runSeed } from "./seed/index.js";
 import { createSmsProvider, type SmsProvider } from "./sms/index.js";
@@ -66,6 +68,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     await fs.mkdir(uploads.staging, { recursive: true });
     if (config.seed) await runSeed(database.db, config, uploads);
+    await fillMissingDueTimes(database.db, config);
 
     app.decorate("db", database.db);
     app.decorate("config", config);
@@ -89,6 +92,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await installPush(app);
     installHealth(app);
     installMetrics(app, database.poolUse);
+    startDueReminders(app);
     // Only the API knows sessions, writes and other origins: files and the app shell are the same for all.
     await app.register(
       async (api) => {

@@ -99,6 +99,13 @@ export interface Config {
   /** Empty: the package URL is derived from the request's origin and the version. */
   appDownloadUrl: string;
   logLevel: string;
+  /** The working days a consultation and a letter have for their answer once they wait for the unit. */
+  consultDueWorkingDays: number;
+  letterDueWorkingDays: number;
+  /** Days off besides weekends, as "YYYY-MM-DD". */
+  holidays: string[];
+  /** How often the server looks for items near or past their due time, to remind their staff. */
+  dueCheckSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -169,6 +176,10 @@ export function loadConfig(env: Env = process.env): Config {
     appVersion: env.APP_VERSION || "1.0.0",
     appDownloadUrl: env.APP_DOWNLOAD_URL ?? "",
     logLevel: env.LOG_LEVEL || "info",
+    consultDueWorkingDays: integerSetting(env, "CONSULT_DUE_WORKING_DAYS", 2, 1),
+    letterDueWorkingDays: integerSetting(env, "LETTER_DUE_WORKING_DAYS", 5, 1),
+    holidays: holidaysSetting(env.HOLIDAYS),
+    dueCheckSeconds: integerSetting(env, "DUE_CHECK_SECONDS", 60, 1),
   };
 }
 
@@ -254,6 +265,19 @@ function publicUrlSetting(text: string | undefined): string {
     throw new Error(`PUBLIC_URL must be an origin such as https://corvane.example, not "${text}"`);
   }
   return parsed.origin;
+}
+
+function holidaysSetting(text: string | undefined): string[] {
+  const days = (text ?? "")
+    .split(",")
+    .map((day) => day.trim())
+    .filter(Boolean);
+  for (const day of days) {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || Number.isNaN(Date.parse(day))) {
+      throw new Error(`HOLIDAYS must list dates such as 2026-10-01, not "${day}"`);
+    }
+  }
+  return days;
 }
 
 function integerSetting(env: Env, name: string, fallback: number, min: number): number {

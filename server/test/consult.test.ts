@@ -147,6 +147,8 @@ describe.each(databases())("consultations on $name", (database) => {
       CreatedAt: expect.any(Number),
       Reply: 0,
       CanSee: 0,
+      DueAt: expect.any(Number),
+      Evaluation: 0,
     });
 
     const picture = await upload(who.owner);

@@ -73,4 +73,37 @@ describe.each(databases())("the demo consultations on $name", (database) => {
       expect(bar.Consult).toBeGreaterThan(0);
     }
   });
+
+  it("has items answered and rated, overdue, and waiting in time, and a poor rating for the administrators", async () => {
+    const staff = await login("13800000002");
+    const waiting = await list<Consult & { DueAt: number }>(
+      `consult?user_id=${staff.id}&query=reply:0&order=desc&sortby=created_at`,
+      staff,
+    );
+    const at = Date.now() / 1000;
+    // Overdue first, then those still in time.
+    expect(waiting.data.map((consult) => consult.DueAt < at)).toEqual([true, false]);
+    const member = await login("13800000001");
+    const answered = await list<Consult & { Evaluation: number }>(
+      `consult?user_id=${member.id}&query=reply:1&order=desc&sortby=created_at`,
+      member,
+    );
+    expect(answered.data.map((consult) => consult.Evaluation).sort()).toEqual([0, 4]);
+    const letters = await list<{ Status: number; Evaluation: number }>(
+      `mailbox?user_id=0&query=uid:${member.id}&limit=100`,
+      member,
+    );
+    expect(
+      letters.data
+        .filter((letter) => letter.Status === 1)
+        .map((letter) => letter.Evaluation)
+        .sort(),
+    ).toEqual([0, 2, 5]);
+    const open = await server.app.db
+      .selectFrom("evaluation")
+      .select(["score", "followed_up_at"])
+      .where("score", "<=", 2)
+      .execute();
+    expect(open.map((rating) => Number(rating.followed_up_at) > 0).sort()).toEqual([false, false, true]);
+  });
 });

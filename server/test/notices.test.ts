@@ -23,6 +23,8 @@ interface NoticeBar {
   WorkNotice: number;
   MailBox: number;
   Consult: number;
+  MailBoxOverdue: number;
+  ConsultOverdue: number;
 }
 type Who = { id: number; cookie: string };
 
@@ -124,7 +126,14 @@ describe.each(databases())("notices, receipts and counters on $name", (database)
 
   it("counts what the member has not read; a receipt counts once however often it comes", async () => {
     const reader = await addMember(server.app, { user_type: 1, section_id: "7,9" });
-    expect(await bar(reader)).toEqual({ SystemNotice: 3, WorkNotice: 12, MailBox: 0, Consult: 0 });
+    expect(await bar(reader)).toEqual({
+      SystemNotice: 3,
+      WorkNotice: 12,
+      MailBox: 0,
+      Consult: 0,
+      MailBoxOverdue: 0,
+      ConsultOverdue: 0,
+    });
 
     expect((await receipt(reader, noticeIds[0], "worknotice")).body).toBe(200);
     expect(await bar(reader)).toMatchObject({ WorkNotice: 11 });
@@ -133,7 +142,14 @@ describe.each(databases())("notices, receipts and counters on $name", (database)
 
     // The same id as a system notice is another receipt.
     expect((await receipt(reader, systemNoticeIds[0], "sysnotice")).body).toBe(200);
-    expect(await bar(reader)).toEqual({ SystemNotice: 2, WorkNotice: 11, MailBox: 0, Consult: 0 });
+    expect(await bar(reader)).toEqual({
+      SystemNotice: 2,
+      WorkNotice: 11,
+      MailBox: 0,
+      Consult: 0,
+      MailBoxOverdue: 0,
+      ConsultOverdue: 0,
+    });
     const rows = await server.app.db
       .selectFrom("notice_log")
       .selectAll()
@@ -143,7 +159,14 @@ describe.each(databases())("notices, receipts and counters on $name", (database)
   });
 
   it("counts system notices for ordinary members, and no work", async () => {
-    expect(await bar(ordinary)).toEqual({ SystemNotice: 3, WorkNotice: 0, MailBox: 0, Consult: 0 });
+    expect(await bar(ordinary)).toEqual({
+      SystemNotice: 3,
+      WorkNotice: 0,
+      MailBox: 0,
+      Consult: 0,
+      MailBoxOverdue: 0,
+      ConsultOverdue: 0,
+    });
   });
 
   it.each([

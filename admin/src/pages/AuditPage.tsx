@@ -31,6 +31,7 @@ const ACTIONS: Record<string, string> = {
   activate: "启用",
   reset_password: "重置密码",
   correct_count: "修正人数",
+  follow_up: "跟进差评",
 };
 
 const KINDS: Record<string, string> = {
@@ -43,6 +44,7 @@ const KINDS: Record<string, string> = {
   guide: "办事指南",
   organization: "机构",
   service_site: "服务站点",
+  evaluation: "评价",
 };
 
 // The column that names a record of each kind; a title for the others.

@@ -2,6 +2,7 @@ import type { ConsultModel } from "@corvane/contract";
 import { MessageSquareText } from "lucide-react";
 import { colors, t, u } from "../theme";
 import { formatDateTime } from "../utils/date";
+import { DueMark } from "./DueMark";
 import { pressable } from "./pressable";
 
 /** One consultation in a list: its title (at most two lines), its type and when it was opened. */
@@ -9,6 +10,7 @@ export function ConsultTile({
   consult,
   title = consult.title,
   unanswered = false,
+  showDue = false,
   onClick,
 }: {
   consult: ConsultModel;
@@ -16,6 +18,8 @@ export function ConsultTile({
   title?: string;
   /** Draws the title red. */
   unanswered?: boolean;
+  /** Tells how long is left to answer it, or how late it is (for the staff who handle it). */
+  showDue?: boolean;
   onClick: () => void;
 }) {
   return (
@@ -54,7 +58,15 @@ export function ConsultTile({
           }}
         >
           <div>咨询类型：{consult.consultType}</div>
-          <div>咨询时间：{formatDateTime(consult.createdAt)}</div>
+          <div>
+            咨询时间：{formatDateTime(consult.createdAt)}
+            {showDue && consult.dueAt !== 0 && (
+              <>
+                {" "}
+                <DueMark dueAt={consult.dueAt} />
+              </>
+            )}
+          </div>
         </div>
       </div>
     </div>

@@ -104,6 +104,11 @@ async function answered(call: { mock: { results: { value: unknown }[] } }) {
 }
 
 const input = () => screen.getByPlaceholderText("请输入咨询内容...");
+/** Those who may reply read the ratings next: a test waits for that read so it ends within the test. */
+const ratingsRead = () =>
+  waitFor(() =>
+    expect(server.requests.some((request) => path(request).pathname === "/v1/evaluation")).toBe(true),
+  );
 const picture = (name: string) => new File(["x"], name, { type: "image/jpeg" });
 
 beforeEach(async () => {
@@ -204,6 +209,7 @@ describe("Chat", () => {
     const check = vi.spyOn(ConsultService.prototype, "getConsultInfo");
     openChat(props);
     await answered(check);
+    if (canReply) await ratingsRead();
     expect(screen.queryByRole("button", { name: "咨询设置" }) !== null).toBe(shown);
     expect(screen.queryByPlaceholderText("请输入咨询内容...") !== null).toBe(canReply);
   });
@@ -216,6 +222,7 @@ describe("Chat", () => {
     const check = vi.spyOn(ConsultService.prototype, "getConsultInfo");
     await userEvent.click(screen.getByRole("button", { name: "提交" }));
     await answered(check);
+    await ratingsRead();
     expect(screen.queryByRole("button", { name: "咨询设置" })).toBeNull();
   });
 
@@ -296,5 +303,116 @@ describe("ChatSetting", () => {
     );
     expect(toasts).toEqual(["删除成功"]);
     expect(navigation.depth).toBe(0);
+  });
+});
+
+describe("Chat: rating the answers", () => {
+  const STAFF = 50;
+  const question = { ...consultReply, Id: 1, UserId: UID, Content: "请问如何办理？", CreatedAt: 1000 };
+  const answer = { ...consultReply, Id: 2, UserId: STAFF, Content: "请到三号窗口。", CreatedAt: 2000 };
+  const rating = (score: number, createdAt: number, reasons = "") => ({
+    Id: createdAt,
+    Kind: "consult",
+    TargetId: NEW_ID,
+    Score: score,
+    Reasons: reasons,
+    Comment: "",
+    CreatedAt: createdAt,
+  });
+
+  /** A thread and its ratings; a rating sent is kept and read back. */
+  function rated(thread: object[], ratings: object[]) {
+    server.route((request, response) => {
+      const url = path(request);
+      const reply = (value: unknown) => json(value)(request, response);
+      if (url.pathname === "/v1/consult_reply") return reply(pageOf(thread));
+      if (url.searchParams.get("method") === "checkCanReply") return reply(true);
+      if (url.pathname === "/v1/evaluation" && request.method === "POST") {
+        void request.form().then((fields) => {
+          const field = Object.fromEntries(fields) as Record<string, string>;
+          ratings.push(rating(Number(field.Score), 3000, field.Reasons));
+          reply(77);
+        });
+        return;
+      }
+      if (url.pathname === "/v1/evaluation") return reply(ratings);
+      reply({});
+    });
+  }
+
+  it("asks for a reason of a poor rating, sends it once and then shows it", async () => {
+    const ratings: object[] = [];
+    rated([question, answer], ratings);
+    openChat({ consultId: NEW_ID, ownerId: UID });
+    expect(await screen.findByRole("group", { name: "评价本次答复" })).toBeVisible();
+    expect(screen.queryByRole("group", { name: "不满意的原因" })).toBeNull();
+
+    await userEvent.click(screen.getByRole("radio", { name: "不满意" }));
+    await userEvent.click(screen.getByRole("button", { name: "提交评价" }));
+    expect(toasts).toEqual(["请选择不满意的原因"]);
+    expect(posts("evaluation")).toHaveLength(0);
+
+    await userEvent.click(screen.getByRole("checkbox", { name: "答复不清楚" }));
+    await userEvent.click(screen.getByRole("checkbox", { name: "问题未解决" }));
+    await userEvent.type(screen.getByRole("textbox", { name: "其他意见（选填）" }), "  没说几点  ");
+    await userEvent.click(screen.getByRole("button", { name: "提交评价" }));
+
+    expect(await screen.findByText("您的评价：")).toHaveTextContent(
+      "您的评价：不满意（答复不清楚、问题未解决）",
+    );
+    expect(posts("evaluation")).toHaveLength(1);
+    expect(await posts("evaluation")[0].form()).toEqual([
+      ["Kind", "consult"],
+      ["TargetId", String(NEW_ID)],
+      ["Score", "2"],
+      ["Reasons", "答复不清楚,问题未解决"],
+      ["Comment", "没说几点"],
+    ]);
+    expect(toasts).toContain("评价成功");
+    expect(screen.queryByRole("group", { name: "评价本次答复" })).toBeNull();
+  });
+
+  it("sends a good rating by keyboard, without reasons", async () => {
+    const ratings: object[] = [];
+    rated([question, answer], ratings);
+    openChat({ consultId: NEW_ID, ownerId: UID });
+    (await screen.findByRole("radio", { name: "满意" })).focus();
+    await userEvent.keyboard(" ");
+    expect(screen.getByRole("radio", { name: "满意" })).toBeChecked();
+    screen.getByRole("button", { name: "提交评价" }).focus();
+    await userEvent.keyboard("{Enter}");
+    expect(await screen.findByText("您的评价：")).toHaveTextContent(/^您的评价：满意$/);
+    expect(await posts("evaluation")[0].form()).toContainEqual(["Reasons", ""]);
+  });
+
+  it.each([
+    ["a rated answer", [question, answer], [rating(4, 2500)], false],
+    [
+      "a question asked again after the rating",
+      [question, answer, { ...question, Id: 3, CreatedAt: 3000 }],
+      [rating(4, 2500)],
+      false,
+    ],
+    [
+      "the answer to the question asked again",
+      [question, answer, { ...question, Id: 3, CreatedAt: 3000 }, { ...answer, Id: 4, CreatedAt: 4000 }],
+      [rating(4, 2500)],
+      true,
+    ],
+    ["a question not yet answered", [question], [], false],
+  ])("offers the rating for %s: %s", async (_case, thread, ratings, offered) => {
+    rated(thread, ratings);
+    openChat({ consultId: NEW_ID, ownerId: UID });
+    await ratingsRead();
+    await waitFor(() => expect(screen.getAllByText("请问如何办理？").length).toBeGreaterThan(0));
+    if (ratings.length > 0) expect(await screen.findByText("您的评价：")).toHaveTextContent("您的评价：满意");
+    await waitFor(() => expect(screen.queryByRole("group", { name: "评价本次答复" }) !== null).toBe(offered));
+  });
+
+  it("shows the handling staff the ratings, never the form", async () => {
+    rated([question, answer], [rating(1, 2500, "态度不好")]);
+    openChat({ consultId: NEW_ID, ownerId: UID + 1 });
+    expect(await screen.findByText("用户评价：")).toHaveTextContent("用户评价：非常不满意（态度不好）");
+    expect(screen.queryByRole("group", { name: "评价本次答复" })).toBeNull();
   });
 });

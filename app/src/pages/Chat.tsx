@@ -1,14 +1,15 @@
-import type { ConsultReplyModel } from "@corvane/contract";
+import type { ConsultReplyModel, EvaluationModel } from "@corvane/contract";
 import { Button, Image, TextArea } from "antd-mobile";
 import { Paperclip, Settings } from "lucide-react";
 import { type MouseEvent, useLayoutEffect, useRef } from "react";
+import { AnswerRating, GivenRating } from "../components/AnswerRating";
 import { openPhotoView, photoTransitionName } from "../components/PhotoViewPage";
 import { TopBar, TopBarButton } from "../components/TopBar";
 import { navigation } from "../navigation/navigator";
 import { colors, t, u } from "../theme";
 import { formatDateTime } from "../utils/date";
 import { CONSULT_DELETED, openChatSetting } from "./openers";
-import { useChat } from "./useChat";
+import { useChat, waitsForRating } from "./useChat";
 
 export interface ChatProps {
   /** 0 for a consultation that the first message creates. */
@@ -93,6 +94,19 @@ function ReplyItem({ reply, uid }: { reply: ConsultReplyModel; uid: number | nul
   );
 }
 
+/** The thread with each rating after the answer it rates: after the replies written up to its time. */
+function withRatings(replies: ConsultReplyModel[], ratings: EvaluationModel[]) {
+  const items: ({ reply: ConsultReplyModel } | { rating: EvaluationModel })[] = [];
+  let next = 0;
+  for (const reply of replies) {
+    while (next < ratings.length && ratings[next].createdAt < reply.createdAt)
+      items.push({ rating: ratings[next++] });
+    items.push({ reply });
+  }
+  for (const rating of ratings.slice(next)) items.push({ rating });
+  return items;
+}
+
 /**
  * "在线咨询": the thread of one consultation, oldest first, with texts and pictures to add. Opened for a new
  * consultation, its first message creates it. One send runs at a time.
@@ -101,12 +115,10 @@ export function Chat({ consultId, area, consultType, ownerId }: ChatProps) {
   const list = useRef<HTMLDivElement>(null);
   // After a send the thread shows its end, where the new reply is.
   const showEnd = useRef(false);
-  const { uid, id, canReply, replies, text, setText, sending, submitData, sendPictures } = useChat(
-    { consultId, area, consultType },
-    () => {
+  const { uid, id, canReply, replies, ratings, text, setText, sending, submitData, sendPictures, rate } =
+    useChat({ consultId, area, consultType }, () => {
       showEnd.current = true;
-    },
-  );
+    });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the new thread is drawn.
   useLayoutEffect(() => {
@@ -131,6 +143,8 @@ export function Chat({ consultId, area, consultType, ownerId }: ChatProps) {
   const isOwner = ownerId === -1 || uid === ownerId;
   const showSettings = canReply && !isOwner;
   const showInput = consultId < 1 || canReply;
+  const ownerUid = isOwner ? uid : ownerId;
+  const rateable = isOwner && canReply && ownerUid !== null && waitsForRating(replies, ratings, ownerUid);
 
   return (
     <div className="page-column" onClick={blurOutside}>
@@ -146,9 +160,19 @@ export function Chat({ consultId, area, consultType, ownerId }: ChatProps) {
         在线咨询
       </TopBar>
       <div className="page-body" ref={list} style={{ paddingBlock: u(8) }}>
-        {replies.map((reply) => (
-          <ReplyItem key={reply.id} reply={reply} uid={uid} />
-        ))}
+        {withRatings(replies, ratings).map((item) =>
+          "reply" in item ? (
+            <ReplyItem key={item.reply.id} reply={item.reply} uid={uid} />
+          ) : (
+            <GivenRating
+              key={`rating-${item.rating.id}`}
+              score={item.rating.score}
+              reasons={item.rating.reasons}
+              own={isOwner}
+            />
+          ),
+        )}
+        {rateable && <AnswerRating onSubmit={rate} />}
       </div>
       {showInput && (
         <div

@@ -37,7 +37,14 @@ let answers: Answers = {};
  */
 const route: Reply = (request, response) => {
   const {
-    noticeBar = json({ SystemNotice: 0, WorkNotice: 0, MailBox: 0, Consult: 0 }),
+    noticeBar = json({
+      SystemNotice: 0,
+      WorkNotice: 0,
+      MailBox: 0,
+      Consult: 0,
+      MailBoxOverdue: 0,
+      ConsultOverdue: 0,
+    }),
     banner = json(pageOf([])),
     politics = json(pageOf([])),
     work = json(pageOf([])),
@@ -97,7 +104,16 @@ describe("HomePage", () => {
     [1, "1"],
   ])("an unread count of %i shows the badge %s", async (count, shown) => {
     await SpUtil.instance.setUid(34);
-    await showHome({ noticeBar: json({ SystemNotice: count, WorkNotice: 5, MailBox: 0, Consult: 0 }) });
+    await showHome({
+      noticeBar: json({
+        SystemNotice: count,
+        WorkNotice: 5,
+        MailBox: 0,
+        Consult: 0,
+        MailBoxOverdue: 0,
+        ConsultOverdue: 0,
+      }),
+    });
     await waitFor(() => expect(paths()).toContain("/v1/members/34"));
     const badge = document.querySelector(".adm-badge");
     expect(badge?.textContent ?? null).toBe(shown);

@@ -1,8 +1,10 @@
-import type { ConsultReplyModel } from "@corvane/contract";
+import type { ConsultReplyModel, EvaluationModel } from "@corvane/contract";
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { RatingChoice } from "../components/AnswerRating";
 import { answerOf, runAction, useScreenTask } from "../components/useScreenTask";
 import { attachmentService } from "../services/attachmentService";
 import { consultService, isReplyPosted } from "../services/consultService";
+import { evaluationService, isEvaluationPosted } from "../services/evaluationService";
 import { AssetUtil } from "../utils/assetUtil";
 import { hideLoading, showLoading } from "../utils/loading";
 import { SpUtil } from "../utils/spUtil";
@@ -15,7 +17,22 @@ const postReply = async (cid: number, member: number, content: string, attachmen
   isReplyPosted(answerOf(await runAction(consultService.postReply(cid, member, content, attachmentId))));
 
 /**
- * One consultation's thread and its sends: `consultId` 0 is a new one of `area` and `consultType`, which
+ * Whether the owner's latest question has a staff answer that is not rated yet: one rating per answer
+ * round. A rating made after the owner's latest word belongs to this round.
+ */
+export function waitsForRating(
+  replies: ConsultReplyModel[],
+  ratings: EvaluationModel[],
+  ownerId: number,
+): boolean {
+  const last = replies.at(-1);
+  if (!last || last.userId === ownerId) return false;
+  const question = replies.findLast((reply) => reply.userId === ownerId);
+  return !ratings.some((rating) => rating.createdAt >= (question?.createdAt ?? 0));
+}
+
+/**
+ * One consultation's thread, its ratings and its sends: `consultId` 0 is a new one of `area` and `consultType`, which
  * the first send creates. One send runs at a time; `onSent` runs before the thread is read again after one.
  */
 export function useChat(
@@ -30,15 +47,26 @@ export function useChat(
   const idRef = useRef(consultId);
   const [canReply, setCanReply] = useState(false);
   const [replies, setReplies] = useState<ConsultReplyModel[]>([]);
+  const [ratings, setRatings] = useState<EvaluationModel[]>([]);
   const [text, setText] = useState("");
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
 
+  const loadRatings = useCallback(
+    (cid: number) => task(evaluationService.getData("consult", cid), setRatings),
+    [task],
+  );
+
+  // Those who may reply (the owner and the handling staff) are those who see the ratings.
   const checkCanReply = useCallback(
     (cid: number) => {
-      if (uid !== null && cid !== 0) void task(consultService.getConsultInfo(cid, uid), setCanReply);
+      if (uid === null || cid === 0) return;
+      void task(consultService.getConsultInfo(cid, uid), (may) => {
+        setCanReply(may);
+        if (may) void loadRatings(cid);
+      });
     },
-    [task, uid],
+    [task, uid, loadRatings],
   );
 
   // A visitor (0) reads a typical case too; replying takes a member.
@@ -138,5 +166,14 @@ export function useChat(
     });
   };
 
-  return { uid, id, canReply, replies, text, setText, sending, submitData, sendPictures };
+  const rate = async ({ score, reasons, comment }: RatingChoice) => {
+    const answer = answerOf(
+      await runAction(evaluationService.postData("consult", id, score, reasons, comment)),
+    );
+    if (isEvaluationPosted(answer)) showToast("评价成功");
+    // Rated now or meanwhile from another device: the thread shows the rating either way.
+    await loadRatings(id);
+  };
+
+  return { uid, id, canReply, replies, ratings, text, setText, sending, submitData, sendPictures, rate };
 }

@@ -26,6 +26,7 @@ import { SpUtil } from "../utils/spUtil";
 import { ArticleService } from "./articleService";
 import { CollectService } from "./collectService";
 import { ConsultService, isReplyPosted } from "./consultService";
+import { EvaluationService, isEvaluationPosted } from "./evaluationService";
 import { ExhibitionHallService } from "./exhibitionHallService";
 import { GuideService } from "./guideService";
 import { MemberDataService } from "./memberDataService";
@@ -197,10 +198,10 @@ describe("NoticeService", () => {
     ]);
   });
 
-  it("rejects a notice whose IsRead is an integer, and reads the four counters", async () => {
+  it("rejects a notice whose IsRead is an integer, and reads the counters", async () => {
     server.reply(
       json(pageOf([{ ...notice, IsRead: 0 }])),
-      json({ SystemNotice: 5, WorkNotice: 0, MailBox: 1, Consult: 0 }),
+      json({ SystemNotice: 5, WorkNotice: 0, MailBox: 1, Consult: 0, MailBoxOverdue: 0, ConsultOverdue: 0 }),
     );
     await expect(new NoticeService().getData(3, 1)).rejects.toThrow();
     expect(await new NoticeService().getNoticeBar(3)).toEqual({
@@ -208,6 +209,8 @@ describe("NoticeService", () => {
       workNotice: 0,
       mailBox: 1,
       consult: 0,
+      mailBoxOverdue: 0,
+      consultOverdue: 0,
     });
     expect(last().url).toBe("/v1/notice_log?method=noticeBar&user_id=3");
   });
@@ -261,6 +264,8 @@ describe("ConsultService", () => {
       consultType: "退役安置",
       createdAt: 1700000000,
       canSee: 0,
+      dueAt: 0,
+      evaluation: 0,
     });
     expect(last().url).toBe(
       "/v1/consult?user_id=&query=consult_type%3A%E9%80%80%E5%BD%B9%E5%AE%89%E7%BD%AE&order=desc&sortby=created_at",
@@ -385,6 +390,47 @@ describe("ExhibitionHallService", () => {
       ["uid", "7"],
       ["content", "向英雄烈士致敬"],
     ]);
+  });
+});
+
+describe("EvaluationService", () => {
+  const rating = {
+    Id: 3,
+    Kind: "consult",
+    TargetId: 21,
+    Score: 2,
+    Reasons: "答复不清楚",
+    Comment: "",
+    CreatedAt: 1700000000,
+  };
+
+  it("reads an item's ratings, refusing one that lacks a field, and posts a rating's fields in order", async () => {
+    server.reply(json([rating]), json([{ ...rating, Reasons: undefined }]), json(3));
+    const service = new EvaluationService();
+    expect(await service.getData("consult", 21)).toEqual([
+      {
+        id: 3,
+        kind: "consult",
+        targetId: 21,
+        score: 2,
+        reasons: "答复不清楚",
+        comment: "",
+        createdAt: 1700000000,
+      },
+    ]);
+    expect(last().url).toBe("/v1/evaluation?kind=consult&target_id=21");
+    await expect(service.getData("mailbox", 5)).rejects.toThrow();
+    expect(
+      isEvaluationPosted(await service.postData("mailbox", 5, 2, ["答复不及时", "态度不好"], "慢")),
+    ).toBe(true);
+    expect(await last().form()).toEqual([
+      ["Kind", "mailbox"],
+      ["TargetId", "5"],
+      ["Score", "2"],
+      ["Reasons", "答复不及时,态度不好"],
+      ["Comment", "慢"],
+    ]);
+    expect([0, -1, null].map(isEvaluationPosted)).toEqual([false, false, false]);
   });
 });
 

@@ -50,9 +50,12 @@ export {
   SESSION_COOKIE,
 } from "./session.js";
 export {
+  consultsOverdueFor,
   consultsWaitingFor,
   LETTER_WAITING_STATUSES,
+  lettersOverdueFor,
   lettersWaitingFor,
+  overdueFirst,
   SYSTEM_NOTICE_CATEGORY,
   systemNoticesWaitingFor,
   workNoticesWaitingFor,

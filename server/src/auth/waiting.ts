@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Kysely } from "kysely";
+import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema.js";
 import { isPublished } from "../records/published.js";
 import { hasReceipt } from "../records/receipt.js";
@@ -22,6 +22,26 @@ export function consultsWaitingFor(member: SessionMember | null) {
   return (eb: ExpressionBuilder<Database, "consult">) =>
     eb.and([consultsOfStaff(member)(eb), eb("consult.reply", "=", 0)]);
 }
+
+/** Waiting and past its due time at `at`. */
+const isOverdue = (table: "consult" | "mailbox", at: number) =>
+  sql<boolean>`(${sql.ref(`${table}.due_at`)} > 0 and ${sql.ref(`${table}.due_at`)} <= ${at})`;
+
+/** The letters the member handles that wait past their due time. */
+export function lettersOverdueFor(member: SessionMember | null, at: number) {
+  return (eb: ExpressionBuilder<Database, "mailbox">) =>
+    eb.and([lettersWaitingFor(member)(eb), isOverdue("mailbox", at)]);
+}
+
+/** The consultations in the member's lists that wait past their due time. */
+export function consultsOverdueFor(member: SessionMember | null, at: number) {
+  return (eb: ExpressionBuilder<Database, "consult">) =>
+    eb.and([consultsWaitingFor(member)(eb), isOverdue("consult", at)]);
+}
+
+/** An order that puts the overdue items of a staff list before the rest. */
+export const overdueFirst = (table: "consult" | "mailbox", at: number) =>
+  sql`case when ${isOverdue(table, at)} then 0 else 1 end`;
 
 /** The published work notices the member has not read; they are for staff, nobody else has any. */
 export function workNoticesWaitingFor(member: SessionMember | null) {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import { adminArticlesResource } from "./adminArticles.js";
 import { adminAuditResource } from "./adminAudit.js";
 import { adminConsultTypesResource } from "./adminConsultTypes.js";
+import { adminEvaluationsResource } from "./adminEvaluations.js";
 import { adminGuideResource } from "./adminGuide.js";
 import { adminHallsResource } from "./adminHalls.js";
 import { installAdministratorCheck } from "./administrators.js";
@@ -25,6 +26,7 @@ const administratorResources: FastifyPluginAsync[] = [
   adminGuideResource,
   adminOrganizationsResource,
   adminServiceSitesResource,
+  adminEvaluationsResource,
 ];
 
 /** The console's API, registered under /v1/admin: its login, then the scope its one check guards. */

@@ -215,6 +215,12 @@ export interface ConsultTable extends Timestamps {
   reply: Int;
   can_see: Int;
   status: Int;
+  /** When its answer is due; 0 while nothing waits for the unit. */
+  due_at: Int;
+  /** How far its reminders went: 0 none, 1 its unit was told it is nearly due, 2 the administrators that it is late. */
+  due_reminded: Int;
+  /** The latest rating's score; 0 before any. */
+  evaluation: Int;
 }
 
 export interface ConsultReplyTable {
@@ -255,6 +261,28 @@ export interface MailboxTable extends Timestamps {
   section_id: Text;
   replyed_at: Int;
   transfered_at: Int;
+  due_at: Int;
+  due_reminded: Int;
+  evaluation: Int;
+}
+
+export interface EvaluationTable {
+  id: Generated<number>;
+  /** "consult" or "mailbox". */
+  kind: string;
+  target_id: number;
+  /** The asker's reply that the rated answer answered; 0 for a letter. */
+  round: number;
+  member_id: number;
+  /** 5 非常满意 … 1 非常不满意. */
+  score: number;
+  /** Comma-separated. */
+  reasons: Text;
+  comment: Text;
+  created_at: number;
+  followed_up_at: Int;
+  followed_up_by: Int;
+  follow_up_note: Text;
 }
 
 export interface NoticeTable extends Timestamps {
@@ -396,4 +424,5 @@ export interface Database {
   system_notice_reads: SystemNoticeReadsTable;
   article_title_grams: ArticleTitleGramsTable;
   table_versions: TableVersionsTable;
+  evaluation: EvaluationTable;
 }

@@ -13,6 +13,8 @@ export const TEXT_LIMITS = {
   title: 200,
   /** A postal address. */
   address: 300,
+  /** A rating's comment, an administrator's note on a follow-up. */
+  remark: 500,
   /** The body of a letter, a consultation, a reply, a notice or a tribute. */
   content: 10_000,
   /** The HTML body of an article, as the console saves it. */

@@ -2,6 +2,7 @@ export { conditionSql } from "./filter.js";
 export { KeptTotals, type VersionedTable } from "./keptTotals.js";
 export {
   applyFilter,
+  keepsOnly,
   type ListQuery,
   type ListRules,
   MAX_PAGE_SIZE,

@@ -119,6 +119,17 @@ function countKey({ sql, parameters }: { sql: string; parameters: readonly unkno
   return JSON.stringify([sql, parameters]);
 }
 
+/** Whether the list's filter keeps only rows whose `column` holds one of `values` (by equals or `__in`). */
+export function keepsOnly(list: ListQuery, column: string, values: readonly (string | number)[]): boolean {
+  return list.conditions.some(
+    (condition) =>
+      condition.column === column &&
+      (condition.operator === "equals"
+        ? values.includes(condition.value)
+        : condition.operator === "in" && condition.values.every((value) => values.includes(value))),
+  );
+}
+
 function sortColumn(name: string, rules: ListRules): string {
   if (!rules.sortable.includes(name)) throw badRequest(`cannot sort by "${name}"`);
   return Object.hasOwn(rules.fields, name) ? rules.fields[name].column : name;

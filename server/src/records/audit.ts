@@ -17,7 +17,8 @@ export type AuditAction =
   | "deactivate"
   | "activate"
   | "reset_password"
-  | "correct_count";
+  | "correct_count"
+  | "follow_up";
 /** One change of a record: what it was and what it became (null where there was or is none). */
 export interface Change {
   action: AuditAction;

@@ -16,6 +16,8 @@ export const consultRecord: (row: object) => RecordJson<typeof ConsultModel> = r
   CreatedAt: ["created_at", "int"],
   Reply: ["reply", "int"],
   CanSee: ["can_see", "int"],
+  DueAt: ["due_at", "int"],
+  Evaluation: ["evaluation", "int"],
 });
 
 export const consultTypeRecord: (row: object) => RecordJson<typeof ConsultTypeModel> = recordMapper({

@@ -25,6 +25,8 @@ const letterShape = {
   ...timestamps,
   ReplyedAt: ["replyed_at", "int"],
   TransferedAt: ["transfered_at", "int"],
+  DueAt: ["due_at", "int"],
+  Evaluation: ["evaluation", "int"],
 } as const;
 
 // The attachments are looked up beside the row; `Attachment` is the one key the row does not give.

@@ -7,6 +7,7 @@ import {
   isStaff,
   mayReadConsult,
   mayReplyToConsult,
+  overdueFirst,
   readerOf,
   sessionMember,
 } from "../auth/index.js";
@@ -16,7 +17,14 @@ import { readFields } from "../http/form.js";
 import { tooLong } from "../http/limits.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
-import { KeptTotals, type ListRules, type PageOptions, parseListQuery, selectPage } from "../query/index.js";
+import {
+  KeptTotals,
+  keepsOnly,
+  type ListRules,
+  type PageOptions,
+  parseListQuery,
+  selectPage,
+} from "../query/index.js";
 import { consultRecord, findConsult } from "../records/consult.js";
 import { parseRecordId } from "../records/id.js";
 
@@ -70,7 +78,15 @@ async function listOwn(request: RouteRequest, totals: PageOptions) {
       : isStaff(member)
         ? consults.where(consultsOfStaff(member))
         : consults.where("consult.user_id", "=", member.id).where(consultIsListed);
-  return selectPage(scoped, list, consultRecord, totals);
+  // Staff see what waits for them overdue first. Only that list is sorted so: the others keep reading
+  // their index in order.
+  const waiting = member !== null && isStaff(member) && keepsOnly(list, "consult.reply", [0]);
+  return selectPage(
+    waiting ? scoped.orderBy(overdueFirst("consult", now())) : scoped,
+    list,
+    consultRecord,
+    totals,
+  );
 }
 
 /** The typical cases, and for staff also the consultations they handle. */

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import type { ExpressionBuilder } from "kysely";
 import * as v from "valibot";
 import {
   assertSelf,
@@ -9,6 +10,7 @@ import {
   sessionMember,
 } from "../auth/index.js";
 import { now } from "../clock.js";
+import type { Database } from "../db/schema.js";
 import { badRequest, HttpError } from "../http/errors.js";
 import { fields, formBody, type InputRequest, type InputRoute, textInput } from "../http/input.js";
 import type { Route, RouteRequest } from "../http/route.js";
@@ -16,6 +18,7 @@ import { publishEvent } from "../push/index.js";
 import { type ListRules, parseWholeListQuery, selectPage, WHOLE_LIST_ROWS } from "../query/index.js";
 import { findConsult, replyRecords } from "../records/consult.js";
 import { parseRecordId, recordIdInput } from "../records/id.js";
+import { dueAt } from "../records/workingDays.js";
 
 const replyList: ListRules = {
   fields: {
@@ -95,7 +98,11 @@ async function postReply(request: InputRequest<typeof replyInput>, reply: Fastif
     // Updating the consultation first locks its row: replies to one consultation follow one another.
     await transaction
       .updateTable("consult")
-      .set({ reply: found.access.owner ? 0 : 1, updated_at: createdAt })
+      .set(
+        found.access.owner
+          ? startsWaiting(dueAt(request.server.config, "consult", createdAt), createdAt)
+          : { reply: 1, due_at: 0, updated_at: createdAt },
+      )
       .where("id", "=", consultId)
       .execute();
     const earlier = await transaction
@@ -121,6 +128,23 @@ async function postReply(request: InputRequest<typeof replyInput>, reply: Fastif
   await tellTheOtherSide(request, found.consult, found.access.owner, content);
   reply.code(201);
   return 201;
+}
+
+/**
+ * The asker's word: the consultation waits for its unit again. Its due time runs from the first word
+ * the unit has not answered, so a second word before the answer keeps it.
+ */
+function startsWaiting(due: number, at: number) {
+  return (eb: ExpressionBuilder<Database, "consult">) => {
+    const waitsAlready = (then: number, otherwise: "due_at" | "due_reminded") =>
+      eb.case().when("consult.due_at", "=", 0).then(then).else(eb.ref(otherwise)).end();
+    return {
+      reply: 0,
+      due_at: waitsAlready(due, "due_at"),
+      due_reminded: waitsAlready(0, "due_reminded"),
+      updated_at: at,
+    };
+  };
 }
 
 /** The reply now waits for the other side: the owner's for the staff of the type's unit, the staff's for the owner. */

@@ -8,6 +8,7 @@ import { collectResource } from "./collect.js";
 import { consultResource } from "./consult.js";
 import { consultReplyResource } from "./consultReply.js";
 import { consultTypeResource } from "./consultType.js";
+import { evaluationResource } from "./evaluation.js";
 import { exhibitionHallResource } from "./exhibitionHall.js";
 import { guideResource } from "./guide.js";
 import { legalResource } from "./legal.js";
@@ -49,6 +50,7 @@ const resources: FastifyPluginAsync[] = [
   organizationResource,
   serviceResource,
   mailboxResource,
+  evaluationResource,
   pushResource,
 ];
 

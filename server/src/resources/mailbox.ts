@@ -3,9 +3,11 @@ import type { Kysely } from "kysely";
 import {
   assertSelf,
   isSelf,
+  LETTER_WAITING_STATUSES,
   lettersHandedOnBy,
   lettersHandledBy,
   mayHandleLetter,
+  overdueFirst,
   readerOf,
   sessionMember,
 } from "../auth/index.js";
@@ -19,6 +21,7 @@ import type { Route, RouteRequest } from "../http/route.js";
 import { publishEvent } from "../push/index.js";
 import {
   KeptTotals,
+  keepsOnly,
   type ListQuery,
   type ListRules,
   type PageOptions,
@@ -28,6 +31,7 @@ import {
 } from "../query/index.js";
 import { parseRecordId } from "../records/id.js";
 import { type LetterRow, letterNumber, letterRecords, selectLetters } from "../records/letter.js";
+import { dueAt } from "../records/workingDays.js";
 
 const letterList: ListRules = {
   fields: {
@@ -73,7 +77,11 @@ export const mailboxResource: FastifyPluginAsync = async (app) => {
 async function listLetters(request: RouteRequest, totals: PageOptions) {
   const list = parseListQuery(request.query, letterList);
   if (readerOf(request, request.query.user_id) !== null) {
-    return letterPage(request, list, totals, lettersHandledBy(await sessionMember(request)));
+    // What waits is read overdue first; the other lists keep reading their index in order.
+    const waiting = keepsOnly(list, "mailbox.status", LETTER_WAITING_STATUSES);
+    return letterPage(request, list, totals, lettersHandledBy(await sessionMember(request)), {
+      overdueFirst: waiting,
+    });
   }
   // Every condition must hold, so naming the session's member keeps the list to that member's letters.
   const named = list.conditions.flatMap((condition) =>
@@ -95,9 +103,11 @@ async function letterPage(
   list: ListQuery,
   totals: PageOptions,
   condition?: ReturnType<typeof lettersHandledBy>,
+  order = { overdueFirst: false },
 ) {
   const { db } = request.server;
-  const letters = condition ? selectLetters(db).where(condition) : selectLetters(db);
+  const scoped = condition ? selectLetters(db).where(condition) : selectLetters(db);
+  const letters = order.overdueFirst ? scoped.orderBy(overdueFirst("mailbox", now())) : scoped;
   const page = await selectPage(letters, list, (row) => row, totals);
   return { ...page, data: await letterRecords(db, request, page.data) };
 }
@@ -142,6 +152,7 @@ async function writeLetter(request: FastifyRequest): Promise<number> {
         contact_name: writer.idname,
         created_at,
         updated_at: created_at,
+        due_at: dueAt(request.server.config, "mailbox", created_at),
       })
       .returning("id")
       .executeTakeFirstOrThrow();
@@ -163,7 +174,7 @@ async function answerLetter(request: RouteRequest<"id">): Promise<number> {
   const answeredAt = now();
   const { numUpdatedRows } = await request.server.db
     .updateTable("mailbox")
-    .set({ reply, status: ANSWERED, replyed_at: answeredAt, updated_at: answeredAt })
+    .set({ reply, status: ANSWERED, replyed_at: answeredAt, updated_at: answeredAt, due_at: 0 })
     .where("id", "=", letterId(request))
     .where("replyed_at", "=", 0)
     .executeTakeFirst();
@@ -180,7 +191,15 @@ async function transferLetter(request: RouteRequest<"id">): Promise<number> {
   const transferredAt = now();
   const transferred = await request.server.db
     .updateTable("mailbox")
-    .set({ section_id, status: TRANSFERRED, transfered_at: transferredAt, updated_at: transferredAt })
+    .set({
+      section_id,
+      status: TRANSFERRED,
+      transfered_at: transferredAt,
+      updated_at: transferredAt,
+      // The unit it went to has the whole time limit from now.
+      due_at: dueAt(request.server.config, "mailbox", transferredAt),
+      due_reminded: 0,
+    })
     .where("id", "=", letterId(request))
     .where("status", "<>", ANSWERED)
     .returning("title")

@@ -3,8 +3,10 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Kysely, SelectQueryBuilder } from "kysely";
 import {
   assertSelf,
+  consultsOverdueFor,
   consultsWaitingFor,
   isStaff,
+  lettersOverdueFor,
   lettersWaitingFor,
   readerOf,
   sessionMember,
@@ -67,13 +69,16 @@ async function noticeBar(request: RouteRequest): Promise<RecordJson<typeof Notic
   const { db } = request.server;
   // Work notices, letters and consultations wait for staff only: nobody else's counters need a query.
   const staff = member !== null && isStaff(member);
-  const [SystemNotice, WorkNotice, MailBox, Consult] = await Promise.all([
+  const at = now();
+  const [SystemNotice, WorkNotice, MailBox, Consult, MailBoxOverdue, ConsultOverdue] = await Promise.all([
     systemNoticesWaitingFor(db, readerId),
     staff ? count(db.selectFrom("notice").where(workNoticesWaitingFor(member))) : 0,
     staff ? count(db.selectFrom("mailbox").where(lettersWaitingFor(member))) : 0,
     staff ? count(db.selectFrom("consult").where(consultsWaitingFor(member))) : 0,
+    staff ? count(db.selectFrom("mailbox").where(lettersOverdueFor(member, at))) : 0,
+    staff ? count(db.selectFrom("consult").where(consultsOverdueFor(member, at))) : 0,
   ]);
-  return { SystemNotice, WorkNotice, MailBox, Consult };
+  return { SystemNotice, WorkNotice, MailBox, Consult, MailBoxOverdue, ConsultOverdue };
 }
 
 async function count<TB extends keyof Database>(

@@ -1,6 +1,7 @@
 import type { Insertable, Kysely } from "kysely";
 import { now } from "../clock.js";
 import type { ConsultReplyTable, Database } from "../db/schema.js";
+import { dueAt } from "../records/workingDays.js";
 import { assetSize, copyAssets } from "./pictures.js";
 import type { Seeder } from "./seeder.js";
 
@@ -24,6 +25,14 @@ type Speaker = "owner" | "staff" | "system";
 /** A text, or a picture (one of the seeded pictures by file name). */
 type Said = [Speaker, string] | [Speaker, { picture: string }];
 
+/** The owner's rating of the latest answer, an hour after it; a poor one may have been followed up. */
+export interface DemoRating {
+  score: number;
+  reasons?: string;
+  comment?: string;
+  followUp?: string;
+}
+
 interface DemoConsult {
   type: string;
   owner: "demo" | "other";
@@ -31,6 +40,7 @@ interface DemoConsult {
   daysAgo: number;
   typical?: boolean;
   thread: Said[];
+  rating?: DemoRating;
 }
 
 const PICTURES = ["thumb-03.jpg", "thumb-08.jpg"];
@@ -44,6 +54,7 @@ const CONSULTS: DemoConsult[] = [
     30,
     "退役士兵自主就业一次性补助如何领取？",
     "一次性经济补助由退役士兵安置地的退役军人事务部门发放，请持退役证件、身份证和银行卡到户籍所在区退役军人服务中心办理。",
+    { score: 5 },
   ),
   typical(
     "退役安置",
@@ -51,6 +62,12 @@ const CONSULTS: DemoConsult[] = [
     26,
     "退役后档案转接需要多长时间？",
     "档案一般在报到后一个月内转到安置地，可先到区退役军人服务中心登记，我们会协助查询转递情况。",
+    {
+      score: 2,
+      reasons: "答复不清楚",
+      comment: "没有说清楚具体要多少个工作日。",
+      followUp: "已电话联系咨询人，说明档案转递一般在三十个工作日内完成，咨询人表示理解。",
+    },
   ),
   typical(
     "就业创业",
@@ -58,6 +75,7 @@ const CONSULTS: DemoConsult[] = [
     28,
     "退役军人参加职业技能培训有哪些补贴？",
     "退役军人参加职业技能培训可享受免学费和生活补助，培训合格后还可按规定申领职业技能鉴定补贴。",
+    { score: 4 },
   ),
   typical(
     "就业创业",
@@ -72,6 +90,7 @@ const CONSULTS: DemoConsult[] = [
     25,
     "优抚对象如何办理医疗费用减免？",
     "优抚对象在定点医疗机构就医时出示优待证即可享受减免，具体比例以本市现行规定为准。",
+    { score: 1, reasons: "问题未解决,答复不清楚", comment: "减免比例到底是多少？希望给出具体标准。" },
   ),
   typical(
     "抚恤优待",
@@ -86,6 +105,7 @@ const CONSULTS: DemoConsult[] = [
     24,
     "烈士亲属如何申请异地祭扫服务？",
     "可通过烈士陵园管理处预约异地祭扫，由工作人员代为敬献花篮并拍照反馈。",
+    { score: 3 },
   ),
   typical(
     "褒扬纪念",
@@ -169,10 +189,18 @@ const CONSULTS: DemoConsult[] = [
       ["staff", "可以报销。请按下图所示在票据背面签字后，交到军休服务中心财务室。"],
       ["staff", { picture: PICTURES[1] }],
     ],
+    rating: { score: 4 },
   },
 ];
 
-function typical(type: string, area: string, daysAgo: number, question: string, answer: string): DemoConsult {
+function typical(
+  type: string,
+  area: string,
+  daysAgo: number,
+  question: string,
+  answer: string,
+  rating?: DemoRating,
+): DemoConsult {
   return {
     type,
     owner: "other",
@@ -183,10 +211,11 @@ function typical(type: string, area: string, daysAgo: number, question: string, 
       ["owner", question],
       ["staff", answer],
     ],
+    rating,
   };
 }
 
-export const seedConsults: Seeder = async (db, _config, uploads) => {
+export const seedConsults: Seeder = async (db, config, uploads) => {
   await copyAssets(
     PICTURES.map((name) => `seed/${name}`),
     uploads,
@@ -196,6 +225,7 @@ export const seedConsults: Seeder = async (db, _config, uploads) => {
   const members = await membersByMobile(db);
   const owners = { demo: members["13800000001"], other: members["13800000005"] };
   const staffOf: Record<string, number> = { "7,9": members["13800000002"], "7,10": members["13800000003"] };
+  const administrator = members["13800000004"];
   const pictureIds = new Map<string, number>();
 
   for (const consult of CONSULTS) {
@@ -218,6 +248,9 @@ export const seedConsults: Seeder = async (db, _config, uploads) => {
     }
     const [first] = consult.thread;
     const last = consult.thread.at(-1)?.[0];
+    // Waiting since the owner's first word after the last answer.
+    const answers = replies.map((reply) => reply.user_id === speakers.staff);
+    const waitingSince = last === "staff" ? undefined : replies[answers.lastIndexOf(true) + 1].created_at;
     const { id } = await db
       .insertInto("consult")
       .values({
@@ -228,6 +261,10 @@ export const seedConsults: Seeder = async (db, _config, uploads) => {
         consult_type_id: type.id,
         reply: last === "staff" ? 1 : 0,
         can_see: consult.typical ? 1 : 0,
+        due_at: waitingSince === undefined ? 0 : dueAt(config, "consult", waitingSince),
+        // What was nearly due or late when the demo began has been reminded of already.
+        due_reminded: waitingSince === undefined ? 0 : 2,
+        evaluation: consult.rating?.score ?? 0,
         status: 0,
         created_at: createdAt,
         updated_at: createdAt,
@@ -235,12 +272,50 @@ export const seedConsults: Seeder = async (db, _config, uploads) => {
       })
       .returning("id")
       .executeTakeFirstOrThrow();
-    await db
+    const written = await db
       .insertInto("consult_reply")
       .values(replies.map((reply) => ({ ...reply, consult_id: id })))
+      .returning(["id", "user_id", "created_at"])
       .execute();
+    if (consult.rating) {
+      const question = written.filter((reply) => reply.user_id === ownerId).at(-1);
+      const ratedAt = (written.at(-1)?.created_at ?? createdAt) + HOUR;
+      await seedRating(
+        db,
+        { kind: "consult", targetId: id, round: question?.id ?? 0, ownerId, ratedAt },
+        consult.rating,
+        administrator,
+      );
+    }
   }
 };
+
+/** A rating as its owner gave it; a poor one followed up by the administrator a day later when told so. */
+export async function seedRating(
+  db: Kysely<Database>,
+  of: { kind: "consult" | "mailbox"; targetId: number; round: number; ownerId: number; ratedAt: number },
+  rating: DemoRating,
+  administrator: number,
+): Promise<void> {
+  await db
+    .insertInto("evaluation")
+    .values({
+      kind: of.kind,
+      target_id: of.targetId,
+      round: of.round,
+      member_id: of.ownerId,
+      score: rating.score,
+      reasons: rating.reasons ?? "",
+      comment: rating.comment ?? "",
+      created_at: of.ratedAt,
+      ...(rating.followUp && {
+        followed_up_at: of.ratedAt + DAY,
+        followed_up_by: administrator,
+        follow_up_note: rating.followUp,
+      }),
+    })
+    .execute();
+}
 
 /** The types, newest first in the order of the topics. */
 async function seedTypes(db: Kysely<Database>, today: number) {

@@ -1,6 +1,8 @@
 import path from "node:path";
 import { now } from "../clock.js";
 import { letterNumber } from "../records/letter.js";
+import { dueAt } from "../records/workingDays.js";
+import { type DemoRating, seedRating } from "./consults.js";
 import { assetSize, copyAssets } from "./pictures.js";
 import type { Seeder } from "./seeder.js";
 
@@ -20,6 +22,8 @@ interface Letter {
   pictures?: number[];
   transfer?: { to: string; daysAgo: number };
   answer?: { reply: string; daysAgo: number };
+  /** The writer's rating of the answer, an hour after it. */
+  rating?: DemoRating;
 }
 
 const LETTERS: Letter[] = [
@@ -59,6 +63,7 @@ const LETTERS: Letter[] = [
         "感谢您的建议。我们已与市烈士陵园管理处沟通，园区主干道两侧将于下月增设二十组休息座椅，欢迎继续监督。",
       daysAgo: 15,
     },
+    rating: { score: 2, reasons: "答复不及时", comment: "建议提了很久才有答复。" },
   },
   {
     daysAgo: 30,
@@ -71,6 +76,7 @@ const LETTERS: Letter[] = [
         "您好！符合条件的退役军人可申请最高三十万元的创业担保贷款，并享受财政贴息。请携带身份证、退役证件和经营计划到区退役军人服务中心提交申请，我们会在十五个工作日内答复。",
       daysAgo: 25,
     },
+    rating: { score: 5 },
   },
   {
     daysAgo: 45,
@@ -80,13 +86,18 @@ const LETTERS: Letter[] = [
   },
 ];
 
-export const seedLetters: Seeder = async (db, _config, uploads) => {
+export const seedLetters: Seeder = async (db, config, uploads) => {
   const writer = await db
     .selectFrom("members")
     .select(["id", "mobile", "idname"])
     .where("mobile", "=", WRITER_MOBILE)
     .executeTakeFirstOrThrow();
   const ago = (days: number) => now() - days * 86_400;
+  const administrator = await db
+    .selectFrom("members")
+    .select("id")
+    .where("isadmin", "=", 2)
+    .executeTakeFirstOrThrow();
 
   await copyAssets(
     PICTURES.map((name) => path.join("seed", name)),
@@ -122,6 +133,12 @@ export const seedLetters: Seeder = async (db, _config, uploads) => {
         replyed_at: letter.answer ? ago(letter.answer.daysAgo) : 0,
         created_at,
         updated_at: created_at,
+        due_at: letter.answer
+          ? 0
+          : dueAt(config, "mailbox", letter.transfer ? ago(letter.transfer.daysAgo) : created_at),
+        // What was nearly due or late when the demo began has been reminded of already.
+        due_reminded: letter.answer ? 0 : 2,
+        evaluation: letter.rating?.score ?? 0,
       })
       .returning("id")
       .executeTakeFirstOrThrow();
@@ -130,5 +147,14 @@ export const seedLetters: Seeder = async (db, _config, uploads) => {
       .set({ num: letterNumber(id, created_at) })
       .where("id", "=", id)
       .execute();
+    if (letter.answer && letter.rating) {
+      const of = { kind: "mailbox", targetId: id, round: 0, ownerId: writer.id } as const;
+      await seedRating(
+        db,
+        { ...of, ratedAt: ago(letter.answer.daysAgo) + 3600 },
+        letter.rating,
+        administrator.id,
+      );
+    }
   }
 };

@@ -3,6 +3,7 @@ import { LetterStatus, type MailBoxModel } from "@corvane/contract";
 import { Button, CascadePicker, Input, Popup } from "antd-mobile";
 import { RightOutline } from "antd-mobile-icons";
 import { type ReactNode, useState } from "react";
+import { AnswerRating, GivenRating } from "../../components/AnswerRating";
 import { LoadStateView } from "../../components/LoadStateView";
 import { openPhotoView, photoTransitionName } from "../../components/PhotoViewPage";
 import { TopBar, TopBarButton } from "../../components/TopBar";
@@ -20,6 +21,10 @@ const LABEL_GREY = "#757575";
 export function MailDetail({ id }: { id: number }) {
   const {
     letter: data,
+    writer,
+    rated,
+    rating,
+    rate,
     loadFailed,
     reload,
     mayHandle,
@@ -60,7 +65,18 @@ export function MailDetail({ id }: { id: number }) {
         <LoadStateView state={loadFailed ? "error" : "loading"} onRetry={() => void reload()} />
       ) : (
         <>
-          <LetterBody letter={data} />
+          <LetterBody letter={data}>
+            {data.replyedAt !== 0 && writer && data.evaluation === 0 && (
+              <div style={{ marginInline: u(-20) }}>
+                <AnswerRating onSubmit={rate} />
+              </div>
+            )}
+            {rated && (
+              <div style={{ marginInline: u(-20) }}>
+                <GivenRating score={data.evaluation} reasons={rating?.reasons ?? ""} own={writer} />
+              </div>
+            )}
+          </LetterBody>
           {mayHandle && data.replyedAt === 0 && (
             <div className="reply-bar">
               <Input
@@ -105,7 +121,7 @@ export function MailDetail({ id }: { id: number }) {
   );
 }
 
-function LetterBody({ letter }: { letter: MailBoxModel }) {
+function LetterBody({ letter, children }: { letter: MailBoxModel; children?: ReactNode }) {
   const look = letter.status === LetterStatus.waiting ? undefined : letterStatusLook(letter.status);
   return (
     <div className="page-body" style={{ padding: u(16), fontSize: t(15), lineHeight: 1.6 }}>
@@ -125,6 +141,7 @@ function LetterBody({ letter }: { letter: MailBoxModel }) {
           <Line label="回复时间：">{formatDateTimeSeconds(letter.replyedAt)}</Line>
           <GreyLabel>回复内容：</GreyLabel>
           <p className="letter-text">{letter.reply}</p>
+          {children}
         </>
       )}
       <GreyLabel>信件内容：</GreyLabel>

@@ -197,6 +197,100 @@ describe("MailDetail: answering and transferring", { timeout: 20_000 }, () => {
   });
 });
 
+describe("MailDetail: rating the answer", () => {
+  const answered = {
+    ...letter,
+    Uid: 34,
+    Status: 1,
+    ReplyedAt: letter.CreatedAt + 120,
+    Reply: "已为您办理。",
+  };
+
+  /** The letter as stored: a rating sent sets its `Evaluation`, as the backend does. */
+  const RATING = {
+    Id: 9,
+    Kind: "mailbox",
+    TargetId: letter.Id,
+    Score: 0,
+    Reasons: "",
+    Comment: "",
+    CreatedAt: 1,
+  };
+
+  function ratingServer(stored: typeof answered & { Evaluation: number }) {
+    const ratings: object[] = [];
+    server.route((request, response) => {
+      const path = new URL(request.url, server.origin).pathname;
+      if (path === "/v1/evaluation" && request.method === "POST") {
+        void request.form().then((fields) => {
+          const { Score, Reasons } = Object.fromEntries(fields) as Record<string, string>;
+          stored.Evaluation = Number(Score);
+          ratings.push({ ...RATING, Score: Number(Score), Reasons });
+          json(9)(request, response);
+        });
+        return;
+      }
+      if (path === "/v1/evaluation") return json(ratings)(request, response);
+      json(path.startsWith("/v1/mailbox/") ? stored : path === "/v1/section" ? tree : { ...member, Id: 34 })(
+        request,
+        response,
+      );
+    });
+  }
+
+  it("lets the writer rate a handled letter once and shows the rating afterwards", async () => {
+    await SpUtil.instance.setUid(34);
+    ratingServer({ ...answered, Evaluation: 0 });
+    render(<NavigatorHost root={<div />} />);
+    act(() => void navigation.push(<MailDetail id={letter.Id} />));
+    await user.click(await screen.findByRole("radio", { name: "非常满意" }));
+    await user.click(screen.getByRole("button", { name: "提交评价" }));
+    expect(await screen.findByText("您的评价：")).toHaveTextContent("您的评价：非常满意");
+    expect(screen.queryByRole("group", { name: "评价本次答复" })).toBeNull();
+    const sent = server.requests.filter((request) => request.url === "/v1/evaluation");
+    expect(await sent[0].form()).toEqual([
+      ["Kind", "mailbox"],
+      ["TargetId", String(letter.Id)],
+      ["Score", "5"],
+      ["Reasons", ""],
+      ["Comment", ""],
+    ]);
+  });
+
+  it.each([
+    ["the writer", 34, "您的评价：不满意（答复不及时）"],
+    ["the staff of the unit it went to", 35, "用户评价：不满意（答复不及时）"],
+  ])("shows %s the rating with its reasons", async (_who, writer, shown) => {
+    await SpUtil.instance.setUid(34);
+    const theLetter = { ...answered, Uid: writer, SectionId: "3,15", Evaluation: 2 };
+    server.route((request, response) => {
+      const path = new URL(request.url, server.origin).pathname;
+      const body =
+        path === "/v1/evaluation"
+          ? [{ ...RATING, Score: 2, Reasons: "答复不及时" }]
+          : path.startsWith("/v1/mailbox/")
+            ? theLetter
+            : path === "/v1/section"
+              ? tree
+              : staff({ SectionId: "3,15" });
+      json(body)(request, response);
+    });
+    render(<NavigatorHost root={<div />} />);
+    act(() => void navigation.push(<MailDetail id={letter.Id} />));
+    const line = await screen.findByText(shown.slice(0, 5));
+    await waitFor(() => expect(line).toHaveTextContent(shown));
+    expect(screen.queryByRole("group", { name: "评价本次答复" })).toBeNull();
+  });
+
+  it.each([
+    ["a letter not yet answered", { ...answered, Status: 2, ReplyedAt: 0, Reply: "" }, 34],
+    ["somebody else's letter", answered, 35],
+  ])("offers no rating for %s", async (_case, theLetter, uid) => {
+    await openDetail({ ...theLetter, Uid: uid }, { ...member, Id: 34 });
+    expect(screen.queryByRole("group", { name: "评价本次答复" })).toBeNull();
+  });
+});
+
 describe("the transfer picker's choice", () => {
   it("the second office of the third unit gives their ids and names", () => {
     const units = transferUnits(tree.map((one) => SectionModel.fromJson(one)));

@@ -1,8 +1,10 @@
-import type { MailBoxModel, MemberModel } from "@corvane/contract";
+import type { EvaluationModel, MailBoxModel, MemberModel } from "@corvane/contract";
 import { useCallback, useEffect, useState } from "react";
+import type { RatingChoice } from "../../components/AnswerRating";
 import { answerOf, runAction, useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
 import { navigation } from "../../navigation/navigator";
+import { evaluationService, isEvaluationPosted } from "../../services/evaluationService";
 import { MailBoxService, mailBoxService } from "../../services/mailboxService";
 import { sectionService } from "../../services/sectionService";
 import { userService } from "../../services/userService";
@@ -10,7 +12,10 @@ import { chosenUnit, mayHandleLetter, transferUnits, type Unit } from "../../uti
 import { showToast } from "../../utils/toast";
 import { SHOWN_ON_SCREEN } from "../../utils/webUtil";
 
-/** One letter, and for those who may handle it its answer or its transfer to a unit. */
+/**
+ * One letter, and for those who may handle it its answer or its transfer to a unit; its writer rates
+ * the answer, and the writer and those who handle it see the rating.
+ */
 export function useLetterHandling(id: number) {
   const task = useScreenTask();
   const [letter, setLetter] = useState<MailBoxModel | null>(null);
@@ -21,6 +26,7 @@ export function useLetterHandling(id: number) {
   const [unitPath, setUnitPath] = useState("");
   const [sectionName, setSectionName] = useState("");
   const [reply, setReply] = useState("");
+  const [rating, setRating] = useState<EvaluationModel | null>(null);
   const uid = useLoggedInUid();
 
   // A letter that could not be had is shown as such, with an offer to load it again.
@@ -80,8 +86,28 @@ export function useLetterHandling(id: number) {
     else if (handled === "answered") await reload();
   };
 
+  const rate = async ({ score, reasons, comment }: RatingChoice) => {
+    const answer = answerOf(
+      await runAction(evaluationService.postData("mailbox", id, score, reasons, comment)),
+    );
+    if (isEvaluationPosted(answer)) showToast("评价成功");
+    // The letter as it is now carries its rating, whoever sent it.
+    await reload();
+  };
+
+  // The writer and those who handle the letter see its rating with the reasons given.
+  const writer = letter !== null && letter.uid === uid;
+  const rated = letter !== null && letter.evaluation > 0 && (writer || mayHandle);
+  useEffect(() => {
+    if (rated) void task(evaluationService.getData("mailbox", id), (list) => setRating(list.at(-1) ?? null));
+  }, [task, id, rated]);
+
   return {
     letter,
+    writer,
+    rated,
+    rating,
+    rate,
     loadFailed,
     reload,
     mayHandle,

@@ -4,6 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { consult, consultType, pageOf } from "../../../test/fixtures";
 import { setUpTestHarness } from "../../../test/harness";
 import { json } from "../../../test/recordingServer";
+import { UserController } from "../../controllers/userController";
 import { NavigatorHost, navigation } from "../../navigation/navigator";
 import { colors } from "../../theme";
 import { SpUtil } from "../../utils/spUtil";
@@ -75,6 +76,30 @@ describe("ConsultList", () => {
     await tab("已回复");
     expect(await screen.findByText("[图片内容]")).toBeVisible();
   });
+
+  it.each([
+    ["staff", 1, true],
+    ["a member", 0, false],
+  ])(
+    "tells %s how long a waiting consultation has left or how late it is: %s",
+    async (_who, userType, shown) => {
+      await SpUtil.instance.setUserType(userType);
+      await UserController.getState().refreshInfo();
+      const now = Math.floor(Date.now() / 1000);
+      lists({
+        unanswered: [
+          { ...consult, Id: 1, Title: "已经晚了", DueAt: now - 2 * 86_400 },
+          { ...consult, Id: 2, Title: "还来得及", DueAt: now + 3600 },
+        ],
+      });
+      await openList();
+      const row = async (title: string) => (await screen.findByText(title)).parentElement as HTMLElement;
+      expect((await row("已经晚了")).textContent?.includes("已超期2天")).toBe(shown);
+      expect((await row("还来得及")).textContent?.includes("剩余1天")).toBe(shown);
+      await SpUtil.instance.setUserType(0);
+      await UserController.getState().refreshInfo();
+    },
+  );
 
   it("reloads all three lists after a thread opened from '未回复', only '全部' after one from '已回复'", async () => {
     lists();

@@ -9,6 +9,7 @@ import { useHorizontalSwipe } from "../../components/useHorizontalSwipe";
 import { type PageFetcher, usePagedList } from "../../components/usePagedList";
 import { useScreenTask } from "../../components/useScreenTask";
 import { WoYaoZiXunBtn } from "../../components/WoYaoZiXunBtn";
+import { useUserType } from "../../controllers/userController";
 import { useBackCloses } from "../../navigation/navigator";
 import { ConsultService, consultService } from "../../services/consultService";
 import { SpUtil } from "../../utils/spUtil";
@@ -72,12 +73,14 @@ function useReplyTab(uid: number | null, reply: 0 | 1) {
 }
 
 /**
- * "咨询列表": the member's consultations unanswered and answered, and under "全部" the all-consultations list
+ * "咨询列表": the member's consultations unanswered and answered (for staff those they handle, overdue
+ * first, each waiting one with its time left), and under "全部" the all-consultations list
  * paged by scrolling; a type filter for all three. Coming back from a thread brings the lists up to date.
  */
 export function ConsultList() {
   const task = useScreenTask();
   const [uid] = useState(() => SpUtil.instance.loggedInUidNow());
+  const staff = useUserType() !== 0;
   const [filter, setFilter] = useState("");
   const [types, setTypes] = useState<ConsultTypeModel[]>([]);
   const [selected, setSelected] = useState<Tab>("未回复");
@@ -133,6 +136,7 @@ export function ConsultList() {
       consult={consult}
       title={consult.title === "" ? "[图片内容]" : consult.title}
       unanswered={from === "未回复"}
+      showDue={staff}
       onClick={() => void open(consult, from)}
     />
   );

@@ -2,6 +2,7 @@ import { LetterStatus, type MailBoxModel } from "@corvane/contract";
 import { Tabs } from "antd-mobile";
 import { Mail } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
+import { DueMark } from "../../components/DueMark";
 import { type LoadState, LoadStateView } from "../../components/LoadStateView";
 import { TopBar } from "../../components/TopBar";
 import { useScreenTask } from "../../components/useScreenTask";
@@ -104,7 +105,12 @@ export function ForwarTodo({ title }: { title: string }) {
             return letters.length > 0 && state === "done" ? (
               <div key={key}>
                 {letters.map((letter) => (
-                  <LetterRow key={letter.id} letter={letter} onOpen={() => open(key, letter)} />
+                  <LetterRow
+                    key={letter.id}
+                    letter={letter}
+                    showDue={title !== OWN_LETTERS}
+                    onOpen={() => open(key, letter)}
+                  />
                 ))}
               </div>
             ) : (
@@ -123,7 +129,16 @@ export function ForwarTodo({ title }: { title: string }) {
   );
 }
 
-function LetterRow({ letter, onOpen }: { letter: MailBoxModel; onOpen: () => void }) {
+/** A letter of a list; for those who handle it, how long is left to answer it or how late it is. */
+function LetterRow({
+  letter,
+  showDue,
+  onOpen,
+}: {
+  letter: MailBoxModel;
+  showDue: boolean;
+  onOpen: () => void;
+}) {
   const look = letter.status === LetterStatus.waiting ? undefined : letterStatusLook(letter.status);
   const statusDate = letter.status === LetterStatus.handled ? letter.replyedAt : letter.transferedAt;
   return (
@@ -135,6 +150,12 @@ function LetterRow({ letter, onOpen }: { letter: MailBoxModel; onOpen: () => voi
         </span>
         <span style={{ display: "block", marginTop: u(6), fontSize: t(12), color: "var(--adm-color-weak)" }}>
           提交时间：<span className="no-break">{formatDate(letter.createdAt)}</span>
+          {showDue && letter.dueAt !== 0 && (
+            <>
+              {" "}
+              <DueMark dueAt={letter.dueAt} />
+            </>
+          )}
         </span>
       </span>
       {look && (

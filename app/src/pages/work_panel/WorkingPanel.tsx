@@ -13,6 +13,9 @@ interface Counts {
   consult: number;
 }
 
+/** Of what a tile counts, how much is past its due time. */
+type OverdueCounts = Partial<Record<keyof Counts, number>>;
+
 interface Tile {
   title: string;
   icon: LucideIcon;
@@ -40,6 +43,13 @@ function CountMark({ count }: { count: number }) {
   return count >= 1 ? <span className="count-mark">{count}</span> : null;
 }
 
+/** "超期2" beside the waiting count: how many of them are past their due time; nothing for 0. */
+function OverdueMark({ count }: { count: number | undefined }) {
+  return count !== undefined && count >= 1 ? (
+    <span className="count-mark overdue-mark">超期{count}</span>
+  ) : null;
+}
+
 /**
  * The staff workbench: four tiles, three of them with the count of what waits behind them. A tab of the
  * shell, or a page of its own with the back arrow (`back`) when a push notification opens it.
@@ -48,12 +58,14 @@ export function WorkingPanel({ back = false }: { back?: boolean }) {
   const uid = useLoggedInUid();
   const task = useScreenTask();
   const [counts, setCounts] = useState<Counts>({ workNotice: 0, mailBox: 0, consult: 0 });
+  const [overdue, setOverdue] = useState<OverdueCounts>({});
 
   const fetchCounts = useCallback(async () => {
     if (uid === null) return;
-    await task(noticeService.getNoticeBar(uid), ({ workNotice, mailBox, consult }) =>
-      setCounts({ workNotice, mailBox, consult }),
-    );
+    await task(noticeService.getNoticeBar(uid), (bar) => {
+      setCounts({ workNotice: bar.workNotice, mailBox: bar.mailBox, consult: bar.consult });
+      setOverdue({ mailBox: bar.mailBoxOverdue, consult: bar.consultOverdue });
+    });
   }, [uid, task]);
 
   useEffect(() => void fetchCounts(), [fetchCounts]);
@@ -82,6 +94,7 @@ export function WorkingPanel({ back = false }: { back?: boolean }) {
             <span className="work-tile-title">
               {tile.title}
               {tile.count && <CountMark count={counts[tile.count]} />}
+              {tile.count && <OverdueMark count={overdue[tile.count]} />}
             </span>
             <tile.icon aria-hidden className="work-tile-icon" style={{ width: u(72), height: u(72) }} />
           </button>

@@ -144,6 +144,22 @@ describe("ForwarTodo", { timeout: 20_000 }, () => {
     expect(row("转办的信")).toHaveTextContent(`转办时间:${formatDate(transferred.TransferedAt)}`);
   });
 
+  it.each([
+    ["局长信箱转办", true],
+    ["信件状态", false],
+  ])("in %s tells the time left or how late a waiting letter is: %s", async (title, shown) => {
+    const now = Math.floor(Date.now() / 1000);
+    const late = { ...written, DueAt: now - 1.5 * DAY };
+    const due = { ...transferred, DueAt: now + DAY / 2 };
+    await open(title, { all: [late, answered, due], todo: [late, due], done: [answered] });
+    const row = (name: string) => screen.getByText(name).closest("button") as HTMLElement;
+    const lateMark = within(row("未办的信")).queryByText("已超期2天");
+    expect(lateMark !== null).toBe(shown);
+    if (lateMark) expect(lateMark).toHaveStyle({ color: "var(--accent)" });
+    expect(within(row("转办的信")).queryByText("剩余1天") !== null).toBe(shown);
+    expect(within(row("已办的信")).queryByText(/剩余|超期/)).toBeNull();
+  });
+
   it("after a letter opened from 待办 closes, fetches only the to-do list again", async () => {
     await open("局长信箱转办");
     await user.click(screen.getByRole("tab", { name: "待办" }));

@@ -20,8 +20,15 @@ const user = userEvent.setup();
 const UID = 34;
 const paths = () => server.requests.map((request) => `${request.method} ${request.url.split("?")[0]}`);
 const topBarTitle = () => document.querySelector(".page:not([hidden]) .top-bar-title")?.textContent;
-const bar = (workNotice: number, mailBox: number, consult: number) =>
-  json({ SystemNotice: 9, WorkNotice: workNotice, MailBox: mailBox, Consult: consult });
+const bar = (workNotice: number, mailBox: number, consult: number, mailBoxOverdue = 0, consultOverdue = 0) =>
+  json({
+    SystemNotice: 9,
+    WorkNotice: workNotice,
+    MailBox: mailBox,
+    Consult: consult,
+    MailBoxOverdue: mailBoxOverdue,
+    ConsultOverdue: consultOverdue,
+  });
 
 /** Answers each request by the first path prefix it starts with, whatever order they come in. */
 function byPath(answers: Record<string, Reply>): Reply {
@@ -68,6 +75,16 @@ describe("WorkingPanel", { timeout: 20_000 }, () => {
     await waitFor(() => expect([mark("工作通知"), mark("局长信箱转办"), mark("在线咨询")]).toEqual(marks));
     expect(mark("通讯录")).toBeNull();
     expect(server.requests[0].url).toBe(`/v1/notice_log?method=noticeBar&user_id=${UID}`);
+  });
+
+  it("shows beside a waiting count how many of them are overdue", async () => {
+    server.reply(bar(0, 3, 5, 2, 0));
+    await show(<WorkingPanel />);
+    const overdue = (title: string) => tile(title).querySelector(".overdue-mark")?.textContent ?? null;
+    await waitFor(() => expect(overdue("局长信箱转办")).toBe("超期2"));
+    expect(mark("局长信箱转办")).toBe("3");
+    expect(overdue("在线咨询")).toBeNull();
+    expect(tile("局长信箱转办")).toHaveAccessibleName("局长信箱转办3超期2");
   });
 
   it("reads the counts again after the work notices close, and not after the phone book", async () => {
