@@ -30,6 +30,7 @@ import { noticeLogResource } from "./noticeLog.js";
 import { organizationResource } from "./organization.js";
 import { presentLogResource } from "./presentLog.js";
 import { pushResource } from "./push.js";
+import { searchResource } from "./search.js";
 import { sectionResource } from "./section.js";
 import { serviceResource } from "./service.js";
 import { sessionResource } from "./session.js";
@@ -60,6 +61,7 @@ const resources: FastifyPluginAsync[] = [
   organizationResource,
   serviceResource,
   mailboxResource,
+  searchResource,
   adminSessionResource,
   adminArticlesResource,
   adminNoticesResource,

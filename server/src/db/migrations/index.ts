@@ -11,6 +11,7 @@ import * as securityEvents from "./0016_security_events.js";
 import * as noticeCounts from "./0025_notice_counts.js";
 import * as titleGrams from "./0026_title_grams.js";
 import * as listIndexes from "./0027_list_indexes.js";
+import * as search from "./0029_search.js";
 
 // Listed by hand rather than read from the folder, so the same list runs from src/ and from dist/.
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   "0025_notice_counts": noticeCounts,
   "0026_title_grams": titleGrams,
   "0027_list_indexes": listIndexes,
+  "0029_search": search,
 };
