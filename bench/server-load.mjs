@@ -25,7 +25,8 @@ const searchQuery = (text) =>
   `query=${encodeURIComponent(`category:工作动态,title__contains:${text}`)}&order=desc&sortby=created_at&current=1`;
 // The search of everything: the same words (in titles), and words found only in the articles' text.
 const SEARCHED_IN_TEXT = ["答疑", "满意", "温暖", "清单", "见效"];
-const searchPath = (text) => `/v1/search?keywords=${encodeURIComponent(text)}&kind=all&current=1&limit=${PAGE_SIZE}`;
+const searchPath = (text) =>
+  `/v1/search?keywords=${encodeURIComponent(text)}&kind=all&current=1&limit=${PAGE_SIZE}`;
 const NOTICES_QUERY = `query=${encodeURIComponent("category:系统通知,title__contains:")}&order=desc&sortby=created_at&current=1`;
 const BUDGETS = {
   "visitor list": { share: 0.5, p99: 20 },
