@@ -22,14 +22,29 @@ const MORE_OF_GROUP = 10;
 const SHORTEST = 2;
 const TYPING_PAUSE_MS = 250;
 
-// Full- and half-width forms and Latin case compare alike, as the server compares them.
+// Full- and half-width forms and Latin case compare alike, punctuation and spaces not at all, as the
+// server compares them.
 const comparable = (character: string) => character.normalize("NFKC").toLowerCase();
+const counts = (character: string) => !/[\p{P}\p{S}\p{Z}]/u.test(comparable(character));
 
-/** The text with each character that the keywords hold marked. */
+/** Which characters of the text are part of a match of the keywords. */
+function matchedCharacters(text: string[], keywords: string): boolean[] {
+  const wanted = Array.from(keywords).filter(counts).map(comparable);
+  const marked = text.map(() => false);
+  const positions = text.flatMap((character, i) => (counts(character) ? [i] : []));
+  for (let start = 0; wanted.length > 0 && start + wanted.length <= positions.length; start++) {
+    const match = wanted.every((character, k) => comparable(text[positions[start + k]]) === character);
+    if (match) for (let k = 0; k < wanted.length; k++) marked[positions[start + k]] = true;
+  }
+  return marked;
+}
+
+/** The text with the characters that match the keywords marked. */
 function Highlighted({ text, keywords }: { text: string; keywords: string }) {
-  const wanted = new Set(Array.from(keywords, comparable));
-  return Array.from(text).map((character, i) =>
-    wanted.has(comparable(character)) ? (
+  const characters = Array.from(text);
+  const marked = matchedCharacters(characters, keywords);
+  return characters.map((character, i) =>
+    marked[i] ? (
       // biome-ignore lint/suspicious/noArrayIndexKey: the characters of a fixed text
       <mark key={i} className="search-match">
         {character}
