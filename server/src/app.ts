@@ -22,6 +22,7 @@ import { API_PATH } from "./http/route.js";
 import { installSecurityHeaders } from "./http/securityHeaders.js";
 import { servePanoramas } from "./panorama/index.js";
 import { installPush } from "./push/index.js";
+import { itemPreview } from "./records/search.js";
 import { registerResources } from "./resources/index.js";
 import { runSeed } from "./seed/index.js";
 import { createSmsProvider, type SmsProvider } from "./sms/index.js";
@@ -92,7 +93,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await serveDownloads(app, config.dataDir);
     await servePanoramas(app);
     await serveConsoleShell(app, config.adminDist);
-    await serveAppShell(app, config.appDist);
+    await serveAppShell(app, config.appDist, (kind, id) => itemPreview(app.db, kind, id));
     return app;
   } catch (error) {
     await app.close();

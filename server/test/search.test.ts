@@ -236,3 +236,48 @@ describe.each(databases())("the search index made for the items already there on
     }
   });
 });
+
+describe("a shared item's address", () => {
+  let server: TestApp;
+  let folder: string;
+
+  beforeAll(async () => {
+    folder = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-shell-"));
+    await fs.writeFile(
+      path.join(folder, "index.html"),
+      "<html><head><title>Corvane</title></head><body></body></html>",
+    );
+    server = await startTestApp({ env: { APP_DIST: folder } });
+    await insertAll(server.app.db);
+    await server.app.db
+      .updateTable("articles")
+      .set({ title: '<b>"引号"</b>' })
+      .where("created_at", "=", 16)
+      .execute();
+  });
+  afterAll(async () => {
+    await server?.close();
+    await fs.rm(folder, { recursive: true, force: true });
+  });
+
+  it("is the app's page with the item's title and description in its head, when the item is listed", async () => {
+    const head = async (address: string) => {
+      const response = await fetch(`${server.url}${address}`, { headers: { accept: "text/html" } });
+      expect(response.status, address).toBe(200);
+      expect(response.headers.get("content-security-policy"), address).toContain("script-src 'self'");
+      return (await response.text()).match(/<head>(.*)<\/head>/)?.[1];
+    };
+    expect(await head("/article/1")).toBe(
+      "<title>退役军人就业创业政策解读</title>" +
+        '<meta name="description" content="就业、创业扶持政策。">' +
+        '<meta property="og:title" content="退役军人就业创业政策解读">' +
+        '<meta property="og:description" content="就业、创业扶持政策。">',
+    );
+    expect(await head("/article/7")).toContain("<title>&lt;b&gt;&quot;引号&quot;&lt;/b&gt;</title>");
+    expect(await head("/service/1?from=chat")).toContain("<title>松川区退役军人服务站</title>");
+    // Unpublished, a guide topic, no such item, no such kind: the app's own page, which says so.
+    for (const address of ["/article/5", "/guide/1", "/organization/99", "/notice/1"]) {
+      expect(await head(address), address).toBe("<title>Corvane</title>");
+    }
+  });
+});

@@ -191,3 +191,17 @@ export function snippet(html: string, text: string): string {
   const piece = characters.slice(start, start + SNIPPET_LENGTH).join("");
   return `${start > 0 ? "…" : ""}${piece}${start + SNIPPET_LENGTH < characters.length ? "…" : ""}`;
 }
+
+/** The title and opening text of a listed item of the kind named, or null when there is none. */
+export async function itemPreview(
+  db: Kysely<Database>,
+  kind: string,
+  id: number,
+): Promise<{ title: string; description: string } | null> {
+  if (!SEARCH_KINDS.includes(kind as SearchKind) || !Number.isSafeInteger(id)) return null;
+  const source = SOURCES[kind as SearchKind];
+  const { rows } = await sql<{ title: string; body: string }>`select ${sql.ref(source.title)} as title,
+    ${textOf(source)} as body from ${sql.table(source.table)}
+    where id = ${id} and ${sql.raw(source.listed)}`.execute(db);
+  return rows[0] ? { title: rows[0].title, description: snippet(rows[0].body, "") } : null;
+}
