@@ -47,6 +47,7 @@ const ConsultList = lazyPage(() => import("./work_panel/ConsultList"), "ConsultL
 const WorkNotice = lazyPage(() => import("./work_panel/WorkNotice"), "WorkNotice");
 const NoticeDetail = lazyPage(() => import("./work_panel/NoticeDetail"), "NoticeDetail");
 const SearchPage = lazyPage(() => import("./search/SearchPage"), "SearchPage");
+const MissingItem = lazyPage(() => import("./search/MissingItem"), "MissingItem");
 const PhoneBook = lazyPage(() => import("./work_panel/PhoneBook"), "PhoneBook");
 const SearchPhoneBookDelegate = lazyPage(
   () => import("./work_panel/SearchPhoneBookDelegate"),
@@ -67,6 +68,8 @@ export const openArticle = (id: number) => navigation.push(<WebNewsPage id={id} 
 export const openSysNotice = () => navigation.push(<SysNotice />);
 /** The search of everything, from the home page. */
 export const openSearch = () => navigation.push(<SearchPage />);
+/** A shared link's item is gone or withdrawn. */
+export const openMissingItem = () => navigation.push(<MissingItem />);
 /** The working panel as a page of its own, above whatever is shown. */
 export const openWorkingPanel = () => navigation.push(<PushedWorkingPanel back />);
 /** Any web page under a title, with its scripts (a hall's panorama). */

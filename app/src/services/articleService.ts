@@ -43,6 +43,16 @@ export class ArticleService {
   }
 
   /** The article as the member sees it, as decoded: its caller reads only `IsCollect`. */
+  /** One published article by its id: a page of it, or of none when it is gone or withdrawn. */
+  async getOne(articleId: number): Promise<ArticleByPageModel | null> {
+    const answer = await WebUtil.instance.get(
+      "articles",
+      { user_id: await SpUtil.instance.getUid(), query: eq("id", articleId) },
+      this.reading,
+    );
+    return parseAnswer(ArticleByPageModel, answer);
+  }
+
   getDetailData(articleId: number, uid: number): Promise<unknown | null> {
     return WebUtil.instance.get(`articles/${articleId}/${uid}`, {}, this.reading);
   }

@@ -3,6 +3,7 @@ import { File, FileText, MapPin, Shuffle } from "lucide-react";
 import { type ReactNode, useEffect, useState } from "react";
 import * as v from "valibot";
 import { openPhotoView, photoTransitionName } from "../../components/PhotoViewPage";
+import { ShareButton } from "../../components/ShareButton";
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { runAction, useScreenTask } from "../../components/useScreenTask";
 import { useLoggedInUid } from "../../controllers/userController";
@@ -121,9 +122,12 @@ export function GuideDetail({ guide }: { guide: GuideModel }) {
     <>
       <TopBar
         right={
-          uid !== null && (
-            <TopBarButton onClick={() => void toggle(uid)}>{mark < 1 ? "收藏" : "取消收藏"}</TopBarButton>
-          )
+          <>
+            <ShareButton item={{ kind: "guide", id: guide.id }} title={guide.title} />
+            {uid !== null && (
+              <TopBarButton onClick={() => void toggle(uid)}>{mark < 1 ? "收藏" : "取消收藏"}</TopBarButton>
+            )}
+          </>
         }
       >
         办事指南

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { ContactDetail } from "../../components/ContactDetail";
 import { NameCard } from "../../components/NameCard";
+import { ShareButton } from "../../components/ShareButton";
 import { useScreenTask } from "../../components/useScreenTask";
 import type { ServiceSiteModel } from "../../models/serviceSiteModel";
 import { ServiceSiteService } from "../../services/serviceSiteService";
@@ -20,7 +21,11 @@ export function ServiceSiteDetail({ serviceName, site }: { serviceName: string; 
   }, [site.id, task]);
 
   return (
-    <ContactDetail contact={{ ...site, name: serviceName }} wrapName={false}>
+    <ContactDetail
+      contact={{ ...site, name: serviceName }}
+      wrapName={false}
+      share={<ShareButton item={{ kind: "service", id: site.id }} title={serviceName} />}
+    >
       {stations.length > 0 && (
         <>
           <h2 style={{ margin: `${u(12)} ${u(20)} 0`, fontSize: t(16) }}>村服务中心(站)</h2>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import * as v from "valibot";
+import { ShareButton } from "../../components/ShareButton";
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { runAction, useScreenTask } from "../../components/useScreenTask";
 import { config } from "../../config";
@@ -48,12 +49,14 @@ export function WebNewsPage({ id }: { id: number }) {
     <>
       <TopBar
         right={
-          uid !== null &&
-          uid >= 1 && (
-            <TopBarButton onClick={() => void toggle(uid)}>
-              {isCollect < 1 ? "收藏" : "取消收藏"}
-            </TopBarButton>
-          )
+          <>
+            <ShareButton item={{ kind: "article", id }} />
+            {uid !== null && uid >= 1 && (
+              <TopBarButton onClick={() => void toggle(uid)}>
+                {isCollect < 1 ? "收藏" : "取消收藏"}
+              </TopBarButton>
+            )}
+          </>
         }
       >
         详情
