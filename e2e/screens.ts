@@ -312,6 +312,13 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: "内容不存在或已下线",
+    reach: async (page, server) => {
+      await page.goto(`${server.url}/article/999999`);
+      await expect(shown(page).getByText("内容不存在或已下线")).toBeVisible();
+    },
+  },
+  {
     name: "办事指南",
     reach: async (page) => {
       await tab(page, "办事指南").click();
