@@ -7,7 +7,8 @@ import { migrations } from "../src/db/migrations/index.js";
 import type { Database } from "../src/db/schema.js";
 import { searchFold, searchPlain } from "../src/query/fold.js";
 import { SEARCH_KINDS, type SearchKind, searchItems } from "../src/records/search.js";
-import { apiClient } from "./accounts.js";
+import { apiClient, recordingSms } from "./accounts.js";
+import { consoleClient } from "./consoleClient.js";
 import { databases, migratedBy, startTestApp, type TestApp } from "./harness.js";
 
 // Each item's creation time orders it among the others: a larger number is newer.
@@ -279,5 +280,47 @@ describe("a shared item's address", () => {
     for (const address of ["/article/5", "/guide/1", "/organization/99", "/notice/1"]) {
       expect(await head(address), address).toBe("<title>Corvane</title>");
     }
+  });
+});
+
+describe.each(databases())("the search after the console's writes on $name", (database) => {
+  let server: TestApp;
+  const sms = recordingSms();
+  const client = consoleClient(() => server, sms);
+
+  beforeAll(async () => {
+    server = await startTestApp({ database, smsProvider: sms.provider });
+  });
+  afterAll(() => server?.close());
+
+  it("finds what the console creates, edits, imports and withdraws as it is at once", async () => {
+    const { cookie } = await client.administrator();
+    const call = (method: string, path: string, body?: unknown) => client.call(method, path, body, cookie);
+    const made = await call("POST", "admin/organization", {
+      org_name: "市双拥办",
+      org_desc: "<p>拥军优属</p>",
+    });
+    expect(made.status).toBe(200);
+    const id = Number(made.body.id);
+    expect(await searched(server.app.db, "双拥")).toEqual(["organization:市双拥办"]);
+    expect((await call("PUT", `admin/organization/${id}`, { org_desc: "<p>国防教育</p>" })).status).toBe(200);
+    expect(await searched(server.app.db, "拥军")).toEqual([]);
+    expect(await searched(server.app.db, "国防教育")).toEqual(["organization:市双拥办"]);
+    const text = "id,title,origin,category,thumb,content\n,禁毒宣传周启动,本局,工作动态,,<p>全民禁毒</p>";
+    expect((await call("POST", "admin/articles/import", { format: "csv", text, apply: true })).status).toBe(
+      200,
+    );
+    // Imported as a draft: found once published, gone once withdrawn.
+    expect(await searched(server.app.db, "禁毒")).toEqual([]);
+    const [article] = await server.app.db.selectFrom("articles").select("id").execute();
+    for (const [status, titles] of [
+      [0, ["article:禁毒宣传周启动"]],
+      [1, []],
+    ] as const) {
+      expect((await call("PUT", `admin/articles/${article.id}/status`, { status })).status).toBe(200);
+      expect(await searched(server.app.db, "全民禁毒"), String(status)).toEqual(titles);
+    }
+    expect((await call("DELETE", `admin/organization/${id}`)).status).toBe(200);
+    expect(await searched(server.app.db, "国防")).toEqual([]);
   });
 });
