@@ -55,7 +55,7 @@ function TopBarActions({ unread }: { unread: number }) {
   return (
     <>
       <TopBarButton label="搜索" onClick={() => void openSearch()}>
-        <Search className="notice-bell" />
+        <Search className="search-icon" />
       </TopBarButton>
       <NoticeBell unread={unread} />
     </>
