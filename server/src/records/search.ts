@@ -60,6 +60,9 @@ export interface SearchPage {
   total: number;
 }
 
+// A longer search is looked up by a few of its pairs; LIKE checks the whole text.
+const MOST_PAIRS_LOOKED_UP = 4;
+
 /** The fewest folded characters a search looks for. */
 export const SHORTEST_SEARCH = 2;
 
@@ -106,7 +109,7 @@ async function longerMatches(db: Kysely<Database>, text: string, kinds: readonly
   const holding = (kind: SearchKind) =>
     sql.join(
       coveringPairs(Array.from(text))
-        .slice(0, 4)
+        .slice(0, MOST_PAIRS_LOOKED_UP)
         .map((pair) => sql`select item_id from search_grams where gram = ${pair} and kind = ${kind}`),
       sql` intersect `,
     );

@@ -52,17 +52,13 @@ export const searchResource: FastifyPluginAsync = async (app) => {
     const list = parseListQuery(request.query, pageRules);
     const { keywords, text, kinds } = searchParams(request);
     const page = await pages.get(JSON.stringify([text, kinds, list.current, list.limit]), async () => {
-      if (Array.from(text).length < SHORTEST_SEARCH) return { data: [], ...list, total: 0 };
+      const envelope = { current: list.current, limit: list.limit };
+      if (Array.from(text).length < SHORTEST_SEARCH) return { data: [], ...envelope, total: 0 };
       const found = await searchItems(app.db, text, kinds, list);
-      return {
-        data: await searchRecords(app.db, found.found, text),
-        current: list.current,
-        limit: list.limit,
-        total: found.total,
-      };
+      return { data: await searchRecords(app.db, found.found, text), ...envelope, total: found.total };
     });
     if (list.current === 1 && page.total > 0) words.count(keywords);
-    return { data: page.data, current: page.current, limit: page.limit, total: page.total };
+    return page;
   };
   const suggest = async (request: RouteRequest) => {
     const { text, kinds } = searchParams(request);
