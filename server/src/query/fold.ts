@@ -50,18 +50,35 @@ export function searchPlain(html: string): string {
   return html.replace(TAG, " ").replace(REFERENCE, " ");
 }
 
-/** Gives a SQLite connection the two functions the search index's triggers call. */
+/** Every two characters that follow each other in the text, each once. */
+export function searchPairs(text: string): string[] {
+  const characters = Array.from(text);
+  const pairs = new Set<string>();
+  for (let i = 0; i + 1 < characters.length; i++) pairs.add(characters[i] + characters[i + 1]);
+  return [...pairs];
+}
+
+/**
+ * Gives a SQLite connection the functions the search index's triggers call; `search_pairs` answers a
+ * JSON array, for json_each. A text's pairs are taken in one pass: substr() walks a text from its start
+ * at each call, which would make a long text's pairs take the square of its length.
+ */
 export function withSearchFunctions(database: SqliteConnection): SqliteConnection {
   const nullable = (fold: (text: string) => string) => (text: unknown) =>
     text === null ? null : fold(String(text));
   database.function("search_fold", { deterministic: true }, nullable(searchFold));
   database.function("search_plain", { deterministic: true }, nullable(searchPlain));
+  database.function(
+    "search_pairs",
+    { deterministic: true },
+    nullable((text) => JSON.stringify(searchPairs(text))),
+  );
   return database;
 }
 
 const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
-/** The same two functions on PostgreSQL, for a migration to make. */
+/** The same functions on PostgreSQL, for a migration to make; `search_pairs` gives a set of rows. */
 export function postgresSearchFunctions(): string[] {
   return [
     `create or replace function search_fold(text) returns text language sql immutable strict parallel safe
@@ -69,5 +86,10 @@ export function postgresSearchFunctions(): string[] {
     `create or replace function search_plain(text) returns text language sql immutable strict parallel safe
       as $plain$ select regexp_replace(regexp_replace($1, ${literal(TAG.source)}, ' ', 'g'),
         ${literal(REFERENCE.source)}, ' ', 'g') $plain$`,
+    `create or replace function search_pairs(text) returns setof text language sql immutable strict parallel safe
+      as $pairs$ select distinct pair from (
+        select character || lead(character) over (order by position) as pair
+        from unnest(string_to_array($1, null)) with ordinality as c(character, position)
+      ) p where pair is not null $pairs$`,
   ];
 }

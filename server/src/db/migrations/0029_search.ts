@@ -62,28 +62,22 @@ function folded(source: Source, row: string, from: string): string {
     search_fold(${row}.${source.title}) as title, search_fold(search_plain(${text})) as body ${from} where ${listed}`;
 }
 
-/** How an engine lists the two-character pieces of a text column of `f`. */
+// A written row folded once: both engines would otherwise put the folding in place of each use of
+// the column, and fold the whole text again for each of its pairs. LIMIT keeps it a row of its own.
+const writtenRow = (source: Source, row: "new" | "old") => `(${folded(source, row, "")} limit 1)`;
+
+/** How an engine lists the pairs of a text column of `f` (`search_pairs`, see query/fold.ts), as `piece`. */
 interface Pieces {
-  positions: (text: string) => string;
-  piece: (text: string) => string;
+  pairs: (text: string) => string;
+  gram: string;
 }
 
-// SQLite has no series function and its triggers take no recursive query: a text's positions are
-// the keys of a JSON array of as many zeros as it has pairs of characters.
-const SQLITE: Pieces = {
-  positions: (text) =>
-    `json_each('[' || substr(replace(hex(zeroblob(length(${text}) - 1)), '00', ',0'), 2) || ']') position`,
-  piece: (text) => `substr(${text}, position.key + 1, 2)`,
-};
+const SQLITE: Pieces = { pairs: (text) => `json_each(search_pairs(${text})) piece`, gram: "piece.value" };
+const POSTGRES: Pieces = { pairs: (text) => `search_pairs(${text}) as piece(gram)`, gram: "piece.gram" };
 
-const POSTGRES: Pieces = {
-  positions: (text) => `generate_series(1, char_length(${text}) - 1) position`,
-  piece: (text) => `substr(${text}, position, 2)`,
-};
-
-const piecesOf = ({ positions, piece }: Pieces, relation: string, column: "f.title" | "f.body") =>
-  `select ${piece(column)} as gram, f.kind as kind, f.created_at as created_at, f.id as id
-    from ${relation} f, ${positions(column)}`;
+const piecesOf = ({ pairs, gram }: Pieces, relation: string, column: "f.title" | "f.body") =>
+  `select ${gram} as gram, f.kind as kind, f.created_at as created_at, f.id as id
+    from ${relation} f, ${pairs(column)}`;
 
 /** Inserts the pieces of the items of `relation` (rows as `folded` makes them). */
 function addPieces(pieces: Pieces, relation: string): string {
@@ -96,7 +90,7 @@ function addPieces(pieces: Pieces, relation: string): string {
 
 /** Deletes the pieces of the old row, found through the key rather than a second index. */
 function removePieces(pieces: Pieces, source: Source): string {
-  const relation = `(${folded(source, "old", "")})`;
+  const relation = writtenRow(source, "old");
   return `delete from search_grams where kind = '${source.kind}' and item_id = old.id
     and place in (0, 1) and created_at = old.created_at
     and gram in (select gram from (${piecesOf(pieces, relation, "f.title")}) t
@@ -145,7 +139,7 @@ function fillStatements(pieces: Pieces): string[] {
 
 function sqliteTriggers(source: Source): string[] {
   const name = `search_grams_${source.kind}`;
-  const add = addPieces(SQLITE, `(${folded(source, "new", "")})`);
+  const add = addPieces(SQLITE, writtenRow(source, "new"));
   const remove = removePieces(SQLITE, source);
   const columns = columnsOf(source);
   const changed = columns.map((column) => `old.${column} is not new.${column}`).join(" or ");
@@ -164,7 +158,7 @@ function postgresTriggers(source: Source): string[] {
   return [
     `create function ${name}_kept() returns trigger language plpgsql as $$ begin
       if tg_op = 'DELETE' or ${changed} then ${removePieces(POSTGRES, source)} end if;
-      if tg_op = 'INSERT' or ${changed} then ${addPieces(POSTGRES, `(${folded(source, "new", "")})`)} end if;
+      if tg_op = 'INSERT' or ${changed} then ${addPieces(POSTGRES, writtenRow(source, "new"))} end if;
       return null;
     end $$`,
     `create trigger ${name} after insert or update of ${columns.join(", ")} or delete on ${source.table}
