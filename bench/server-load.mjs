@@ -1,5 +1,6 @@
 // Loads an empty Fastify route, the article list as a visitor asks for it, the same list and the
 // system notices as a member asks for them (with `IsRead`), title searches of two characters, the
+// search of everything for two characters in titles and in texts only, the
 // home page's counters (noticeBar), a topic of the service guide, the administrator's consultations and
 // mailbox, and the member's list and noticeBar from four server processes, on a database of 100 000
 // articles (ARTICLES=1000000 for a million) and 1 000 000 read receipts (PostgreSQL when
@@ -24,12 +25,18 @@ const PAGE_SIZE = 10;
 const SEARCHED = ["宣讲", "慰问", "招聘", "推进", "志愿", "表彰", "法律", "医疗", "纪念", "培训"];
 const searchQuery = (text) =>
   `query=${encodeURIComponent(`category:工作动态,title__contains:${text}`)}&order=desc&sortby=created_at&current=1`;
+// The search of everything: the same words (in titles), and words found only in the articles' text.
+const SEARCHED_IN_TEXT = ["答疑", "满意", "温暖", "清单", "见效"];
+const searchPath = (text) =>
+  `/v1/search?keywords=${encodeURIComponent(text)}&kind=all&current=1&limit=${PAGE_SIZE}`;
 const NOTICES_QUERY = `query=${encodeURIComponent("category:系统通知,title__contains:")}&order=desc&sortby=created_at&current=1`;
 const BUDGETS = {
   "visitor list": { share: 0.5, p99: 20 },
   "member list": { share: 0.3, p99: 20 },
   noticeBar: { share: 0.3, p99: 20 },
   "title search": { share: 0.25, p99: 50 },
+  "search titles": { share: 0.25, p99: 50 },
+  "search texts": { share: 0.25, p99: 50 },
   "guide list": { share: 0.25, p99: 30 },
   "staff consults": { share: 0.25, p99: 30 },
   "admin mailbox": { share: 0.25, p99: 30 },
@@ -62,6 +69,15 @@ try {
       url: `${listOrigin}/v1/articles?user_id&${searchQuery(SEARCHED[0])}`,
       requests: SEARCHED.map((text) => ({ path: `/v1/articles?user_id&${searchQuery(text)}` })),
     },
+    ...[
+      ["search titles", SEARCHED],
+      ["search texts", SEARCHED_IN_TEXT],
+    ].map(([name, words]) => ({
+      name,
+      url: `${listOrigin}${searchPath(words[0])}`,
+      requests: words.map((text) => ({ path: searchPath(text) })),
+      found: true,
+    })),
     {
       name: "noticeBar",
       url: noticeBar(listOrigin),
@@ -91,7 +107,7 @@ try {
   ];
   for (const target of targets.slice(1)) {
     if (target.name.startsWith("noticeBar")) await checkNoticeBar(target);
-    else if (target.fullPage) await checkFullPage(target);
+    else if (target.fullPage || target.found) await checkFullPage(target);
     else await checkList(target, target.headers !== undefined);
   }
 

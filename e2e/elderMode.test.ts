@@ -90,8 +90,8 @@ test("the home page's tiles, banner and strip are reached by Tab and opened by E
     await page.keyboard.press("Tab");
     reached.push((await focusedName())?.trim() ?? "");
   }
-  // The bell comes first, then the banner's pages, then the tiles.
-  expect(reached[0]).toBe("系统通知");
+  // The search and the bell come first, then the banner's pages, then the tiles.
+  expect(reached.slice(0, 2)).toEqual(["搜索", "系统通知"]);
   expect(reached.indexOf("政策法规")).toBeGreaterThan(1);
   await page.keyboard.press("Enter");
   await expect(page.locator(".page:visible").getByRole("button", { name: "设置搜索条件" })).toBeVisible();

@@ -305,6 +305,38 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: "搜索",
+    reach: async (page, server) => {
+      // Searched elsewhere first, so there are hot words; then once here, so there is a recent one.
+      await page.request.get(`${server.url}/v1/search?keywords=${encodeURIComponent("服务")}`);
+      await page.getByRole("button", { name: "搜索" }).click();
+      const field = shown(page).getByRole("searchbox", { name: "搜索" });
+      await field.fill("优待证");
+      await field.press("Enter");
+      await expect(shown(page).getByRole("region", { name: "办事指南" })).toBeVisible();
+      await field.fill("");
+      await expect(shown(page).getByRole("region", { name: "最近搜索" })).toBeVisible();
+      await expect(shown(page).getByRole("region", { name: "热门搜索" })).toBeVisible();
+    },
+  },
+  {
+    name: "搜索结果",
+    reach: async (page) => {
+      await page.getByRole("button", { name: "搜索" }).click();
+      const field = shown(page).getByRole("searchbox", { name: "搜索" });
+      await field.fill("优待证");
+      await field.press("Enter");
+      await expect(shown(page).getByRole("region", { name: "机构" })).toBeVisible();
+    },
+  },
+  {
+    name: "内容不存在或已下线",
+    reach: async (page, server) => {
+      await page.goto(`${server.url}/article/999999`);
+      await expect(shown(page).getByText("内容不存在或已下线")).toBeVisible();
+    },
+  },
+  {
     name: "办事指南",
     reach: async (page) => {
       await tab(page, "办事指南").click();

@@ -2,14 +2,17 @@ import { moveFileUrlsWith } from "@corvane/contract";
 import { createRoot } from "react-dom/client";
 import "./styles.css";
 import { installKeyboardPress } from "./components/pressable";
+import { runAction } from "./components/useScreenTask";
 import { loadDisplayMode } from "./controllers/displayMode";
 import { registerUserController } from "./controllers/userController";
 import { MyApp } from "./MyApp";
 import { registerLoginPage } from "./navigation/loginRoute";
 import { LoginPage } from "./pages/openers";
+import { openFound } from "./pages/search/openFound";
 import { takeWaitingUpdate } from "./platform/appUpdate";
 import { followSystemColorScheme } from "./platform/colorScheme";
 import { handOverFirstLoads } from "./platform/offlineCopies";
+import { takeSharedItem } from "./platform/sharing";
 import { initJpush } from "./pushSetup";
 import { rewriteFileUrl } from "./utils/fileUrl";
 import { SpUtil } from "./utils/spUtil";
@@ -28,6 +31,9 @@ async function main(): Promise<void> {
   registerLoginPage(() => <LoginPage />);
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<MyApp />);
+  // A shared link opens its item above the home page, once the splash has gone.
+  const shared = takeSharedItem();
+  if (shared) void openFound(shared, runAction);
   void initJpush();
 }
 

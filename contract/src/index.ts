@@ -17,6 +17,7 @@ export * from "./noticeModel.js";
 export * from "./organizationModel.js";
 export * from "./parse.js";
 export * from "./recordKinds.js";
+export * from "./searchModel.js";
 export * from "./sectionModel.js";
 export * from "./serviceSiteModel.js";
 export * from "./topics.js";

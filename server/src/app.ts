@@ -28,6 +28,7 @@ import { installMetrics } from "./operations/metrics.js";
 import { servePanoramas } from "./panorama/index.js";
 import { installPush } from "./push/index.js";
 import { fillMissingDueTimes } from "./records/dueTimes.js";
+import { itemPreview } from "./records/search.js";
 import { registerResources } from "./resources/index.js";
 import { runSeed } from "./seed/index.js";
 import { createSmsProvider, type SmsProvider } from "./sms/index.js";
@@ -108,7 +109,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await serveDownloads(app, config.dataDir);
     await servePanoramas(app);
     await serveConsoleShell(app, config.adminDist);
-    await serveAppShell(app, config.appDist);
+    await serveAppShell(app, config.appDist, (kind, id) => itemPreview(app.db, kind, id));
     return app;
   } catch (error) {
     await app.close();

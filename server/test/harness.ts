@@ -12,6 +12,7 @@ import { now } from "../src/clock.js";
 import { loadConfig } from "../src/config.js";
 import type { Database } from "../src/db/schema.js";
 import type { LogStream } from "../src/http/logging.js";
+import { withSearchFunctions } from "../src/query/fold.js";
 import type { SmsProvider } from "../src/sms/index.js";
 
 type Env = Record<string, string>;
@@ -101,10 +102,10 @@ export async function migratedBy(database: DatabaseSetup, folder: string, chosen
   };
 }
 
-// LIKE matches case as stored, as the server opens SQLite.
+// LIKE matches case as stored, and the search index's functions are there, as the server opens SQLite.
 function caseSensitiveLike(database: SqliteDatabase.Database): SqliteDatabase.Database {
   database.pragma("case_sensitive_like = ON");
-  return database;
+  return withSearchFunctions(database);
 }
 
 /** SQLite always; PostgreSQL too when DATABASE_URL_TEST names a server where databases may be made. */

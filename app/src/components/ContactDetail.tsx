@@ -39,9 +39,12 @@ const icon = { width: u(22), height: u(22), flex: "none", color: colors.accent }
 export function ContactDetail({
   contact,
   wrapName,
+  share,
   children,
 }: {
   contact: Contact;
+  /** The page's "分享" button. */
+  share?: ReactNode;
   /** An organisation's name may wrap; a site's is cut to one line. */
   wrapName: boolean;
   children?: ReactNode;
@@ -54,7 +57,7 @@ export function ContactDetail({
   );
   return (
     <>
-      <TopBar>{contact.name}</TopBar>
+      <TopBar right={share}>{contact.name}</TopBar>
       <div className="page-body" style={{ display: "flex", flexDirection: "column" }}>
         <div style={{ position: "relative", flex: "none", height: u(wrapName ? 200 : 180) }}>
           <img

@@ -7,7 +7,8 @@ import { TopBar, TopBarButton } from "./TopBar";
 /**
  * The full-screen search page: the search field in the top bar, `suggestions` for the text while it is
  * edited, and `results` once the keyboard's search action has run `onSearch` for the text as submitted
- * (once per submission; editing again goes back to the suggestions).
+ * (once per submission; editing again goes back to the suggestions). A suggestion may search a word of
+ * its own (a recent or a hot one) through the `search` it is handed.
  */
 export function FullScreenSearch({
   label,
@@ -17,7 +18,7 @@ export function FullScreenSearch({
 }: {
   label: string;
   onSearch: (text: string) => void;
-  suggestions: (text: string) => ReactNode;
+  suggestions: (text: string, search: (word: string) => void) => ReactNode;
   results: ReactNode;
 }) {
   const [text, setText] = useState("");
@@ -27,9 +28,10 @@ export function FullScreenSearch({
     setText(value);
     setShowResults(false);
   };
-  const submit = () => {
+  const submit = (word = text) => {
+    setText(word);
     setShowResults(true);
-    onSearch(text);
+    onSearch(word);
   };
 
   return (
@@ -45,7 +47,7 @@ export function FullScreenSearch({
         <SearchBar
           value={text}
           onChange={edit}
-          onSearch={submit}
+          onSearch={() => submit()}
           placeholder="搜索"
           icon={null}
           clearable={false}
@@ -53,7 +55,7 @@ export function FullScreenSearch({
           aria-label={label}
         />
       </TopBar>
-      <div className="page-body">{showResults ? results : suggestions(text)}</div>
+      <div className="page-body">{showResults ? results : suggestions(text, submit)}</div>
     </>
   );
 }

@@ -13,13 +13,24 @@ const LOOKS: Record<LoadState, { animation: string; size: number; text: string }
   empty: { animation: NO_RESULT, size: 150, text: "暂无内容" },
 };
 
-/** What a list shows while it has nothing to show; an error with `onRetry` offers to try again. */
-export function LoadStateView({ state, onRetry }: { state: LoadState; onRetry?: () => void }) {
+/**
+ * What a list shows while it has nothing to show, in its own words unless `text` says otherwise; an error
+ * with `onRetry` offers to try again.
+ */
+export function LoadStateView({
+  state,
+  onRetry,
+  text,
+}: {
+  state: LoadState;
+  onRetry?: () => void;
+  text?: string;
+}) {
   const look = LOOKS[state];
   return (
     <div className="load-state" role={state === "loading" ? "status" : undefined}>
       <Animation src={look.animation} size={look.size} />
-      <span>{look.text}</span>
+      <span>{text ?? look.text}</span>
       {state === "error" && onRetry && <RetryButton onRetry={onRetry} />}
     </div>
   );

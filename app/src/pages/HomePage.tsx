@@ -1,6 +1,6 @@
 import type { ArticleByPageModel, ArticleModel } from "@corvane/contract";
 import { Badge } from "antd-mobile";
-import { Bell } from "lucide-react";
+import { Bell, Search } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { CategoryView } from "../components/CategoryView";
 import { HomeTab } from "../components/HomeTab";
@@ -23,6 +23,7 @@ import {
   openDirectorsMailbox,
   openJiyinglie,
   openMoreArticle,
+  openSearch,
   openServiceBook,
   openSysNotice,
 } from "./openers";
@@ -47,6 +48,17 @@ function NoticeBell({ unread }: { unread: number }) {
         <Bell className="notice-bell" />
       </Badge>
     </TopBarButton>
+  );
+}
+
+function TopBarActions({ unread }: { unread: number }) {
+  return (
+    <>
+      <TopBarButton label="搜索" onClick={() => void openSearch()}>
+        <Search className="search-icon" />
+      </TopBarButton>
+      <NoticeBell unread={unread} />
+    </>
   );
 }
 
@@ -88,7 +100,7 @@ export function HomePage() {
 
   return (
     <>
-      <TopBar back={false} className="home-top-bar" right={<NoticeBell unread={unread} />}>
+      <TopBar back={false} className="home-top-bar" right={<TopBarActions unread={unread} />}>
         Corvane
       </TopBar>
       <div className="page-body">

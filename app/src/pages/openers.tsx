@@ -43,6 +43,8 @@ const ChatSetting = lazyPage(() => import("./ChatSetting"), "ChatSetting");
 const ConsultList = lazyPage(() => import("./work_panel/ConsultList"), "ConsultList");
 const WorkNotice = lazyPage(() => import("./work_panel/WorkNotice"), "WorkNotice");
 const NoticeDetail = lazyPage(() => import("./work_panel/NoticeDetail"), "NoticeDetail");
+const SearchPage = lazyPage(() => import("./search/SearchPage"), "SearchPage");
+const MissingItem = lazyPage(() => import("./search/MissingItem"), "MissingItem");
 const PhoneBook = lazyPage(() => import("./work_panel/PhoneBook"), "PhoneBook");
 const SearchPhoneBookDelegate = lazyPage(
   () => import("./work_panel/SearchPhoneBookDelegate"),
@@ -61,6 +63,10 @@ const PushedWorkingPanel = lazyPage(() => import("./work_panel/WorkingPanel"), "
 
 export const openArticle = (id: number) => navigation.push(<WebNewsPage id={id} />);
 export const openSysNotice = () => navigation.push(<SysNotice />);
+/** The search of everything, from the home page. */
+export const openSearch = () => navigation.push(<SearchPage />);
+/** A shared link's item is gone or withdrawn. */
+export const openMissingItem = () => navigation.push(<MissingItem />);
 /** The working panel as a page of its own, above whatever is shown. */
 export const openWorkingPanel = () => navigation.push(<PushedWorkingPanel back />);
 /** Any web page under a title, with its scripts (a hall's panorama). */
@@ -134,6 +140,9 @@ export const openServiceSite = (site: ServiceSiteModel, withStations: boolean) =
       <SubServiceSiteDetail serviceName={site.serviceName} site={site} />
     ),
   );
+/** A site found by a search: a station (its sub-site list there and empty) has nothing below the contacts. */
+export const openFoundSite = (site: ServiceSiteModel) =>
+  openServiceSite(site, !(site.children !== null && site.children.length === 0));
 export const openSiteSearch = () => navigation.push(<SearchDataDelegate />);
 
 export const openWorkNotice = () => navigation.push(<WorkNotice />);

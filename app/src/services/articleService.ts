@@ -41,6 +41,16 @@ export class ArticleService {
     return parseAnswer(ArticleByPageModel, answer);
   }
 
+  /** One published article by its id: a page of it, or of none when it is gone or withdrawn. */
+  async getOne(articleId: number): Promise<ArticleByPageModel | null> {
+    const answer = await WebUtil.instance.get(
+      "articles",
+      { user_id: await SpUtil.instance.getUid(), query: eq("id", articleId) },
+      this.reading,
+    );
+    return parseAnswer(ArticleByPageModel, answer);
+  }
+
   /** The article as the member sees it, of which only its favourite mark is read. */
   async getDetailData(articleId: number, uid: number): Promise<IsCollect | null> {
     const answer = await WebUtil.instance.get(`articles/${articleId}/${uid}`, {}, this.reading);

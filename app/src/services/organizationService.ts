@@ -18,6 +18,12 @@ export class OrganizationService {
     );
     return parseAnswer(OrganizationByPageModel, answer);
   }
+
+  /** One organisation by its id: a page of it, or of none when it is gone or withdrawn. */
+  async getOne(id: number): Promise<OrganizationByPageModel | null> {
+    const answer = await WebUtil.instance.get("organization", { query: eq("id", id) }, this.reading);
+    return parseAnswer(OrganizationByPageModel, answer);
+  }
 }
 
 /** The one instance a screen uses; a read whose failure the screen shows itself makes its own with those options. */

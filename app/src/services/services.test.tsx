@@ -33,6 +33,7 @@ import { MemberDataService } from "./memberDataService";
 import { MemberService } from "./memberService";
 import { NoticeService } from "./noticeService";
 import { OrganizationService } from "./organizationService";
+import { SearchService } from "./searchService";
 import { SectionService } from "./sectionService";
 import { ServiceSiteService } from "./serviceSiteService";
 import { SMS_CODE_NEEDED, UserService } from "./userService";
@@ -509,5 +510,30 @@ describe("MemberDataService", () => {
     expect(last()).toMatchObject({ method: "POST", url: "/v1/member_data/7/export" });
     expect(saved.mock.calls[0][1]).toMatch(/^我的信息-\d{4}-\d{2}-\d{2}\.zip$/);
     expect(toasts.at(-1)).toBe("已导出");
+  });
+});
+
+describe("SearchService", () => {
+  const found = { Kind: "guide", Id: 3, Title: "优待证申领", Snippet: "凭身份证件申领", CreatedAt: 1 };
+
+  it("asks for a page of one kind or all, the suggestions and the hot words, and reads them strictly", async () => {
+    server.reply(json({ data: [found], current: 2, limit: 3, total: 4 }));
+    const page = await new SearchService().search("优待 证", "guide", 2, 3);
+    expect(last().url).toBe("/v1/search?keywords=%E4%BC%98%E5%BE%85+%E8%AF%81&kind=guide&current=2&limit=3");
+    expect(page).toEqual({
+      data: [{ kind: "guide", id: 3, title: "优待证申领", snippet: "凭身份证件申领", createdAt: 1 }],
+      current: 2,
+      limit: 3,
+      total: 4,
+    });
+    server.reply(json([found]));
+    expect(await new SearchService().suggest("优待")).toHaveLength(1);
+    expect(query().get("method")).toBe("suggest");
+    server.reply(json(["优待", "就业"]));
+    expect(await new SearchService().getHotWords()).toEqual(["优待", "就业"]);
+    expect(last().url).toBe("/v1/search?method=hot");
+    // A kind the app does not know is no record of its own.
+    server.reply(json([{ ...found, Kind: "notice" }]));
+    await expect(new SearchService().suggest("优待")).rejects.toThrow();
   });
 });

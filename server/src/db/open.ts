@@ -11,6 +11,7 @@ import {
 } from "kysely";
 import pg, { type CustomTypesConfig } from "pg";
 import type { DatabaseConfig } from "../config.js";
+import { withSearchFunctions } from "../query/fold.js";
 import { migrateToLatest } from "./migrate.js";
 import type { Database } from "./schema.js";
 
@@ -69,6 +70,8 @@ function sqliteDialect(file: string): SqliteDialect {
   database.pragma("foreign_keys = ON");
   // LIKE matches case as stored, as it does on PostgreSQL, so filters answer the same on both.
   database.pragma("case_sensitive_like = ON");
+  // The search index's triggers fold texts with these: every connection that writes needs them.
+  withSearchFunctions(database);
   return new SqliteDialect({ database: cachingStatements(database) });
 }
 

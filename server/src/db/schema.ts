@@ -391,6 +391,24 @@ export interface TableVersionsTable {
   version: number;
 }
 
+/** Two characters that follow each other in a listed item's folded title or text, kept by triggers. */
+export interface SearchGramsTable {
+  gram: string;
+  /** "article", "guide", "organization" or "service". */
+  kind: string;
+  /** 0 when the pair is in the title, 1 when only in the text. */
+  place: number;
+  created_at: number;
+  item_id: number;
+}
+
+/** How often a word was searched on a day (whole days since 1970, UTC). */
+export interface SearchWordsTable {
+  day: number;
+  word: string;
+  count: number;
+}
+
 export interface Database {
   members: MembersTable;
   sections: SectionsTable;
@@ -425,4 +443,6 @@ export interface Database {
   article_title_grams: ArticleTitleGramsTable;
   table_versions: TableVersionsTable;
   evaluation: EvaluationTable;
+  search_grams: SearchGramsTable;
+  search_words: SearchWordsTable;
 }

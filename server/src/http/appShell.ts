@@ -5,16 +5,32 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Config } from "../config.js";
 import { PICTURE_OR_WEBP } from "../uploads/index.js";
+import { escapeHtml } from "./html.js";
 import { maskSecretQueryValues } from "./logging.js";
 
 const NOT_BUILT = "The Corvane app is not built yet: run `npm run build`, then start the server again.\n";
 
+/** What a link to a shared item shows before it is opened: the item's title and a line of its text. */
+export interface LinkPreview {
+  title: string;
+  description: string;
+}
+
+/** The preview of the item at a shared address ("/article/123"), or null when there is no such item. */
+export type PreviewOf = (kind: string, id: number) => Promise<LinkPreview | null>;
+
+// The addresses of the items passed on as links: an article, a guide procedure, an organisation, a site.
+const SHARED_ADDRESS = /^\/(article|guide|organization|service)\/(\d{1,15})\/?$/;
+
 /**
- * The built app at "/", with index.html for every other page address outside the server's own paths.
+ * The built app at "/", with index.html for every other page address outside the server's own paths;
+ * a shared item's address gets the item's title and description in the page's head, for link previews.
  * Every address that nothing serves is answered here, built app or not, so that no default handler logs it.
  */
-export async function serveAppShell(app: FastifyInstance, dist: string): Promise<void> {
-  const built = fs.existsSync(path.join(dist, "index.html"));
+export async function serveAppShell(app: FastifyInstance, dist: string, previewOf: PreviewOf): Promise<void> {
+  const indexFile = path.join(dist, "index.html");
+  const built = fs.existsSync(indexFile);
+  const shell = built ? fs.readFileSync(indexFile, "utf8") : "";
   if (built) {
     const policy = appPagePolicy(app.config);
     await app.register(fastifyStatic, {
@@ -33,13 +49,33 @@ export async function serveAppShell(app: FastifyInstance, dist: string): Promise
     app.get("/", async (_request, reply) => reply.type("text/plain; charset=utf-8").send(NOT_BUILT));
   }
   app.setNotFoundHandler(async (request, reply) => {
-    if (built && request.method === "GET" && isPageAddress(request)) return reply.sendFile("index.html");
+    if (built && request.method === "GET" && isPageAddress(request)) {
+      const shared = SHARED_ADDRESS.exec(request.url.split("?", 1)[0]);
+      const preview = shared && (await previewOf(shared[1], Number(shared[2])));
+      if (!preview) return reply.sendFile("index.html");
+      return reply
+        .header("Cache-Control", "no-cache")
+        .header("Content-Security-Policy", appPagePolicy(app.config))
+        .type("text/html; charset=utf-8")
+        .send(withPreview(shell, preview));
+    }
     return reply.code(404).send({
       statusCode: 404,
       error: "Not Found",
       message: `Route ${request.method}:${maskSecretQueryValues(request.url)} not found`,
     });
   });
+}
+
+/** The app's page with the item's title in place of its own, and the item's description beside it. */
+function withPreview(shell: string, { title, description }: LinkPreview): string {
+  const head = [
+    `<title>${escapeHtml(title)}</title>`,
+    `<meta name="description" content="${escapeHtml(description)}">`,
+    `<meta property="og:title" content="${escapeHtml(title)}">`,
+    `<meta property="og:description" content="${escapeHtml(description)}">`,
+  ].join("");
+  return shell.replace(/<title>[^<]*<\/title>/, () => head);
 }
 
 // A built file whose name carries its content hash never changes; the shell files name the others,

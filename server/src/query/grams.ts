@@ -32,7 +32,7 @@ export function gramsContain(index: GramIndex, text: string, like: RawBuilder<Sq
 }
 
 /** Pieces of two characters that together cover the text: every other one, and the last. */
-function coveringPairs(characters: string[]): string[] {
+export function coveringPairs(characters: string[]): string[] {
   const pairs: string[] = [];
   for (let start = 0; start + 2 <= characters.length; start += 2)
     pairs.push(characters[start] + characters[start + 1]);

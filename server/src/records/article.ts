@@ -30,6 +30,7 @@ const toRecord: (row: object) => ArticleRecord = recordMapper(articleShape);
 /** What an article list may be filtered and sorted by, for the app's lists and the console's alike. */
 export const articleListRules: ListRules = {
   fields: {
+    id: { column: "articles.id", type: "int" },
     category: { column: "category", type: "text" },
     title: {
       column: "title",

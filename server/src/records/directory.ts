@@ -43,6 +43,7 @@ export const serviceSiteRecord = recordMapper(serviceSiteShape);
 /** What an organisation list may be filtered and sorted by, for the app's list and the console's. */
 export const organizationListRules: ListRules = {
   fields: {
+    id: { column: "id", type: "int" },
     pid: { column: "pid", type: "int" },
     org_name: { column: "org_name", type: "text" },
   },
@@ -53,6 +54,7 @@ export const organizationListRules: ListRules = {
 /** What a service-site list may be filtered and sorted by, for the app's lists and the console's. */
 export const serviceSiteListRules: ListRules = {
   fields: {
+    id: { column: "id", type: "int" },
     pid: { column: "pid", type: "int" },
     service_name: { column: "service_name", type: "text" },
   },

@@ -39,6 +39,7 @@ export const PICTURE_COLUMNS = Object.values(PICTURE_SECTIONS);
 /** What a guide list may be filtered and sorted by, for the app's lists and the console's alike. */
 export const guideListRules: ListRules = {
   fields: {
+    id: { column: "id", type: "int" },
     pid: { column: "pid", type: "int" },
     title: { column: "title", type: "text" },
   },

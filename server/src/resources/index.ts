@@ -20,6 +20,7 @@ import { noticeLogResource } from "./noticeLog.js";
 import { organizationResource } from "./organization.js";
 import { presentLogResource } from "./presentLog.js";
 import { pushResource } from "./push.js";
+import { searchResource } from "./search.js";
 import { sectionResource } from "./section.js";
 import { serviceResource } from "./service.js";
 import { sessionResource } from "./session.js";
@@ -51,6 +52,7 @@ const resources: FastifyPluginAsync[] = [
   serviceResource,
   mailboxResource,
   evaluationResource,
+  searchResource,
   pushResource,
 ];
 

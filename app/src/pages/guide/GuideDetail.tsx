@@ -3,6 +3,7 @@ import { Collapse } from "antd-mobile";
 import { File, FileText, MapPin, Shuffle } from "lucide-react";
 import type { ReactNode } from "react";
 import { openPhotoView, photoTransitionName } from "../../components/PhotoViewPage";
+import { ShareButton } from "../../components/ShareButton";
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { useFavourite } from "../../components/useFavourite";
 import { colors, t, u } from "../../theme";
@@ -87,9 +88,12 @@ export function GuideDetail({ guide }: { guide: GuideModel }) {
     <>
       <TopBar
         right={
-          uid !== null && (
-            <TopBarButton onClick={() => void toggle(uid)}>{mark < 1 ? "收藏" : "取消收藏"}</TopBarButton>
-          )
+          <>
+            <ShareButton item={{ kind: "guide", id: guide.id }} title={guide.title} />
+            {uid !== null && (
+              <TopBarButton onClick={() => void toggle(uid)}>{mark < 1 ? "收藏" : "取消收藏"}</TopBarButton>
+            )}
+          </>
         }
       >
         办事指南

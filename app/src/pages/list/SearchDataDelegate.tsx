@@ -9,7 +9,7 @@ import { answerOf, useScreenTask } from "../../components/useScreenTask";
 import { debugLog } from "../../platform/debugLog";
 import { serviceSiteService } from "../../services/serviceSiteService";
 import { colors, u } from "../../theme";
-import { openServiceSite } from "../openers";
+import { openFoundSite } from "../openers";
 
 type Results = "waiting" | "done" | "error";
 
@@ -20,8 +20,7 @@ function ResultRows({ sites }: { sites: ServiceSiteModel[] }) {
       title={site.serviceName}
       icon={<Building2 aria-hidden style={{ width: u(20), height: u(20), color: colors.red800 }} />}
       trailing={<ChevronRight aria-hidden style={{ width: u(16), height: u(16), color: colors.grey }} />}
-      // A site whose sub-site list is there and empty is a station: its page has nothing below the contacts.
-      onOpen={() => openServiceSite(site, !(site.children !== null && site.children.length === 0))}
+      onOpen={() => openFoundSite(site)}
     />
   ));
 }

@@ -3,6 +3,7 @@ import { eq } from "@corvane/contract";
 import { useEffect, useState } from "react";
 import { ContactDetail } from "../../components/ContactDetail";
 import { NameCard } from "../../components/NameCard";
+import { ShareButton } from "../../components/ShareButton";
 import { useScreenTask } from "../../components/useScreenTask";
 import { serviceSiteService } from "../../services/serviceSiteService";
 import { t, u } from "../../theme";
@@ -20,7 +21,11 @@ export function ServiceSiteDetail({ serviceName, site }: { serviceName: string; 
   }, [site.id, task]);
 
   return (
-    <ContactDetail contact={{ ...site, name: serviceName }} wrapName={false}>
+    <ContactDetail
+      contact={{ ...site, name: serviceName }}
+      wrapName={false}
+      share={<ShareButton item={{ kind: "service", id: site.id }} title={serviceName} />}
+    >
       {stations.length > 0 && (
         <>
           <h2 style={{ margin: `${u(12)} ${u(20)} 0`, fontSize: t(16) }}>村服务中心(站)</h2>

@@ -1,3 +1,4 @@
+import { ShareButton } from "../../components/ShareButton";
 import { TopBar, TopBarButton } from "../../components/TopBar";
 import { useFavourite } from "../../components/useFavourite";
 import { config } from "../../config";
@@ -12,12 +13,14 @@ export function WebNewsPage({ id }: { id: number }) {
     <>
       <TopBar
         right={
-          uid !== null &&
-          uid >= 1 && (
-            <TopBarButton onClick={() => void toggle(uid)}>
-              {isCollect < 1 ? "收藏" : "取消收藏"}
-            </TopBarButton>
-          )
+          <>
+            <ShareButton item={{ kind: "article", id }} />
+            {uid !== null && uid >= 1 && (
+              <TopBarButton onClick={() => void toggle(uid)}>
+                {isCollect < 1 ? "收藏" : "取消收藏"}
+              </TopBarButton>
+            )}
+          </>
         }
       >
         详情

@@ -12,6 +12,7 @@ import * as noticeCounts from "./0025_notice_counts.js";
 import * as titleGrams from "./0026_title_grams.js";
 import * as listIndexes from "./0027_list_indexes.js";
 import * as evaluation from "./0028_evaluation.js";
+import * as search from "./0029_search.js";
 import * as tableVersions from "./0030_table_versions.js";
 
 // Listed by hand rather than read from the folder, so the same list runs from src/ and from dist/.
@@ -29,5 +30,6 @@ export const migrations: Record<string, Migration> = {
   "0026_title_grams": titleGrams,
   "0027_list_indexes": listIndexes,
   "0028_evaluation": evaluation,
+  "0029_search": search,
   "0030_table_versions": tableVersions,
 };
