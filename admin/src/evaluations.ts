@@ -1,3 +1,4 @@
+import type { Stats } from "@corvane/contract";
 import { call, type Page, query } from "./api";
 import { PAGE_SIZE } from "./records";
 
@@ -58,27 +59,6 @@ export const poorRatings = {
   followUp: (id: number, note: string) =>
     call<PoorRating>("PUT", `admin/evaluations/${id}/follow_up`, { note }),
 };
-
-/** The figures of answering for the items received in a period. */
-export interface Figures {
-  received: number;
-  answered: number;
-  answeredInTime: number;
-  overdue: number;
-  medianAnswerHours: number | null;
-  ratings: number;
-  satisfaction: number | null;
-  poorOpen: number;
-}
-
-export interface Stats {
-  total: Figures;
-  consult: Figures;
-  mailbox: Figures;
-  units: ({ unit: string; name: string } & Figures)[];
-  types: ({ type: string } & Figures)[];
-  weeks: { week: string; received: number; answered: number }[];
-}
 
 /** `from` and `to` as YYYY-MM-DD, both days included. */
 export const answeringStats = (from: string, to: string) =>

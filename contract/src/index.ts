@@ -1,4 +1,5 @@
 // The records the server sends and the app and the console read, with the rules they are read by.
+export * from "./answeringStats.js";
 export * from "./answers.js";
 export * from "./articleModel.js";
 export * from "./attachmentModel.js";

@@ -1,9 +1,9 @@
+import type { Stats } from "@corvane/contract";
 import { BarChart, LineChart } from "echarts/charts";
 import { AriaComponent, GridComponent, LegendComponent, TooltipComponent } from "echarts/components";
 import * as echarts from "echarts/core";
 import { CanvasRenderer } from "echarts/renderers";
 import { useEffect, useMemo, useRef } from "react";
-import type { Stats } from "../evaluations";
 
 // Only the parts drawn here, so that this page's chunk stays small; the console loads it with this page alone.
 echarts.use([

@@ -1,7 +1,8 @@
+import type { Figures, Stats } from "@corvane/contract";
 import { App, Button, Input, Segmented, Space, Table } from "antd";
 import { useEffect, useState } from "react";
 import type { ApiError } from "../api";
-import { answeringStats, type Figures, type Stats } from "../evaluations";
+import { answeringStats } from "../evaluations";
 import { StatsCharts } from "./StatsCharts";
 
 const PERIODS = [

@@ -1,3 +1,4 @@
+import type { Figures, Stats } from "@corvane/contract";
 import { type ExpressionBuilder, type Kysely, type SqlBool, sql } from "kysely";
 import type { Config } from "../config.js";
 import type { Database } from "../db/schema.js";
@@ -23,29 +24,6 @@ interface Item {
   /** Its due time now; 0 while nothing waits. */
   dueAt: number;
   scores: { score: number; followedUp: boolean }[];
-}
-
-export interface Figures {
-  received: number;
-  answered: number;
-  answeredInTime: number;
-  overdue: number;
-  /** The median of the working hours to the first answer, to a tenth of an hour; null without answers. */
-  medianAnswerHours: number | null;
-  ratings: number;
-  /** 非常满意 and 满意 as a percentage of all ratings, to a tenth; null without ratings. */
-  satisfaction: number | null;
-  poorOpen: number;
-}
-
-export interface Stats {
-  total: Figures;
-  consult: Figures;
-  mailbox: Figures;
-  units: ({ unit: string; name: string } & Figures)[];
-  types: ({ type: string } & Figures)[];
-  /** Received and answered (first answers) per week, weeks starting on Monday. */
-  weeks: { week: string; received: number; answered: number }[];
 }
 
 /** A period of whole days, `from` to `to` both included, as the server's time zone has them. */
