@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { Toast, type ToastShowProps } from "antd-mobile";
 import type { ReactElement } from "react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { member } from "../test/fixtures";
+import { emptyNoticeBar, member } from "../test/fixtures";
 import { setUpTestHarness } from "../test/harness";
 import { json, type Reply } from "../test/recordingServer";
 import { config } from "./config";
@@ -101,8 +101,8 @@ describe("Index", () => {
   });
 
   it.each([
-    [{ SystemNotice: 5, WorkNotice: 0, MailBox: 0, Consult: 0, MailBoxOverdue: 0, ConsultOverdue: 0 }, false],
-    [{ SystemNotice: 0, WorkNotice: 0, MailBox: 1, Consult: 0, MailBoxOverdue: 0, ConsultOverdue: 0 }, true],
+    [{ ...emptyNoticeBar, SystemNotice: 5 }, false],
+    [{ ...emptyNoticeBar, MailBox: 1 }, true],
   ])(
     "gives a stored member type 2 the workbench at position 1; counts %o give the dot: %s",
     async (counts, dot) => {
@@ -127,14 +127,7 @@ describe("Index", () => {
       ...Array<Reply>(10).fill(
         answerBy(
           {
-            notice_log: json({
-              SystemNotice: 0,
-              WorkNotice: 0,
-              MailBox: 0,
-              Consult: 0,
-              MailBoxOverdue: 0,
-              ConsultOverdue: 0,
-            }),
+            notice_log: json(emptyNoticeBar),
           },
           staffMember,
         ),
@@ -155,14 +148,7 @@ describe("Index", () => {
       ...Array<Reply>(10).fill(
         answerBy(
           {
-            notice_log: json({
-              SystemNotice: 0,
-              WorkNotice: 0,
-              MailBox: 0,
-              Consult: 0,
-              MailBoxOverdue: 0,
-              ConsultOverdue: 0,
-            }),
+            notice_log: json(emptyNoticeBar),
           },
           json({}),
         ),
@@ -239,14 +225,7 @@ describe("Index", () => {
     await user.type(screen.getByPlaceholderText("请输入密码"), "right");
     const route = answerBy(
       {
-        notice_log: json({
-          SystemNotice: 0,
-          WorkNotice: 0,
-          MailBox: 0,
-          Consult: 2,
-          MailBoxOverdue: 0,
-          ConsultOverdue: 0,
-        }),
+        notice_log: json({ ...emptyNoticeBar, Consult: 2 }),
       },
       staffMember,
     );

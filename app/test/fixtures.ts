@@ -67,6 +67,16 @@ export const notice = {
   IsRead: false,
 };
 
+/** The home page's counters with nothing waiting. */
+export const emptyNoticeBar = {
+  SystemNotice: 0,
+  WorkNotice: 0,
+  MailBox: 0,
+  Consult: 0,
+  MailBoxOverdue: 0,
+  ConsultOverdue: 0,
+};
+
 export const pageOf = (data: unknown[] | null, total = data?.length ?? 0) => ({
   data,
   current: 1,

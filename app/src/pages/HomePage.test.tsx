@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { article, member, pageOf } from "../../test/fixtures";
+import { article, emptyNoticeBar, member, pageOf } from "../../test/fixtures";
 import { setUpTestHarness } from "../../test/harness";
 import { json, type Reply, text } from "../../test/recordingServer";
 import { registerLoginPage } from "../navigation/loginRoute";
@@ -37,14 +37,7 @@ let answers: Answers = {};
  */
 const route: Reply = (request, response) => {
   const {
-    noticeBar = json({
-      SystemNotice: 0,
-      WorkNotice: 0,
-      MailBox: 0,
-      Consult: 0,
-      MailBoxOverdue: 0,
-      ConsultOverdue: 0,
-    }),
+    noticeBar = json(emptyNoticeBar),
     banner = json(pageOf([])),
     politics = json(pageOf([])),
     work = json(pageOf([])),
@@ -105,14 +98,7 @@ describe("HomePage", () => {
   ])("an unread count of %i shows the badge %s", async (count, shown) => {
     await SpUtil.instance.setUid(34);
     await showHome({
-      noticeBar: json({
-        SystemNotice: count,
-        WorkNotice: 5,
-        MailBox: 0,
-        Consult: 0,
-        MailBoxOverdue: 0,
-        ConsultOverdue: 0,
-      }),
+      noticeBar: json({ ...emptyNoticeBar, SystemNotice: count, WorkNotice: 5 }),
     });
     await waitFor(() => expect(paths()).toContain("/v1/members/34"));
     const badge = document.querySelector(".adm-badge");

@@ -6,6 +6,7 @@ import {
   consult,
   consultReply,
   consultType,
+  emptyNoticeBar,
   favourite,
   guide,
   hall,
@@ -202,7 +203,7 @@ describe("NoticeService", () => {
   it("rejects a notice whose IsRead is an integer, and reads the counters", async () => {
     server.reply(
       json(pageOf([{ ...notice, IsRead: 0 }])),
-      json({ SystemNotice: 5, WorkNotice: 0, MailBox: 1, Consult: 0, MailBoxOverdue: 0, ConsultOverdue: 0 }),
+      json({ ...emptyNoticeBar, SystemNotice: 5, MailBox: 1 }),
     );
     await expect(new NoticeService().getData(3, 1)).rejects.toThrow();
     expect(await new NoticeService().getNoticeBar(3)).toEqual({
