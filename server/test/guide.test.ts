@@ -88,7 +88,6 @@ describe.each(databases())("the service guide on $name", (database) => {
   });
 
   it("marks the member's favourites in the list and the detail, for that member only", async () => {
-    const favouriteId = await collect(guideIds[3]);
     const marks = async (userId: number, asCookie?: string) =>
       Object.fromEntries(
         (await list(`pid:${categoryId}`, userId, asCookie)).body.data.map((entry) => [
@@ -96,6 +95,9 @@ describe.each(databases())("the service guide on $name", (database) => {
           entry.IsCollect,
         ]),
       );
+    // The page is kept for a moment; the mark of a favourite just made is not.
+    expect((await marks(MEMBER, cookie))[guideIds[3]]).toBe(0);
+    const favouriteId = await collect(guideIds[3]);
     expect((await marks(MEMBER, cookie))[guideIds[3]]).toBe(favouriteId);
     expect(Object.values(await marks(MEMBER, cookie)).filter((mark) => mark !== 0)).toHaveLength(1);
     expect(Object.values(await marks(OTHER, otherCookie)).every((mark) => mark === 0)).toBe(true);

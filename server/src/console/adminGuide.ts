@@ -29,6 +29,7 @@ const guides = new ConsoleTableRows({
   kind: "guide",
   path: "/guide",
   missing: "指南不存在",
+  content: "guide",
   list: guideListRules,
   values: guideValues,
   removable: async (row, db) => {

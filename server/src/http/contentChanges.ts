@@ -1,5 +1,5 @@
 /** The kinds of content whose readers' answers may be kept for a moment. */
-export type ContentKind = "articles";
+export type ContentKind = "articles" | "guide";
 
 /**
  * Tells the routes of this process that keep answers of a kind of content that it changed, so that

@@ -23,3 +23,21 @@ export async function favouriteId(
     .executeTakeFirst();
   return favourite?.id ?? 0;
 }
+
+/** The member's favourites among the items, by item id (`IsCollect` of each); none for a visitor. */
+export async function favouritesAmong(
+  db: Kysely<Database>,
+  memberId: number | null,
+  category: FavouriteCategory,
+  itemIds: number[],
+): Promise<Map<number, number>> {
+  if (memberId === null || itemIds.length === 0) return new Map();
+  const favourites = await db
+    .selectFrom("collect")
+    .select(["id", "guide_id"])
+    .where("guide_id", "in", itemIds)
+    .where("user_id", "=", memberId)
+    .where("category", "=", category)
+    .execute();
+  return new Map(favourites.map((favourite) => [Number(favourite.guide_id), favourite.id]));
+}

@@ -2,68 +2,60 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Kysely } from "kysely";
 import { readerOf } from "../auth/index.js";
 import type { Database } from "../db/schema.js";
+import { AnswerCache } from "../http/answerCache.js";
 import { HttpError } from "../http/errors.js";
 import type { Route, RouteRequest } from "../http/route.js";
-import { parseWholeListQuery, selectPage } from "../query/index.js";
-import { favouriteId } from "../records/favourite.js";
-import { guideListRules, guideRecords } from "../records/guide.js";
+import { type Page, parseWholeListQuery, selectPage } from "../query/index.js";
+import { favouriteId, favouritesAmong } from "../records/favourite.js";
+import { requestOrigin } from "../records/files.js";
+import { type GuideRecord, guideListRules, guideRecords } from "../records/guide.js";
 import { parseRecordId } from "../records/id.js";
 import { isPublished } from "../records/published.js";
+
+const KEPT_MS = 2_000;
+const KEPT_ENTRIES = 1_000;
 
 /**
  * The service guide, a two-level tree by `pid`: GET guide lists the published entries with the
  * member's `IsCollect`; GET guide/:id/:member is one entry as that member sees it.
  */
 export const guideResource: FastifyPluginAsync = async (app) => {
-  app.get<Route>("/guide", listGuides);
+  // A topic's entries may be a moment old, for members as for visitors; the favourite marks never are.
+  const pages = new AnswerCache<Page<GuideRecord>>({ ttlMs: KEPT_MS, maxEntries: KEPT_ENTRIES });
+  app.contentChanges.onChange("guide", () => pages.clear());
+  app.get<Route>("/guide", (request) => listGuides(request, pages));
   app.get<Route<"id" | "member">>("/guide/:id/:member", showGuide);
 };
 
-async function listGuides(request: RouteRequest) {
+async function listGuides(request: RouteRequest, pages: AnswerCache<Page<GuideRecord>>) {
   const readerId = readerOf(request, request.query.user_id);
   const list = parseWholeListQuery(request.query, guideListRules);
   const { db } = request.server;
-  const page = await selectPage(markedGuides(db, readerId), list, (row) => row);
-  // PostgreSQL may hand the favourite's id back as text.
-  return { ...page, data: await guideRecords(db, request, page.data, (row) => Number(row.is_collect)) };
+  // The pictures' addresses name the host the request came to.
+  const page = await pages.get(JSON.stringify([requestOrigin(request), list]), async () => {
+    const found = await selectPage(publishedGuides(db), list, (row) => row);
+    return { ...found, data: await guideRecords(db, request, found.data, () => 0) };
+  });
+  const marks = await favouritesAmong(
+    db,
+    readerId,
+    "guide",
+    page.data.map((record) => record.Id),
+  );
+  return { ...page, data: page.data.map((record) => ({ ...record, IsCollect: marks.get(record.Id) ?? 0 })) };
 }
 
 async function showGuide(request: RouteRequest<"id" | "member">) {
   const readerId = readerOf(request, request.params.member);
   const id = parseRecordId(request.params.id);
   const { db } = request.server;
-  const row =
-    id &&
-    (await db
-      .selectFrom("guide")
-      .selectAll()
-      .where(isPublished("guide"))
-      .where("id", "=", id)
-      .executeTakeFirst());
+  const row = id && (await publishedGuides(db).where("id", "=", id).executeTakeFirst());
   if (!row) throw new HttpError(404, "no such guide entry");
   const mark = await favouriteId(db, readerId, "guide", row.id);
   const [record] = await guideRecords(db, request, [row], () => mark);
   return record;
 }
 
-/** The published entries with `is_collect`: the reader's favourite of each, by its id, else 0. */
-function markedGuides(db: Kysely<Database>, readerId: number | null) {
-  return db
-    .selectFrom("guide")
-    .selectAll("guide")
-    .select((eb) =>
-      (readerId === null
-        ? eb.lit(0)
-        : eb.fn.coalesce(
-            eb
-              .selectFrom("collect")
-              .select("collect.id")
-              .whereRef("collect.guide_id", "=", "guide.id")
-              .where("collect.user_id", "=", readerId)
-              .where("collect.category", "=", "guide"),
-            eb.lit(0),
-          )
-      ).as("is_collect"),
-    )
-    .where(isPublished("guide"));
+function publishedGuides(db: Kysely<Database>) {
+  return db.selectFrom("guide").selectAll("guide").where(isPublished("guide"));
 }
