@@ -1,5 +1,11 @@
 import type { FastifyReply } from "fastify";
 
+/**
+ * How the content lists keep their answers: a list may lag new and changed content by this long, and
+ * since any visitor may ask for any search and page, what is kept is bounded in number.
+ */
+export const CONTENT_ANSWERS = { ttlMs: 2_000, maxEntries: 1_000 } as const;
+
 export interface AnswerCacheOptions<V> {
   /** How long an answer is kept from when its computation starts, in milliseconds. */
   ttlMs: number;

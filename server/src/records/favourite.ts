@@ -13,15 +13,7 @@ export async function favouriteId(
   category: FavouriteCategory,
   itemId: number,
 ): Promise<number> {
-  if (memberId === null) return 0;
-  const favourite = await db
-    .selectFrom("collect")
-    .select("id")
-    .where("guide_id", "=", itemId)
-    .where("user_id", "=", memberId)
-    .where("category", "=", category)
-    .executeTakeFirst();
-  return favourite?.id ?? 0;
+  return (await favouritesAmong(db, memberId, category, [itemId])).get(itemId) ?? 0;
 }
 
 /** The member's favourites among the items, by item id (`IsCollect` of each); none for a visitor. */

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { readerOf } from "../auth/index.js";
-import { AnswerCache, jsonBytes, sendJsonBytes } from "../http/answerCache.js";
+import { AnswerCache, CONTENT_ANSWERS, jsonBytes, sendJsonBytes } from "../http/answerCache.js";
 import { HttpError } from "../http/errors.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
@@ -13,10 +13,7 @@ import { receiptsAmong } from "../records/receipt.js";
 
 const BANNER_SIZE = 5;
 
-// Lists may lag new and changed articles by this long. Any visitor may ask for any search and page
-// size, so what is kept is bounded in number and, for whole answers, in bytes.
-const KEPT_MS = 2_000;
-const KEPT_ENTRIES = 1_000;
+// Whole answers are kept bounded in bytes too.
 const KEPT_ANSWER_BYTES = 32 * 1024 * 1024;
 
 /** What the list routes keep for a moment, for one app. */
@@ -52,13 +49,12 @@ export const articlesResource: FastifyPluginAsync = async (app) => {
   const weighPage = (page: SharedPage) => page.openRecords.reduce((sum, text) => sum + text.length, 0);
   const kept: Kept = {
     pages: new AnswerCache({
-      ttlMs: KEPT_MS,
-      maxEntries: KEPT_ENTRIES,
+      ...CONTENT_ANSWERS,
       maxWeight: KEPT_ANSWER_BYTES,
       weigh: weighPage,
     }),
-    banners: new AnswerCache({ ttlMs: KEPT_MS, maxEntries: KEPT_ENTRIES, weigh: (bytes) => bytes.length }),
-    totals: new AnswerCache({ ttlMs: KEPT_MS, maxEntries: KEPT_ENTRIES }),
+    banners: new AnswerCache({ ...CONTENT_ANSWERS, weigh: (bytes) => bytes.length }),
+    totals: new AnswerCache(CONTENT_ANSWERS),
   };
   app.contentChanges.onChange("articles", () => {
     for (const cache of Object.values(kept)) cache.clear();

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import type { Kysely } from "kysely";
 import { readerOf } from "../auth/index.js";
 import type { Database } from "../db/schema.js";
-import { AnswerCache } from "../http/answerCache.js";
+import { AnswerCache, CONTENT_ANSWERS } from "../http/answerCache.js";
 import { HttpError } from "../http/errors.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { type Page, parseWholeListQuery, selectPage } from "../query/index.js";
@@ -12,16 +12,13 @@ import { type GuideRecord, guideListRules, guideRecords } from "../records/guide
 import { parseRecordId } from "../records/id.js";
 import { isPublished } from "../records/published.js";
 
-const KEPT_MS = 2_000;
-const KEPT_ENTRIES = 1_000;
-
 /**
  * The service guide, a two-level tree by `pid`: GET guide lists the published entries with the
  * member's `IsCollect`; GET guide/:id/:member is one entry as that member sees it.
  */
 export const guideResource: FastifyPluginAsync = async (app) => {
   // A topic's entries may be a moment old, for members as for visitors; the favourite marks never are.
-  const pages = new AnswerCache<Page<GuideRecord>>({ ttlMs: KEPT_MS, maxEntries: KEPT_ENTRIES });
+  const pages = new AnswerCache<Page<GuideRecord>>(CONTENT_ANSWERS);
   app.contentChanges.onChange("guide", () => pages.clear());
   app.get<Route>("/guide", (request) => listGuides(request, pages));
   app.get<Route<"id" | "member">>("/guide/:id/:member", showGuide);

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import { AnswerCache } from "../http/answerCache.js";
+import { AnswerCache, CONTENT_ANSWERS } from "../http/answerCache.js";
 import { badRequest } from "../http/errors.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
@@ -15,9 +15,7 @@ import {
 } from "../records/search.js";
 import { SearchWords } from "../records/searchWords.js";
 
-// Answers may lag the content by this long, as the article lists do; hot words by longer.
-const KEPT_MS = 2_000;
-const KEPT_ENTRIES = 1_000;
+// Hot words may lag the searches by a minute.
 const HOT_KEPT_MS = 60_000;
 /** How often the words counted are written. */
 const WRITE_WORDS_MS = 5_000;
@@ -36,7 +34,7 @@ const pageRules: ListRules = {
  * `method=hot`: the words searched most in the last seven days.
  */
 export const searchResource: FastifyPluginAsync = async (app) => {
-  const pages = new AnswerCache<Page<SearchRecord>>({ ttlMs: KEPT_MS, maxEntries: KEPT_ENTRIES });
+  const pages = new AnswerCache<Page<SearchRecord>>(CONTENT_ANSWERS);
   const hot = new AnswerCache<string[]>({ ttlMs: HOT_KEPT_MS, maxEntries: 1 });
   const words = new SearchWords(app.db);
   app.contentChanges.onChange("articles", () => pages.clear());
