@@ -96,7 +96,8 @@ async function expected(db: Kysely<Database>, text: string): Promise<string[]> {
 }
 
 async function searched(db: Kysely<Database>, text: string): Promise<string[]> {
-  const { found } = await searchItems(db, searchFold(text), SEARCH_KINDS, { current: 1, limit: 100 });
+  const { found, total } = await searchItems(db, searchFold(text), SEARCH_KINDS, { current: 1, limit: 100 });
+  expect(total, `the total of ${text}`).toBe(found.length);
   const titles = new Map((await everything(db)).map((item) => [`${item.kind}:${item.id}`, item.title]));
   return found.map((item) => `${item.kind}:${titles.get(`${item.kind}:${item.item_id}`)}`);
 }
@@ -225,7 +226,7 @@ describe.each(databases())("search on $name", (database) => {
 describe.each(databases())("the search index made for the items already there on $name", (database) => {
   it("finds them once the migration has run", async () => {
     const folder = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-search-"));
-    const { "0029_search": search, ...before } = migrations;
+    const { "0029_search": search, "0031_search_counts": counts, ...before } = migrations;
     const opened = await migratedBy(database, folder, before);
     try {
       await insertAll(opened.db);

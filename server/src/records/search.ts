@@ -96,10 +96,12 @@ async function pairPage(
     order by place, created_at desc, item_id desc limit ${limit + offset}) ${sql.raw(`k_${kind}`)}`;
   const { rows } = await sql<Found>`${sql.join(kinds.map(firstOfKind), sql` union all `)}
     order by place, created_at desc, kind, item_id desc limit ${limit} offset ${offset}`.execute(db);
-  const [{ total }] = (
-    await sql<{ total: number }>`select count(*) as total from search_grams
-      where gram = ${pair} and kind in (${sql.join([...kinds])})`.execute(db)
-  ).rows;
+  const { total } = await db
+    .selectFrom("search_gram_counts")
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("count"), eb.lit(0)).as("total"))
+    .where("gram", "=", pair)
+    .where("kind", "in", kinds)
+    .executeTakeFirstOrThrow();
   return { found: rows.map(numbers), total: Number(total) };
 }
 
