@@ -1,4 +1,4 @@
-// Loads an empty Fastify route, the article list as a visitor asks for it, the same list and the
+// Loads an empty Fastify route, the app's own answer that does nothing (its /healthz), the article list as a visitor asks for it, the same list and the
 // system notices as a member asks for them (with `IsRead`), title searches of two characters, the
 // search of everything for two characters in titles and in texts only, the
 // home page's counters (noticeBar), a topic of the service guide, the administrator's consultations and
@@ -53,7 +53,7 @@ try {
       servers.once("exit", (code) => reject(new Error(`the servers stopped (${code}) before they listened`)));
     });
   console.log(
-    `${database}: ${articles.toLocaleString("en")} articles and 1 000 000 read receipts inserted in ${seconds.toFixed(1)} s`,
+    `${database}: ${articles.toLocaleString("en")} articles inserted and indexed for the search in ${seconds.toFixed(1)} s, 1 000 000 read receipts beside them`,
   );
   const asMember = { headers: { cookie: member.cookie } };
   const asAdministrator = { headers: { cookie: administrator.cookie } };
@@ -61,6 +61,8 @@ try {
   const noticeBar = (origin) => `${origin}/v1/notice_log?method=noticeBar&user_id=${member.id}`;
   const targets = [
     { name: "empty route", url: `${emptyOrigin}/empty` },
+    // What every answer of the app pays before any work of its own: its hooks, headers and metrics.
+    { name: "app's /healthz", url: `${listOrigin}/healthz`, unchecked: true },
     { name: "visitor list", url: `${listOrigin}/v1/articles?user_id&${LIST_QUERY}` },
     { name: "member list", url: memberList(listOrigin, LIST_QUERY), ...asMember },
     { name: "sys notices", url: memberList(listOrigin, NOTICES_QUERY), ...asMember },
@@ -105,7 +107,7 @@ try {
     { name: "member ×4 proc", url: memberList(workersOrigin, LIST_QUERY), ...asMember },
     { name: "noticeBar ×4 proc", url: noticeBar(workersOrigin), ...asMember },
   ];
-  for (const target of targets.slice(1)) {
+  for (const target of targets.slice(1).filter(({ unchecked }) => !unchecked)) {
     if (target.name.startsWith("noticeBar")) await checkNoticeBar(target);
     else if (target.fullPage || target.found) await checkFullPage(target);
     else await checkList(target, target.headers !== undefined);

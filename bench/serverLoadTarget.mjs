@@ -6,15 +6,19 @@ import { spawn } from "node:child_process";
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import SqliteDatabase from "better-sqlite3";
 import Fastify from "fastify";
-import { sql } from "kysely";
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from "kysely";
+import pg from "pg";
 import { buildApp } from "../server/dist/app.js";
 import { openSession, SESSION_COOKIE } from "../server/dist/auth/index.js";
 import { loadConfig } from "../server/dist/config.js";
+import { migrations } from "../server/dist/db/migrations/index.js";
 import { articleContent } from "../server/dist/seed/articleTexts.js";
 import { freshDatabase } from "./freshDatabase.mjs";
 
 const ARTICLES = Number(process.env.ARTICLES ?? 100_000);
+const BEFORE_SEARCH = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < "0029_search"));
 const WORKER_PROCESSES = 4;
 const BATCH = 500;
 // The member has read every READ_EVERY-th of the newest articles, so their list mixes read and unread.
@@ -66,7 +70,10 @@ const config = loadConfig({
   LOG_LEVEL: "silent",
   APP_DIST: path.join(dataDir, "no-app-build"),
 });
+const started = performance.now();
+await insertArticlesBeforeSearch();
 const app = await buildApp(config);
+const seconds = (performance.now() - started) / 1000;
 const empty = Fastify();
 empty.get("/empty", async () => ({}));
 
@@ -78,9 +85,6 @@ process.on("SIGTERM", async () => {
   process.exit(0);
 });
 
-const started = performance.now();
-await insertArticles(app.db);
-const seconds = (performance.now() - started) / 1000;
 const member = await addMember(app);
 await withoutTimeLimit(app.db, addOtherReceipts);
 const administrator = await addAdministrator(app);
@@ -154,16 +158,31 @@ async function settle(db) {
   }
 }
 
-async function insertArticles(db) {
-  const now = Math.floor(Date.now() / 1000);
-  await db.transaction().execute(async (transaction) => {
+/**
+ * The articles, written before the search's index exists, as on a site that had them when the search
+ * came: its migration then indexes all of them at once, where its triggers, an article at a time,
+ * would take hours for a million on PostgreSQL.
+ */
+async function insertArticlesBeforeSearch() {
+  const db = new Kysely({
+    dialect: database.url
+      ? new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) })
+      : new SqliteDialect({ database: new SqliteDatabase(config.database.file) }),
+  });
+  try {
+    const migrator = new Migrator({ db, provider: { getMigrations: async () => BEFORE_SEARCH } });
+    const { error } = await migrator.migrateToLatest();
+    if (error) throw error;
+    const now = Math.floor(Date.now() / 1000);
     for (let first = 0; first < ARTICLES; first += BATCH) {
       const rows = Array.from({ length: Math.min(BATCH, ARTICLES - first) }, (_, i) =>
         article(first + i, now),
       );
-      await transaction.insertInto("articles").values(rows).execute();
+      await db.insertInto("articles").values(rows).execute();
     }
-  });
+  } finally {
+    await db.destroy();
+  }
 }
 
 /** A member with a session and receipts for some of the newest articles: their id and Cookie header. */

@@ -26,16 +26,23 @@ const withPort = (host: string, defaultPort: number) =>
 const hostOf = (address: string, port: number) =>
   address.includes(":") ? `[${address}]:${port}` : `${address}:${port}`;
 
-/** Where the connection came to; a request made inside the process (inject) has the server's own address. */
+/**
+ * Where the connection came to; a request made inside the process (inject) has the server's own
+ * address, asked of the system only then: the socket keeps its own, the server does not.
+ */
 function listeningAddress(request: FastifyRequest): { address: string; port: number } {
   const { localAddress, localPort } = request.socket;
-  const server = request.server.server.address();
-  const own = typeof server === "object" && server ? server : { address: "127.0.0.1", port: 80 };
-  const address = localAddress ?? own.address;
+  const own = localAddress === undefined || localPort === undefined ? serverAddress(request) : undefined;
+  const address = localAddress ?? own?.address ?? "127.0.0.1";
   return {
     address: address.startsWith("::ffff:") ? address.slice(7) : address,
-    port: localPort ?? own.port,
+    port: localPort ?? own?.port ?? 80,
   };
+}
+
+function serverAddress(request: FastifyRequest) {
+  const server = request.server.server.address();
+  return typeof server === "object" && server ? server : undefined;
 }
 
 /** A file of the uploads folder as an absolute URL on the host the request came to. */
