@@ -75,19 +75,34 @@ describe.each(databases())("list totals kept until their tables change, on $name
     return ((await response.json()) as { total: number }).total;
   }
 
-  it("counts once while nothing changes, and anew after a write to one of its tables only", async () => {
-    const totals = new KeptTotals(first.app.db).over(["consult"]);
-    let counted = 0;
-    const total = () => totals.total?.(async () => ++counted, "the same count") as Promise<number>;
-    expect([await total(), await total()]).toEqual([1, 1]);
-    await db
+  const writeArticle = () =>
+    db
+      .insertInto("articles")
+      .values({ title: "新文章", content: "", category: "工作动态", created_at: now() })
+      .execute();
+  const writeLetter = () =>
+    db
       .insertInto("mailbox")
       .values({ title: "不算", content: "", uid: WRITER, created_at: now(), updated_at: now() })
       .execute();
-    expect(await total()).toBe(1);
-    await addConsult(1, false);
-    expect(await total()).toBe(2);
-  });
+
+  it.each([
+    ["consult", () => addConsult(1, false), writeLetter],
+    ["articles", writeArticle, writeLetter],
+    ["mailbox", writeLetter, writeArticle],
+  ] as const)(
+    "counts over %s once while nothing changes, and anew after a write to it only",
+    async (table, write, other) => {
+      const totals = new KeptTotals(first.app.db).over([table]);
+      let counted = 0;
+      const total = () => totals.total?.(async () => ++counted, "the same count") as Promise<number>;
+      expect([await total(), await total()]).toEqual([1, 1]);
+      await other();
+      expect(await total()).toBe(1);
+      await write();
+      expect(await total()).toBe(2);
+    },
+  );
 
   it("follows every write the staff's consultation lists depend on, made by another process", async () => {
     const before = {

@@ -2,8 +2,9 @@ import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import type { PageOptions } from "./list.js";
 
-/** The tables whose writes raise a version (migration 0030_table_versions). */
-export type VersionedTable = "consult" | "consult_reply" | "consult_type" | "mailbox" | "sections";
+/** The tables whose writes raise a version (migrations 0030_table_versions, 0032_article_versions). */
+export type VersionedTable =
+  "articles" | "consult" | "consult_reply" | "consult_type" | "mailbox" | "sections";
 
 interface Kept {
   versions: string;

@@ -2,9 +2,10 @@ import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { readerOf } from "../auth/index.js";
 import { AnswerCache, CONTENT_ANSWERS, jsonBytes, sendJsonBytes } from "../http/answerCache.js";
 import { HttpError } from "../http/errors.js";
+import { answerWithMarks, type MarkedPage, markedPage, weighPage } from "../http/markedPages.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
-import { type ListQuery, type PageOptions, parseListQuery, selectPage } from "../query/index.js";
+import { KeptTotals, type ListQuery, type PageOptions, parseListQuery, selectPage } from "../query/index.js";
 import { articleListRules, articleRecord, publishedArticles } from "../records/article.js";
 import { favouriteId } from "../records/favourite.js";
 import { requestOrigin } from "../records/files.js";
@@ -19,34 +20,17 @@ const KEPT_ANSWER_BYTES = 32 * 1024 * 1024;
 /** What the list routes keep for a moment, for one app. */
 interface Kept {
   /** Pages as every reader sees them, by origin and list: members add their own read marks. */
-  pages: AnswerCache<SharedPage>;
+  pages: AnswerCache<MarkedPage>;
   /** Banners as sent: the same for everyone at one origin asking the same. */
   banners: AnswerCache<Buffer>;
-  /** Counts of the published articles by filter. */
-  totals: AnswerCache<number>;
 }
-
-/**
- * A page of articles as JSON, each record left open before its `IsRead` value (the record's last
- * key), so that a member's answer is the shared text with that member's marks put in.
- */
-interface SharedPage {
-  ids: number[];
-  openRecords: string[];
-  /** What follows the records: `],"current":…,"limit":…,"total":…}`. */
-  tail: string;
-  /** Built at the first visitor's request and kept with the page. */
-  visitorAnswer?: Buffer;
-}
-
-const UNREAD_END = "false}";
 
 /**
  * GET articles: a page of published articles with `IsRead` for the member sent (`method=banner`:
  * the newest ones with a picture); GET articles/:id/:member: one article with the member's `IsCollect`.
  */
 export const articlesResource: FastifyPluginAsync = async (app) => {
-  const weighPage = (page: SharedPage) => page.openRecords.reduce((sum, text) => sum + text.length, 0);
+  const totals = new KeptTotals(app.db).over(["articles"]);
   const kept: Kept = {
     pages: new AnswerCache({
       ...CONTENT_ANSWERS,
@@ -54,7 +38,6 @@ export const articlesResource: FastifyPluginAsync = async (app) => {
       weigh: weighPage,
     }),
     banners: new AnswerCache({ ...CONTENT_ANSWERS, weigh: (bytes) => bytes.length }),
-    totals: new AnswerCache(CONTENT_ANSWERS),
   };
   app.contentChanges.onChange("articles", () => {
     for (const cache of Object.values(kept)) cache.clear();
@@ -62,7 +45,7 @@ export const articlesResource: FastifyPluginAsync = async (app) => {
   app.get<Route>(
     "/articles",
     byMethod({ banner: (request, reply) => listBanner(request, reply, kept) }, (request, reply) =>
-      listArticles(request, reply, kept),
+      listArticles(request, reply, kept, totals),
     ),
   );
   app.get<Route<"id" | "member">>("/articles/:id/:member", showArticle);
@@ -70,41 +53,29 @@ export const articlesResource: FastifyPluginAsync = async (app) => {
 
 // The page's articles may be a moment old, for members as for visitors; the read marks never are:
 // they are read for the member at each request, from the index alone.
-async function listArticles(request: RouteRequest, reply: FastifyReply, kept: Kept) {
+async function listArticles(request: RouteRequest, reply: FastifyReply, kept: Kept, totals: PageOptions) {
   const readerId = readerOf(request, request.query.user_id);
   const list = withoutEmptySearches(parseListQuery(request.query, articleListRules));
-  const page = await kept.pages.get(visitorKey(request, "list", list), () => sharedPage(request, list, kept));
+  const page = await kept.pages.get(visitorKey(request, "list", list), async () =>
+    markedPage(
+      await selectPage(
+        publishedArticles(request.server.db, null, "no body"),
+        list,
+        articleRecord(request),
+        totals,
+      ),
+      "IsRead",
+    ),
+  );
   if (readerId === null) {
-    page.visitorAnswer ??= answerWithMarks(page, new Set());
+    page.visitorAnswer ??= answerWithMarks(page, () => "false");
     return sendJsonBytes(reply, page.visitorAnswer);
   }
   const read = await receiptsAmong(request.server.db, readerId, "sysnotice", page.ids);
-  return sendJsonBytes(reply, answerWithMarks(page, read));
-}
-
-async function sharedPage(request: RouteRequest, list: ListQuery, kept: Kept): Promise<SharedPage> {
-  const options: PageOptions = { total: (count) => kept.totals.get(JSON.stringify(list.conditions), count) };
-  const { data, ...envelope } = await selectPage(
-    publishedArticles(request.server.db, null, "no body"),
-    list,
-    articleRecord(request),
-    options,
+  return sendJsonBytes(
+    reply,
+    answerWithMarks(page, (id) => String(read.has(id))),
   );
-  const openRecords = data.map((record) => {
-    const json = JSON.stringify(record);
-    if (!json.endsWith(`"IsRead":${UNREAD_END}`)) throw new Error("an article record must end with IsRead");
-    return json.slice(0, -UNREAD_END.length);
-  });
-  return {
-    ids: data.map((record) => record.Id),
-    openRecords,
-    tail: `],${JSON.stringify(envelope).slice(1)}`,
-  };
-}
-
-function answerWithMarks(page: SharedPage, read: Set<number>): Buffer {
-  const records = page.openRecords.map((open, i) => open + (read.has(page.ids[i]) ? "true}" : UNREAD_END));
-  return Buffer.from(`{"data":[${records.join(",")}${page.tail}`);
 }
 
 // The app always sends the title search, mostly empty. An empty search text matches every article

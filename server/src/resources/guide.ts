@@ -1,14 +1,15 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import type { Kysely } from "kysely";
 import { readerOf } from "../auth/index.js";
 import type { Database } from "../db/schema.js";
-import { AnswerCache, CONTENT_ANSWERS } from "../http/answerCache.js";
+import { AnswerCache, CONTENT_ANSWERS, sendJsonBytes } from "../http/answerCache.js";
 import { HttpError } from "../http/errors.js";
+import { answerWithMarks, type MarkedPage, markedPage } from "../http/markedPages.js";
 import type { Route, RouteRequest } from "../http/route.js";
-import { type Page, parseWholeListQuery, selectPage } from "../query/index.js";
+import { parseWholeListQuery, selectPage } from "../query/index.js";
 import { favouriteId, favouritesAmong } from "../records/favourite.js";
 import { requestOrigin } from "../records/files.js";
-import { type GuideRecord, guideListRules, guideRecords } from "../records/guide.js";
+import { guideListRules, guideRecords } from "../records/guide.js";
 import { parseRecordId } from "../records/id.js";
 import { isPublished } from "../records/published.js";
 
@@ -18,28 +19,26 @@ import { isPublished } from "../records/published.js";
  */
 export const guideResource: FastifyPluginAsync = async (app) => {
   // A topic's entries may be a moment old, for members as for visitors; the favourite marks never are.
-  const pages = new AnswerCache<Page<GuideRecord>>(CONTENT_ANSWERS);
+  const pages = new AnswerCache<MarkedPage>(CONTENT_ANSWERS);
   app.contentChanges.onChange("guide", () => pages.clear());
-  app.get<Route>("/guide", (request) => listGuides(request, pages));
+  app.get<Route>("/guide", (request, reply) => listGuides(request, reply, pages));
   app.get<Route<"id" | "member">>("/guide/:id/:member", showGuide);
 };
 
-async function listGuides(request: RouteRequest, pages: AnswerCache<Page<GuideRecord>>) {
+async function listGuides(request: RouteRequest, reply: FastifyReply, pages: AnswerCache<MarkedPage>) {
   const readerId = readerOf(request, request.query.user_id);
   const list = parseWholeListQuery(request.query, guideListRules);
   const { db } = request.server;
   // The pictures' addresses name the host the request came to.
   const page = await pages.get(JSON.stringify([requestOrigin(request), list]), async () => {
     const found = await selectPage(publishedGuides(db), list, (row) => row);
-    return { ...found, data: await guideRecords(db, request, found.data, () => 0) };
+    return markedPage({ ...found, data: await guideRecords(db, request, found.data, () => 0) }, "IsCollect");
   });
-  const marks = await favouritesAmong(
-    db,
-    readerId,
-    "guide",
-    page.data.map((record) => record.Id),
+  const marks = await favouritesAmong(db, readerId, "guide", page.ids);
+  return sendJsonBytes(
+    reply,
+    answerWithMarks(page, (id) => String(marks.get(id) ?? 0)),
   );
-  return { ...page, data: page.data.map((record) => ({ ...record, IsCollect: marks.get(record.Id) ?? 0 })) };
 }
 
 async function showGuide(request: RouteRequest<"id" | "member">) {

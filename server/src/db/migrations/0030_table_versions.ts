@@ -13,11 +13,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("name", "text", (c) => c.primaryKey())
     .addColumn("version", "bigint", (c) => c.notNull())
     .execute();
-  for (const table of VERSIONED_TABLES) {
-    await sql`insert into table_versions (name, version) values (${table}, 0)`.execute(db);
-    for (const statement of postgres ? postgresTriggers(table) : sqliteTriggers(table)) {
-      await sql.raw(statement).execute(db);
-    }
+  for (const table of VERSIONED_TABLES) await versionTable(db, table, postgres);
+}
+
+/** Gives the table a version, raised by every write to it from now on. */
+export async function versionTable(db: Kysely<unknown>, table: string, postgres: boolean): Promise<void> {
+  await sql`insert into table_versions (name, version) values (${table}, 0)`.execute(db);
+  for (const statement of postgres ? postgresTriggers(table) : sqliteTriggers(table)) {
+    await sql.raw(statement).execute(db);
   }
 }
 
