@@ -1,4 +1,5 @@
 export { conditionSql } from "./filter.js";
+export { KeptAnswers } from "./keptAnswers.js";
 export { KeptTotals, type VersionedTable } from "./keptTotals.js";
 export {
   applyFilter,

@@ -2,6 +2,17 @@ import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import type { PageOptions } from "./list.js";
 
+/** The versions of the tables as one text, which any write to one of them changes. */
+export async function versionsOf(db: Kysely<Database>, tables: readonly VersionedTable[]): Promise<string> {
+  const rows = await db
+    .selectFrom("table_versions")
+    .select(["name", "version"])
+    .where("name", "in", tables)
+    .orderBy("name")
+    .execute();
+  return rows.map(({ name, version }) => `${name}:${version}`).join(",");
+}
+
 /** The tables whose writes raise a version (migrations 0030_table_versions, 0032_article_versions). */
 export type VersionedTable =
   "articles" | "consult" | "consult_reply" | "consult_type" | "mailbox" | "sections";
@@ -33,22 +44,12 @@ export class KeptTotals {
 
   async #total(tables: readonly VersionedTable[], count: () => Promise<number>, countQuery: string) {
     // Read before counting: a write between the two leaves a total newer than its versions, never older.
-    const versions = await this.#versionsOf(tables);
+    const versions = await versionsOf(this.db, tables);
     const kept = this.#kept.get(countQuery);
     if (kept?.versions === versions) return kept.total;
     const total = await count();
     this.#keep(countQuery, { versions, total });
     return total;
-  }
-
-  async #versionsOf(tables: readonly VersionedTable[]): Promise<string> {
-    const rows = await this.db
-      .selectFrom("table_versions")
-      .select(["name", "version"])
-      .where("name", "in", tables)
-      .orderBy("name")
-      .execute();
-    return rows.map(({ name, version }) => `${name}:${version}`).join(",");
   }
 
   #keep(countQuery: string, kept: Kept) {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import {
   assertSelf,
   consultIsListed,
@@ -12,12 +12,14 @@ import {
   sessionMember,
 } from "../auth/index.js";
 import { now } from "../clock.js";
+import { sendJsonBytes } from "../http/answerCache.js";
 import { badRequest, HttpError } from "../http/errors.js";
 import { readFields } from "../http/form.js";
 import { tooLong } from "../http/limits.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import {
+  KeptAnswers,
   KeptTotals,
   keepsOnly,
   type ListRules,
@@ -46,11 +48,13 @@ const consultList: ListRules = {
  */
 export const consultResource: FastifyPluginAsync = async (app) => {
   const totals = new KeptTotals(app.db).over(COUNTED_TABLES);
+  const staffAnswers = new KeptAnswers(app.db, COUNTED_TABLES);
   app.get<Route>(
     "/consult",
     { config: { writeMethods: ["setCanSee"] } },
-    byMethod({ allConsult: (request) => allConsult(request, totals), checkCanReply, setCanSee }, (request) =>
-      listOwn(request, totals),
+    byMethod(
+      { allConsult: (request) => allConsult(request, totals), checkCanReply, setCanSee },
+      (request, reply) => listOwn(request, reply, totals, staffAnswers),
     ),
   );
   app.post("/consult", createConsult);
@@ -65,28 +69,38 @@ const COUNTED_TABLES = ["consult", "consult_reply", "consult_type"] as const;
  * Without a member: the typical cases (the public list of a topic). With the session's member: his
  * own consultations, or for staff the ones they handle.
  */
-async function listOwn(request: RouteRequest, totals: PageOptions) {
+async function listOwn(
+  request: RouteRequest,
+  reply: FastifyReply,
+  totals: PageOptions,
+  staffAnswers: KeptAnswers,
+) {
   const { user_id } = request.query;
   const list = parseListQuery(request.query, consultList);
   const publicList = user_id === undefined || user_id === "";
   if (!publicList) assertSelf(request, user_id);
   const member = publicList ? null : await sessionMember(request);
   const consults = request.server.db.selectFrom("consult").selectAll("consult");
-  const scoped =
-    member === null
-      ? consults.where("consult.can_see", "=", 1).where(consultIsListed)
-      : isStaff(member)
-        ? consults.where(consultsOfStaff(member))
-        : consults.where("consult.user_id", "=", member.id).where(consultIsListed);
+  if (member === null || !isStaff(member)) {
+    const listed =
+      member === null
+        ? consults.where("consult.can_see", "=", 1)
+        : consults.where("consult.user_id", "=", member.id);
+    return selectPage(listed.where(consultIsListed), list, consultRecord, totals);
+  }
   // Staff see what waits for them overdue first. Only that list is sorted so: the others keep reading
   // their index in order.
-  const waiting = member !== null && isStaff(member) && keepsOnly(list, "consult.reply", [0]);
-  return selectPage(
-    waiting ? scoped.orderBy(overdueFirst("consult", now())) : scoped,
-    list,
-    consultRecord,
-    totals,
+  const overdueFirstList = keepsOnly(list, "consult.reply", [0]);
+  const handled = consults.where(consultsOfStaff(member));
+  const answer = staffAnswers.get(JSON.stringify([member, list]), () =>
+    selectPage(
+      overdueFirstList ? handled.orderBy(overdueFirst("consult", now())) : handled,
+      list,
+      consultRecord,
+      totals,
+    ),
   );
+  return sendJsonBytes(reply, await answer);
 }
 
 /** The typical cases, and for staff also the consultations they handle. */

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import {
   assertSelf,
@@ -13,6 +13,7 @@ import {
 } from "../auth/index.js";
 import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
+import { sendJsonBytes } from "../http/answerCache.js";
 import { HttpError } from "../http/errors.js";
 import { readFields } from "../http/form.js";
 import { tooLong } from "../http/limits.js";
@@ -20,6 +21,7 @@ import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { publishEvent } from "../push/index.js";
 import {
+  KeptAnswers,
   KeptTotals,
   keepsOnly,
   type ListQuery,
@@ -29,6 +31,7 @@ import {
   selectPage,
   WHOLE_LIST_ROWS,
 } from "../query/index.js";
+import { requestOrigin } from "../records/files.js";
 import { parseRecordId } from "../records/id.js";
 import { type LetterRow, letterNumber, letterRecords, selectLetters } from "../records/letter.js";
 import { dueAt } from "../records/workingDays.js";
@@ -58,11 +61,14 @@ const TRANSFERRED = 2;
  */
 export const mailboxResource: FastifyPluginAsync = async (app) => {
   // A list's filter reads the letters and, for the names of their units, the sections.
-  const totals = new KeptTotals(app.db).over(["mailbox", "sections"]);
+  const lists: LetterLists = {
+    totals: new KeptTotals(app.db).over(LISTED_TABLES),
+    staffAnswers: new KeptAnswers(app.db, LISTED_TABLES),
+  };
   app.get<Route>(
     "/mailbox",
-    byMethod({ transferred: (request) => listHandedOn(request, totals) }, (request) =>
-      listLetters(request, totals),
+    byMethod({ transferred: (request, reply) => listHandedOn(request, reply, lists) }, (request, reply) =>
+      listLetters(request, reply, lists),
     ),
   );
   app.get<Route<"id">>("/mailbox/:id", showLetter);
@@ -70,32 +76,48 @@ export const mailboxResource: FastifyPluginAsync = async (app) => {
   app.put<Route<"id">>("/mailbox/:id", byMethod({ transfer: transferLetter }, answerLetter));
 };
 
+const LISTED_TABLES = ["mailbox", "sections"] as const;
+
+/** What the letter lists keep: their totals, and the staff's lists whole (a mailbox tab is 1000 letters). */
+interface LetterLists {
+  totals: PageOptions;
+  staffAnswers: KeptAnswers;
+}
+
 /**
  * With `user_id` 0 the writer's own letters, named in the filter ("uid:N") and checked against the
  * session; with the staff member's own `user_id` the letters that member handles.
  */
-async function listLetters(request: RouteRequest, totals: PageOptions) {
+async function listLetters(request: RouteRequest, reply: FastifyReply, lists: LetterLists) {
   const list = parseListQuery(request.query, letterList);
   if (readerOf(request, request.query.user_id) !== null) {
     // What waits is read overdue first; the other lists keep reading their index in order.
-    const waiting = keepsOnly(list, "mailbox.status", LETTER_WAITING_STATUSES);
-    return letterPage(request, list, totals, lettersHandledBy(await sessionMember(request)), {
-      overdueFirst: waiting,
-    });
+    const overdueFirst = keepsOnly(list, "mailbox.status", LETTER_WAITING_STATUSES);
+    const member = await sessionMember(request);
+    const key = JSON.stringify(["handled", requestOrigin(request), member, list, overdueFirst]);
+    const answer = lists.staffAnswers.get(key, () =>
+      letterPage(request, list, lists.totals, lettersHandledBy(member), { overdueFirst }),
+    );
+    return sendJsonBytes(reply, await answer);
   }
   // Every condition must hold, so naming the session's member keeps the list to that member's letters.
   const named = list.conditions.flatMap((condition) =>
     condition.column === "mailbox.uid" && condition.operator === "equals" ? [condition.value] : [],
   );
   assertSelf(request, named[0]);
-  return letterPage(request, list, totals);
+  return letterPage(request, list, lists.totals);
 }
 
 /** `method=transferred` with the member's own `user_id`: the letters an administrator handed on; none for others. */
-async function listHandedOn(request: RouteRequest, totals: PageOptions) {
+async function listHandedOn(request: RouteRequest, reply: FastifyReply, lists: LetterLists) {
   const list = parseListQuery(request.query, letterList);
   if (readerOf(request, request.query.user_id) === null) throw new HttpError(403, "not a list of yours");
-  return letterPage(request, list, totals, lettersHandedOnBy(await sessionMember(request)));
+  const member = await sessionMember(request);
+  const key = JSON.stringify(["handed on", requestOrigin(request), member, list]);
+  const answer = lists.staffAnswers.get(key, () =>
+    letterPage(request, list, lists.totals, lettersHandedOnBy(member)),
+  );
+  return sendJsonBytes(reply, await answer);
 }
 
 async function letterPage(

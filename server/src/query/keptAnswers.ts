@@ -1,0 +1,27 @@
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
+import { AnswerCache, jsonBytes } from "../http/answerCache.js";
+import { type VersionedTable, versionsOf } from "./keptTotals.js";
+
+// A few lists per staff member and operation: a whole mailbox of 1000 letters weighs some 400 kB.
+const KEPT = { ttlMs: 2_000, maxEntries: 500, maxWeight: 64 * 1024 * 1024 } as const;
+
+/**
+ * Whole answers kept until a table they read is written to, and for a moment at most (what they show
+ * of the clock, such as which items are overdue, may lag by that much). Each is kept under the versions
+ * of its tables read before it is built, so a write of any process is seen by the next request.
+ */
+export class KeptAnswers {
+  readonly #answers = new AnswerCache<Buffer>({ ...KEPT, weigh: (bytes) => bytes.length });
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly tables: readonly VersionedTable[],
+  ) {}
+
+  /** The answer kept for the key at the tables' present versions, or else the JSON of `build`'s. */
+  async get(key: string, build: () => Promise<unknown>): Promise<Buffer> {
+    const versions = await versionsOf(this.db, this.tables);
+    return this.#answers.get(`${versions} ${key}`, async () => jsonBytes(await build()));
+  }
+}
