@@ -13,15 +13,15 @@ const KEPT = { ttlMs: 2_000, maxEntries: 500, maxWeight: 64 * 1024 * 1024 } as c
  */
 export class KeptAnswers {
   readonly #answers = new AnswerCache<Buffer>({ ...KEPT, weigh: (bytes) => bytes.length });
+  readonly #versions: () => Promise<string>;
 
-  constructor(
-    private readonly db: Kysely<Database>,
-    private readonly tables: readonly VersionedTable[],
-  ) {}
+  constructor(db: Kysely<Database>, tables: readonly VersionedTable[]) {
+    this.#versions = versionsOf(db, tables);
+  }
 
   /** The answer kept for the key at the tables' present versions, or else the JSON of `build`'s. */
   async get(key: string, build: () => Promise<unknown>): Promise<Buffer> {
-    const versions = await versionsOf(this.db, this.tables);
+    const versions = await this.#versions();
     return this.#answers.get(`${versions} ${key}`, async () => jsonBytes(await build()));
   }
 }

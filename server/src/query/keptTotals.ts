@@ -2,15 +2,19 @@ import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
 import type { PageOptions } from "./list.js";
 
-/** The versions of the tables as one text, which any write to one of them changes. */
-export async function versionsOf(db: Kysely<Database>, tables: readonly VersionedTable[]): Promise<string> {
-  const rows = await db
+/**
+ * A reader of the tables' versions as one text, which any write to one of them changes. Compiled once:
+ * the lists that keep what they count read it at every request.
+ */
+export function versionsOf(db: Kysely<Database>, tables: readonly VersionedTable[]): () => Promise<string> {
+  const query = db
     .selectFrom("table_versions")
     .select(["name", "version"])
     .where("name", "in", tables)
     .orderBy("name")
-    .execute();
-  return rows.map(({ name, version }) => `${name}:${version}`).join(",");
+    .compile();
+  return async () =>
+    (await db.executeQuery(query)).rows.map(({ name, version }) => `${name}:${version}`).join(",");
 }
 
 /** The tables whose writes raise a version (migrations 0030_table_versions, 0032_article_versions). */
@@ -39,12 +43,13 @@ export class KeptTotals {
 
   /** Page options that take the total of a list over `tables` from what is kept. */
   over(tables: readonly VersionedTable[]): PageOptions {
-    return { total: (count, countQuery) => this.#total(tables, count, countQuery) };
+    const versions = versionsOf(this.db, tables);
+    return { total: (count, countQuery) => this.#total(versions, count, countQuery) };
   }
 
-  async #total(tables: readonly VersionedTable[], count: () => Promise<number>, countQuery: string) {
+  async #total(versionsNow: () => Promise<string>, count: () => Promise<number>, countQuery: string) {
     // Read before counting: a write between the two leaves a total newer than its versions, never older.
-    const versions = await versionsOf(this.db, tables);
+    const versions = await versionsNow();
     const kept = this.#kept.get(countQuery);
     if (kept?.versions === versions) return kept.total;
     const total = await count();

@@ -90,16 +90,12 @@ async function listOwn(
   }
   // Staff see what waits for them overdue first. Only that list is sorted so: the others keep reading
   // their index in order.
-  const overdueFirstList = keepsOnly(list, "consult.reply", [0]);
-  const handled = consults.where(consultsOfStaff(member));
-  const answer = staffAnswers.get(JSON.stringify([member, list]), () =>
-    selectPage(
-      overdueFirstList ? handled.orderBy(overdueFirst("consult", now())) : handled,
-      list,
-      consultRecord,
-      totals,
-    ),
-  );
+  const answer = staffAnswers.get(JSON.stringify([member, list]), () => {
+    const handled = consults.where(consultsOfStaff(member));
+    const waiting = keepsOnly(list, "consult.reply", [0]);
+    const ordered = waiting ? handled.orderBy(overdueFirst("consult", now())) : handled;
+    return selectPage(ordered, list, consultRecord, totals);
+  });
   return sendJsonBytes(reply, await answer);
 }
 
