@@ -226,7 +226,7 @@ describe.each(databases())("search on $name", (database) => {
 describe.each(databases())("the search index made for the items already there on $name", (database) => {
   it("finds them once the migration has run", async () => {
     const folder = await fs.mkdtemp(path.join(os.tmpdir(), "corvane-search-"));
-    const { "0029_search": search, "0031_search_counts": counts, ...before } = migrations;
+    const { "0029_search": search, ...before } = migrations;
     const opened = await migratedBy(database, folder, before);
     try {
       await insertAll(opened.db);

@@ -402,13 +402,6 @@ export interface SearchGramsTable {
   item_id: number;
 }
 
-/** How many listed items of a kind hold a pair of characters (rows of `search_grams`), kept by triggers. */
-export interface SearchGramCountsTable {
-  gram: string;
-  kind: string;
-  count: number;
-}
-
 /** How often a word was searched on a day (whole days since 1970, UTC). */
 export interface SearchWordsTable {
   day: number;
@@ -451,6 +444,5 @@ export interface Database {
   table_versions: TableVersionsTable;
   evaluation: EvaluationTable;
   search_grams: SearchGramsTable;
-  search_gram_counts: SearchGramCountsTable;
   search_words: SearchWordsTable;
 }

@@ -17,9 +17,17 @@ export function versionsOf(db: Kysely<Database>, tables: readonly VersionedTable
     (await db.executeQuery(query)).rows.map(({ name, version }) => `${name}:${version}`).join(",");
 }
 
-/** The tables whose writes raise a version (migrations 0030_table_versions, 0032_article_versions). */
+/** The tables whose writes raise a version (migrations 0030_table_versions, 0031_content_versions). */
 export type VersionedTable =
-  "articles" | "consult" | "consult_reply" | "consult_type" | "mailbox" | "sections";
+  | "articles"
+  | "consult"
+  | "consult_reply"
+  | "consult_type"
+  | "guide"
+  | "mailbox"
+  | "organization"
+  | "sections"
+  | "service";
 
 interface Kept {
   versions: string;

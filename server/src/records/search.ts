@@ -2,6 +2,7 @@ import { type Kysely, type RawBuilder, sql } from "kysely";
 import type { Database } from "../db/schema.js";
 import { searchFold, searchPlain } from "../query/fold.js";
 import { coveringPairs } from "../query/grams.js";
+import type { PageOptions } from "../query/list.js";
 
 /** The kinds of item the search finds, as `kind` names them and records carry them. */
 export const SEARCH_KINDS = ["article", "guide", "organization", "service"] as const;
@@ -68,16 +69,19 @@ export const SHORTEST_SEARCH = 2;
 
 /**
  * The listed items whose folded title or text holds `text` (already folded, two characters or more),
- * title matches first, then newest first: one page and the total.
+ * title matches first, then newest first: one page and the total (of a pair, as `options` give it).
  */
 export async function searchItems(
   db: Kysely<Database>,
   text: string,
   kinds: readonly SearchKind[],
   page: { current: number; limit: number },
+  options: PageOptions = {},
 ): Promise<SearchPage> {
   const offset = (page.current - 1) * page.limit;
-  if (Array.from(text).length === SHORTEST_SEARCH) return pairPage(db, text, kinds, page.limit, offset);
+  if (Array.from(text).length === SHORTEST_SEARCH) {
+    return pairPage(db, text, kinds, { limit: page.limit, offset }, options);
+  }
   const found = await longerMatches(db, text, kinds);
   found.sort(byRank);
   return { found: found.slice(offset, offset + page.limit), total: found.length };
@@ -88,21 +92,19 @@ async function pairPage(
   db: Kysely<Database>,
   pair: string,
   kinds: readonly SearchKind[],
-  limit: number,
-  offset: number,
+  { limit, offset }: { limit: number; offset: number },
+  options: PageOptions,
 ): Promise<SearchPage> {
   const firstOfKind = (kind: SearchKind) => sql`select * from (select kind, item_id, place, created_at
     from search_grams where gram = ${pair} and kind = ${kind}
     order by place, created_at desc, item_id desc limit ${limit + offset}) ${sql.raw(`k_${kind}`)}`;
   const { rows } = await sql<Found>`${sql.join(kinds.map(firstOfKind), sql` union all `)}
     order by place, created_at desc, kind, item_id desc limit ${limit} offset ${offset}`.execute(db);
-  const { total } = await db
-    .selectFrom("search_gram_counts")
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("count"), eb.lit(0)).as("total"))
-    .where("gram", "=", pair)
-    .where("kind", "in", kinds)
-    .executeTakeFirstOrThrow();
-  return { found: rows.map(numbers), total: Number(total) };
+  const counted = sql<{ total: number }>`select count(*) as total from search_grams
+    where gram = ${pair} and kind in (${sql.join([...kinds])})`;
+  const count = async () => Number((await counted.execute(db)).rows[0].total);
+  const total = await (options.total?.(count, JSON.stringify(["pair", pair, kinds])) ?? count());
+  return { found: rows.map(numbers), total };
 }
 
 // A longer text: the items holding a few of its pairs, each checked for the whole text.

@@ -4,7 +4,7 @@ import { badRequest } from "../http/errors.js";
 import { byMethod } from "../http/methods.js";
 import type { Route, RouteRequest } from "../http/route.js";
 import { searchFold } from "../query/fold.js";
-import { type ListRules, type Page, parseListQuery } from "../query/index.js";
+import { KeptTotals, type ListRules, type Page, parseListQuery } from "../query/index.js";
 import {
   SEARCH_KINDS,
   type SearchKind,
@@ -35,6 +35,7 @@ const pageRules: ListRules = {
  */
 export const searchResource: FastifyPluginAsync = async (app) => {
   const pages = new AnswerCache<Page<SearchRecord>>(CONTENT_ANSWERS);
+  const totals = new KeptTotals(app.db).over(["articles", "guide", "organization", "service"]);
   const hot = new AnswerCache<string[]>({ ttlMs: HOT_KEPT_MS, maxEntries: 1 });
   const words = new SearchWords(app.db);
   app.contentChanges.onChange("articles", () => pages.clear());
@@ -52,7 +53,7 @@ export const searchResource: FastifyPluginAsync = async (app) => {
     const page = await pages.get(JSON.stringify([text, kinds, list.current, list.limit]), async () => {
       const envelope = { current: list.current, limit: list.limit };
       if (Array.from(text).length < SHORTEST_SEARCH) return { data: [], ...envelope, total: 0 };
-      const found = await searchItems(app.db, text, kinds, list);
+      const found = await searchItems(app.db, text, kinds, list, totals);
       return { data: await searchRecords(app.db, found.found, text), ...envelope, total: found.total };
     });
     if (list.current === 1 && page.total > 0) words.count(keywords);

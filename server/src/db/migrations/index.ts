@@ -14,8 +14,7 @@ import * as listIndexes from "./0027_list_indexes.js";
 import * as evaluation from "./0028_evaluation.js";
 import * as search from "./0029_search.js";
 import * as tableVersions from "./0030_table_versions.js";
-import * as searchCounts from "./0031_search_counts.js";
-import * as articleVersions from "./0032_article_versions.js";
+import * as contentVersions from "./0031_content_versions.js";
 
 // Listed by hand rather than read from the folder, so the same list runs from src/ and from dist/.
 export const migrations: Record<string, Migration> = {
@@ -34,6 +33,5 @@ export const migrations: Record<string, Migration> = {
   "0028_evaluation": evaluation,
   "0029_search": search,
   "0030_table_versions": tableVersions,
-  "0031_search_counts": searchCounts,
-  "0032_article_versions": articleVersions,
+  "0031_content_versions": contentVersions,
 };
