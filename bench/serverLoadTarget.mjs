@@ -14,6 +14,7 @@ import { buildApp } from "../server/dist/app.js";
 import { openSession, SESSION_COOKIE } from "../server/dist/auth/index.js";
 import { loadConfig } from "../server/dist/config.js";
 import { migrations } from "../server/dist/db/migrations/index.js";
+import { fillMissingDueTimes } from "../server/dist/records/dueTimes.js";
 import { articleContent } from "../server/dist/seed/articleTexts.js";
 import { freshDatabase } from "./freshDatabase.mjs";
 
@@ -90,6 +91,9 @@ await withoutTimeLimit(app.db, addOtherReceipts);
 const administrator = await addAdministrator(app);
 await withoutTimeLimit(app.db, addStaffLists);
 await withoutTimeLimit(app.db, addGuide);
+// Due times as a running server gives the waiting items, here before the load rather than by every
+// worker process at its start, whose writes would then keep the staff's lists from being kept.
+await fillMissingDueTimes(app.db, app.config);
 await settle(app.db);
 const listOrigin = await app.listen({ port: 0, host: "127.0.0.1" });
 const emptyOrigin = await empty.listen({ port: 0, host: "127.0.0.1" });
