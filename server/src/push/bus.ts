@@ -93,7 +93,8 @@ async function postgresBus(
   };
 }
 
-const POLL_MS = 400;
+// A reader of no new row costs one look into the key; a work notice should reach every stream within 200 ms.
+const POLL_MS = 100;
 // Every process has read a row long before this; older rows are removed as new ones are written.
 const KEEP_SECONDS = 60;
 
