@@ -32,6 +32,8 @@ const env = {
   APP_DIST: path.join(dataDir, "no-app-build"),
   ADMIN_DIST: path.join(dataDir, "no-admin-build"),
   DATABASE_URL: database.url,
+  // Every stream comes from this one loopback address, beyond what one client may hold.
+  CONNECTIONS_PER_CLIENT: String(STREAMS + 16),
 };
 const publisher = await buildApp(loadConfig(env));
 let server = null;
