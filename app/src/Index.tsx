@@ -10,7 +10,7 @@ import { HomePage } from "./pages/HomePage";
 import { GuidePage, MyPage, SearchOrg, WorkingPanel } from "./pages/openers";
 import { noticeService } from "./services/noticeService";
 import { t } from "./theme";
-import { holdScreen } from "./utils/screenHold";
+import { holdScreenForSplash } from "./utils/screenHold";
 import { loggedInUid } from "./utils/spUtil";
 
 const SPLASH_MS = 2000;
@@ -48,7 +48,7 @@ function useSplash(): boolean {
  */
 function Splash() {
   useEffect(() => {
-    const release = holdScreen();
+    const release = holdScreenForSplash();
     return () => {
       release();
       document.getElementById("splash")?.remove();
@@ -177,8 +177,17 @@ export function Index() {
   return (
     <>
       {splash && <Splash />}
-      {/* The first tab is created behind the splash, so its content can be fetched meanwhile. */}
-      <div style={{ display: splash ? "none" : "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
+      {/* The first tab is created and laid out, unseen, behind the splash, so its content is fetched and
+          placed meanwhile and the splash's end only uncovers it. */}
+      <div
+        style={{
+          display: "flex",
+          visibility: splash ? "hidden" : undefined,
+          flexDirection: "column",
+          flex: 1,
+          minHeight: 0,
+        }}
+      >
         <main
           style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, position: "relative" }}
         >
