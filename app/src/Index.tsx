@@ -177,17 +177,8 @@ export function Index() {
   return (
     <>
       {splash && <Splash />}
-      {/* The first tab is created and laid out, unseen, behind the splash, so its content is fetched and
-          placed meanwhile and the splash's end only uncovers it. */}
-      <div
-        style={{
-          display: "flex",
-          visibility: splash ? "hidden" : undefined,
-          flexDirection: "column",
-          flex: 1,
-          minHeight: 0,
-        }}
-      >
+      {/* The first tab is created behind the splash, so its content can be fetched meanwhile. */}
+      <div style={{ display: splash ? "none" : "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
         <main
           style={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0, position: "relative" }}
         >
