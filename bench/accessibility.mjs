@@ -1,21 +1,14 @@
 // Lighthouse's accessibility score of the home page, an article list and an article page, in the default
 // mode and in 长辈版, on the system Chromium at the design viewport (`npm run bench:a11y` builds first).
 import { startFlow } from "lighthouse";
-import puppeteer from "puppeteer-core";
-import { findChromium } from "../scripts/chromium.mjs";
 import { startBuiltServer } from "./builtServer.mjs";
+import { launchChromium, phonePage, waitForHomeContent } from "./phoneBrowser.mjs";
 
 const MODES = ["default", "elder"];
 
-const chromePath = findChromium();
-if (!chromePath) throw new Error("no Chromium found: set CHROMIUM_PATH or put chromium on PATH");
-
+const browser = await launchChromium();
+if (!browser) process.exit(1);
 const server = await startBuiltServer();
-const browser = await puppeteer.launch({
-  executablePath: chromePath,
-  headless: true,
-  args: process.getuid?.() === 0 ? ["--no-sandbox"] : [],
-});
 try {
   const scores = [];
   for (const mode of MODES) scores.push(...(await measure(mode)));
@@ -33,16 +26,14 @@ try {
 
 /** One mode: the app with the mode stored on the device, its home page, a list, then an article page. */
 async function measure(mode) {
-  const page = await browser.newPage();
-  await page.setViewport({ width: 393, height: 851, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await phonePage(browser);
   // The offer of 长辈版 is answered before the app starts, as a returning reader's would be.
   await page.evaluateOnNewDocument((mode) => localStorage.setItem("display_mode", mode), mode);
   const flow = await startFlow(page, {
     config: { extends: "lighthouse:default", settings: { onlyCategories: ["accessibility"] } },
   });
   await page.goto(server.url);
-  await page.waitForSelector(".adm-tab-bar", { visible: true });
-  await page.waitForSelector(".adm-swiper img", { visible: true });
+  await waitForHomeContent(page);
   // The start-up update check says "无更新" a few seconds in: the page is judged once that message has
   // come and gone, not while it fades with its colours half-way.
   await page.waitForSelector('[role="alert"]', { visible: true, timeout: 10_000 }).catch(() => undefined);

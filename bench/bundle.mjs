@@ -1,16 +1,16 @@
 // Builds the app and the console and prints what their first load costs: the gzipped bytes of the
 // JavaScript and CSS it loads, the bytes the server actually sends to a browser that accepts brotli,
-// and Lighthouse's mobile performance score and LCP for the app's home page and the console's login
-// page on the system Chromium.
+// Lighthouse's mobile performance score and LCP for the app's home page and the console's login page on
+// the system Chromium, and the home page in a user flow that takes in the splash.
 import { readFileSync } from "node:fs";
 import http from "node:http";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { findChromium } from "../scripts/chromium.mjs";
 import { run } from "../scripts/run.mjs";
 import { startBuiltServer } from "./builtServer.mjs";
+import { printHomeFlow } from "./homeFlow.mjs";
+import { firstVisit, kib, launchChromium, scriptBytes } from "./phoneBrowser.mjs";
 
 // Each bundle's first load: the files its page names itself (scripts, preloaded modules, styles). The
 // app's budget is its first screen's JavaScript gzipped, the console's its JavaScript as sent.
@@ -23,7 +23,16 @@ run("npm", ["run", "build"]);
 const server = await startBuiltServer();
 try {
   for (const bundle of BUNDLES) await printFirstLoad(bundle, server.url);
-  for (const { name, address } of BUNDLES) await printLighthouse(name, new URL(address, server.url).href);
+  const browser = await launchChromium();
+  if (browser) {
+    try {
+      for (const { name, address } of BUNDLES)
+        await printLighthouse(browser, name, new URL(address, server.url).href);
+      await printHomeFlow(browser, server.url);
+    } finally {
+      await browser.close();
+    }
+  }
 } finally {
   await server.stop();
 }
@@ -77,38 +86,12 @@ function bytesOnTheWire(url) {
 }
 
 /** Lighthouse's default mobile profile (simulated slow 4G, 4× CPU) on a page. */
-async function printLighthouse(name, url) {
-  const chromePath = findChromium();
-  if (!chromePath) {
-    console.log("Lighthouse: no Chromium found (set CHROMIUM_PATH or put chromium on PATH), skipped");
-    return;
-  }
-  const flags = ["--headless=new", "--disable-gpu", "--disable-background-networking", "--no-first-run"];
-  if (process.getuid?.() === 0) flags.push("--no-sandbox");
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
-  try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      onlyCategories: ["performance"],
-      logLevel: "error",
-    });
-    const { categories, audits } = result.lhr;
-    console.log(
-      `Lighthouse mobile, ${name}: performance ${categories.performance.score}, LCP ${audits["largest-contentful-paint"].displayValue}, ` +
-        `JavaScript transferred ${kib(scriptBytes(audits))} KiB`,
-    );
-  } finally {
-    await chrome.kill();
-  }
-}
-
-function scriptBytes(audits) {
-  const items = audits["network-requests"]?.details?.items ?? [];
-  return items
-    .filter((item) => item.resourceType === "Script")
-    .reduce((sum, item) => sum + item.transferSize, 0);
-}
-
-function kib(bytes) {
-  return (bytes / 1024).toFixed(1);
+async function printLighthouse(browser, name, url) {
+  const { lhr } = await firstVisit(browser, (page) =>
+    lighthouse(url, { onlyCategories: ["performance"], logLevel: "error" }, undefined, page),
+  );
+  console.log(
+    `Lighthouse mobile, ${name}: performance ${lhr.categories.performance.score}, ` +
+      `LCP ${lhr.audits["largest-contentful-paint"].displayValue}, JavaScript transferred ${kib(scriptBytes(lhr))} KiB`,
+  );
 }

@@ -14,6 +14,7 @@ import { NavigatorHost, navigation } from "./navigation/navigator";
 import { LoginPage } from "./pages/my/LoginPage";
 import { NoticeService } from "./services/noticeService";
 import { SystemUtils } from "./systemUtils";
+import { holdScreenForSplash } from "./utils/screenHold";
 import { SpUtil } from "./utils/spUtil";
 import { showToast } from "./utils/toast";
 
@@ -215,6 +216,18 @@ describe("Index", () => {
     expect(screen.getByPlaceholderText("请输入手机号")).toBeVisible();
     act(() => navigation.pop());
     await opened;
+  });
+
+  it("keeps a message asked for at start-up, before the shell is drawn, until the splash is gone", () => {
+    const show = vi.spyOn(Toast, "show");
+    fakeTimers();
+    holdScreenForSplash();
+    showToast("网络错误");
+    render(<NavigatorHost root={<Index />} />);
+    act(() => vi.advanceTimersByTime(1999));
+    expect(show).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(show).toHaveBeenCalledTimes(1);
   });
 
   it("reads the workbench dot again when a staff member comes back from logging in", async () => {

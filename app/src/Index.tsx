@@ -10,7 +10,7 @@ import { HomePage } from "./pages/HomePage";
 import { GuidePage, MyPage, SearchOrg, WorkingPanel } from "./pages/openers";
 import { noticeService } from "./services/noticeService";
 import { t } from "./theme";
-import { holdScreen } from "./utils/screenHold";
+import { holdScreenForSplash } from "./utils/screenHold";
 import { loggedInUid } from "./utils/spUtil";
 
 const SPLASH_MS = 2000;
@@ -48,7 +48,7 @@ function useSplash(): boolean {
  */
 function Splash() {
   useEffect(() => {
-    const release = holdScreen();
+    const release = holdScreenForSplash();
     return () => {
       release();
       document.getElementById("splash")?.remove();

@@ -1,4 +1,5 @@
 import { moveFileUrlsWith } from "@corvane/contract";
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import "./styles.css";
 import { installKeyboardPress } from "./components/pressable";
@@ -15,10 +16,13 @@ import { handOverFirstLoads } from "./platform/offlineCopies";
 import { takeSharedItem } from "./platform/sharing";
 import { initJpush } from "./pushSetup";
 import { rewriteFileUrl } from "./utils/fileUrl";
+import { holdScreenForSplash } from "./utils/screenHold";
 import { SpUtil } from "./utils/spUtil";
 import { announceToasts } from "./utils/toast";
 
 async function main(): Promise<void> {
+  // Nothing speaks over the splash, even before the shell that takes it away is drawn.
+  holdScreenForSplash();
   moveFileUrlsWith(rewriteFileUrl);
   takeWaitingUpdate();
   handOverFirstLoads();
@@ -30,7 +34,9 @@ async function main(): Promise<void> {
   await registerUserController();
   registerLoginPage(() => <LoginPage />);
   const root = document.getElementById("root");
-  if (root) createRoot(root).render(<MyApp />);
+  // Rendered as a transition, so the first render yields to the browser every few milliseconds instead of
+  // holding the main thread while the splash is shown.
+  if (root) startTransition(() => createRoot(root).render(<MyApp />));
   // A shared link opens its item above the home page, once the splash has gone.
   const shared = takeSharedItem();
   if (shared) void openFound(shared, runAction);

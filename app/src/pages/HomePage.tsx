@@ -1,7 +1,7 @@
 import type { ArticleByPageModel, ArticleModel } from "@corvane/contract";
 import { Badge } from "antd-mobile";
 import { Bell, Search } from "lucide-react";
-import { useCallback, useEffect, useState } from "react";
+import { startTransition, useCallback, useEffect, useState } from "react";
 import { CategoryView } from "../components/CategoryView";
 import { HomeTab } from "../components/HomeTab";
 import { PictureStrip } from "../components/PictureStrip";
@@ -33,6 +33,10 @@ const withoutError = (outcome: TaskOutcome<unknown>, answerNeeded = false) =>
   outcome.kind === "value" || (outcome.kind === "noAnswer" && !answerNeeded);
 
 const items = (page: ArticleByPageModel) => page.data ?? [];
+
+/** A list's answer drawn as a transition: its rows are rendered in slices that let the browser breathe. */
+const showItems = (show: (items: ArticleModel[]) => void) => (page: ArticleByPageModel) =>
+  startTransition(() => show(items(page)));
 
 const upload = (name: string) => `${config.pictureHost}/beegoapi/uploads/${name}`;
 
@@ -83,9 +87,9 @@ export function HomePage() {
     void (async () => {
       const [noticeBar, ...news] = await Promise.all([
         uid === null ? null : readUnread(uid),
-        task(articleService.getBanner(), (page) => setBanner(items(page))),
-        task(articleService.getData("时政要闻", 1, ""), (page) => setPolitics(items(page))),
-        task(articleService.getData("工作动态", 1, ""), (page) => setWork(items(page))),
+        task(articleService.getBanner(), showItems(setBanner)),
+        task(articleService.getData("时政要闻", 1, ""), showItems(setPolitics)),
+        task(articleService.getData("工作动态", 1, ""), showItems(setWork)),
       ]);
       const [banner, politics, work] = news;
       const allWithoutError =

@@ -23,3 +23,16 @@ export function whenScreenFree(action: () => void): void {
   if (holds > 0) waiting.push(action);
   else action();
 }
+
+// The splash is the page's own, painted before any script: the start-up holds the screen for it at once,
+// before the shell is drawn, and the shell's splash takes that hold over and ends it.
+let splashHold: (() => void) | null = null;
+
+/** Holds the screen for the splash (once, however often it is asked); the returned function ends that hold. */
+export function holdScreenForSplash(): () => void {
+  splashHold ??= holdScreen();
+  return () => {
+    splashHold?.();
+    splashHold = null;
+  };
+}
