@@ -39,10 +39,10 @@ const OTHER_RECEIPTS = 1_000_000;
 const RECEIPTS_PER_OTHER_MEMBER = 1_000;
 // Most articles in a few categories, as on a real site; the rest spread over the topic lists.
 const CATEGORIES = [
-  ["工作动态", 0.4],
+  ["工作动态", 0.48],
   ["时政要闻", 0.3],
   ["模范典型", 0.1],
-  ["系统通知", 0.1],
+  ["系统通知", 0.02],
   ["政策法规/就业创业", 0.05],
   ["就业创业/招聘信息", 0.05],
 ];
