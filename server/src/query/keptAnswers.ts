@@ -1,6 +1,7 @@
+import type { FastifyReply } from "fastify";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
-import { AnswerCache, jsonBytes } from "../http/answerCache.js";
+import { AnswerCache, jsonBytes, sendJsonBytes } from "../http/answerCache.js";
 import { type VersionedTable, versionsOf } from "./keptTotals.js";
 
 // A few lists per staff member and operation: a whole mailbox of 1000 letters weighs some 400 kB.
@@ -19,9 +20,10 @@ export class KeptAnswers {
     this.#versions = versionsOf(db, tables);
   }
 
-  /** The answer kept for the key at the tables' present versions, or else the JSON of `build`'s. */
-  async get(key: string, build: () => Promise<unknown>): Promise<Buffer> {
+  /** Answers with what is kept for the key at the tables' present versions, or else the JSON of `build`'s. */
+  async send(reply: FastifyReply, key: string, build: () => Promise<unknown>): Promise<Buffer> {
     const versions = await this.#versions();
-    return this.#answers.get(`${versions} ${key}`, async () => jsonBytes(await build()));
+    const answer = await this.#answers.get(`${versions} ${key}`, async () => jsonBytes(await build()));
+    return sendJsonBytes(reply, answer);
   }
 }

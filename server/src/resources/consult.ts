@@ -12,7 +12,6 @@ import {
   sessionMember,
 } from "../auth/index.js";
 import { now } from "../clock.js";
-import { sendJsonBytes } from "../http/answerCache.js";
 import { badRequest, HttpError } from "../http/errors.js";
 import { readFields } from "../http/form.js";
 import { tooLong } from "../http/limits.js";
@@ -90,13 +89,12 @@ async function listOwn(
   }
   // Staff see what waits for them overdue first. Only that list is sorted so: the others keep reading
   // their index in order.
-  const answer = staffAnswers.get(JSON.stringify([member, list]), () => {
+  return staffAnswers.send(reply, JSON.stringify([member, list]), () => {
     const handled = consults.where(consultsOfStaff(member));
     const waiting = keepsOnly(list, "consult.reply", [0]);
     const ordered = waiting ? handled.orderBy(overdueFirst("consult", now())) : handled;
     return selectPage(ordered, list, consultRecord, totals);
   });
-  return sendJsonBytes(reply, await answer);
 }
 
 /** The typical cases, and for staff also the consultations they handle. */

@@ -13,7 +13,6 @@ import {
 } from "../auth/index.js";
 import { now } from "../clock.js";
 import type { Database } from "../db/schema.js";
-import { sendJsonBytes } from "../http/answerCache.js";
 import { HttpError } from "../http/errors.js";
 import { readFields } from "../http/form.js";
 import { tooLong } from "../http/limits.js";
@@ -95,10 +94,9 @@ async function listLetters(request: RouteRequest, reply: FastifyReply, lists: Le
     const overdueFirst = keepsOnly(list, "mailbox.status", LETTER_WAITING_STATUSES);
     const member = await sessionMember(request);
     const key = JSON.stringify(["handled", requestOrigin(request), member, list, overdueFirst]);
-    const answer = lists.staffAnswers.get(key, () =>
+    return lists.staffAnswers.send(reply, key, () =>
       letterPage(request, list, lists.totals, lettersHandledBy(member), { overdueFirst }),
     );
-    return sendJsonBytes(reply, await answer);
   }
   // Every condition must hold, so naming the session's member keeps the list to that member's letters.
   const named = list.conditions.flatMap((condition) =>
@@ -114,10 +112,9 @@ async function listHandedOn(request: RouteRequest, reply: FastifyReply, lists: L
   if (readerOf(request, request.query.user_id) === null) throw new HttpError(403, "not a list of yours");
   const member = await sessionMember(request);
   const key = JSON.stringify(["handed on", requestOrigin(request), member, list]);
-  const answer = lists.staffAnswers.get(key, () =>
+  return lists.staffAnswers.send(reply, key, () =>
     letterPage(request, list, lists.totals, lettersHandedOnBy(member)),
   );
-  return sendJsonBytes(reply, await answer);
 }
 
 async function letterPage(
