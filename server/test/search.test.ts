@@ -1,7 +1,7 @@
 import fs from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { migrations } from "../src/db/migrations/index.js";
 import type { Database } from "../src/db/schema.js";
@@ -144,6 +144,13 @@ describe.each(databases())("search on $name", (database) => {
     await insertAll(db);
   });
   afterAll(() => server?.close());
+
+  it("folds every character of the first plane as the words searched for are folded", async () => {
+    const points = Array.from({ length: 0xffff }, (_, i) => i + 1).filter((p) => p < 0xd800 || p > 0xdfff);
+    const text = String.fromCodePoint(...points);
+    const { rows } = await sql<{ folded: string }>`select search_fold(${text}) as folded`.execute(db);
+    expect(rows[0].folded === searchFold(text)).toBe(true);
+  });
 
   it("finds what is published by title or text, titles first, newest first", async () => {
     for (const [text, titles] of CASES) {

@@ -79,17 +79,37 @@ export function withSearchFunctions(database: SqliteConnection): SqliteConnectio
 const literal = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
 /** The same functions on PostgreSQL, for a migration to make; `search_pairs` gives a set of rows. */
+/** A bracket expression of PostgreSQL's regular expressions that matches every character of `characters`. */
+function characterClass(characters: string): string {
+  const points = [...new Set(Array.from(characters, (character) => character.codePointAt(0) ?? 0))];
+  points.sort((a, b) => a - b);
+  const escaped = (point: number) => `\\u${point.toString(16).padStart(4, "0")}`;
+  const runs: string[] = [];
+  for (let i = 0; i < points.length; ) {
+    let last = i;
+    while (points[last + 1] === points[last] + 1) last++;
+    runs.push(last === i ? escaped(points[i]) : `${escaped(points[i])}-${escaped(points[last])}`);
+    i = last + 1;
+  }
+  return `[${runs.join("")}]`;
+}
+
+/**
+ * The same functions on PostgreSQL, for a migration to make; `search_pairs` gives a set of rows.
+ * translate() looks each character up in its list one by one, so the punctuation goes by a regular
+ * expression and only the short list of turned characters through translate().
+ */
 export function postgresSearchFunctions(): string[] {
   return [
     `create or replace function search_fold(text) returns text language sql immutable strict parallel safe
-      as $fold$ select translate($1, ${literal(TURNED_FROM + DROPPED)}, ${literal(TURNED_TO)}) $fold$`,
+      as $fold$ select translate(regexp_replace($1, ${literal(characterClass(DROPPED))}, '', 'g'),
+        ${literal(TURNED_FROM)}, ${literal(TURNED_TO)}) $fold$`,
     `create or replace function search_plain(text) returns text language sql immutable strict parallel safe
       as $plain$ select regexp_replace(regexp_replace($1, ${literal(TAG.source)}, ' ', 'g'),
         ${literal(REFERENCE.source)}, ' ', 'g') $plain$`,
     `create or replace function search_pairs(text) returns setof text language sql immutable strict parallel safe
-      as $pairs$ select distinct pair from (
-        select character || lead(character) over (order by position) as pair
-        from unnest(string_to_array($1, null)) with ordinality as c(character, position)
-      ) p where pair is not null $pairs$`,
+      as $pairs$ select distinct first || second
+        from (select string_to_array($1, null) as c) characters,
+          unnest(c[1:cardinality(c) - 1], c[2:]) as pair(first, second) $pairs$`,
   ];
 }

@@ -15,6 +15,7 @@ import * as evaluation from "./0028_evaluation.js";
 import * as search from "./0029_search.js";
 import * as tableVersions from "./0030_table_versions.js";
 import * as contentVersions from "./0031_content_versions.js";
+import * as fasterFolding from "./0032_faster_folding.js";
 
 // Listed by hand rather than read from the folder, so the same list runs from src/ and from dist/.
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   "0029_search": search,
   "0030_table_versions": tableVersions,
   "0031_content_versions": contentVersions,
+  "0032_faster_folding": fasterFolding,
 };
