@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { HttpError } from "../http/errors.js";
+import { builtOnce } from "../query/builtOnce.js";
 
 /** What the access rules need to know about the member of a session. */
 export interface SessionMember {
@@ -19,14 +20,17 @@ export const isStaff = (member: SessionMember) => member.user_type === 1;
 
 export const isAdministrator = (member: SessionMember) => isStaff(member) && member.isadmin === 2;
 
+const memberQuery = builtOnce((db, id: number) =>
+  db
+    .selectFrom("members")
+    .select(["id", "mobile", "user_type", "isadmin", "section_id"])
+    .where("id", "=", id),
+);
+
 /** The member of the request's session, or null for a visitor. */
 export async function sessionMember(request: FastifyRequest): Promise<SessionMember | null> {
   if (request.memberId === null) return null;
-  const member = await request.server.db
-    .selectFrom("members")
-    .select(["id", "mobile", "user_type", "isadmin", "section_id"])
-    .where("id", "=", request.memberId)
-    .executeTakeFirst();
+  const [member] = await memberQuery(request.server.db, request.memberId);
   return member ?? null;
 }
 

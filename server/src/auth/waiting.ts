@@ -1,5 +1,6 @@
 import { type ExpressionBuilder, type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema.js";
+import { builtOnce } from "../query/builtOnce.js";
 import { isPublished } from "../records/published.js";
 import { hasReceipt } from "../records/receipt.js";
 import { consultsOfStaff, lettersHandledBy } from "./handling.js";
@@ -62,18 +63,21 @@ export async function systemNoticesWaitingFor(
   db: Kysely<Database>,
   readerId: number | null,
 ): Promise<number> {
-  const { waiting } = await db
-    .selectFrom("system_notice_total")
-    .select((eb) => {
-      const read =
-        readerId === null
-          ? eb.lit(0)
-          : eb.fn.coalesce(
-              eb.selectFrom("system_notice_reads").select("read_count").where("member_id", "=", readerId),
-              eb.lit(0),
-            );
-      return eb(eb.ref("published_count"), "-", read).as("waiting");
-    })
-    .executeTakeFirstOrThrow();
+  const [{ waiting }] =
+    readerId === null ? await publishedNoticesQuery(db) : await unreadNoticesQuery(db, readerId);
   return Number(waiting);
 }
+
+const publishedNoticesQuery = builtOnce((db) =>
+  db.selectFrom("system_notice_total").select("published_count as waiting"),
+);
+
+const unreadNoticesQuery = builtOnce((db, readerId: number) =>
+  db.selectFrom("system_notice_total").select((eb) => {
+    const read = eb.fn.coalesce(
+      eb.selectFrom("system_notice_reads").select("read_count").where("member_id", "=", readerId),
+      eb.lit(0),
+    );
+    return eb(eb.ref("published_count"), "-", read).as("waiting");
+  }),
+);

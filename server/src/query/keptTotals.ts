@@ -1,20 +1,19 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
+import { builtOnce } from "./builtOnce.js";
 import type { PageOptions } from "./list.js";
 
+const versionsQuery = builtOnce((db, tables: readonly VersionedTable[]) =>
+  db.selectFrom("table_versions").select(["name", "version"]).where("name", "in", tables).orderBy("name"),
+);
+
 /**
- * A reader of the tables' versions as one text, which any write to one of them changes. Compiled once:
- * the lists that keep what they count read it at every request.
+ * A reader of the tables' versions as one text, which any write to one of them changes: the lists
+ * that keep what they count read it at every request.
  */
 export function versionsOf(db: Kysely<Database>, tables: readonly VersionedTable[]): () => Promise<string> {
-  const query = db
-    .selectFrom("table_versions")
-    .select(["name", "version"])
-    .where("name", "in", tables)
-    .orderBy("name")
-    .compile();
   return async () =>
-    (await db.executeQuery(query)).rows.map(({ name, version }) => `${name}:${version}`).join(",");
+    (await versionsQuery(db, tables)).map(({ name, version }) => `${name}:${version}`).join(",");
 }
 
 /** The tables whose writes raise a version (migrations 0030_table_versions, 0031_content_versions). */

@@ -1,5 +1,6 @@
 import { type Expression, expressionBuilder, type Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
+import { builtOnce } from "../query/builtOnce.js";
 
 /** A receipt names an article of "系统通知" (sysnotice) or a work notice (worknotice). */
 export const NOTICE_TYPES = ["sysnotice", "worknotice"] as const;
@@ -23,6 +24,15 @@ export function hasReceipt(readerId: number | null, type: NoticeType, noticeId: 
   );
 }
 
+const receiptsQuery = builtOnce((db, readerId: number, type: NoticeType, noticeIds: number[]) =>
+  db
+    .selectFrom("notice_log")
+    .select("notice_log.notice_id")
+    .where("notice_log.user_id", "=", readerId)
+    .where("notice_log.notice_type", "=", type)
+    .where("notice_log.notice_id", "in", noticeIds),
+);
+
 /** Which of these notices the reader has a receipt of that type for: one probe of the index per id. */
 export async function receiptsAmong(
   db: Kysely<Database>,
@@ -31,12 +41,6 @@ export async function receiptsAmong(
   noticeIds: number[],
 ): Promise<Set<number>> {
   if (noticeIds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom("notice_log")
-    .select("notice_log.notice_id")
-    .where("notice_log.user_id", "=", readerId)
-    .where("notice_log.notice_type", "=", type)
-    .where("notice_log.notice_id", "in", noticeIds)
-    .execute();
+  const rows = await receiptsQuery(db, readerId, type, noticeIds);
   return new Set(rows.map((row) => Number(row.notice_id)));
 }
