@@ -88,7 +88,7 @@ describe("ConsultList", () => {
       const now = Math.floor(Date.now() / 1000);
       lists({
         unanswered: [
-          { ...consult, Id: 1, Title: "已经晚了", DueAt: now - 2 * 86_400 },
+          { ...consult, Id: 1, Title: "已经晚了", DueAt: now - 1.5 * 86_400 },
           { ...consult, Id: 2, Title: "还来得及", DueAt: now + 3600 },
         ],
       });
