@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.js";
+import { builtOnce } from "../query/builtOnce.js";
 
 /** What a member can mark as a favourite: a guide entry or an article. */
 export const FAVOURITE_CATEGORIES = ["guide", "article"] as const;
@@ -24,12 +25,15 @@ export async function favouritesAmong(
   itemIds: number[],
 ): Promise<Map<number, number>> {
   if (memberId === null || itemIds.length === 0) return new Map();
-  const favourites = await db
+  const favourites = await favouritesQuery(db, memberId, category, itemIds);
+  return new Map(favourites.map((favourite) => [Number(favourite.guide_id), favourite.id]));
+}
+
+const favouritesQuery = builtOnce((db, memberId: number, category: FavouriteCategory, itemIds: number[]) =>
+  db
     .selectFrom("collect")
     .select(["id", "guide_id"])
     .where("guide_id", "in", itemIds)
     .where("user_id", "=", memberId)
-    .where("category", "=", category)
-    .execute();
-  return new Map(favourites.map((favourite) => [Number(favourite.guide_id), favourite.id]));
-}
+    .where("category", "=", category),
+);
