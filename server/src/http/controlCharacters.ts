@@ -17,19 +17,22 @@ export function refuseControlCharacters(text: string, lines: "lines" | "one line
 
 /** The texts of the address (path and query, single-line) and of a JSON body (multi-line), before any handler. */
 export function installControlCharacterCheck(app: FastifyInstance): void {
-  app.addHook("preValidation", async (request) => {
-    for (const text of textsIn([request.params, request.query])) refuseControlCharacters(text, "one line");
-    for (const text of textsIn(request.body)) refuseControlCharacters(text, "lines");
+  app.addHook("preValidation", (request, _reply, done) => {
+    const refused =
+      holds(request.params, IN_ONE_LINE) ||
+      holds(request.query, IN_ONE_LINE) ||
+      holds(request.body, IN_ANY_TEXT);
+    done(refused ? badRequest(CONTROL_CHARACTER_REFUSAL) : undefined);
   });
 }
 
 // A multipart body is read later, by its handler: only the JSON values parsed here are strings.
-function* textsIn(value: unknown): Generator<string> {
-  if (typeof value === "string") yield value;
-  else if (typeof value === "object" && value !== null && !Buffer.isBuffer(value)) {
-    for (const [key, item] of Object.entries(value)) {
-      yield key;
-      yield* textsIn(item);
-    }
+// Every request passes here: a plain walk, no generator or copies of the entries.
+function holds(value: unknown, pattern: RegExp): boolean {
+  if (typeof value === "string") return pattern.test(value);
+  if (typeof value !== "object" || value === null || Buffer.isBuffer(value)) return false;
+  for (const key of Object.keys(value)) {
+    if (pattern.test(key) || holds((value as Record<string, unknown>)[key], pattern)) return true;
   }
+  return false;
 }
