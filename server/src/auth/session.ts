@@ -44,14 +44,9 @@ export async function createSession(reply: FastifyReply, memberId: number): Prom
   });
 }
 
-/** The member of the request's session, or null; an expired session is removed on the way. */
-async function readSession(request: FastifyRequest): Promise<number | null> {
-  const token = request.cookies[SESSION_COOKIE];
-  if (!token) return null;
+/** The member of the session, read from the database; an expired session is removed on the way. */
+async function readSession(request: FastifyRequest, tokenHash: string): Promise<number | null> {
   const { db, sessionCache } = request.server;
-  const tokenHash = hashToken(token);
-  const kept = sessionCache.get(tokenHash);
-  if (kept !== undefined) return kept;
   const { generation } = sessionCache;
   const session = await db
     .selectFrom("sessions")
@@ -112,7 +107,19 @@ export async function endAllSessions(
 /** Gives every request of the scope its `memberId` from the session cookie. Needs @fastify/cookie first. */
 export function installSessions(app: FastifyInstance): void {
   app.decorateRequest("memberId", null);
-  app.addHook("onRequest", async (request) => {
-    request.memberId = await readSession(request);
+  // Most requests find their session kept: they go on without waiting for a promise.
+  app.addHook("onRequest", (request, _reply, done) => {
+    const token = request.cookies[SESSION_COOKIE];
+    if (!token) return done();
+    const tokenHash = hashToken(token);
+    const kept = request.server.sessionCache.get(tokenHash);
+    if (kept !== undefined) {
+      request.memberId = kept;
+      return done();
+    }
+    readSession(request, tokenHash).then((memberId) => {
+      request.memberId = memberId;
+      done();
+    }, done);
   });
 }

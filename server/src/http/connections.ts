@@ -26,11 +26,13 @@ const isUpload = (request: FastifyRequest) =>
  */
 export function installRequestBounds(app: FastifyInstance): void {
   const { config } = app;
-  app.addHook("onRequest", async (request) => {
-    if (isUpload(request) || request.raw.complete) return;
-    const timer = setTimeout(() => request.raw.socket.destroy(), config.requestTimeoutSeconds * 1000);
-    request.raw.once("end", () => clearTimeout(timer));
-    request.raw.once("close", () => clearTimeout(timer));
+  app.addHook("onRequest", (request, _reply, done) => {
+    if (!isUpload(request) && !request.raw.complete) {
+      const timer = setTimeout(() => request.raw.socket.destroy(), config.requestTimeoutSeconds * 1000);
+      request.raw.once("end", () => clearTimeout(timer));
+      request.raw.once("close", () => clearTimeout(timer));
+    }
+    done();
   });
   closeQuietConnectionsOnStop(app);
   const held = new ClientCounts(config.connectionsPerClient);
@@ -64,7 +66,7 @@ function closeQuietConnectionsOnStop(app: FastifyInstance): void {
     sockets.add(socket);
     socket.once("close", () => sockets.delete(socket));
   });
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook("onRequest", (request, reply, done) => {
     const { socket } = request.raw;
     busy.set(socket, (busy.get(socket) ?? 0) + 1);
     reply.raw.once("close", () => {
@@ -72,6 +74,7 @@ function closeQuietConnectionsOnStop(app: FastifyInstance): void {
       if (left === 0) busy.delete(socket);
       else busy.set(socket, left);
     });
+    done();
   });
   app.addHook("preClose", async () => {
     for (const socket of sockets) if (!busy.has(socket)) socket.destroy();

@@ -42,9 +42,11 @@ export function fromTheApp(request: FastifyRequest): boolean {
  * code check) out of every cache. Routes join by their method, or by `config.writeMethods`.
  */
 export function installOriginCheck(app: FastifyInstance): void {
-  app.addHook("onRequest", async (request, reply) => {
-    if (!isWrite(request)) return;
-    if (!fromTheApp(request)) throw new HttpError(403, "writes are answered to the app's own pages only");
+  app.addHook("onRequest", (request, reply, done) => {
+    if (!isWrite(request)) return done();
+    if (!fromTheApp(request))
+      return done(new HttpError(403, "writes are answered to the app's own pages only"));
     if (READ_METHODS.has(request.method)) reply.header("Cache-Control", "no-store");
+    done();
   });
 }

@@ -18,11 +18,12 @@ export function reachedOverHttps(request: FastifyRequest): boolean {
  * browser told to keep to it, and a referrer policy.
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook("onRequest", (request, reply, done) => {
     reply.header("X-Content-Type-Options", "nosniff");
     if (reachedOverHttps(request)) {
       reply.header("Strict-Transport-Security", STRICT_TRANSPORT);
       reply.header("Referrer-Policy", REFERRER_POLICY);
     }
+    done();
   });
 }
