@@ -44,4 +44,16 @@ describe.each(databases())("a query built once on $name", (database) => {
     const rows = await membersQuery(db, type, ids, name);
     expect(rows.map((row) => Number(row.id))).toEqual(found);
   });
+
+  it("answers lists of more lengths than it keeps compiled, the first again after the others", async () => {
+    const lengths = [...Array.from({ length: 80 }, (_, i) => i + 1), 1, 2];
+    for (const length of lengths) {
+      const ids = [...Array.from({ length: length - 1 }, (_, i) => 1000 + i), 12];
+      const rows = await membersQuery(db, 1, ids, "乙");
+      expect(
+        rows.map((row) => Number(row.id)),
+        `${length} ids`,
+      ).toEqual([12]);
+    }
+  });
 });

@@ -24,6 +24,9 @@ const standInsFor = (args: readonly Argument[]) =>
 const shapeOf = (args: readonly Argument[]) =>
   args.map((arg) => (Array.isArray(arg) ? arg.length : "")).join(",");
 
+// Lists come in as many lengths as pages have rows: so many compiled forms are kept, the oldest let go.
+const MOST_SHAPES = 64;
+
 /**
  * A query built and compiled once per database and shape of its arguments, then run again with the
  * values put in their places: building and compiling a small lookup costs more than SQLite takes to
@@ -41,6 +44,7 @@ export function builtOnce<A extends Argument[], R>(
     let query = byShape.get(shape);
     if (!query) {
       query = build(db, ...(standInsFor(args) as unknown as A)).compile();
+      if (byShape.size >= MOST_SHAPES) byShape.delete(byShape.keys().next().value as string);
       byShape.set(shape, query);
     }
     return query;
