@@ -33,7 +33,26 @@ const receiptsQuery = builtOnce((db, readerId: number, type: NoticeType, noticeI
     .where("notice_log.notice_id", "in", noticeIds),
 );
 
-/** Which of these notices the reader has a receipt of that type for: one probe of the index per id. */
+const receiptsBetweenQuery = builtOnce(
+  (db, readerId: number, type: NoticeType, lowest: number, highest: number) =>
+    db
+      .selectFrom("notice_log")
+      .select("notice_log.notice_id")
+      .where("notice_log.user_id", "=", readerId)
+      .where("notice_log.notice_type", "=", type)
+      .where("notice_log.notice_id", ">=", lowest)
+      .where("notice_log.notice_id", "<=", highest),
+);
+
+// A reader has one receipt of a type per notice at most: between ids this close there are this many
+// receipts at most, and one walk along the index between them costs less than a probe for each id.
+const CLOSE_IDS = 256;
+
+/**
+ * Which of these notices the reader has a receipt of that type for, from the index alone: the receipts
+ * between the lowest and the highest id when they are close together (a page of the newest), else one
+ * probe per id.
+ */
 export async function receiptsAmong(
   db: Kysely<Database>,
   readerId: number,
@@ -41,6 +60,12 @@ export async function receiptsAmong(
   noticeIds: number[],
 ): Promise<Set<number>> {
   if (noticeIds.length === 0) return new Set();
-  const rows = await receiptsQuery(db, readerId, type, noticeIds);
-  return new Set(rows.map((row) => Number(row.notice_id)));
+  const lowest = Math.min(...noticeIds);
+  const highest = Math.max(...noticeIds);
+  const rows =
+    highest - lowest < CLOSE_IDS
+      ? await receiptsBetweenQuery(db, readerId, type, lowest, highest)
+      : await receiptsQuery(db, readerId, type, noticeIds);
+  const asked = new Set(noticeIds);
+  return new Set(rows.map((row) => Number(row.notice_id)).filter((id) => asked.has(id)));
 }
