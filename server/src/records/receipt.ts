@@ -24,22 +24,21 @@ export function hasReceipt(readerId: number | null, type: NoticeType, noticeId: 
   );
 }
 
-const receiptsQuery = builtOnce((db, readerId: number, type: NoticeType, noticeIds: number[]) =>
+/** The reader's receipts of the type, by their notices' ids. */
+const receiptsOf = (db: Kysely<Database>, readerId: number, type: NoticeType) =>
   db
     .selectFrom("notice_log")
     .select("notice_log.notice_id")
     .where("notice_log.user_id", "=", readerId)
-    .where("notice_log.notice_type", "=", type)
-    .where("notice_log.notice_id", "in", noticeIds),
+    .where("notice_log.notice_type", "=", type);
+
+const receiptsQuery = builtOnce((db, readerId: number, type: NoticeType, noticeIds: number[]) =>
+  receiptsOf(db, readerId, type).where("notice_log.notice_id", "in", noticeIds),
 );
 
 const receiptsBetweenQuery = builtOnce(
   (db, readerId: number, type: NoticeType, lowest: number, highest: number) =>
-    db
-      .selectFrom("notice_log")
-      .select("notice_log.notice_id")
-      .where("notice_log.user_id", "=", readerId)
-      .where("notice_log.notice_type", "=", type)
+    receiptsOf(db, readerId, type)
       .where("notice_log.notice_id", ">=", lowest)
       .where("notice_log.notice_id", "<=", highest),
 );
